@@ -1,0 +1,17 @@
+import type { Hono } from 'hono';
+import type { Db } from './db';
+import type { Settings } from '../settings/index';
+
+/** What every imitated service gets when it is mounted. */
+export interface StandInContext {
+  db: Db;
+  settings: Settings;
+  /** Test-only routes (SMS codes, token revocation) are on only in tests and local `npm start`. */
+  testRoutes: boolean;
+  /** The clock of the stand-in, in ms; tests may move it. */
+  now: () => number;
+  log: (line: string) => void;
+}
+
+/** One imitated service: creates its tables, seeds them when empty, mounts its routes. */
+export type ServiceModule = (app: Hono, ctx: StandInContext) => void;
