@@ -1,0 +1,4 @@
+import type { ServiceModule } from '../context';
+
+// Filled in by the issue that builds this service.
+export const mountRest: ServiceModule = () => {};

@@ -1,0 +1,96 @@
+// Timers owned by a page's state: everything still pending is cancelled when
+// the owner disposes, so no timer fires after its page closed.
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const realClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+export class Scheduler {
+  private pending = new Set<unknown>();
+  private disposed = false;
+  constructor(private readonly clock: Clock = realClock) {}
+
+  /** Runs `fn` after `ms` unless the scheduler is disposed first. */
+  after(ms: number, fn: () => void): () => void {
+    if (this.disposed) return () => {};
+    const handle = this.clock.setTimeout(() => {
+      this.pending.delete(handle);
+      if (!this.disposed) fn();
+    }, ms);
+    this.pending.add(handle);
+    return () => {
+      this.clock.clearTimeout(handle);
+      this.pending.delete(handle);
+    };
+  }
+
+  /** Runs `fn` every `ms` until cancelled or disposed. */
+  every(ms: number, fn: () => void): () => void {
+    let cancel = () => {};
+    let stopped = false;
+    const tick = () => {
+      if (stopped) return;
+      fn();
+      if (!stopped) cancel = this.after(ms, tick);
+    };
+    cancel = this.after(ms, tick);
+    return () => {
+      stopped = true;
+      cancel();
+    };
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const h of this.pending) this.clock.clearTimeout(h);
+    this.pending.clear();
+  }
+}
+
+/** A clock for tests: time moves only when the test says so. */
+export class FakeClock implements Clock {
+  private t = 0;
+  private seq = 0;
+  private timers = new Map<number, { at: number; fn: () => void }>();
+  constructor(start = 0) {
+    this.t = start;
+  }
+  now() {
+    return this.t;
+  }
+  setTimeout(fn: () => void, ms: number) {
+    const id = ++this.seq;
+    this.timers.set(id, { at: this.t + Math.max(0, ms), fn });
+    return id;
+  }
+  clearTimeout(handle: unknown) {
+    this.timers.delete(handle as number);
+  }
+  /** Moves time forward, firing due timers in order. */
+  advance(ms: number) {
+    const end = this.t + ms;
+    for (;;) {
+      let next: [number, { at: number; fn: () => void }] | undefined;
+      for (const e of this.timers) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e;
+      if (!next) break;
+      this.timers.delete(next[0]);
+      this.t = next[1].at;
+      next[1].fn();
+    }
+    this.t = end;
+  }
+  get pendingCount() {
+    return this.timers.size;
+  }
+}
