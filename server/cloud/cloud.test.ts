@@ -49,9 +49,9 @@ async function topImages(standIn: StandIn, settings: Settings) {
 }
 
 const opened: StandIn[] = [];
-async function open(origin: string, dbPath = ':memory:') {
+async function open(origin: string, dbPath = ':memory:', now?: () => number) {
   const settings = withOrigin(loadSettings({}), origin);
-  const standIn = await createStandIn({ settings, dbPath, testRoutes: false, log: () => {} });
+  const standIn = await createStandIn({ settings, dbPath, testRoutes: false, log: () => {}, now });
   opened.push(standIn);
   return { standIn, settings };
 }
@@ -98,6 +98,48 @@ describe('the gateway over HTTP', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('tokens over time', () => {
+  const DAY = 86_400_000;
+  it('a refresh token past half its life brings a new one; a run-out one is refused, but keeps the anonymous user', async () => {
+    let clock = 1_900_000_000_000;
+    const { standIn, settings } = await open('http://127.0.0.1:8787', ':memory:', () => clock);
+    const signIn = (uuid: unknown = null, refresh: unknown = null) =>
+      call(standIn, settings, { action: 'auth.signInAnonymously', anonymous_uuid: uuid, refresh_token: refresh, currLoginType: null });
+    const jwt = (refresh: unknown, uuid?: unknown) => call(standIn, settings, { action: 'auth.getJwt', refresh_token: refresh, anonymous_uuid: uuid });
+
+    const first = (await signIn()).body;
+    const fresh = (await jwt(first.refresh_token, first.uuid)).body;
+    expect(fresh.access_token).toEqual(expect.any(String));
+    expect(fresh).not.toHaveProperty('refresh_token');
+    expect((await jwt(first.refresh_token, 'someone else')).body.code).toBe('INVALID_REFRESH_TOKEN');
+
+    clock += 16 * DAY;
+    const renewed = (await jwt(first.refresh_token, first.uuid)).body;
+    expect(renewed.refresh_token).toEqual(expect.any(String));
+    expect(renewed.refresh_token).not.toBe(first.refresh_token);
+
+    clock += 15 * DAY;
+    expect((await jwt(first.refresh_token)).body.code).toBe('REFRESH_TOKEN_EXPIRED');
+    expect((await jwt(renewed.refresh_token)).body.access_token).toEqual(expect.any(String));
+    // Signing in again with the run-out token keeps the user; a stranger's id does not.
+    expect((await signIn(first.uuid, first.refresh_token)).body.uuid).toBe(first.uuid);
+    expect((await signIn(first.uuid, 'not its token')).body.uuid).not.toBe(first.uuid);
+  });
+
+  it('keeps no token in the clear', async () => {
+    const { standIn, settings } = await open('http://127.0.0.1:8787');
+    const anonymous = (await call(standIn, settings, { action: 'auth.signInAnonymously' })).body;
+    const jwt = (await call(standIn, settings, { action: 'auth.getJwt', refresh_token: anonymous.refresh_token })).body;
+    const dump = JSON.stringify([
+      standIn.ctx.db.all('SELECT * FROM cloud_refresh_tokens'),
+      standIn.ctx.db.all('SELECT * FROM cloud_access_tokens'),
+    ]);
+    expect(dump).toContain(anonymous.uuid);
+    expect(dump).not.toContain(anonymous.refresh_token);
+    expect(dump).not.toContain(jwt.access_token);
   });
 });
 
