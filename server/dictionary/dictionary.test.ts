@@ -1,5 +1,5 @@
+// @vitest-environment jsdom
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { JSDOM } from 'jsdom';
 import { startStandIn, type RunningStandIn } from '../testing';
 import { dictionaryEntries } from './entries';
 
@@ -14,7 +14,7 @@ const CLASSES = ['jnr', 'xnr', 'gnr', 'cnr'] as const;
 async function page(word: string) {
   const res = await fetch(`${s.settings.dictionaryHost}/hans/${encodeURIComponent(word)}`);
   const html = await res.text();
-  const doc = new JSDOM(html).window.document;
+  const doc = new DOMParser().parseFromString(html, 'text/html');
   const blocks = Object.fromEntries(
     CLASSES.map((k) => [k, doc.getElementsByClassName(`content definitions ${k}`).length]),
   ) as Record<(typeof CLASSES)[number], number>;
