@@ -59,11 +59,14 @@ export function fileUnder(root: string, requestPath: string): string | null {
 
 export async function createStandIn(opts: StandInOptions): Promise<StandIn> {
   const db = await Db.open(opts.dbPath);
+  const clock = opts.now ?? (() => Date.now());
+  // Moved forward only by the test route below (an end-to-end test that must outwait a limit).
+  let skipped = 0;
   const ctx: StandInContext = {
     db,
     settings: opts.settings,
     testRoutes: opts.testRoutes ?? false,
-    now: opts.now ?? (() => Date.now()),
+    now: () => clock() + skipped,
     log: opts.log ?? ((line) => console.log(line)),
   };
   const app = new Hono();
@@ -73,6 +76,16 @@ export async function createStandIn(opts: StandInOptions): Promise<StandIn> {
     ctx.log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Date.now() - started}ms`);
   });
   for (const mount of services as ServiceModule[]) mount(app, ctx);
+  if (ctx.testRoutes) {
+    // Moves the stand-in's clock forward: {ms}, a whole number of milliseconds.
+    app.post('/__test/clock/advance', async (c) => {
+      const body = (await c.req.json().catch(() => null)) as { ms?: unknown } | null;
+      const ms = body?.ms;
+      if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 0) return c.json({ error: 'ms must be a whole number of milliseconds, not below 0' }, 400);
+      skipped += ms;
+      return c.json({ now: ctx.now() });
+    });
+  }
 
   if (opts.distDir) {
     const dist = opts.distDir;

@@ -56,11 +56,10 @@ export function PlaceholderPage({ name, title, args, tab }: PlaceholderProps) {
   );
 }
 
-// The four tab pages of the shell.
+// The tab pages of the shell.
 export const HomePage = () => <PlaceholderPage name="HomePage" title="首页" tab />;
 export const ShuJiPage = () => <PlaceholderPage name="ShuJiPage" title="书籍" tab />;
 export const ContentListPage = () => <PlaceholderPage name="ContentListPage" title="发现" tab />;
-export const MyPage = () => <PlaceholderPage name="MyPage" title="我的" tab />;
 
 // Books.
 export const ShuKuPage = () => <PlaceholderPage name="ShuKuPage" title="书库" />;
@@ -72,14 +71,13 @@ export const ShuJiJianSuoPage = ({ fontSize }: { fontSize?: number }) => (
   <PlaceholderPage name="ShuJiJianSuoPage" title="检索" args={{ fontSize }} />
 );
 
-// Account, profile and settings.
-export const LoginMethodPage = () => <PlaceholderPage name="LoginMethodPage" title="登录" />;
-export const LoginPhonePage = () => <PlaceholderPage name="LoginPhonePage" title="手机登录" />;
-export const UserInfoIntroPage = () => <PlaceholderPage name="UserInfoIntroPage" title="请填写个人信息" />;
-export const MyFeedbackPage = () => <PlaceholderPage name="MyFeedbackPage" title="关于" />;
-export const MySettingPage = () => <PlaceholderPage name="MySettingPage" title="设置" />;
-export const FontSizeSettingPage = () => <PlaceholderPage name="FontSizeSettingPage" title="内容字号" />;
-export const BackgroundSettingPage = () => <PlaceholderPage name="BackgroundSettingPage" title="阅读背景" />;
-export const UserIdeaPage = ({ customInfo }: { customInfo?: string }) => (
-  <PlaceholderPage name="UserIdeaPage" title="反馈" args={{ customInfo }} />
-);
+// Account, profile and settings: the real pages, for code that still imports them from here.
+export { LoginMethodPage } from './my_page/user/LoginMethodPage';
+export { LoginPhonePage } from './my_page/user/phoneUser/LoginPhonePage';
+export { UserInfoIntroPage } from './my_page/user/phoneUser/UserInfoIntroPage';
+export { MyFeedbackPage } from './my_page/Feedback/MyFeedbackPage';
+export { MySettingPage } from './my_page/Setting/MySettingPage';
+export { FontSizeSettingPage } from './my_page/Setting/FontSizeSettingPage';
+export { BackgroundSettingPage } from './my_page/Setting/BackgroundSettingPage';
+export { UserIdeaPage } from './my_page/Feedback/UserIdeaPage';
+export { MyPage } from './my_page/MyPage';

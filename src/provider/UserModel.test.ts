@@ -203,7 +203,7 @@ describe('WeChat and QQ logins and bindings', () => {
       main_account: true,
     });
     auth.weixinUnionid = Object.assign(new LcUserAuthDataWeixinUnionid(), { uid: `u-${id}` });
-    await models.userModel.saveQQAuthDataInfo(auth);
+    await expect(models.userModel.saveQQAuthDataInfo(auth)).resolves.toBe(true);
     expect(models.userModel.user!.authData?.weixinapp?.openid).toBe(openid);
     models.userModel.clearUser();
     await expect(models.userModel.LoginByWeixin(openid, 'wx-access-2', 7200, 'wx-refresh-2', `u-${id}`)).resolves.toBe(true);
@@ -235,7 +235,7 @@ describe('WeChat and QQ logins and bindings', () => {
     dio().setLCSession('not-a-token');
     const auth = new LcUserAuthData();
     auth.weixinUnionid = Object.assign(new LcUserAuthDataWeixinUnionid(), { uid: 'x' });
-    await models.userModel.saveQQAuthDataInfo(auth);
+    await expect(models.userModel.saveQQAuthDataInfo(auth)).resolves.toBe(false);
     expect(models.userModel.user!.authData?.weixinUnionid ?? null).toBeNull();
     expect(SpUtil.getString(USER_KEY)).toBe(before);
   });

@@ -8,7 +8,7 @@
 //
 // Operations never leave the model half-changed: a request without a reply
 // or a refusal changes nothing. Those that give a result (the logins with a
-// result, account deletion) tell the caller; the others report nothing.
+// result, the binding, account deletion) tell the caller; the others report nothing.
 import { isJsonObject, parseJson, type JsonObject } from '../model/json';
 import { LcUserAuthData, LcUserEntity } from '../model/LcUserEntity';
 import { secretStore, type SecretStore } from '../platform/secureStore';
@@ -281,20 +281,25 @@ export class UserModel extends ChangeNotifier {
     });
   }
 
-  /** Stores a QQ or WeChat binding on the signed-in account; changes the copy only when the backend took it. */
-  async saveQQAuthDataInfo(authData: LcUserAuthData): Promise<void> {
+  /**
+   * Stores a QQ or WeChat binding on the signed-in account; changes the copy
+   * only when the backend took it. True when it did, false when it refused,
+   * did not answer, or the account changed meanwhile.
+   */
+  async saveQQAuthDataInfo(authData: LcUserAuthData): Promise<boolean> {
     const user = this.user;
-    if (!user?.objectId) return;
+    if (!user?.objectId) return false;
     let reply: JsonObject;
     try {
       reply = await this.dio().put(userPath(user.objectId), { authData: authData.toJson() });
     } catch {
-      return;
+      return false;
     }
-    if (reply.objectId !== user.objectId || this.user !== user) return;
+    if (reply.objectId !== user.objectId || this.user !== user) return false;
     user.authData = authData;
     this._saveUser(user);
     this.notifyListeners();
+    return true;
   }
 
   private async bindingLogin(authData: JsonObject): Promise<boolean> {

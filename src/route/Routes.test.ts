@@ -4,6 +4,14 @@ import { Routes } from './Routes';
 import { SplashPage } from '../pages/splash_page/SplashPage';
 import { NavigationPage } from '../pages/NavigationPage/NavigationPage';
 import * as pages from '../pages/placeholders';
+import { MyPage } from '../pages/my_page/MyPage';
+import { LoginMethodPage } from '../pages/my_page/user/LoginMethodPage';
+import { LoginPhonePage } from '../pages/my_page/user/phoneUser/LoginPhonePage';
+import { UserInfoIntroPage } from '../pages/my_page/user/phoneUser/UserInfoIntroPage';
+import { MyFeedbackPage } from '../pages/my_page/Feedback/MyFeedbackPage';
+import { MySettingPage } from '../pages/my_page/Setting/MySettingPage';
+import { FontSizeSettingPage } from '../pages/my_page/Setting/FontSizeSettingPage';
+import { BackgroundSettingPage } from '../pages/my_page/Setting/BackgroundSettingPage';
 
 describe('Routes.configureRoutes', () => {
   const router = new Router();
@@ -14,14 +22,14 @@ describe('Routes.configureRoutes', () => {
       ['/', SplashPage],
       ['/navigation', NavigationPage],
       ['/home', pages.HomePage],
-      ['/loginMethod', pages.LoginMethodPage],
-      ['/loginPhone', pages.LoginPhonePage],
-      ['/myPage', pages.MyPage],
-      ['/userInfoIntroPage', pages.UserInfoIntroPage],
-      ['/myFeedbackPage', pages.MyFeedbackPage],
-      ['/mySettingPage', pages.MySettingPage],
-      ['/fontSizeSetting', pages.FontSizeSettingPage],
-      ['/backgroundSetting', pages.BackgroundSettingPage],
+      ['/loginMethod', LoginMethodPage],
+      ['/loginPhone', LoginPhonePage],
+      ['/myPage', MyPage],
+      ['/userInfoIntroPage', UserInfoIntroPage],
+      ['/myFeedbackPage', MyFeedbackPage],
+      ['/mySettingPage', MySettingPage],
+      ['/fontSizeSetting', FontSizeSettingPage],
+      ['/backgroundSetting', BackgroundSettingPage],
       ['/shuKuPage', pages.ShuKuPage],
       ['/shuKuJianSuoPage', pages.ShuKuJianSuoPage],
       ['/shuPage', pages.ShuPage],

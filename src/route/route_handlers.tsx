@@ -2,21 +2,15 @@
 import type { RouteHandler } from './Router';
 import { SplashPage } from '../pages/splash_page/SplashPage';
 import { NavigationPage } from '../pages/NavigationPage/NavigationPage';
-import {
-  BackgroundSettingPage,
-  FontSizeSettingPage,
-  HomePage,
-  LoginMethodPage,
-  LoginPhonePage,
-  MyFeedbackPage,
-  MyPage,
-  MySettingPage,
-  ShuJiJianSuoPage,
-  ShuKuJianSuoPage,
-  ShuKuPage,
-  ShuPage,
-  UserInfoIntroPage,
-} from '../pages/placeholders';
+import { HomePage, ShuJiJianSuoPage, ShuKuJianSuoPage, ShuKuPage, ShuPage } from '../pages/placeholders';
+import { MyPage } from '../pages/my_page/MyPage';
+import { LoginMethodPage } from '../pages/my_page/user/LoginMethodPage';
+import { LoginPhonePage } from '../pages/my_page/user/phoneUser/LoginPhonePage';
+import { UserInfoIntroPage } from '../pages/my_page/user/phoneUser/UserInfoIntroPage';
+import { MyFeedbackPage } from '../pages/my_page/Feedback/MyFeedbackPage';
+import { MySettingPage } from '../pages/my_page/Setting/MySettingPage';
+import { FontSizeSettingPage } from '../pages/my_page/Setting/FontSizeSettingPage';
+import { BackgroundSettingPage } from '../pages/my_page/Setting/BackgroundSettingPage';
 
 const page = (build: () => React.ReactElement | null): RouteHandler => ({ handlerFunc: () => build() });
 

@@ -1,0 +1,271 @@
+// The profile page and its editors. Every change writes the new value into
+// the profile record that UserInfoModel holds and calls that field's update
+// operation without waiting for it; the model stores the copy and notifies
+// (or, when the backend refuses, puts the old value back and says so).
+import { ChangeNotifier } from '../../../../provider/ChangeNotifier';
+import type { MyBooksModel } from '../../../../provider/MyBooksModel';
+import type { UserInfoModel } from '../../../../provider/UserInfoModel';
+import type { UserModel } from '../../../../provider/UserModel';
+import { realClock, Scheduler, type Clock } from '../../../../platform/scheduler';
+import { LCDio } from '../../../../service/LCDio';
+import { darkToast, defaultToast, type Context, type Nav, type Toast } from '../../deps';
+import { AvatarChooser, uploadAvatar, type AvatarMedia, type CroppedAvatar } from '../avatar';
+import { isBlank, limitChars, NICKNAME_MAX, SIGNATURE_MAX } from '../textLimits';
+
+type ProfileModel = Pick<UserInfoModel, 'userInfo' | 'updateImg' | 'updateNickName' | 'updateSignature' | 'updateSex'>;
+
+/** The sex codes as the profile page shows them; any other code shows nothing. */
+export const SEX_TEXT: Readonly<Record<number, string>> = Object.freeze({ 0: '', 1: '男', 2: '女' });
+
+export function sexText(sex: number | null | undefined): string {
+  return typeof sex === 'number' && Object.hasOwn(SEX_TEXT, sex) ? SEX_TEXT[sex] : '';
+}
+
+/** The editors fill their field this long after they open. */
+export const EDITOR_FILL_MS = 300;
+
+export class _UserInfoPageState extends ChangeNotifier {
+  readonly chooser: AvatarChooser;
+  /** True while a new avatar is being uploaded. */
+  uploading = false;
+  private readonly toast: Toast;
+  private readonly dio: () => LCDio;
+  private closed = false;
+
+  constructor(
+    private readonly userInfoModel: ProfileModel,
+    media: AvatarMedia,
+    deps: { dio?: () => LCDio; toast?: Toast } = {},
+  ) {
+    super();
+    this.toast = deps.toast ?? defaultToast;
+    this.dio = deps.dio ?? (() => LCDio.getInstance());
+    this.chooser = new AvatarChooser(media, this.toast, () => this.notifyListeners(), (a) => void this.changeAvatar(a));
+  }
+
+  get sexText(): string {
+    return sexText(this.userInfoModel.userInfo?.sex);
+  }
+
+  /** The avatar row: picker sheet, crop, then the upload at once. */
+  showSelectPicker(): void {
+    if (this.uploading) return;
+    this.chooser.open();
+  }
+
+  dispose(): void {
+    this.closed = true;
+  }
+
+  private async changeAvatar(avatar: CroppedAvatar): Promise<void> {
+    this.uploading = true;
+    this.notifyListeners();
+    try {
+      const up = await uploadAvatar(this.dio(), avatar);
+      const record = this.userInfoModel.userInfo;
+      if (!up) {
+        if (!this.closed) darkToast(this.toast, '头像上传失败，请稍后再试', 'center', 'long');
+        return;
+      }
+      if (!record) return;
+      record.userImgId = up.imgId;
+      record.userImgUrl = up.imgUrl;
+      void this.userInfoModel.updateImg().catch(() => false);
+    } finally {
+      this.chooser.release(avatar);
+      this.uploading = false;
+      this.notifyListeners();
+    }
+  }
+}
+
+interface EditorDeps {
+  nav: Pick<Nav, 'pop'>;
+  clock?: Clock;
+  toast?: Toast;
+}
+
+/** The nickname and signature editors: one text field, filled from the record 300 ms after opening. */
+abstract class TextEditorState extends ChangeNotifier {
+  text = '';
+  onBlur: (() => void) | null = null;
+  protected readonly toast: Toast;
+  private scheduler: Scheduler;
+  private readonly clock: Clock;
+
+  protected constructor(
+    protected readonly userInfoModel: ProfileModel,
+    protected readonly deps: EditorDeps,
+    readonly maxLength: number,
+    private readonly emptyNotice: string,
+  ) {
+    super();
+    this.toast = deps.toast ?? defaultToast;
+    this.clock = deps.clock ?? realClock;
+    this.scheduler = new Scheduler(this.clock);
+  }
+
+  protected abstract read(): string | null | undefined;
+  protected abstract write(value: string): void;
+  protected abstract update(): Promise<boolean>;
+
+  initState(): void {
+    if (this.scheduler.isDisposed) this.scheduler = new Scheduler(this.clock);
+    // Anything typed before then is replaced.
+    this.scheduler.after(EDITOR_FILL_MS, () => {
+      this.text = limitChars(this.read() ?? '', this.maxLength);
+      this.notifyListeners();
+    });
+  }
+
+  dispose(): void {
+    this.scheduler.dispose();
+  }
+
+  onChanged(text: string): void {
+    this.text = limitChars(text, this.maxLength);
+    this.notifyListeners();
+  }
+
+  /** "保存": a blank text is refused; the value is saved trimmed and the page closes. */
+  _onSave(): void {
+    if (isBlank(this.text)) {
+      darkToast(this.toast, this.emptyNotice, 'center', 'short');
+      return;
+    }
+    if (!this.userInfoModel.userInfo) return;
+    this.onBlur?.();
+    this.write(this.text.trim());
+    void this.update().catch(() => false);
+    this.deps.nav.pop();
+  }
+}
+
+export class NickNamePageState extends TextEditorState {
+  constructor(userInfoModel: ProfileModel, deps: EditorDeps) {
+    super(userInfoModel, deps, NICKNAME_MAX, '请填写您的名字...');
+  }
+  protected read() {
+    return this.userInfoModel.userInfo?.nickName;
+  }
+  protected write(value: string) {
+    this.userInfoModel.userInfo!.nickName = value;
+  }
+  protected update() {
+    return this.userInfoModel.updateNickName();
+  }
+}
+
+export class SignaturePageState extends TextEditorState {
+  constructor(userInfoModel: ProfileModel, deps: EditorDeps) {
+    super(userInfoModel, deps, SIGNATURE_MAX, '请填写您的签名...');
+  }
+  protected read() {
+    return this.userInfoModel.userInfo?.signature;
+  }
+  protected write(value: string) {
+    this.userInfoModel.userInfo!.signature = value;
+  }
+  protected update() {
+    return this.userInfoModel.updateSignature();
+  }
+}
+
+export class SexPageState extends ChangeNotifier {
+  male = false;
+  female = false;
+  private readonly toast: Toast;
+  private scheduler: Scheduler;
+  private readonly clock: Clock;
+
+  constructor(
+    private readonly userInfoModel: ProfileModel,
+    private readonly deps: EditorDeps,
+  ) {
+    super();
+    this.toast = deps.toast ?? defaultToast;
+    this.clock = deps.clock ?? realClock;
+    this.scheduler = new Scheduler(this.clock);
+  }
+
+  initState(): void {
+    if (this.scheduler.isDisposed) this.scheduler = new Scheduler(this.clock);
+    this.scheduler.after(EDITOR_FILL_MS, () => {
+      const sex = this.userInfoModel.userInfo?.sex;
+      if (sex === 1) this.male = true;
+      if (sex === 2) this.female = true;
+      this.notifyListeners();
+    });
+  }
+
+  dispose(): void {
+    this.scheduler.dispose();
+  }
+
+  /** Ticking one box unticks the other; unticking leaves both unticked. */
+  setMale(on: boolean): void {
+    this.male = on;
+    if (on) this.female = false;
+    this.notifyListeners();
+  }
+
+  setFemale(on: boolean): void {
+    this.female = on;
+    if (on) this.male = false;
+    this.notifyListeners();
+  }
+
+  _onSave(): void {
+    if (!this.male && !this.female) {
+      darkToast(this.toast, '请勾选性别。', 'center', 'short');
+      return;
+    }
+    const record = this.userInfoModel.userInfo;
+    if (!record) return;
+    record.sex = this.male ? 1 : 2;
+    void this.userInfoModel.updateSex().catch(() => false);
+    this.deps.nav.pop();
+  }
+}
+
+/**
+ * Account deletion: the app core deletes the account with its own records
+ * and waits for the backend. Only then are the profile and the shelf
+ * forgotten and the app started again at its root; a deletion that failed
+ * leaves the user signed in on this page (the app core has said why).
+ */
+export class DelAccountPageState extends ChangeNotifier {
+  deleting = false;
+
+  constructor(
+    private readonly models: {
+      userInfoModel: Pick<UserInfoModel, 'clearUserInfo'>;
+      myBooksModel: Pick<MyBooksModel, 'clearBooks'>;
+      userModel: Pick<UserModel, 'delUser'>;
+    },
+    private readonly nav: Pick<Nav, 'goRootPage'>,
+    private readonly context?: Context,
+  ) {
+    super();
+  }
+
+  async _del(): Promise<void> {
+    if (this.deleting) return;
+    this.deleting = true;
+    this.notifyListeners();
+    let deleted = false;
+    try {
+      deleted = await this.models.userModel.delUser();
+    } catch {
+      deleted = false;
+    }
+    if (!deleted) {
+      this.deleting = false;
+      this.notifyListeners();
+      return;
+    }
+    this.models.userInfoModel.clearUserInfo();
+    this.models.myBooksModel.clearBooks();
+    this.nav.goRootPage(this.context);
+  }
+}
