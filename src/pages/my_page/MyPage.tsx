@@ -108,8 +108,8 @@ export function MyPage() {
           <Group>{header}</Group>
           <div className="mp-gap-10" />
           <Group>
-            <ListRow icon={storefrontOutline} title="课堂" onTap={() => state.openCourse()} />
-            <ListRow icon={cartOutline} title="商店" onTap={() => state.openShop()} />
+            <ListRow icon={storefrontOutline} title="课堂" onTap={() => void state.openCourse()} />
+            <ListRow icon={cartOutline} title="商店" onTap={() => void state.openShop()} />
           </Group>
           <div className="mp-gap-10" />
           <Group>

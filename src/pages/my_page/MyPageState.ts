@@ -44,12 +44,14 @@ export class _MyPageState {
   /** A mini program's answer changes nothing and shows nothing. */
   _listenMiniProgram(_answer: WeChatMiniProgramAnswer): void {}
 
-  openCourse(): void {
-    void this.deps.weChat.openMiniProgram(settings.miniProgramCourseId, courseMiniProgramPath(settings.miniProgramCourseAgency), 0).catch(() => false);
+  /** "课堂": the course mini program; true when WeChat took the request. */
+  openCourse(): Promise<boolean> {
+    return this.deps.weChat.openMiniProgram(settings.miniProgramCourseId, courseMiniProgramPath(settings.miniProgramCourseAgency), 0).catch(() => false);
   }
 
-  openShop(): void {
-    void this.deps.weChat.openMiniProgram(settings.miniProgramShopId, SHOP_MINI_PROGRAM_PATH, 0).catch(() => false);
+  /** "商店": the shop mini program. */
+  openShop(): Promise<boolean> {
+    return this.deps.weChat.openMiniProgram(settings.miniProgramShopId, SHOP_MINI_PROGRAM_PATH, 0).catch(() => false);
   }
 
   /** "点评": the app's market page, only when something can open it. */

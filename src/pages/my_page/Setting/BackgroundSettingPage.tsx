@@ -17,7 +17,7 @@ export function BackgroundSettingPage() {
       <IonContent className="mp-page-body">
         <div style={{ padding: 10 }}>
           {!state.available && <p style={{ color: 'rgba(0,0,0,.54)', fontSize: 14, textAlign: 'center' }}>个人信息尚未读取，暂时不能更改阅读背景。</p>}
-          <IonRadioGroup value={selected} onIonChange={(e) => state.choose(String(e.detail.value))}>
+          <IonRadioGroup value={selected} onIonChange={(e) => void state.choose(String(e.detail.value))}>
             <IonList lines="none" style={{ background: 'transparent', padding: 0 }}>
               {state.keys.map((key, i) => {
                 const e = state.entities[i];

@@ -51,7 +51,7 @@ export function FontSizeSettingPage() {
               onIonInput={(e) => setDragging(Number(e.detail.value))}
               onIonChange={(e) => {
                 setDragging(null);
-                state._onChange(Number(e.detail.value));
+                void state._onChange(Number(e.detail.value));
               }}
             />
             <span>{END_LABELS.right}</span>

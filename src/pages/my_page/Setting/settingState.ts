@@ -90,18 +90,16 @@ export class _FontSizeSettingPageState extends ChangeNotifier {
     return { titleSize: fixedFontSize(e.titleSize), authorSize: fixedFontSize(e.authorSize), contentSize: fixedFontSize(e.contentSize) };
   }
 
-  _onChange(value: number): void {
+  /** A new slider position; gives the update, which the page does not wait for (false when nothing was sent). */
+  _onChange(value: number): Promise<boolean> {
     const record = this.userInfoModel.userInfo;
-    if (!record) return;
+    if (!record) return Promise.resolve(false);
     const key = keyOfSliderValue(value);
     this.label = FontSizeInfo.readFontSize[key].label;
-    if (record.fontSize === key) {
-      this.notifyListeners();
-      return;
-    }
+    const changed = record.fontSize !== key;
     record.fontSize = key;
     this.notifyListeners();
-    void this.userInfoModel.updateFontSize().catch(() => false);
+    return changed ? this.userInfoModel.updateFontSize().catch(() => false) : Promise.resolve(false);
   }
 }
 
@@ -134,18 +132,18 @@ export class _BackgroundSettingPageState extends ChangeNotifier {
     return this.selected;
   }
 
-  /** A tap on a row or its radio button. */
-  choose(key: string): void {
-    if (!this.userInfoModel.userInfo) return;
+  /** A tap on a row or its radio button; gives the update, which the page does not wait for. */
+  choose(key: string): Promise<boolean> {
+    if (!this.userInfoModel.userInfo) return Promise.resolve(false);
     this.selected = key;
     this.notifyListeners();
-    this._onSave(key);
+    return this._onSave(key);
   }
 
-  _onSave(key: string): void {
+  _onSave(key: string): Promise<boolean> {
     const record = this.userInfoModel.userInfo;
-    if (!record) return;
+    if (!record) return Promise.resolve(false);
     record.background = key;
-    void this.userInfoModel.updateBackground().catch(() => false);
+    return this.userInfoModel.updateBackground().catch(() => false);
   }
 }

@@ -132,15 +132,19 @@ export class FirstProfileState extends ChangeNotifier {
     }
   }
 
-  /** "跳过" (phone page only): a profile of default texts, without waiting for it, and the root at once. */
-  skip(): void {
-    if (this.saving || this.kind !== 'phone') return;
+  /**
+   * "跳过" (phone page only): a profile of default texts and the root at once,
+   * without waiting for the creation (which it gives).
+   */
+  skip(): Promise<boolean> {
+    if (this.saving || this.kind !== 'phone') return Promise.resolve(false);
     const userId = this.userId();
-    if (!userId) return;
+    if (!userId) return Promise.resolve(false);
     this.saving = true;
     this.notifyListeners();
-    void this.deps.userInfoModel.creatUserInfo(userId, DEFAULT_NICKNAME, DEFAULT_SIGNATURE).catch(() => false);
+    const created = this.deps.userInfoModel.creatUserInfo(userId, DEFAULT_NICKNAME, DEFAULT_SIGNATURE).catch(() => false);
     this.deps.nav.goRootPage(this.deps.context);
+    return created;
   }
 
   private options(userImgId: string, userImgUrl: string): CreateProfileOptions {

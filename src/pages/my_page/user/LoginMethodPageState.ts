@@ -39,6 +39,9 @@ export class _LoginMethodPageState extends ChangeNotifier {
   weixinTokenAnswer: WeChatTokenAnswer | null = null;
   weixinProfileAnswer: WeChatProfileAnswer | null = null;
 
+  /** The handling of the latest WeChat or QQ answer. */
+  answerHandled: Promise<void> = Promise.resolve();
+
   private qqSubscription: Subscription | null = null;
   private weixinSubscription: Subscription | null = null;
   private readonly clock: Clock;
@@ -54,8 +57,12 @@ export class _LoginMethodPageState extends ChangeNotifier {
 
   initState(): void {
     this.dispose();
-    this.qqSubscription = this.deps.qq.loginAnswers.listen((a) => void this._QQlistenLogin(a));
-    this.weixinSubscription = this.deps.weChat.authAnswers.listen((a) => void this._WeixinlistenAuth(a));
+    this.qqSubscription = this.deps.qq.loginAnswers.listen((a) => {
+      this.answerHandled = this._QQlistenLogin(a);
+    });
+    this.weixinSubscription = this.deps.weChat.authAnswers.listen((a) => {
+      this.answerHandled = this._WeixinlistenAuth(a);
+    });
   }
 
   dispose(): void {

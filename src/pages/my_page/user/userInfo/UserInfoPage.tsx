@@ -2,7 +2,7 @@
 // opening its way to change it; the menu holds "注销账号".
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonPopover } from '@ionic/react';
 import { ellipsisVertical, informationCircleOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useAppModels, useUserInfoModel } from '../../../../provider';
 import { NavigatorUtil } from '../../../../route/NavigatorUtil';
 import { ARow } from '../../../common/ARow';
@@ -29,27 +29,21 @@ export function UserInfoPage() {
   const userInfoModel = useUserInfoModel();
   const { userInfoModel: model } = useAppModels();
   const state = useOwnedState(() => new _UserInfoPageState(model, deviceMedia));
-  const [menu, setMenu] = useState(false);
   const record = userInfoModel.userInfo;
 
   const openDelAccountPage = () => void NavigatorUtil.push(<DelAccountPage />);
+  const onSelected = (value: string) => {
+    if (value === '1') openDelAccountPage();
+  };
 
   const menuButton = (
     <>
-      <IonButton id="user-info-menu" fill="clear" color="dark" aria-label="更多" onClick={() => setMenu(true)}>
+      <IonButton id="user-info-menu" fill="clear" color="dark" aria-label="更多">
         <IonIcon slot="icon-only" icon={ellipsisVertical} />
       </IonButton>
-      <IonPopover isOpen={menu} onDidDismiss={() => setMenu(false)} trigger="user-info-menu" triggerAction="click" dismissOnSelect>
+      <IonPopover trigger="user-info-menu" triggerAction="click" dismissOnSelect style={{ '--width': '170px' } as CSSProperties}>
         <IonList lines="none">
-          <IonItem
-            button
-            detail={false}
-            data-value="1"
-            onClick={() => {
-              setMenu(false);
-              openDelAccountPage();
-            }}
-          >
+          <IonItem button detail={false} data-value="1" onClick={() => onSelected('1')}>
             <IonIcon icon={informationCircleOutline} slot="start" />
             <IonLabel>注销账号</IonLabel>
           </IonItem>

@@ -46,7 +46,7 @@ function TextEditor({ name, title, state, multiline }: { name: string; title: st
           <div className="mp-counter">
             {charCount(state.text)}/{state.maxLength}
           </div>
-          <SaveButton onSave={() => state._onSave()} />
+          <SaveButton onSave={() => void state._onSave()} />
         </div>
       </IonContent>
     </IonPage>
@@ -84,7 +84,7 @@ export function SexPage() {
             </IonCheckbox>
           </IonItem>
         </IonList>
-        <SaveButton onSave={() => state._onSave()} />
+        <SaveButton onSave={() => void state._onSave()} />
       </IonContent>
     </IonPage>
   );

@@ -28,6 +28,8 @@ export class _UserInfoPageState extends ChangeNotifier {
   readonly chooser: AvatarChooser;
   /** True while a new avatar is being uploaded. */
   uploading = false;
+  /** The latest avatar change (upload, then the update it starts), for whoever needs its end. */
+  avatarChange: Promise<boolean> = Promise.resolve(false);
   private readonly toast: Toast;
   private readonly dio: () => LCDio;
   private closed = false;
@@ -40,7 +42,9 @@ export class _UserInfoPageState extends ChangeNotifier {
     super();
     this.toast = deps.toast ?? defaultToast;
     this.dio = deps.dio ?? (() => LCDio.getInstance());
-    this.chooser = new AvatarChooser(media, this.toast, () => this.notifyListeners(), (a) => void this.changeAvatar(a));
+    this.chooser = new AvatarChooser(media, this.toast, () => this.notifyListeners(), (a) => {
+      this.avatarChange = this.changeAvatar(a);
+    });
   }
 
   get sexText(): string {
@@ -57,25 +61,27 @@ export class _UserInfoPageState extends ChangeNotifier {
     this.closed = true;
   }
 
-  private async changeAvatar(avatar: CroppedAvatar): Promise<void> {
+  private async changeAvatar(avatar: CroppedAvatar): Promise<boolean> {
     this.uploading = true;
     this.notifyListeners();
+    let update: Promise<boolean>;
     try {
       const up = await uploadAvatar(this.dio(), avatar);
       const record = this.userInfoModel.userInfo;
       if (!up) {
         if (!this.closed) darkToast(this.toast, '头像上传失败，请稍后再试', 'center', 'long');
-        return;
+        return false;
       }
-      if (!record) return;
+      if (!record) return false;
       record.userImgId = up.imgId;
       record.userImgUrl = up.imgUrl;
-      void this.userInfoModel.updateImg().catch(() => false);
+      update = this.userInfoModel.updateImg().catch(() => false);
     } finally {
       this.chooser.release(avatar);
       this.uploading = false;
       this.notifyListeners();
     }
+    return update;
   }
 }
 
@@ -127,17 +133,21 @@ abstract class TextEditorState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** "保存": a blank text is refused; the value is saved trimmed and the page closes. */
-  _onSave(): void {
+  /**
+   * "保存": a blank text is refused; the value is saved trimmed and the page
+   * closes at once. Gives the update, which the page does not wait for.
+   */
+  _onSave(): Promise<boolean> {
     if (isBlank(this.text)) {
       darkToast(this.toast, this.emptyNotice, 'center', 'short');
-      return;
+      return Promise.resolve(false);
     }
-    if (!this.userInfoModel.userInfo) return;
+    if (!this.userInfoModel.userInfo) return Promise.resolve(false);
     this.onBlur?.();
     this.write(this.text.trim());
-    void this.update().catch(() => false);
+    const update = this.update().catch(() => false);
     this.deps.nav.pop();
+    return update;
   }
 }
 
@@ -215,16 +225,18 @@ export class SexPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  _onSave(): void {
+  /** "保存"; gives the update, which the page does not wait for. */
+  _onSave(): Promise<boolean> {
     if (!this.male && !this.female) {
       darkToast(this.toast, '请勾选性别。', 'center', 'short');
-      return;
+      return Promise.resolve(false);
     }
     const record = this.userInfoModel.userInfo;
-    if (!record) return;
+    if (!record) return Promise.resolve(false);
     record.sex = this.male ? 1 : 2;
-    void this.userInfoModel.updateSex().catch(() => false);
+    const update = this.userInfoModel.updateSex().catch(() => false);
     this.deps.nav.pop();
+    return update;
   }
 }
 

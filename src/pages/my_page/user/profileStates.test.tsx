@@ -1,0 +1,342 @@
+// The first profile, the profile editors, the avatar and the account
+// deletion, against the stand-in; only the person's picks are played.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settings } from '../../../config/settings';
+import { FakeClock } from '../../../platform/scheduler';
+import { createAppModels, USER_KEY, type AppModels } from '../../../provider';
+import { Routes } from '../../../route/Routes';
+import { NavigatorUtil } from '../../../route/NavigatorUtil';
+import { LCDio } from '../../../service/LCDio';
+import { classQuery } from '../../../service/query';
+import { DEAD_HOST, freshDevice, newPhone, paths, smsCode, type FreshDevice } from '../../../testing/models';
+import { useStandIn as standInForThisFile } from '../../../testing/standIn';
+import { SpUtil } from '../../../utils/SpUtil';
+import { dismissToast } from '../../../widgets/toast';
+import { noticeLog, scriptedMedia } from '../accountTesting';
+import { avatarUploadNames, THUMBNAIL_SUFFIX, uploadAvatar } from './avatar';
+import { _UserInfoIntroPageState, _UserInfoIntroQQPageState, _UserInfoIntroWeiXinPageState, DEFAULT_NICKNAME, DEFAULT_SIGNATURE, FILL_BOTH_NOTICE } from './FirstProfileState';
+import { charCount, isBlank, limitChars, NICKNAME_MAX, SIGNATURE_MAX } from './textLimits';
+import { _UserInfoPageState, DelAccountPageState, EDITOR_FILL_MS, NickNamePageState, SexPageState, SignaturePageState, sexText } from './userInfo/userInfoState';
+
+standInForThisFile();
+let device: FreshDevice;
+let models: AppModels;
+let userId: string;
+let lcHost: string;
+let notices: ReturnType<typeof noticeLog>;
+
+beforeEach(async () => {
+  lcHost = settings.lcHost;
+  device = await freshDevice();
+  models = createAppModels();
+  notices = noticeLog();
+  const phone = newPhone();
+  userId = await models.userModel.LoginByMobilePhoneForAuthData(phone, await smsCode(phone));
+});
+afterEach(() => {
+  settings.lcHost = lcHost;
+  dismissToast();
+});
+
+const dio = () => LCDio.getInstance();
+async function profiles(id = userId): Promise<Record<string, unknown>[]> {
+  return (await dio().get(classQuery('UserInfo', { where: { userId: id } }))).results as Record<string, unknown>[];
+}
+const deps = (media = scriptedMedia([], [])) => ({ userModel: models.userModel, userInfoModel: models.userInfoModel, nav: NavigatorUtil, media, toast: notices.toast });
+const qqData = { userId: '', nickName: '山中客', extra: '', sex: 1, country: '中国', province: '四川', city: '成都', userImgUrl: 'https://qq.example.com/head/100' };
+
+describe('the nickname and signature limits', () => {
+  it.each([
+    ['王摩诘字摩诘号居士', NICKNAME_MAX, '王摩诘字摩诘号居'],
+    ['abcdefgh', NICKNAME_MAX, 'abcdefgh'],
+    ['👨‍👩‍👧‍👦一二三四五六七八', NICKNAME_MAX, '👨‍👩‍👧‍👦一二三四五六七'],
+    ['行到水穷处坐看云起时偶然值林叟谈笑无还期', SIGNATURE_MAX, '行到水穷处坐看云起时偶然值林叟谈'],
+  ])('%j is cut to %i characters', (text, max, expected) => {
+    expect(limitChars(text, max)).toBe(expected);
+    expect(charCount(limitChars(text, max))).toBeLessThanOrEqual(max);
+  });
+
+  it.each([
+    ['', true],
+    ['   ', true],
+    ['\u3000\t', true],
+    [' 李 ', false],
+  ])('%j is blank: %s', (text, blank) => {
+    expect(isBlank(text)).toBe(blank);
+  });
+});
+
+describe('the first profile', () => {
+  it.each([
+    ['both empty', '', '', ['signature', 'nickName']],
+    ['only the signature empty', '王维', '', ['signature']],
+    ['only the nickname empty', '', '诗佛', ['nickName']],
+    ['a nickname of spaces', '   ', '诗佛', ['nickName']],
+  ])('%s: the focus moves, the notice shows, nothing is sent', async (_name, nick, signature, focus) => {
+    const state = new _UserInfoIntroPageState(deps());
+    const moved: string[] = [];
+    state.onFocus = (f) => moved.push(f);
+    state.onNickNameChanged(nick);
+    state.onSignatureChanged(signature);
+    await state.onConfirm();
+    expect(moved).toEqual(focus);
+    expect(notices.texts).toEqual([FILL_BOTH_NOTICE]);
+    expect(await profiles()).toEqual([]);
+  });
+
+  it('typing stops at 8 characters in the nickname and 16 in the signature', () => {
+    const state = new _UserInfoIntroPageState(deps());
+    state.onNickNameChanged('一二三四五六七八九');
+    state.onSignatureChanged('一二三四五六七八九十一二三四五六七');
+    expect([charCount(state.nickName), charCount(state.signature)]).toEqual([8, 16]);
+  });
+
+  it('the phone page with a picked avatar uploads it and saves its thumbnail address, then goes to the root', async () => {
+    NavigatorUtil.goUserInfoIntroPage();
+    const media = scriptedMedia([null, 'image'], ['avatar-1-abc.png']);
+    const state = new _UserInfoIntroPageState(deps(media));
+    state.getImage();
+    await state.chooser.pickFrom('gallery');
+    // Cancelling the picker leaves the sheet open.
+    expect(state.chooser.sheetOpen).toBe(true);
+    await state.chooser.pickFrom('camera');
+    expect(state.chooser.sheetOpen).toBe(false);
+    expect(state.shownAvatar.kind).toBe('file');
+    state.onNickNameChanged('王维');
+    state.onSignatureChanged('行到水穷处');
+    await state.onConfirm();
+    const [record] = await profiles();
+    expect(record).toMatchObject({ nickName: '王维', signature: '行到水穷处', sex: 0, country: '', province: '', city: '' });
+    expect(record.userImgUrl).toMatch(new RegExp(`^${settings.lcHost}/files/.+\\${THUMBNAIL_SUFFIX.replace(/[?/]/g, (c) => `\\${c}`)}$`));
+    expect(typeof record.userImgId).toBe('string');
+    const image = await fetch(String(record.userImgUrl));
+    expect(image.status).toBe(200);
+    expect(models.userInfoModel.userInfo?.objectId).toBe(record.objectId);
+    expect(paths(device.router)).toEqual([Routes.root]);
+  });
+
+  it('the phone page without an avatar saves empty image fields', async () => {
+    const state = new _UserInfoIntroPageState(deps());
+    state.onNickNameChanged('李白');
+    state.onSignatureChanged('诗仙');
+    await state.onConfirm();
+    expect((await profiles())[0]).toMatchObject({ userImgId: '', userImgUrl: '' });
+  });
+
+  it('"跳过" after typing and picking saves only the default texts and goes to the root at once', async () => {
+    NavigatorUtil.goUserInfoIntroPage();
+    const media = scriptedMedia(['image'], ['avatar-2.png']);
+    const state = new _UserInfoIntroPageState(deps(media));
+    await state.chooser.pickFrom('gallery');
+    state.onNickNameChanged('王维');
+    const created = state.skip();
+    expect(paths(device.router)).toEqual([Routes.root]);
+    expect(await created).toBe(true);
+    expect((await profiles())[0]).toMatchObject({ nickName: DEFAULT_NICKNAME, signature: DEFAULT_SIGNATURE, userImgId: '', userImgUrl: '' });
+  });
+
+  it.each([
+    ['QQ', _UserInfoIntroQQPageState, ''],
+    ['WeChat', _UserInfoIntroWeiXinPageState, '中国'],
+  ])('the %s page starts from the provider and, without a pick, saves its avatar address as it came', async (_name, Page, country) => {
+    const state = new Page({ ...qqData, userId }, deps());
+    expect([state.nickName, state.signature]).toEqual(['山中客', '']);
+    expect(state.shownAvatar).toEqual({ kind: 'url', url: qqData.userImgUrl });
+    state.onSignatureChanged('采菊东篱下');
+    await state.onConfirm();
+    expect((await profiles())[0]).toMatchObject({
+      nickName: '山中客',
+      signature: '采菊东篱下',
+      sex: 1,
+      country,
+      province: '四川',
+      city: '成都',
+      userImgId: '',
+      userImgUrl: qqData.userImgUrl,
+    });
+  });
+
+  it('a profile that was not created stops with a message, keeps the page and lets "确定" try again', async () => {
+    NavigatorUtil.goUserInfoIntroPage();
+    const state = new _UserInfoIntroPageState(deps());
+    state.onNickNameChanged('杜甫');
+    state.onSignatureChanged('诗圣');
+    settings.lcHost = DEAD_HOST;
+    await state.onConfirm();
+    expect(notices.last()).toBe('个人信息保存失败，请稍后再试');
+    expect(state.saving).toBe(false);
+    expect(paths(device.router)).toEqual([Routes.userInfoIntroPage]);
+    settings.lcHost = lcHost;
+    await state.onConfirm();
+    expect(await profiles()).toHaveLength(1);
+    expect(paths(device.router)).toEqual([Routes.root]);
+  });
+
+  it('an avatar that could not be uploaded stops before any record is made', async () => {
+    const state = new _UserInfoIntroPageState(deps(scriptedMedia(['image'], ['avatar-3.png'])));
+    await state.chooser.pickFrom('gallery');
+    state.onNickNameChanged('杜甫');
+    state.onSignatureChanged('诗圣');
+    settings.lcHost = DEAD_HOST;
+    await state.onConfirm();
+    settings.lcHost = lcHost;
+    expect(notices.last()).toBe('头像上传失败，请稍后再试');
+    expect(await profiles()).toEqual([]);
+  });
+
+  it('a second "确定" while the first is saving makes no second record', async () => {
+    const state = new _UserInfoIntroPageState(deps(scriptedMedia(['image'], ['avatar-4.png'])));
+    await state.chooser.pickFrom('gallery');
+    state.onNickNameChanged('孟浩然');
+    state.onSignatureChanged('春眠不觉晓');
+    const first = state.onConfirm();
+    expect(state.saving).toBe(true);
+    await Promise.all([first, state.onConfirm(), state.onConfirm()]);
+    expect(await profiles()).toHaveLength(1);
+  });
+});
+
+describe('the avatar upload', () => {
+  it.each([
+    ['avatar-k2-abc.png', '/1.1/files/avatar-k2-abc.png', 'userface.png'],
+    ['avatar', '/1.1/files/avatar', 'userface.avatar'],
+    ['a b#?.jpg', '/1.1/files/a%20b%23%3F.jpg', 'userface.jpg'],
+  ])('%j is sent as %s with the form name %s', (name, path, formFileName) => {
+    expect(avatarUploadNames(name)).toEqual({ path, formFileName });
+  });
+
+  it('a name the app did not make is replaced by a generated one', async () => {
+    const media = scriptedMedia([], ['../../etc/passwd']);
+    const cropped = (await media.crop(new Blob()))!;
+    const up = await uploadAvatar(dio(), cropped);
+    expect(up?.imgUrl.endsWith(THUMBNAIL_SUFFIX)).toBe(true);
+    const files = await fetch(up!.imgUrl);
+    expect(files.status).toBe(200);
+  });
+});
+
+describe('the profile page and its editors', () => {
+  beforeEach(async () => {
+    expect(await models.userInfoModel.creatUserInfo(userId, '王维', '诗佛', { sex: 2 })).toBe(true);
+  });
+
+  it.each([
+    [0, ''],
+    [1, '男'],
+    [2, '女'],
+    [3, ''],
+    [null, ''],
+  ])('sex %s shows %j', (sex, text) => {
+    expect(sexText(sex)).toBe(text);
+  });
+
+  it('a new avatar is uploaded at once and saved with its thumbnail address', async () => {
+    const media = scriptedMedia(['image'], ['avatar-5.png']);
+    const state = new _UserInfoPageState(models.userInfoModel, media, { toast: notices.toast });
+    state.showSelectPicker();
+    await state.chooser.pickFrom('gallery');
+    expect(await state.avatarChange).toBe(true);
+    const [record] = await profiles();
+    expect(String(record.userImgUrl).endsWith(THUMBNAIL_SUFFIX)).toBe(true);
+    expect(models.userInfoModel.userInfo?.userImgUrl).toBe(record.userImgUrl);
+    expect(media.released).toHaveLength(1);
+  });
+
+  it('a cancelled crop changes nothing', async () => {
+    const state = new _UserInfoPageState(models.userInfoModel, scriptedMedia(['image'], [null]), { toast: notices.toast });
+    await state.chooser.pickFrom('camera');
+    expect(state.uploading).toBe(false);
+    expect((await profiles())[0].userImgId).toBe('');
+  });
+
+  it.each([
+    ['nickname', NickNamePageState, 'nickName', '王维', '  摩诘  ', '摩诘'],
+    ['signature', SignaturePageState, 'signature', '诗佛', ' 空山新雨后 ', '空山新雨后'],
+  ])('the %s editor fills its field 300 ms after opening, replacing what was typed, and saves the trimmed text', async (_n, Editor, field, before, typed, saved) => {
+    NavigatorUtil.push(<span />);
+    const clock = new FakeClock();
+    const state = new Editor(models.userInfoModel, { nav: NavigatorUtil, clock, toast: notices.toast });
+    state.initState();
+    state.onChanged('early');
+    clock.advance(EDITOR_FILL_MS);
+    expect(state.text).toBe(before);
+    state.onChanged(typed);
+    const update = state._onSave();
+    expect(paths(device.router)).toEqual([Routes.root]);
+    expect(await update).toBe(true);
+    expect((await profiles())[0][field]).toBe(saved);
+    state.dispose();
+  });
+
+  it.each([
+    ['nickname', NickNamePageState, '请填写您的名字...'],
+    ['signature', SignaturePageState, '请填写您的签名...'],
+  ])('the %s editor refuses a text of spaces', async (_n, Editor, notice) => {
+    NavigatorUtil.push(<span />);
+    const state = new Editor(models.userInfoModel, { nav: NavigatorUtil, clock: new FakeClock(), toast: notices.toast });
+    state.onChanged('   ');
+    expect(await state._onSave()).toBe(false);
+    expect(notices.texts).toEqual([notice]);
+    expect(device.router.stack).toHaveLength(2);
+  });
+
+  it('the editors keep to their limits', () => {
+    const nick = new NickNamePageState(models.userInfoModel, { nav: NavigatorUtil });
+    const signature = new SignaturePageState(models.userInfoModel, { nav: NavigatorUtil });
+    nick.onChanged('一二三四五六七八九十');
+    signature.onChanged('一二三四五六七八九十一二三四五六七八');
+    expect([nick.text, charCount(signature.text)]).toEqual(['一二三四五六七八', 16]);
+  });
+
+  it('the sex editor ticks from the record, keeps one box at most, and refuses none', async () => {
+    NavigatorUtil.push(<span />);
+    const clock = new FakeClock();
+    const state = new SexPageState(models.userInfoModel, { nav: NavigatorUtil, clock, toast: notices.toast });
+    state.initState();
+    expect([state.male, state.female]).toEqual([false, false]);
+    clock.advance(EDITOR_FILL_MS);
+    expect([state.male, state.female]).toEqual([false, true]);
+    state.setMale(true);
+    expect([state.male, state.female]).toEqual([true, false]);
+    state.setMale(false);
+    expect(await state._onSave()).toBe(false);
+    expect(notices.texts).toEqual(['请勾选性别。']);
+    state.setMale(true);
+    const update = state._onSave();
+    expect(paths(device.router)).toEqual([Routes.root]);
+    expect(await update).toBe(true);
+    expect((await profiles())[0].sex).toBe(1);
+  });
+});
+
+describe('account deletion', () => {
+  it('a deletion that fails leaves the user signed in on the page', async () => {
+    await models.userInfoModel.creatUserInfo(userId, '王维', '诗佛');
+    NavigatorUtil.push(<span />);
+    const state = new DelAccountPageState(models, NavigatorUtil);
+    settings.lcHost = DEAD_HOST;
+    await state._del();
+    settings.lcHost = lcHost;
+    expect(state.deleting).toBe(false);
+    expect(models.userModel.user?.objectId).toBe(userId);
+    expect(models.userInfoModel.userInfo).not.toBeNull();
+    expect(SpUtil.haveKey(USER_KEY)).toBe(true);
+    expect(device.router.stack).toHaveLength(2);
+    expect(await profiles()).toHaveLength(1);
+  });
+
+  it('a deletion that succeeds removes the account with its profile, then starts again at the root', async () => {
+    await models.userInfoModel.creatUserInfo(userId, '王维', '诗佛');
+    NavigatorUtil.push(<span />);
+    const token = models.userModel.user!.sessionToken!;
+    const state = new DelAccountPageState(models, NavigatorUtil);
+    await state._del();
+    expect(models.userModel.user).toBeNull();
+    expect(models.userInfoModel.userInfo).toBeNull();
+    expect(models.myBooksModel.myBooks).toBeNull();
+    expect(paths(device.router)).toEqual([Routes.root]);
+    expect(await profiles()).toEqual([]);
+    dio().setLCSession(token);
+    expect((await dio().get('/1.1/users/me')).code).toBe(211);
+  });
+});
