@@ -1,5 +1,6 @@
 // The article pages' text sizes from the user's font-size setting.
 import { FontSizeInfo } from '../../config/FontSizeInfo';
+import { useUserInfoModel } from '../../provider';
 import { fixedFontSize } from '../../utils/Screen';
 
 export interface ArticleFontSizes {
@@ -13,10 +14,7 @@ export function articleFontSizes(fontSizeKey: string | null | undefined): Articl
   return { contentSize: fixedFontSize(row.contentSize), titleSize: fixedFontSize(row.titleSize) };
 }
 
-/**
- * The sizes of the signed-in user's setting, for a view that redraws when the profile
- * changes. Until the profile model is reachable from here the default key holds.
- */
+/** The sizes of the signed-in user's setting; the calling view redraws when the profile changes. */
 export function useArticleFontSizes(): ArticleFontSizes {
-  return articleFontSizes(null);
+  return articleFontSizes(useUserInfoModel().userInfo?.fontSize);
 }
