@@ -133,7 +133,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
         disabled={footer === 'noMore' || footer === 'failed'}
         onIonInfinite={onInfinite}
       >
-        <div />
+        {/* Ionic measures its own height to tell when the end is near: it must not be 0. */}
+        <div style={{ height: 1 }} />
       </IonInfiniteScroll>
     </IonContent>
   );

@@ -14,9 +14,21 @@ export function ContentQueryPage(display: ContentDisplayValues) {
   const state = useOwned(() => new _ContentQueryPageState(display, { db: appCloudHandle }));
   const field = useRef<HTMLInputElement>(null);
 
-  // The keyboard comes up when the page opens.
+  // The keyboard comes up when the page opens: once the app bar is drawn, since a field
+  // inside a bar that is not yet shown cannot take the focus.
   useEffect(() => {
-    field.current?.focus();
+    const input = field.current;
+    const bar = input?.closest('ion-toolbar') as HTMLIonToolbarElement | null;
+    let live = true;
+    void (bar?.componentOnReady?.() ?? Promise.resolve()).then(() =>
+      requestAnimationFrame(() => {
+        if (live) input?.focus();
+      }),
+    );
+    return () => {
+      live = false;
+      input?.blur();
+    };
   }, []);
 
   const find = () => {
