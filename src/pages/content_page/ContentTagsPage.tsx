@@ -13,7 +13,7 @@ import './content.css';
 
 export function ContentTagsPage(display: ContentDisplayValues) {
   const state = useOwned(() => new _ContentTagsPageState(display, { db: appCloudHandle }));
-  useSyncExternalStore(state.subscribe, () => state.snapshot);
+  useSyncExternalStore(state.subscribe, state.getVersion);
 
   useEffect(() => {
     void state.getTags();

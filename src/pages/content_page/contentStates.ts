@@ -2,6 +2,7 @@
 // operations; the React views only render them.
 import type { ContentData, ContentTagsData } from '../../model';
 import { Scheduler } from '../../platform/scheduler';
+import { ChangeNotifier } from '../../provider/ChangeNotifier';
 import { PagedListController, type PagedListOptions } from '../../widgets/pagedList';
 import { articleListQuery, articleSearchQuery, tagArticlesQuery, tagsQuery } from './articleQueries';
 import { articlePages, printFailure, tagRows, type CloudHandle, type FailureLog } from './articleSource';
@@ -27,90 +28,21 @@ class GuardedListController<T> extends PagedListController<T> {
   }
 }
 
-/** The "发现" tab. The bound and the picture sizes are fixed when the tab starts. */
-export class _ContentListPageState {
-  readonly todayStart: number;
-  readonly sizes: CardImageSizes;
-  readonly list: PagedListController<ContentData>;
-  private readonly scheduler: Scheduler;
+/** What the three article lists share: the paged list, its timers, a next page, the close. */
+abstract class ArticleListState {
+  abstract readonly list: PagedListController<ContentData>;
+  protected readonly scheduler: Scheduler;
 
-  constructor(deps: ArticlePageDeps & { now: number; screenWidth: number }) {
-    this.todayStart = localMidnight(deps.now);
-    this.sizes = cardImageSizes(deps.screenWidth);
+  constructor(deps: ArticlePageDeps) {
     this.scheduler = deps.scheduler ?? new Scheduler();
-    this.list = new PagedListController({
-      fetchPage: articlePages(deps.db, (db, offset) => articleListQuery(db, this.todayStart, offset), deps.log ?? printFailure),
-      loadDelayMs: 500,
-      scheduler: this.scheduler,
-    });
   }
 
   get articles(): readonly ContentData[] {
     return this.list.rows;
   }
 
-  get skip(): number {
-    return this.list.skip;
-  }
-
-  /** The display values every article page gets, with the content size of this moment. */
-  displayValues(contentSize: number): ContentDisplayValues {
-    return { contentSize, todayStart: this.todayStart, ...this.sizes };
-  }
-
-  /** The first page, again: at the tab's start and on every pull-down. */
+  /** A pull-down; unless a page says otherwise it only ends itself and loads nothing again. */
   _onRefresh(): Promise<unknown> {
-    return this.list.refresh();
-  }
-
-  _onLoading(): Promise<void> {
-    return this.list.loadMore();
-  }
-
-  dispose(): void {
-    this.list.dispose();
-    this.scheduler.dispose();
-  }
-}
-
-/** The article search; a new search replaces the list, a next page continues the last search. */
-export class _ContentQueryPageState {
-  /** The trimmed text of the last search. */
-  keyword = '';
-  readonly list: PagedListController<ContentData>;
-  private readonly scheduler: Scheduler;
-
-  constructor(
-    readonly display: ContentDisplayValues,
-    deps: ArticlePageDeps,
-  ) {
-    this.scheduler = deps.scheduler ?? new Scheduler();
-    this.list = new GuardedListController(
-      {
-        fetchPage: articlePages(deps.db, (db, offset) => articleSearchQuery(db, this.keyword, display.todayStart, offset), deps.log ?? printFailure),
-        loadDelayMs: 100,
-        scheduler: this.scheduler,
-      },
-      () => this.keyword !== '',
-    );
-  }
-
-  get articles(): readonly ContentData[] {
-    return this.list.rows;
-  }
-
-  /** Searches for the field's text; an empty one empties the list and asks for nothing. */
-  _find(text: string): Promise<unknown> {
-    this.keyword = text.trim();
-    if (this.keyword === '') {
-      this.list.replace([], false);
-      return Promise.resolve();
-    }
-    return this.list.refresh();
-  }
-
-  /** A pull-down only ends itself: nothing is loaded again. */
-  _onRefresh(): Promise<void> {
     this.list.completeRefresh();
     return Promise.resolve();
   }
@@ -125,15 +57,77 @@ export class _ContentQueryPageState {
   }
 }
 
+/** The "发现" tab. The bound and the picture sizes are fixed when the tab starts. */
+export class _ContentListPageState extends ArticleListState {
+  readonly todayStart: number;
+  readonly sizes: CardImageSizes;
+  readonly list: PagedListController<ContentData>;
+
+  constructor(deps: ArticlePageDeps & { now: number; screenWidth: number }) {
+    super(deps);
+    this.todayStart = localMidnight(deps.now);
+    this.sizes = cardImageSizes(deps.screenWidth);
+    this.list = new PagedListController({
+      fetchPage: articlePages(deps.db, (db, offset) => articleListQuery(db, this.todayStart, offset), deps.log ?? printFailure),
+      loadDelayMs: 500,
+      scheduler: this.scheduler,
+    });
+  }
+
+  get skip(): number {
+    return this.list.skip;
+  }
+
+  /** The display values every article page gets, with the content size of this moment. */
+  displayValues(contentSize: number): ContentDisplayValues {
+    return { contentSize, todayStart: this.todayStart, ...this.sizes };
+  }
+
+  /** The first page, again: at the tab's start and on every pull-down. */
+  override _onRefresh(): Promise<unknown> {
+    return this.list.refresh();
+  }
+}
+
+/** The article search; a new search replaces the list, a next page continues the last search. */
+export class _ContentQueryPageState extends ArticleListState {
+  /** The trimmed text of the last search. */
+  keyword = '';
+  readonly list: PagedListController<ContentData>;
+
+  constructor(
+    readonly display: ContentDisplayValues,
+    deps: ArticlePageDeps,
+  ) {
+    super(deps);
+    this.list = new GuardedListController(
+      {
+        fetchPage: articlePages(deps.db, (db, offset) => articleSearchQuery(db, this.keyword, display.todayStart, offset), deps.log ?? printFailure),
+        loadDelayMs: 100,
+        scheduler: this.scheduler,
+      },
+      () => this.keyword !== '',
+    );
+  }
+
+  /** Searches for the field's text; an empty one empties the list and asks for nothing. */
+  _find(text: string): Promise<unknown> {
+    this.keyword = text.trim();
+    if (this.keyword === '') {
+      this.list.replace([], false);
+      return Promise.resolve();
+    }
+    return this.list.refresh();
+  }
+}
+
 export type TagsStatus = 'loading' | 'ready' | 'failed';
 
 /** The tag page: the shown tags, loaded once. */
-export class _ContentTagsPageState {
+export class _ContentTagsPageState extends ChangeNotifier {
   tagList: readonly ContentTagsData[] = [];
   status: TagsStatus = 'loading';
   private readonly fetch: () => Promise<ContentTagsData[]>;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
   private generation = 0;
   private disposed = false;
 
@@ -141,18 +135,8 @@ export class _ContentTagsPageState {
     readonly display: ContentDisplayValues,
     deps: ArticlePageDeps,
   ) {
+    super();
     this.fetch = tagRows(deps.db, tagsQuery, deps.log ?? printFailure);
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  get snapshot(): number {
-    return this.version;
   }
 
   /** Loads the tags; a failure leaves the page without chips and offers a retry. */
@@ -176,27 +160,23 @@ export class _ContentTagsPageState {
   dispose(): void {
     this.disposed = true;
     this.generation++;
-    this.listeners.clear();
   }
 
   private notify(): void {
-    if (this.disposed) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    if (!this.disposed) this.notifyListeners();
   }
 }
 
 /** The articles of one tag. */
-export class _ContentTagsListPageState {
+export class _ContentTagsListPageState extends ArticleListState {
   readonly list: PagedListController<ContentData>;
-  private readonly scheduler: Scheduler;
 
   constructor(
     readonly tag: string,
     readonly display: ContentDisplayValues,
     deps: ArticlePageDeps,
   ) {
-    this.scheduler = deps.scheduler ?? new Scheduler();
+    super(deps);
     this.list = new PagedListController({
       fetchPage: articlePages(deps.db, (db, offset) => tagArticlesQuery(db, tag, display.todayStart, offset), deps.log ?? printFailure),
       loadDelayMs: 100,
@@ -204,27 +184,8 @@ export class _ContentTagsListPageState {
     });
   }
 
-  get articles(): readonly ContentData[] {
-    return this.list.rows;
-  }
-
   /** The first page: run once, when the page starts. */
   _find(): Promise<unknown> {
     return this.list.refresh();
-  }
-
-  /** A pull-down only ends itself: nothing is loaded again. */
-  _onRefresh(): Promise<void> {
-    this.list.completeRefresh();
-    return Promise.resolve();
-  }
-
-  _onLoading(): Promise<void> {
-    return this.list.loadMore();
-  }
-
-  dispose(): void {
-    this.list.dispose();
-    this.scheduler.dispose();
   }
 }
