@@ -27,6 +27,8 @@ test('the cloud client signs in and queries the gateway from another origin', as
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/web') requests.push({ url: r.url(), headers: r.headers() });
   });
+  // The app itself is not started on this page: its own start-up would sign in too.
+  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
   // The page comes from localhost, the gateway is on 127.0.0.1: every call is cross-origin.
   await page.goto(`http://localhost:${port}/`);
   await page.addScriptTag({ content: clientScript });
