@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256Hex } from '../utils/sha256';
-import { fileFromDocsDir, isSafeFileName, MemoryDir, setDocsFolderPath } from './files';
+import { fileFromDocsDir, isSafeFileName, MemoryDir, setDocsFolderPath } from './docsDir';
 import { downloadImage, ImageCache, imageFileName } from './imageCache';
 
 describe('sha256Hex', () => {
