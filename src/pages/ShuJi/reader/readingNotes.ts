@@ -1,5 +1,6 @@
 // The rules of reading notes that need no screen: which notes a list asks
 // for, how the editor starts and what it sends, how a note's date reads.
+import { and, inList, ne, type Condition } from '../../../service/query';
 
 /** The device key of the sharing box's last state, the default of the next new note. */
 export const SHARE_DEFAULT_KEY = 'isShareReadingNote';
@@ -7,18 +8,18 @@ export const EMPTY_NOTE_MESSAGE = '不能为空，请填写...';
 export const NOTE_MAX_LENGTH = 800;
 
 /** The user's own notes of a chapter. */
-export function mineWhere(chapterObjectId: string, userObjectId: string): object {
-  return { $and: [{ chapterObjectId }, { userObjectId }] };
+export function mineWhere(chapterObjectId: string, userObjectId: string): Condition {
+  return and({ chapterObjectId }, { userObjectId });
 }
 
 /** Other users' notes of a chapter that their authors chose to share. */
-export function othersWhere(chapterObjectId: string, userObjectId: string): object {
-  return { $and: [{ chapterObjectId }, { userObjectId: { $ne: userObjectId } }, { isShare: true }] };
+export function othersWhere(chapterObjectId: string, userObjectId: string): Condition {
+  return and({ chapterObjectId }, { userObjectId: ne(userObjectId) }, { isShare: true });
 }
 
 /** The author cards of the given users. */
-export function authorsWhere(userIds: readonly string[]): object {
-  return { userId: { $in: [...userIds] } };
+export function authorsWhere(userIds: readonly string[]): Condition {
+  return { userId: inList(userIds) };
 }
 
 /** The ids whose cards are asked for: the configured first id, then each new author once, in order. */
