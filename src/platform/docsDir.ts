@@ -4,6 +4,7 @@
 // stands in for it, since a browser has no folder to write to.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Application } from '../application';
 
 export interface DocsDir {
   /** An address an <img> can show for the stored file, or null when there is no such file. */
@@ -27,13 +28,6 @@ export function isSafeFileName(name: string): boolean {
   return SAFE_NAME.test(name) && !name.includes('..');
 }
 
-let folderPath: string | null = null;
-
-/** The documents folder's path, once the start-up has looked it up (null until then). */
-export function setDocsFolderPath(path: string | null): void {
-  folderPath = path;
-}
-
 /**
  * The file of that name in the documents folder. It neither creates nor reads
  * the file. A name that would leave the folder or name the folder itself is
@@ -41,7 +35,8 @@ export function setDocsFolderPath(path: string | null): void {
  */
 export function fileFromDocsDir(name: string): DocsFile {
   if (!isSafeFileName(name)) throw new Error(`not a file name of the documents folder: ${JSON.stringify(name)}`);
-  const folder = (folderPath ?? '').replace(/\/+$/, '');
+  // The path is looked up at start without waiting; until then the file is known by its name alone.
+  const folder = (Application.appPath ?? '').replace(/\/+$/, '');
   return { name, path: folder ? `${folder}/${name}` : name };
 }
 
@@ -156,9 +151,9 @@ function blobToBase64(blob: Blob): Promise<string> {
   });
 }
 
-/** The phone's folder: the app's own data directory (not the shared Documents folder). */
+/** The phone's folder: the documents directory that Application.appPath names. */
 export class CapacitorDir implements DocsDir {
-  private readonly directory = Directory.Data;
+  private readonly directory = Directory.Documents;
 
   async displayUrl(name: string) {
     try {
