@@ -4,7 +4,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256Hex } from '../utils/sha256';
-import { fileFromDocsDir, isSafeFileName, MemoryDir, setDocsFolderPath } from './files';
+import { Application } from '../application';
+import { fileFromDocsDir, isSafeFileName, MemoryDir } from './docsDir';
 import { downloadImage, ImageCache, imageFileName } from './imageCache';
 
 describe('sha256Hex', () => {
@@ -59,11 +60,11 @@ describe('imageFileName', () => {
 
 describe('fileFromDocsDir', () => {
   it('joins the folder and the name', () => {
-    setDocsFolderPath('/data/docs/');
+    Application.appPath = 'file:///data/docs/';
     try {
-      expect(fileFromDocsDir('img-ab.jpg')).toEqual({ name: 'img-ab.jpg', path: '/data/docs/img-ab.jpg' });
+      expect(fileFromDocsDir('img-ab.jpg')).toEqual({ name: 'img-ab.jpg', path: 'file:///data/docs/img-ab.jpg' });
     } finally {
-      setDocsFolderPath(null);
+      Application.appPath = null;
     }
   });
 

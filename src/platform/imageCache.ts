@@ -4,7 +4,7 @@
 // a file name; it is written under a temporary name and renamed once it is
 // complete, so a dropped download never leaves half a picture behind.
 import { sha256Hex } from '../utils/sha256';
-import { docsDir, fileFromDocsDir, type DocsDir, type DocsFile } from './files';
+import { docsDir, fileFromDocsDir, type DocsDir, type DocsFile } from './docsDir';
 
 const KNOWN_EXT = /\.(jpe?g|png|gif|webp|bmp)$/i;
 
