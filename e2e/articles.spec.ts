@@ -9,6 +9,7 @@ interface SeedArticle {
   tags: string[];
   publishedDate: number;
   coverImageType: number;
+  coverImage: string[];
 }
 const seed = JSON.parse(readFileSync('server/seed/articles.json', 'utf8')) as SeedArticle[];
 const shown = seed.filter((a) => a.isShow).sort((a, b) => b.publishedDate - a.publishedDate);
@@ -60,10 +61,19 @@ test.afterEach(async ({ request }) => {
 
 test('the tab lists the newest articles, loads the rest at the end, and a pull-down starts over', async ({ page }) => {
   const queries = recordQueries(page);
+  const pictures = new Set<string>();
+  page.on('request', (r) => {
+    if (r.url().includes('/images/articles/')) pictures.add(r.url());
+  });
   const tab = await openTab(page);
   await expect(cards(tab)).toHaveCount(10);
   await expect(cards(tab).first()).toContainText(shown[0].title);
   await expect(footer(tab)).toHaveText('上拉加载');
+  // Only the cards near the screen fetch their pictures.
+  await expect(tab.locator('[data-image="shown"]').first()).toBeVisible();
+  const covers = new Set(shown.slice(0, 10).flatMap((a) => a.coverImage));
+  expect(pictures.size).toBeGreaterThan(0);
+  expect(pictures.size).toBeLessThan(covers.size);
 
   await scrollToEnd(tab);
   await expect(cards(tab)).toHaveCount(shown.length);

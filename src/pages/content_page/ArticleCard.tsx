@@ -1,6 +1,7 @@
 // One article of a list as its card: the layout by cover type, the date line, a ripple,
 // and the viewer on a tap.
 import { IonRippleEffect } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import type { ContentData } from '../../model';
 import { CachedImage } from '../../widgets/CachedImage';
 import { chooseCard, dateText } from './articleCards';
@@ -13,8 +14,29 @@ interface CardProps {
   onOpen: (article: ContentData) => void;
 }
 
+/** How far outside the screen a card's picture starts loading. */
+const NEAR_VIEW = '300px';
+
+/** A card picture, fetched only once its box comes near the screen. */
 function Picture({ src, width, height }: { src: string; width: number; height: number }) {
-  return <CachedImage src={src} width={width} height={height} fit="cover" />;
+  const box = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    if (near || !box.current) return;
+    const seen = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setNear(true);
+      },
+      { rootMargin: NEAR_VIEW },
+    );
+    seen.observe(box.current);
+    return () => seen.disconnect();
+  }, [near]);
+  return near ? (
+    <CachedImage src={src} width={width} height={height} fit="cover" />
+  ) : (
+    <div ref={box} data-image="later" style={{ width, height, flex: 'none' }} />
+  );
 }
 
 function Title({ article, size }: { article: ContentData; size: number }) {
