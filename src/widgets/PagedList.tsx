@@ -133,7 +133,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
         disabled={footer === 'noMore' || footer === 'failed'}
         onIonInfinite={onInfinite}
       >
-        {/* Ionic measures its own height to tell when the end is near: it must not be 0. */}
+        {/* The infinite scroll fires only when it has a height of its own. */}
         <div style={{ height: 1 }} />
       </IonInfiniteScroll>
     </IonContent>
