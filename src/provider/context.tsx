@@ -1,0 +1,22 @@
+// The three app-wide models, made once by main and handed to every view.
+import { createContext, useContext, type ReactNode } from 'react';
+import type { SplashUserModel } from '../pages/splash_page/SplashPageState';
+import type { ShellModels } from '../pages/NavigationPage/NavigationPageState';
+
+export interface AppModels extends ShellModels {
+  userModel: ShellModels['userModel'] & SplashUserModel;
+}
+
+const ModelsContext = createContext<AppModels | null>(null);
+
+/** Puts the models at the root of the view tree; it neither owns nor disposes them. */
+export function ModelsProvider({ models, children }: { models: AppModels; children: ReactNode }) {
+  return <ModelsContext.Provider value={models}>{children}</ModelsContext.Provider>;
+}
+
+/** The three models, without listening to them. */
+export function useAppModels(): AppModels {
+  const models = useContext(ModelsContext);
+  if (!models) throw new Error('The app-wide models are not provided: render inside ModelsProvider');
+  return models;
+}
