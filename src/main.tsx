@@ -10,18 +10,11 @@ import '@ionic/react/css/text-transformation.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme.css';
-import type { AppModels } from './provider/context';
+import { createAppModels } from './provider';
 import { main } from './startup/main';
 
 // Under automation, clicks during page transitions land on the page being left.
 const animated = !navigator.webdriver;
 setupIonicReact({ animated, mode: 'md' });
 
-// Signed out until the account models are wired in.
-const models: AppModels = {
-  userModel: { user: null, initUser() {}, verifyUserSessionToken: async () => {} },
-  userInfoModel: { initUserInfo: async () => {} },
-  myBooksModel: { initMyBooks: async () => {} },
-};
-
-main(document.getElementById('root')!, models, { animated });
+main(document.getElementById('root')!, createAppModels(), { animated });

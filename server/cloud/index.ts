@@ -22,11 +22,18 @@ export const mountCloud: ServiceModule = (app, ctx) => {
   mountFiles(app, ctx.settings.cloudFileHost);
 
   if (ctx.testRoutes) {
-    // Every access token then comes with a new refresh token.
-    app.post('/__test/cloud/rotate-refresh-tokens', async (c) => {
-      const { always } = (await c.req.json()) as { always?: unknown };
-      tokens.rotateAlways = always === true;
-      return c.json({ always: tokens.rotateAlways });
+    // Test knobs: every access token with a new refresh token; every access token refused.
+    app.post('/__test/cloud/mode', async (c) => {
+      let body: unknown;
+      try {
+        body = await c.req.json();
+      } catch {
+        return c.json({ error: 'the body must be JSON' }, 400);
+      }
+      const mode = (body ?? {}) as { rotateRefreshTokens?: unknown; refuseAccessTokens?: unknown };
+      tokens.rotateAlways = mode.rotateRefreshTokens === true;
+      tokens.refuseAll = mode.refuseAccessTokens === true;
+      return c.json({ rotateRefreshTokens: tokens.rotateAlways, refuseAccessTokens: tokens.refuseAll });
     });
   }
 };

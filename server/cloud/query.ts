@@ -185,6 +185,7 @@ function compareValues(a: unknown, b: unknown): number {
   const ra = rank(a);
   const rb = rank(b);
   if (ra !== rb) return ra - rb;
+  if (ra === 0) return 0;
   const same = compareSameKind(a, b);
   if (same !== null) return same;
   if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);

@@ -19,8 +19,9 @@ export interface Jwt {
 }
 
 export class CloudTokens {
-  /** Tests ask for a new refresh token with every access token. */
+  /** Test knobs: a new refresh token with every access token; every access token refused. */
   rotateAlways = false;
+  refuseAll = false;
 
   constructor(private readonly ctx: StandInContext) {
     ctx.db.exec(`
@@ -96,7 +97,7 @@ export class CloudTokens {
       throw new Refusal('ACCESS_TOKEN_EXPIRED', 'access_token is missing');
     }
     const row = this.ctx.db.get('SELECT uuid, expires FROM cloud_access_tokens WHERE digest = ?', [digest(accessToken)]);
-    if (!row || Number(row.expires) <= this.ctx.now()) {
+    if (!row || Number(row.expires) <= this.ctx.now() || this.refuseAll) {
       throw new Refusal('ACCESS_TOKEN_EXPIRED', 'access_token is unknown or has expired');
     }
     return String(row.uuid);

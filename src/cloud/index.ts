@@ -12,7 +12,7 @@ export { AnonymousAuthProvider, CloudAuthState } from './auth/AnonymousAuthProvi
 export { CloudAuth } from './auth/CloudAuth';
 export { CloudDatabase, CloudRegExp, Collection, Document, DbCreateResponse } from './database/CloudDatabase';
 export { Query, QueryOption, QueryOrder, DbQueryResponse } from './database/Query';
-export { Command, LogicCommand, QueryCommand } from './database/Command';
+export { Command, LogicCommand, QueryCommand, type Condition } from './database/Command';
 export { Serializer } from './database/Serializer';
 export { Point, LineString, Polygon, MultiPoint, MultiLineString, MultiPolygon, Validater } from './database/geo';
 export { cloudConfigMap, initCloudDatabase } from './init';

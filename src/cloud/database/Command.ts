@@ -24,12 +24,15 @@ export class LogicCommand {
 /** A comparison that stands as the value of a field. */
 export class QueryCommand extends LogicCommand {}
 
+/** A condition: a map of fields to values or comparisons, or a logic command. */
+export type Condition = Record<string, unknown> | LogicCommand;
+
 export class Command {
-  and(conditions: Record<string, unknown>[]): LogicCommand {
+  and(conditions: Condition[]): LogicCommand {
     return this._logicOP('and', conditions);
   }
 
-  or(conditions: Record<string, unknown>[]): LogicCommand {
+  or(conditions: Condition[]): LogicCommand {
     return this._logicOP('or', conditions);
   }
 
@@ -46,7 +49,7 @@ export class Command {
     return new QueryCommand([], ['$in', values]);
   }
 
-  private _logicOP(name: string, conditions: Record<string, unknown>[]): LogicCommand {
+  private _logicOP(name: string, conditions: Condition[]): LogicCommand {
     return new LogicCommand([], [`$${name}`, ...conditions]);
   }
 

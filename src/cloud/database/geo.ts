@@ -82,103 +82,90 @@ export class Point extends Geometry {
   }
 }
 
-export class LineString extends Geometry {
-  constructor(readonly points: Point[]) {
+/** A shape made of a list of smaller shapes; its coordinates are theirs. */
+abstract class GeometryList<T extends Geometry & { coordinates(): unknown }> extends Geometry {
+  protected constructor(
+    private readonly type: string,
+    protected readonly items: T[],
+    least: number,
+    tooFew: string,
+  ) {
     super();
-    if (points.length < 2) throw new CloudException('INVALID_PARAM', 'points must contain 2 points at least');
+    if (items.length < least) throw new CloudException('INVALID_PARAM', tooFew);
   }
-  coordinates(): number[][] {
-    return this.points.map((p) => p.coordinates());
+  coordinates(): unknown[] {
+    return this.items.map((item) => item.coordinates());
   }
   toJson(): Json {
-    return { type: 'LineString', coordinates: this.coordinates() };
+    return { type: this.type, coordinates: this.coordinates() };
+  }
+}
+
+function shape(map: Json, type: string, item: (x: unknown) => boolean): boolean {
+  const c = typed(map, type);
+  return c !== null && c.every(item);
+}
+
+const isLine = (v: unknown) => isListOf(v, isPair);
+const isPolygon = (v: unknown) => isListOf(v, isLine);
+
+export class LineString extends GeometryList<Point> {
+  constructor(readonly points: Point[]) {
+    super('LineString', points, 2, 'points must contain 2 points at least');
   }
   static fromJson(coordinates: unknown): LineString {
     return new LineString(list(coordinates, 'a line').map((p) => Point.fromJson(p)));
   }
   static validate(map: Json): boolean {
-    const c = typed(map, 'LineString');
-    return c !== null && c.every(isPair);
+    return shape(map, 'LineString', isPair);
   }
 }
 
-export class Polygon extends Geometry {
+export class Polygon extends GeometryList<LineString> {
   constructor(readonly lines: LineString[]) {
-    super();
-    if (lines.length < 1) throw new CloudException('INVALID_PARAM', 'Polygon must contain 1 linestring at least');
-  }
-  coordinates(): number[][][] {
-    return this.lines.map((l) => l.coordinates());
-  }
-  toJson(): Json {
-    return { type: 'Polygon', coordinates: this.coordinates() };
+    super('Polygon', lines, 1, 'Polygon must contain 1 linestring at least');
   }
   static fromJson(coordinates: unknown): Polygon {
     return new Polygon(list(coordinates, 'a polygon').map((l) => LineString.fromJson(l)));
   }
   static validate(map: Json): boolean {
-    const c = typed(map, 'Polygon');
-    return c !== null && c.every((line) => isListOf(line, isPair));
+    return shape(map, 'Polygon', isLine);
   }
 }
 
-export class MultiPoint extends Geometry {
+export class MultiPoint extends GeometryList<Point> {
   constructor(readonly points: Point[]) {
-    super();
-    if (points.length < 1) throw new CloudException('INVALID_PARAM', 'points must contain 1 point at least');
-  }
-  coordinates(): number[][] {
-    return this.points.map((p) => p.coordinates());
-  }
-  toJson(): Json {
-    return { type: 'MultiPoint', coordinates: this.coordinates() };
+    super('MultiPoint', points, 1, 'points must contain 1 point at least');
   }
   static fromJson(coordinates: unknown): MultiPoint {
     return new MultiPoint(list(coordinates, 'a multi-point').map((p) => Point.fromJson(p)));
   }
   static validate(map: Json): boolean {
-    const c = typed(map, 'MultiPoint');
-    return c !== null && c.every(isPair);
+    return shape(map, 'MultiPoint', isPair);
   }
 }
 
-export class MultiLineString extends Geometry {
+export class MultiLineString extends GeometryList<LineString> {
   constructor(readonly lines: LineString[]) {
-    super();
-    if (lines.length < 1) throw new CloudException('INVALID_PARAM', 'MultiLineString must contain 1 linestring at least');
-  }
-  coordinates(): number[][][] {
-    return this.lines.map((l) => l.coordinates());
-  }
-  toJson(): Json {
-    return { type: 'MultiLineString', coordinates: this.coordinates() };
+    super('MultiLineString', lines, 1, 'MultiLineString must contain 1 linestring at least');
   }
   static fromJson(coordinates: unknown): MultiLineString {
     return new MultiLineString(list(coordinates, 'a multi-line').map((l) => LineString.fromJson(l)));
   }
   static validate(map: Json): boolean {
-    const c = typed(map, 'MultiLineString');
-    return c !== null && c.every((line) => isListOf(line, isPair));
+    return shape(map, 'MultiLineString', isLine);
   }
 }
 
-export class MultiPolygon extends Geometry {
+export class MultiPolygon extends GeometryList<Polygon> {
   constructor(readonly polygons: Polygon[]) {
-    super();
-    if (polygons.length < 1) throw new CloudException('INVALID_PARAM', 'MultiPolygon must contain 1 polygon at least');
-  }
-  coordinates(): number[][][][] {
-    return this.polygons.map((p) => p.coordinates());
-  }
-  toJson(): Json {
-    return { type: 'MultiPolygon', coordinates: this.coordinates() };
+    super('MultiPolygon', polygons, 1, 'MultiPolygon must contain 1 polygon at least');
   }
   static fromJson(coordinates: unknown): MultiPolygon {
     return new MultiPolygon(list(coordinates, 'a multi-polygon').map((p) => Polygon.fromJson(p)));
   }
   static validate(map: Json): boolean {
-    const c = typed(map, 'MultiPolygon');
-    return c !== null && c.every((polygon) => isListOf(polygon, (line) => isListOf(line, isPair)));
+    return shape(map, 'MultiPolygon', isPolygon);
   }
 }
 
