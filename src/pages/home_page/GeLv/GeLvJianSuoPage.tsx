@@ -3,14 +3,14 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTool
 import { searchOutline } from 'ionicons/icons';
 import { useState, useSyncExternalStore } from 'react';
 import { BackButton } from '../../../widgets/BackButton';
-import { useSignedInUser } from '../prosodyModels';
+import { useUserModel } from '../../../provider';
 import { Chips } from '../prosodyViews';
 import { openTune } from './openTune';
 import { _GeLvJianSuoPageState } from './GelvPageState';
 import '../prosody.css';
 
 export function GeLvJianSuoPage({ contentSize }: { contentSize: number }) {
-  const userModel = useSignedInUser();
+  const userModel = useUserModel();
   const [state] = useState(() => new _GeLvJianSuoPageState());
   useSyncExternalStore(state.subscribe, state.getVersion);
   return (

@@ -3,7 +3,8 @@
 // page for a signed-in user.
 import { useState, useSyncExternalStore } from 'react';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
-import { contentSizeOf, useProfile, useSignedInUser } from '../prosodyModels';
+import { useUserInfoModel, useUserModel } from '../../../provider';
+import { contentSizeOf } from '../contentSize';
 import { Chips, SearchBox, SideList } from '../prosodyViews';
 import { GeLvJianSuoPage } from './GeLvJianSuoPage';
 import { openTune } from './openTune';
@@ -11,8 +12,8 @@ import { _GelvPageState } from './GelvPageState';
 import '../prosody.css';
 
 export function GelvPage() {
-  const userModel = useSignedInUser();
-  const profile = useProfile();
+  const userModel = useUserModel();
+  const profile = useUserInfoModel();
   const [state] = useState(() => new _GelvPageState());
   useSyncExternalStore(state.subscribe, state.getVersion);
   const contentSize = contentSizeOf(profile);

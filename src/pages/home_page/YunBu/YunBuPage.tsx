@@ -4,7 +4,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { acquireKeepAwake } from '../../../platform/keepAwake';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
-import { contentSizeOf, useProfile } from '../prosodyModels';
+import { useUserInfoModel } from '../../../provider';
+import { contentSizeOf } from '../contentSize';
 import { Chips, SearchBox, SideList } from '../prosodyViews';
 import { YunBuJianSuoPage } from './YunBuJianSuoPage';
 import { _YunBuPageState } from './YunBuPageState';
@@ -29,7 +30,7 @@ function GroupDialog({ name, chars, fontSize, onClose }: { name: string; chars: 
 }
 
 export function YunBuPage() {
-  const profile = useProfile();
+  const profile = useUserInfoModel();
   const [state] = useState(() => new _YunBuPageState());
   useSyncExternalStore(state.subscribe, state.getVersion);
   // The tab keeps the screen on for as long as it lives.
