@@ -2,12 +2,14 @@
 // metre tab ("格律") and the rhyme-book tab ("韵部") as screens of their own,
 // each built without arguments as the home page will build them.
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { NavigatorUtil } from '../../route/NavigatorUtil';
 import { BackButton } from '../../widgets/BackButton';
-import { GelvPage } from './GeLv/GelvPage';
-import { YunBuPage } from './YunBu/YunBuPage';
 import './prosody.css';
+
+// Loaded on first use: the prosody tables are a sizeable part of the app.
+const GelvPage = lazy(() => import('./GeLv/GelvPage').then((m) => ({ default: m.GelvPage })));
+const YunBuPage = lazy(() => import('./YunBu/YunBuPage').then((m) => ({ default: m.YunBuPage })));
 
 function TabScreen({ title, children }: { title: string; children: ReactElement }) {
   return (
@@ -21,7 +23,9 @@ function TabScreen({ title, children }: { title: string; children: ReactElement 
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div style={{ position: 'relative', height: '100%' }}>{children}</div>
+        <div style={{ position: 'relative', height: '100%' }}>
+          <Suspense fallback={null}>{children}</Suspense>
+        </div>
       </IonContent>
     </IonPage>
   );
