@@ -12,6 +12,10 @@ import { MyFeedbackPage } from '../pages/my_page/Feedback/MyFeedbackPage';
 import { MySettingPage } from '../pages/my_page/Setting/MySettingPage';
 import { FontSizeSettingPage } from '../pages/my_page/Setting/FontSizeSettingPage';
 import { BackgroundSettingPage } from '../pages/my_page/Setting/BackgroundSettingPage';
+import { ShuKuPage } from '../pages/ShuJi/ShuKu/ShuKuPage';
+import { ShuKuJianSuoPage } from '../pages/ShuJi/ShuKu/ShuKuJianSuoPage';
+import { ShuPage } from '../pages/ShuJi/ShuKu/ShuPage';
+import { ShuJiJianSuoPage } from '../pages/ShuJi/ShuJia/ShuJiJianSuoPage';
 
 describe('Routes.configureRoutes', () => {
   const router = new Router();
@@ -30,10 +34,10 @@ describe('Routes.configureRoutes', () => {
       ['/mySettingPage', MySettingPage],
       ['/fontSizeSetting', FontSizeSettingPage],
       ['/backgroundSetting', BackgroundSettingPage],
-      ['/shuKuPage', pages.ShuKuPage],
-      ['/shuKuJianSuoPage', pages.ShuKuJianSuoPage],
-      ['/shuPage', pages.ShuPage],
-      ['/shuJiJianSuoPage', pages.ShuJiJianSuoPage],
+      ['/shuKuPage', ShuKuPage],
+      ['/shuKuJianSuoPage', ShuKuJianSuoPage],
+      ['/shuPage', ShuPage],
+      ['/shuJiJianSuoPage', ShuJiJianSuoPage],
     ];
     expect(router.paths).toEqual(table.map(([p]) => p));
     for (const [path, type] of table) {

@@ -2,7 +2,7 @@
 import type { RouteHandler } from './Router';
 import { SplashPage } from '../pages/splash_page/SplashPage';
 import { NavigationPage } from '../pages/NavigationPage/NavigationPage';
-import { HomePage, ShuJiJianSuoPage, ShuKuJianSuoPage, ShuKuPage, ShuPage } from '../pages/placeholders';
+import { HomePage } from '../pages/placeholders';
 import { MyPage } from '../pages/my_page/MyPage';
 import { LoginMethodPage } from '../pages/my_page/user/LoginMethodPage';
 import { LoginPhonePage } from '../pages/my_page/user/phoneUser/LoginPhonePage';
@@ -11,6 +11,10 @@ import { MyFeedbackPage } from '../pages/my_page/Feedback/MyFeedbackPage';
 import { MySettingPage } from '../pages/my_page/Setting/MySettingPage';
 import { FontSizeSettingPage } from '../pages/my_page/Setting/FontSizeSettingPage';
 import { BackgroundSettingPage } from '../pages/my_page/Setting/BackgroundSettingPage';
+import { ShuKuPage } from '../pages/ShuJi/ShuKu/ShuKuPage';
+import { ShuKuJianSuoPage } from '../pages/ShuJi/ShuKu/ShuKuJianSuoPage';
+import { ShuPage } from '../pages/ShuJi/ShuKu/ShuPage';
+import { ShuJiJianSuoPage } from '../pages/ShuJi/ShuJia/ShuJiJianSuoPage';
 
 const page = (build: () => React.ReactElement | null): RouteHandler => ({ handlerFunc: () => build() });
 
