@@ -1,0 +1,102 @@
+// A tune's page: its name, the "纠错" menu, the tune's description above a
+// pinned row of tabs, and one form page per tab.
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { chatbubbleEllipsesOutline, ellipsisVertical } from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { acquireKeepAwake } from '../../../platform/keepAwake';
+import { NavigatorUtil } from '../../../route/NavigatorUtil';
+import { LCDio } from '../../../service/LCDio';
+import { BackButton } from '../../../widgets/BackButton';
+import { UserIdeaPage } from '../../placeholders';
+import { CiPaiTiPage } from './CiPaiTiPage';
+import { _CiPaiPageState } from './CiPaiPageState';
+import '../prosody.css';
+
+export const TAB_BAR_HEIGHT = 50;
+
+function FeedbackMenu({ name }: { name: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div className="v-menu">
+      <button type="button" className="v-icon-button" aria-label="更多" aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)}>
+        <IonIcon icon={ellipsisVertical} />
+      </button>
+      {open && (
+        <>
+          <div className="v-menu-barrier" onClick={() => setOpen(false)} />
+          <div className="v-menu-list" role="menu">
+            <button
+              type="button"
+              role="menuitem"
+              className="v-menu-item"
+              onClick={() => {
+                setOpen(false);
+                void NavigatorUtil.push(<UserIdeaPage customInfo={name} />);
+              }}
+            >
+              <IonIcon icon={chatbubbleEllipsesOutline} />
+              <span>纠错</span>
+            </button>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+export function CiPaiPage({ name, contentSize }: { name: string; contentSize: number }) {
+  const [state] = useState(
+    () => new _CiPaiPageState(name, contentSize, { get: (path) => LCDio.getInstance().get(path), keepAwake: acquireKeepAwake }),
+  );
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const selected = state.tabController?.index ?? 0;
+  return (
+    <IonPage data-page="CiPaiPage">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle className="ion-text-center">{name}</IonTitle>
+          <IonButtons slot="end">
+            <FeedbackMenu name={name} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {!state.isLoaded ? (
+          <div className="v-center-empty">{''}</div>
+        ) : (
+          <div className="v-cipai-scroll">
+            <div className="v-cipai-desc" style={{ fontSize: contentSize }}>
+              {state.description}
+            </div>
+            <div className="v-cipai-tabs" role="tablist" style={{ height: TAB_BAR_HEIGHT }}>
+              {state.tabs.map((title, i) => (
+                <button
+                  key={i}
+                  type="button"
+                  role="tab"
+                  aria-selected={i === selected}
+                  className={i === selected ? 'v-cipai-tab v-selected' : 'v-cipai-tab'}
+                  onClick={() => state.selectTab(i)}
+                >
+                  {title}
+                </button>
+              ))}
+            </div>
+            {state.tabViews.map((form, i) => (
+              <div key={i} role="tabpanel" className="v-cipai-tabview" hidden={i !== selected}>
+                <CiPaiTiPage ciPai={form} contentSize={contentSize} />
+              </div>
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,55 @@
+// The rhyme-book tab: the lookup box, the four rhyme systems on the left and
+// the selected system's groups as chips on the right; a chip opens a dialog
+// with the group's characters.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { acquireKeepAwake } from '../../../platform/keepAwake';
+import { NavigatorUtil } from '../../../route/NavigatorUtil';
+import { contentSizeOf, useProfile } from '../prosodyModels';
+import { Chips, SearchBox, SideList } from '../prosodyViews';
+import { YunBuJianSuoPage } from './YunBuJianSuoPage';
+import { _YunBuPageState } from './YunBuPageState';
+import '../prosody.css';
+
+function GroupDialog({ name, chars, fontSize, onClose }: { name: string; chars: string; fontSize: number; onClose: () => void }) {
+  return (
+    <div className="v-dialog-barrier v-group-barrier" onClick={onClose}>
+      <div role="dialog" aria-modal="true" aria-label={name} className="v-group-dialog" onClick={(e) => e.stopPropagation()}>
+        <h2 className="v-group-title">{name}</h2>
+        <div className="v-group-chars" style={{ fontSize, letterSpacing: 3 }}>
+          {chars}
+        </div>
+        <div className="v-group-actions">
+          <button type="button" className="v-text-button" onClick={onClose}>
+            关闭
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function YunBuPage() {
+  const profile = useProfile();
+  const [state] = useState(() => new _YunBuPageState());
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  // The tab keeps the screen on for as long as it lives.
+  useEffect(() => {
+    const hold = acquireKeepAwake();
+    return () => hold.release();
+  }, []);
+  const contentSize = contentSizeOf(profile);
+  return (
+    <div className="v-prosody-tab" data-page="YunBuPage">
+      <SearchBox hint="请输入一个汉字..." onTap={() => void NavigatorUtil.push(<YunBuJianSuoPage contentSize={contentSize} />)} />
+      <div className="v-split">
+        <SideList names={state.lstYunBu} selected={state.selectIndex} onSelect={(i) => state.select(i)} />
+        <div className="v-split-right">
+          <Chips names={state.chips} fontSize={contentSize} onTap={(name) => state.openGroup(name)} />
+        </div>
+      </div>
+      {state.dialogGroup !== null && (
+        <GroupDialog name={state.dialogGroup} chars={state.charsOf(state.dialogGroup)} fontSize={contentSize} onClose={() => state.closeGroup()} />
+      )}
+    </div>
+  );
+}
