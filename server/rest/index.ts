@@ -24,7 +24,7 @@ import { SEED_DIR, seedContent } from './seed';
 const MAX_JSON_BYTES = 1024 * 1024;
 const SERVER_FIELDS = new Set(['objectId', 'createdAt', 'updatedAt']);
 /** Prefixes of the addresses this service serves, kept relative in stored records. */
-const OWN_PATHS = ['/images/', '/files/'];
+const OWN_PATHS = ['/images/covers/', '/files/'];
 
 type Handler = (c: Context) => Response | Promise<Response>;
 
@@ -371,10 +371,11 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
     });
   });
 
-  const imagesDir = resolve(SEED_DIR, 'images');
-  app.use('/images/*', readCors);
-  app.get('/images/*', (c) => {
-    const file = fileUnder(imagesDir, c.req.path.slice('/images'.length));
+  // The book covers the seeded books point at; the cloud service serves its own pictures.
+  const coversDir = resolve(SEED_DIR, 'images', 'covers');
+  app.use('/images/covers/*', readCors);
+  app.get('/images/covers/*', (c) => {
+    const file = fileUnder(coversDir, c.req.path.slice('/images/covers'.length));
     if (!file || !existsSync(file) || !statSync(file).isFile()) return c.text('Not Found', 404);
     return c.body(readFileSync(file), 200, { 'Content-Type': contentType(file), 'Cache-Control': 'public, max-age=86400' });
   });

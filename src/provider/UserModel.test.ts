@@ -245,7 +245,8 @@ describe('account deletion', () => {
   it('deletes profile, shelf entries and notes first, then the account, and signs out', async () => {
     const id = await phoneAccount();
     const token = models.userModel.user!.sessionToken!;
-    await models.userInfoModel.creatUserInfo(id, '王维', '');
+    // An avatar file the backend no longer knows counts as deleted.
+    await models.userInfoModel.creatUserInfo(id, '王维', '', { userImgId: 'f-gone', userImgUrl: 'http://h/f-gone.png?imageView2/1/w/200/h/200' });
     const books = await dio().get(classQuery('Book', { limit: 1 }));
     const book = (books.results as Record<string, unknown>[])[0];
     await dio().post('/1.1/classes/MyBooks', { isRemoved: false, bookName: 'x', userObjectId: id, bookObjectId: book.objectId as string });

@@ -6,6 +6,7 @@ import { searchOutline } from 'ionicons/icons';
 import { LCDio } from '../../../service/LCDio';
 import { useObserved } from '../../../utils/observable';
 import { BackButton } from '../../../widgets/BackButton';
+import { useAutoFocus } from '../../../widgets/useAutoFocus';
 import { useOwned } from '../../../widgets/useOwned';
 import { InnerTabBar, InnerTabBodies, RetryText } from '../common';
 import { storedContentSize } from '../fontSize';
@@ -33,9 +34,7 @@ export function ShuJiJianSuoPage({ fontSize }: ShuJiJianSuoPageProps) {
   const [contentSize] = useState(() => fontSize ?? storedContentSize());
   const [tab, setTab] = useState(0);
   useEffect(() => setTab(0), [state.searchNo]);
-  useEffect(() => {
-    input.current?.focus();
-  }, []);
+  useAutoFocus(input);
 
   const find = () => {
     void state.Find().then((keyword) => {

@@ -1,6 +1,6 @@
 // Finds books whose name or author holds the typed keyword, every book open
 // or not, and shows their covers in a grid; a cover opens the book page.
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import type { Book } from '../../../model';
@@ -8,6 +8,7 @@ import { LCDio } from '../../../service/LCDio';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { useObserved } from '../../../utils/observable';
 import { BackButton } from '../../../widgets/BackButton';
+import { useAutoFocus } from '../../../widgets/useAutoFocus';
 import { useOwned } from '../../../widgets/useOwned';
 import { BookCover, RetryText } from '../common';
 import { SEARCHING } from '../ShuJia/state';
@@ -18,9 +19,7 @@ export function ShuKuJianSuoPage() {
   const input = useRef<HTMLInputElement>(null);
   const state = useOwned(() => new ShuKuJianSuoPageState(LCDio.getInstance()));
   useObserved(state);
-  useEffect(() => {
-    input.current?.focus();
-  }, []);
+  useAutoFocus(input);
 
   const Find = () => {
     const keyword = input.current?.value ?? '';

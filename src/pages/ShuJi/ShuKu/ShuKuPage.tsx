@@ -55,7 +55,7 @@ export function ShuKuPage() {
         className="sj-tappable"
         data-book={book.objectId ?? ''}
         onClick={() => void NavigatorUtil.push(<ShuPage book={book} />)}
-        style={{ display: 'flex', gap: 10, padding: '10px 10px 10px 0' }}
+        style={{ display: 'flex', gap: 10, padding: '10px 10px 10px 8px' }}
       >
         <BookCover url={book.imgFileUrl} name={book.name} width={130} height={173} />
         <div style={{ flex: 1, minWidth: 0 }}>
