@@ -2,10 +2,11 @@
 // mounts its own routes under the path of its address in the settings.
 import type { Context, Hono } from 'hono';
 import type { ServiceModule, StandInContext } from '../context';
-import { jsonBody, servicePath } from '../shared/http';
+import { jsonBody, openCors, servicePath } from '../shared/http';
 import { seedFile } from '../shared/seed';
 import {
   AVATARS,
+  accounts,
   addAccount,
   checkToken,
   createTables,
@@ -14,11 +15,12 @@ import {
   revoke,
   setDevice,
   unionidOf,
+  type Account,
   type AccountOptions,
   type Provider,
 } from './store';
-import { mountWeChat } from './wechat';
-import { mountQq } from './qq';
+import { mountWeChat, weChatHeadImg } from './wechat';
+import { mountQq, qqFigures } from './qq';
 
 export type IdentityCheck = { ok: true; unionid: string } | { ok: false; reason: string };
 
@@ -89,12 +91,22 @@ function mountTestRoutes(app: Hono, ctx: StandInContext, provider: Provider): vo
   });
 }
 
+/** What the phone's WeChat or QQ app knows: whether it is installed, and the accounts to pick from. */
+function mountDevice(app: Hono, base: string, ctx: StandInContext, provider: Provider, headImg: (a: Account) => string): void {
+  app.use(`${base}/*`, openCors());
+  app.get(`${base}/headimg/:n/:size`, headImage);
+  app.get(`${base}/sandbox/app`, (c) => c.json(device(ctx, provider)));
+  app.get(`${base}/sandbox/accounts`, (c) =>
+    c.json(accounts(ctx, provider).map((a) => ({ id: a.id, nickname: a.nickname, headimgurl: headImg(a) }))),
+  );
+}
+
 export const mountOauth: ServiceModule = (app, ctx) => {
   createTables(ctx);
   const wechat = servicePath(ctx.settings.weChatHost);
   const qq = servicePath(ctx.settings.qqHost);
-  app.get(`${wechat}/headimg/:n/:size`, headImage);
-  app.get(`${qq}/headimg/:n/:size`, headImage);
+  mountDevice(app, wechat, ctx, 'wechat', (a) => weChatHeadImg(ctx, a));
+  mountDevice(app, qq, ctx, 'qq', (a) => qqFigures(ctx, a).figureurl_qq_2);
   mountWeChat(app, wechat, ctx);
   mountQq(app, qq, ctx);
   if (ctx.testRoutes) {

@@ -6,12 +6,10 @@
 // non-zero "ret" (user endpoints), as the service answers.
 import type { Context, Hono } from 'hono';
 import type { StandInContext } from '../context';
-import { jsonBody, openCors } from '../shared/http';
+import { jsonBody } from '../shared/http';
 import {
   account,
-  accounts,
   checkToken,
-  device,
   findCode,
   newCode,
   newToken,
@@ -66,13 +64,6 @@ export function gender(a: Account): string {
 export function mountQq(app: Hono, base: string, ctx: StandInContext): void {
   const appId = ctx.settings.qqAppId;
   const lifetime = (a: Account | null) => a?.options.tokenLifetimeSec ?? QQ.accessTokenLifetimeSec;
-
-  app.use(`${base}/*`, openCors());
-
-  app.get(`${base}/sandbox/app`, (c) => c.json(device(ctx, 'qq')));
-  app.get(`${base}/sandbox/accounts`, (c) =>
-    c.json(accounts(ctx, 'qq').map((a) => ({ id: a.id, nickname: a.nickname, headimgurl: qqFigures(ctx, a).figureurl_qq_2 }))),
-  );
 
   // The QQ app's login answer, after the person chose an account: a token with
   // its openid, or a code when a server is to do the exchange.

@@ -38,7 +38,7 @@ const BUILT_IN: Omit<Account, 'options'>[] = [
   { provider: 'wechat', id: 'wx-zhuying', nickname: '竹影清风', sex: 2, province: '浙江', city: '杭州', country: '中国', avatar: 2 },
   { provider: 'wechat', id: 'wx-moxiang', nickname: '墨香', sex: 0, province: '', city: '', country: '', avatar: 3 },
   { provider: 'qq', id: 'qq-shanzhong', nickname: '山中客', sex: 1, province: '四川', city: '成都', country: '中国', avatar: 1 },
-  { provider: 'qq', id: 'qq-yuexia', nickname: '月下独酌', sex: 2, province: '江苏', city: '南京', country: '中国', avatar: 4 },
+  { provider: 'qq', id: 'qq-yuexia', nickname: '月下独酌', sex: 2, province: '江苏', city: '南京', country: '中国', avatar: 2 },
   { provider: 'qq', id: 'qq-yiye', nickname: '一叶舟', sex: 0, province: '北京', city: '', country: '中国', avatar: 3 },
 ];
 

@@ -5,12 +5,10 @@
 // reads the user's profile. Replies are JSON with "errcode" on failure.
 import type { Context, Hono } from 'hono';
 import type { StandInContext } from '../context';
-import { escapeHtml, jsonBody, openCors } from '../shared/http';
+import { escapeHtml, jsonBody } from '../shared/http';
 import {
   account,
-  accounts,
   checkToken,
-  device,
   findCode,
   newCode,
   newToken,
@@ -47,13 +45,6 @@ function tokenFailure(c: Context, check: Exclude<TokenCheck, { ok: true }>, kind
 export function mountWeChat(app: Hono, base: string, ctx: StandInContext): void {
   const appId = ctx.settings.weChatAppId;
   const lifetime = (a: Account | null) => a?.options.tokenLifetimeSec ?? WECHAT.accessTokenLifetimeSec;
-
-  app.use(`${base}/*`, openCors());
-
-  app.get(`${base}/sandbox/app`, (c) => c.json(device(ctx, 'wechat')));
-  app.get(`${base}/sandbox/accounts`, (c) =>
-    c.json(accounts(ctx, 'wechat').map((a) => ({ id: a.id, nickname: a.nickname, headimgurl: weChatHeadImg(ctx, a) }))),
-  );
 
   // The WeChat app's answer to an authorisation request, after the person chose an account.
   app.post(`${base}/sandbox/authorize`, async (c) => {

@@ -28,8 +28,9 @@ function Chooser(props: { service: SandboxService; accounts: SandboxAccount[]; o
       onDidDismiss={() => props.onChoice(choice.current)}
       data-testid={`account-chooser-${props.service}`}
     >
-      <IonContent className="ion-padding">
-        <h2 style={{ color: colour, margin: '8px 0 4px', fontSize: 20 }}>{title}</h2>
+      <IonContent>
+        <div style={{ padding: '8px 16px 16px' }}>
+          <h2 style={{ color: colour, margin: '8px 0 4px', fontSize: 20 }}>{title}</h2>
         <IonNote>Velmora 申请获得你的公开信息（昵称、头像、地区及性别）</IonNote>
         <IonList lines="full" style={{ marginTop: 12 }}>
           {props.accounts.map((a) => (
@@ -48,6 +49,7 @@ function Chooser(props: { service: SandboxService; accounts: SandboxAccount[]; o
           <IonButton expand="block" fill="clear" color="medium" style={{ flex: 1 }} onClick={() => choose({ kind: 'cancel' })}>
             取消
           </IonButton>
+        </div>
         </div>
       </IonContent>
     </IonModal>

@@ -7,7 +7,7 @@ import type { AccountChoice, AccountChooser } from './sandboxApp';
 import { WebWeChatSdk, WeChatErr, type WeChatAuthAnswer, type WeChatMiniProgramAnswer } from './wechat';
 import { QqRet, WebQqSdk, qqHeadImage, type QqLoginAnswer } from './qq';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper named like a hook, not a React hook
+ 
 const standIn = useStandIn();
 
 /** The person picks the account with this nickname, or makes another choice. */
