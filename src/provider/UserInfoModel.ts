@@ -51,11 +51,7 @@ export class UserInfoModel extends ChangeNotifier {
       return;
     }
     if (stored) void SpUtil.remove(USER_INFO_KEY);
-    const gen = this.generation;
-    const first = await this.queryFirst(userId).catch(() => null);
-    if (!first || gen !== this.generation) return;
-    this.hold(first, true);
-    this.notifyListeners();
+    return this.getUserInfo(userId);
   }
 
   /** Loads the user's newest profile from the backend; nothing changes when there is none or no reply. */
