@@ -86,7 +86,7 @@ describe('the top image address', () => {
 });
 
 describe('the shown top image before the query', () => {
-  it.each([
+  it.each<{ case: string; stored: Record<string, string>; shown: () => { url: string; name: string } }>([
     { case: 'nothing stored: the default picture', stored: {}, shown: () => defaultTopImage() },
     { case: 'only the address stored: the default picture', stored: { [TOP_IMAGE_URL_KEY]: 'https://x/y.jpg' }, shown: () => defaultTopImage() },
     {
