@@ -1,16 +1,25 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createAppModels, ModelsProvider } from '../../provider';
 import { AllPages } from './NavigationPage';
+
+// The tab pages read the app-wide models, as under the app's root.
+const shell = () => (
+  <ModelsProvider models={createAppModels()}>
+    <AllPages />
+  </ModelsProvider>
+);
 
 afterEach(cleanup);
 
-const tab = (label: string) => screen.getByRole('tab', { name: label });
+// The shell's own tabs (the home tab has inner tabs of its own, one of them also "首页").
+const tab = (label: string) => within(document.querySelector('nav')!).getByRole('tab', { name: label });
 const page = (c: HTMLElement, name: string) => c.querySelector(`[data-page="${name}"]`);
 
 describe('the four tabs', () => {
   it('builds the home tab at once and every other tab when first shown, then keeps them all', () => {
-    const { container } = render(<AllPages />);
+    const { container } = render(shell());
     expect(['首页', '书籍', '发现', '我的'].map((l) => tab(l).getAttribute('aria-selected'))).toEqual(['true', 'false', 'false', 'false']);
     expect(page(container, 'HomePage')).not.toBeNull();
     expect(page(container, 'ShuJiPage')).toBeNull();
@@ -27,7 +36,7 @@ describe('the four tabs', () => {
   });
 
   it('a tap on the tab already shown changes nothing', () => {
-    const { container } = render(<AllPages />);
+    const { container } = render(shell());
     const home = page(container, 'HomePage');
     fireEvent.click(tab('首页'));
     expect(page(container, 'HomePage')).toBe(home);

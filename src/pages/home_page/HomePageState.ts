@@ -45,6 +45,7 @@ export class _HomePageState extends Observable {
   private readonly scheduler: Scheduler;
   private readonly database: () => Promise<CloudDatabase>;
   private readonly log: (line: string) => void;
+  private started = false;
 
   constructor(deps: HomePageDeps = {}) {
     super();
@@ -65,6 +66,8 @@ export class _HomePageState extends Observable {
 
   /** Starts the one refresh of the top image; a page closed before it fires sends nothing. */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     this.scheduler.after(TOP_IMAGE_DELAY_MS, () => void this.getTopImage());
   }
 

@@ -29,12 +29,20 @@ export class _CePingPageState extends Observable {
   marks: Marks = neutralMarks();
   status: QuizStatus = 'loading';
   private readonly gate = new Latest();
+  private started = false;
 
   constructor(
     private readonly rest: QuizRest,
     private readonly clock: Clock = realClock,
   ) {
     super();
+  }
+
+  /** Loads the first batch, once for the life of the tab. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.initData();
   }
 
   /** The first batch: older than the stored position, or than now on a first start. */

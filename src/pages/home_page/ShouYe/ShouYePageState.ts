@@ -45,6 +45,7 @@ export class _ShouYePageState extends Observable {
   private readonly http: Http;
   private readonly scheduler: Scheduler;
   private readonly exit: () => Promise<void>;
+  private started = false;
 
   constructor(deps: ShouYePageDeps = {}) {
     super();
@@ -56,6 +57,8 @@ export class _ShouYePageState extends Observable {
 
   /** The verse, and the privacy dialog on a start without consent. */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     void this.initData();
     if (this.consent === 'waiting') void this.startPage();
   }

@@ -1,0 +1,77 @@
+// The poem search: poems whose author is the typed text or whose title or
+// text contains it, ten at a time, each with an excerpt around the hit.
+import { useRef, useSyncExternalStore } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import { LCDio } from '../../../service/LCDio';
+import { useObserved } from '../../../utils/observable';
+import { BackButton } from '../../../widgets/BackButton';
+import { PagedList } from '../../../widgets/PagedList';
+import { useAutoFocus } from '../../../widgets/useAutoFocus';
+import { useOwned } from '../../../widgets/useOwned';
+import { NOTHING_FOUND, SEARCHING } from '../../ShuJi/ShuJia/state';
+import { openPoem } from './openPoem';
+import { PoemRow } from './PoemRow';
+import { searchExcerpt } from './poems';
+import { ShiCiJianSuoPageState } from './state';
+
+export const POEMS_END = '没有更多作品了!';
+
+export function ShiCiJianSuoPage({ contentSize }: { contentSize: number }) {
+  const input = useRef<HTMLInputElement>(null);
+  useAutoFocus(input);
+  const state = useOwned(() => new ShiCiJianSuoPageState(LCDio.getInstance()));
+  useObserved(state);
+  const find = () => {
+    void state._find(input.current?.value ?? '');
+  };
+  const list = state.list;
+  return (
+    <IonPage data-page="ShiCiJianSuoPage">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <form
+            action="#"
+            onSubmit={(e) => {
+              e.preventDefault();
+              find();
+            }}
+          >
+            <input ref={input} className="sj-search-input" type="search" enterKeyHint="search" placeholder="字、词、句、标题等" aria-label="诗词检索" />
+          </form>
+          <IonButtons slot="end">
+            <IonButton aria-label="检索" onClick={find} style={{ color: 'rgba(0,0,0,0.54)' }}>
+              <IonIcon slot="icon-only" icon={searchOutline} style={{ fontSize: 24 }} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      {list ? (
+        <SearchHits key={state.searchNo} state={state} contentSize={contentSize} />
+      ) : (
+        <IonContent />
+      )}
+    </IonPage>
+  );
+}
+
+function SearchHits({ state, contentSize }: { state: ShiCiJianSuoPageState; contentSize: number }) {
+  const list = state.list!;
+  const keyword = state.keyword;
+  useSyncExternalStore(list.subscribe, () => list.version);
+  const empty = list.rows.length === 0;
+  return (
+    <PagedList
+      controller={list}
+      endText={POEMS_END}
+      // A pull down keeps the hits as they are.
+      onRefresh={async () => {}}
+      header={empty && (list.refreshing || list.footer === 'noMore') ? <div className="sj-message">{list.refreshing ? SEARCHING : NOTHING_FOUND}</div> : null}
+      itemKey={(c, i) => c.objectId ?? i}
+      renderItem={(c) => <PoemRow chapter={c} excerpt={searchExcerpt(c.yuanwen ?? '', keyword)} contentSize={contentSize} onTap={() => openPoem(c, keyword, contentSize)} />}
+    />
+  );
+}
