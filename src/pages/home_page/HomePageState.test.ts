@@ -2,13 +2,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initCloudDatabase } from '../../cloud';
 import { settings } from '../../config/settings';
-import { MemoryStore, setDeviceStore } from '../../platform/kv';
 import { FakeClock } from '../../platform/scheduler';
 import { DEAD_HOST } from '../../testing/models';
 import { useStandIn } from '../../testing/standIn';
 import { SpUtil } from '../../utils/SpUtil';
 import { _HomePageState, TOP_IMAGE_DELAY_MS } from './HomePageState';
 import { defaultTopImage, lastSegment, localMidnight, thumbnailSuffix, TOP_IMAGE_NAME_KEY, TOP_IMAGE_URL_KEY } from './topImage';
+import { openStore } from './testing';
 
 useStandIn();
 
@@ -20,13 +20,6 @@ afterAll(() => {
   process.env.TZ = savedTz;
 });
 
-async function openStore(entries: Record<string, string> = {}): Promise<void> {
-  const store = new MemoryStore();
-  for (const [k, v] of Object.entries(entries)) await store.set(k, v);
-  setDeviceStore(store);
-  SpUtil.resetForTests();
-  await SpUtil.getInstance();
-}
 
 const SPRING = '/images/top/spring.jpg';
 const MIDAUTUMN = '/images/top/midautumn.jpg';

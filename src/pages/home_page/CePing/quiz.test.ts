@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import questions from '../../../../server/seed/questions.json';
-import { MemoryStore, setDeviceStore } from '../../../platform/kv';
 import { FakeClock } from '../../../platform/scheduler';
 import { LCDio } from '../../../service/LCDio';
 import { useStandIn } from '../../../testing/standIn';
@@ -8,6 +7,7 @@ import { SpUtil } from '../../../utils/SpUtil';
 import { offline } from '../../ShuJi/testing';
 import { _CePingPageState } from './CePingPageState';
 import { BATCH_SIZE, batchPath, CURSOR_KEY, firstCursor, marksFor, nextStep } from './quiz';
+import { openStore } from '../testing';
 
 useStandIn();
 
@@ -15,13 +15,6 @@ useStandIn();
 const newestFirst = [...questions].sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
 const FUTURE = Date.UTC(2030, 0, 1);
 
-async function openStore(entries: Record<string, string> = {}): Promise<void> {
-  const store = new MemoryStore();
-  for (const [k, v] of Object.entries(entries)) await store.set(k, v);
-  setDeviceStore(store);
-  SpUtil.resetForTests();
-  await SpUtil.getInstance();
-}
 
 function quiz(now = FUTURE): _CePingPageState {
   return new _CePingPageState(LCDio.getInstance(), new FakeClock(now));

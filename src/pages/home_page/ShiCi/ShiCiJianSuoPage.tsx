@@ -1,12 +1,11 @@
 // The poem search: poems whose author is the typed text or whose title or
 // text contains it, ten at a time, each with an excerpt around the hit.
 import { useRef, useSyncExternalStore } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { LCDio } from '../../../service/LCDio';
 import { useObserved } from '../../../utils/observable';
-import { BackButton } from '../../../widgets/BackButton';
 import { PagedList } from '../../../widgets/PagedList';
+import { SearchAppBar } from '../../../widgets/SearchAppBar';
 import { useAutoFocus } from '../../../widgets/useAutoFocus';
 import { useOwned } from '../../../widgets/useOwned';
 import { NOTHING_FOUND, SEARCHING } from '../../ShuJi/ShuJia/state';
@@ -28,27 +27,7 @@ export function ShiCiJianSuoPage({ contentSize }: { contentSize: number }) {
   const list = state.list;
   return (
     <IonPage data-page="ShiCiJianSuoPage">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <form
-            action="#"
-            onSubmit={(e) => {
-              e.preventDefault();
-              find();
-            }}
-          >
-            <input ref={input} className="sj-search-input" type="search" enterKeyHint="search" placeholder="字、词、句、标题等" aria-label="诗词检索" />
-          </form>
-          <IonButtons slot="end">
-            <IonButton aria-label="检索" onClick={find} style={{ color: 'rgba(0,0,0,0.54)' }}>
-              <IonIcon slot="icon-only" icon={searchOutline} style={{ fontSize: 24 }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SearchAppBar input={input} placeholder="字、词、句、标题等" label="诗词检索" onSearch={find} />
       {list ? (
         <SearchHits key={state.searchNo} state={state} contentSize={contentSize} />
       ) : (

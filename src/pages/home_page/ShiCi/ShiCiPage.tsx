@@ -2,14 +2,13 @@
 // selected one as chips on the right, and the poem search above. Opening
 // the search or a poet's poems needs a signed-in user.
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
 import { FontSizeInfo } from '../../../config/FontSizeInfo';
 import { useUserInfoModel, useUserModel } from '../../../provider';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { useObserved } from '../../../utils/observable';
 import { fixedFontSize } from '../../../utils/Screen';
 import { loginGate } from '../../../widgets/loginGate';
+import { FindBox } from '../../ShuJi/common';
 import { ShiCiJianSuoPage } from './ShiCiJianSuoPage';
 import { ShiCiResultListPage } from './ShiCiResultListPage';
 import { _ShiCiPageState } from './state';
@@ -22,17 +21,13 @@ export function ShiCiPage() {
   const contentSize = fixedFontSize(FontSizeInfo.entry(userInfoModel.userInfo?.fontSize).contentSize);
 
   const _findWidget = () => (
-    <button
-      type="button"
-      className="sc-findbox"
-      onClick={() => {
+    <FindBox
+      text="诗词检索..."
+      onTap={() => {
         if (!loginGate(userModel)) return;
         void NavigatorUtil.push(<ShiCiJianSuoPage contentSize={contentSize} />);
       }}
-    >
-      <IonIcon icon={searchOutline} aria-hidden="true" />
-      <span>诗词检索...</span>
-    </button>
+    />
   );
 
   const getRow = (index: number) => {

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { seededPoems } from '../../../../server/poetry/poems';
 import { settings } from '../../../config/settings';
 import { httpRequest, type HttpRequest } from '../../../platform/http';
-import { MemoryStore, setDeviceStore } from '../../../platform/kv';
 import { FakeClock } from '../../../platform/scheduler';
 import { useStandIn } from '../../../testing/standIn';
 import { DEAD_HOST } from '../../../testing/models';
 import { SpUtil } from '../../../utils/SpUtil';
 import { AGREE_KEY, PRIVACY_DELAY_MS, _ShouYePageState, TOKEN_HEADER, TOKEN_KEY } from './ShouYePageState';
 import { verseRuns } from './verse';
+import { openStore } from '../testing';
 
 useStandIn();
 
@@ -34,14 +34,6 @@ function recording(): { http: typeof httpRequest; sent: HttpRequest[] } {
   };
 }
 
-async function openStore(entries: Record<string, string> = {}): Promise<MemoryStore> {
-  const store = new MemoryStore();
-  for (const [k, v] of Object.entries(entries)) await store.set(k, v);
-  setDeviceStore(store);
-  SpUtil.resetForTests();
-  await SpUtil.getInstance();
-  return store;
-}
 
 const poem = seededPoems().find((p) => p.lines.length === 4)!;
 
