@@ -1,11 +1,10 @@
 // The search of every book's chapter texts: the four fields are searched at
 // once and every field with hits gets a tab of its hit list.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import { LCDio } from '../../../service/LCDio';
 import { useObserved } from '../../../utils/observable';
-import { BackButton } from '../../../widgets/BackButton';
+import { SearchAppBar } from '../../../widgets/SearchAppBar';
 import { useAutoFocus } from '../../../widgets/useAutoFocus';
 import { useOwned } from '../../../widgets/useOwned';
 import { InnerTabBar, InnerTabBodies, RetryText } from '../common';
@@ -44,27 +43,7 @@ export function ShuJiJianSuoPage({ fontSize }: ShuJiJianSuoPageProps) {
 
   return (
     <IonPage data-page="ShuJiJianSuoPage">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <form
-            action="#"
-            onSubmit={(e) => {
-              e.preventDefault();
-              find();
-            }}
-          >
-            <input ref={input} className="sj-search-input" type="search" enterKeyHint="search" placeholder="字、词、句、标题等" aria-label="检索书籍内容" />
-          </form>
-          <IonButtons slot="end">
-            <IonButton aria-label="检索" onClick={find} style={{ color: 'rgba(0,0,0,0.54)' }}>
-              <IonIcon slot="icon-only" icon={searchOutline} style={{ fontSize: 24 }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SearchAppBar input={input} placeholder="字、词、句、标题等" label="检索书籍内容" onSearch={find} />
       <div className="sj-fill" style={{ display: 'flex', flexDirection: 'column' }}>
         {state.showTabs ? (
           <>

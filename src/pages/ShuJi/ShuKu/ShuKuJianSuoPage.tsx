@@ -1,13 +1,12 @@
 // Finds books whose name or author holds the typed keyword, every book open
 // or not, and shows their covers in a grid; a cover opens the book page.
 import { useRef } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import type { Book } from '../../../model';
 import { LCDio } from '../../../service/LCDio';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { useObserved } from '../../../utils/observable';
-import { BackButton } from '../../../widgets/BackButton';
+import { SearchAppBar } from '../../../widgets/SearchAppBar';
 import { useAutoFocus } from '../../../widgets/useAutoFocus';
 import { useOwned } from '../../../widgets/useOwned';
 import { BookCover, RetryText } from '../common';
@@ -48,27 +47,7 @@ export function ShuKuJianSuoPage() {
 
   return (
     <IonPage data-page="ShuKuJianSuoPage">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <form
-            action="#"
-            onSubmit={(e) => {
-              e.preventDefault();
-              Find();
-            }}
-          >
-            <input ref={input} className="sj-search-input" type="search" enterKeyHint="search" placeholder="书名、作者" aria-label="书名、作者" />
-          </form>
-          <IonButtons slot="end">
-            <IonButton aria-label="检索" onClick={Find} style={{ color: 'rgba(0,0,0,0.54)' }}>
-              <IonIcon slot="icon-only" icon={searchOutline} style={{ fontSize: 24 }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SearchAppBar input={input} placeholder="书名、作者" label="书名、作者" onSearch={Find} />
       <IonContent>
         {state.books.length > 0 ? (
           getListBooks(state.books)
