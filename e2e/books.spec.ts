@@ -121,4 +121,28 @@ test.describe('the books tab', () => {
     await expect(list.locator('[data-hit]')).toHaveCount(17);
     await expect(list.getByText('没有更多内容了!')).toBeVisible();
   });
+
+  test('a cover is fetched once, then shown from the device', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/images/covers/')) fetched.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+    await booksTab(page);
+    const first = top(page, 'ShuKuPage').locator('[data-book]').first();
+    await expect(first.locator('[data-image="shown"] img')).toBeVisible();
+    const seen = fetched.length;
+    expect(seen).toBeGreaterThan(0);
+    expect(new Set(fetched).size).toBe(seen);
+
+    await page.reload();
+    await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+    await booksTab(page);
+    await expect(top(page, 'ShuKuPage').locator('[data-book]').first().locator('[data-image="shown"] img')).toBeVisible();
+    await expect(top(page, 'ShuKuPage').locator('[data-book] [data-image="pending"]')).toHaveCount(0);
+    expect(fetched).toHaveLength(seen);
+    // Shown from a local copy, not from the network address.
+    await expect(top(page, 'ShuKuPage').locator('[data-book] img').first()).toHaveAttribute('src', /^blob:/);
+  });
 });

@@ -45,10 +45,21 @@ export async function createProfile(request: APIRequestContext, account: Account
   if (!reply.ok()) throw new Error(`UserInfo: ${await reply.text()}`);
 }
 
-/** A REST call as the account, for setting up data the test then looks at in the app. */
-export async function restAs(request: APIRequestContext, account: Account, method: 'POST' | 'PUT', path: string, data: object): Promise<Record<string, unknown>> {
+/** A REST call as the account, for setting up data the test then looks at in the app, or checking what the app stored. */
+export async function restAs<T = Record<string, unknown>>(
+  request: APIRequestContext,
+  account: Account,
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  data?: object,
+): Promise<T> {
   const reply = await request.fetch(path, { method, headers: { ...signed(), 'X-LC-Session': account.sessionToken }, data });
-  return (await reply.json()) as Record<string, unknown>;
+  return (await reply.json()) as T;
+}
+
+/** "?name=value&..." with every value percent-encoded (objects as JSON). */
+export function query(params: Record<string, unknown>): string {
+  return '?' + Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(typeof v === 'string' ? v : JSON.stringify(v))}`).join('&');
 }
 
 /**

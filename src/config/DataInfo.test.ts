@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DataInfo } from './DataInfo';
 import * as groups from './prosodyData';
@@ -209,5 +210,14 @@ describe('tune tables', () => {
     for (const shi of ['五绝', '七绝', '五律', '七律']) expect(max).not.toContain(shi);
     expect(max.every((n) => n.length >= 2 && n.length <= 7)).toBe(true);
     expect(max).toContain('凤凰台上忆吹箫');
+  });
+});
+
+describe('tune names and the seeded forms', () => {
+  it('every tune the metre tab or the search lists has forms of that very name in the seed', () => {
+    const seed = JSON.parse(readFileSync(new URL('../../server/seed/cipai.json', import.meta.url), 'utf8')) as { cipaiming: string }[];
+    const named = new Set(seed.map((f) => f.cipaiming));
+    const listed = new Set([...[...DataInfo.lstCPM.values()].flat(), ...DataInfo.cpmMax]);
+    expect([...listed].filter((n) => !named.has(n))).toEqual([]);
   });
 });

@@ -2,12 +2,12 @@
 import { cleanup, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAppModels, ModelsProvider } from '../../provider';
-import { AllPages } from './NavigationPage';
+import { AllPages as Shell } from './NavigationPage';
 
-// The tab pages read the app-wide models, as under the app's root.
-const shell = () => (
+// The tab pages read the app-wide models, as under main.
+const AllPages = () => (
   <ModelsProvider models={createAppModels()}>
-    <AllPages />
+    <Shell />
   </ModelsProvider>
 );
 
@@ -19,7 +19,7 @@ const page = (c: HTMLElement, name: string) => c.querySelector(`[data-page="${na
 
 describe('the four tabs', () => {
   it('builds the home tab at once and every other tab when first shown, then keeps them all', () => {
-    const { container } = render(shell());
+    const { container } = render(<AllPages />);
     expect(['首页', '书籍', '发现', '我的'].map((l) => tab(l).getAttribute('aria-selected'))).toEqual(['true', 'false', 'false', 'false']);
     expect(page(container, 'HomePage')).not.toBeNull();
     expect(page(container, 'ShuJiPage')).toBeNull();
@@ -36,7 +36,7 @@ describe('the four tabs', () => {
   });
 
   it('a tap on the tab already shown changes nothing', () => {
-    const { container } = render(shell());
+    const { container } = render(<AllPages />);
     const home = page(container, 'HomePage');
     fireEvent.click(tab('首页'));
     expect(page(container, 'HomePage')).toBe(home);

@@ -4,21 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { LCDio } from '../../../service/LCDio';
 import { useObserved } from '../../../utils/observable';
-import { SearchAppBar } from '../../../widgets/SearchAppBar';
-import { useAutoFocus } from '../../../widgets/useAutoFocus';
 import { useOwned } from '../../../widgets/useOwned';
-import { InnerTabBar, InnerTabBodies, RetryText } from '../common';
+import { accentTabs, InnerTabBar, InnerTabBodies, RetryText, SearchHeader } from '../common';
 import { storedContentSize } from '../fontSize';
 import { ResultListPage } from './ResultListPage';
 import { ShuJiJianSuoPageState } from './state';
 
-const TAB_LOOK = {
-  height: 46,
-  background: '#fff',
-  selected: { color: '#ff5252', fontSize: 16, fontWeight: 600 },
-  other: { color: 'rgba(0,0,0,0.54)', fontSize: 14 },
-  indicator: '#ff5252',
-};
+const TAB_LOOK = accentTabs('#fff');
 
 export interface ShuJiJianSuoPageProps {
   /** The content font size of the opener's display settings. */
@@ -33,7 +25,6 @@ export function ShuJiJianSuoPage({ fontSize }: ShuJiJianSuoPageProps) {
   const [contentSize] = useState(() => fontSize ?? storedContentSize());
   const [tab, setTab] = useState(0);
   useEffect(() => setTab(0), [state.searchNo]);
-  useAutoFocus(input);
 
   const find = () => {
     void state.Find().then((keyword) => {
@@ -43,7 +34,7 @@ export function ShuJiJianSuoPage({ fontSize }: ShuJiJianSuoPageProps) {
 
   return (
     <IonPage data-page="ShuJiJianSuoPage">
-      <SearchAppBar input={input} placeholder="字、词、句、标题等" label="检索书籍内容" onSearch={find} />
+      <SearchHeader input={input} hint="字、词、句、标题等" label="检索书籍内容" onSearch={find} />
       <div className="sj-fill" style={{ display: 'flex', flexDirection: 'column' }}>
         {state.showTabs ? (
           <>

@@ -6,10 +6,8 @@ import type { Book } from '../../../model';
 import { LCDio } from '../../../service/LCDio';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { useObserved } from '../../../utils/observable';
-import { SearchAppBar } from '../../../widgets/SearchAppBar';
-import { useAutoFocus } from '../../../widgets/useAutoFocus';
 import { useOwned } from '../../../widgets/useOwned';
-import { BookCover, RetryText } from '../common';
+import { BookCover, RetryText, SearchHeader } from '../common';
 import { SEARCHING } from '../ShuJia/state';
 import { ShuPage } from './ShuPage';
 import { ShuKuJianSuoPageState } from './state';
@@ -18,7 +16,6 @@ export function ShuKuJianSuoPage() {
   const input = useRef<HTMLInputElement>(null);
   const state = useOwned(() => new ShuKuJianSuoPageState(LCDio.getInstance()));
   useObserved(state);
-  useAutoFocus(input);
 
   const Find = () => {
     const keyword = input.current?.value ?? '';
@@ -47,7 +44,7 @@ export function ShuKuJianSuoPage() {
 
   return (
     <IonPage data-page="ShuKuJianSuoPage">
-      <SearchAppBar input={input} placeholder="书名、作者" label="书名、作者" onSearch={Find} />
+      <SearchHeader input={input} hint="书名、作者" label="书名、作者" onSearch={Find} />
       <IonContent>
         {state.books.length > 0 ? (
           getListBooks(state.books)

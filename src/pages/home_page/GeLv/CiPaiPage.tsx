@@ -3,6 +3,7 @@
 import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chatbubbleEllipsesOutline, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { acquireKeepAwake } from '../../../platform/keepAwake';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { LCDio } from '../../../service/LCDio';
@@ -15,32 +16,46 @@ import '../prosody.css';
 export const TAB_BAR_HEIGHT = 50;
 
 function FeedbackMenu({ name }: { name: string }) {
-  const [open, setOpen] = useState(false);
+  // The list opens over the page (the app bar clips what overflows it), under the button.
+  const [at, setAt] = useState<{ top: number; right: number } | null>(null);
+  const close = () => setAt(null);
   return (
-    <div className="v-menu">
-      <button type="button" className="v-icon-button" aria-label="更多" aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)}>
+    <>
+      <button
+        type="button"
+        className="v-icon-button"
+        aria-label="更多"
+        aria-haspopup="menu"
+        aria-expanded={at !== null}
+        onClick={(e) => {
+          const r = e.currentTarget.getBoundingClientRect();
+          setAt({ top: r.bottom, right: Math.max(4, window.innerWidth - r.right) });
+        }}
+      >
         <IonIcon icon={ellipsisVertical} />
       </button>
-      {open && (
-        <>
-          <div className="v-menu-barrier" onClick={() => setOpen(false)} />
-          <div className="v-menu-list" role="menu">
-            <button
-              type="button"
-              role="menuitem"
-              className="v-menu-item"
-              onClick={() => {
-                setOpen(false);
-                void NavigatorUtil.push(<UserIdeaPage customInfo={name} />);
-              }}
-            >
-              <IonIcon icon={chatbubbleEllipsesOutline} />
-              <span>纠错</span>
-            </button>
-          </div>
-        </>
-      )}
-    </div>
+      {at &&
+        createPortal(
+          <>
+            <div className="v-menu-barrier" onClick={close} />
+            <div className="v-menu-list" role="menu" style={{ top: at.top, right: at.right }}>
+              <button
+                type="button"
+                role="menuitem"
+                className="v-menu-item"
+                onClick={() => {
+                  close();
+                  void NavigatorUtil.push(<UserIdeaPage customInfo={name} />);
+                }}
+              >
+                <IonIcon icon={chatbubbleEllipsesOutline} />
+                <span>纠错</span>
+              </button>
+            </div>
+          </>,
+          document.body,
+        )}
+    </>
   );
 }
 

@@ -2,20 +2,18 @@
 // "热门词谱") and the tune-name search's keyword and results.
 import { DataInfo } from '../../../config/DataInfo';
 import { ChangeNotifier } from '../../../provider/ChangeNotifier';
+import { SideSelection } from '../sideSelection';
 import { searchTunes } from './tuneSearch';
 
 export const CATEGORIES = ['诗律', '热门词谱', '平韵小令', '平韵中调', '平韵长调', '仄韵小令', '仄韵中调', '仄韵长调', '平仄词谱', '叠韵词谱'] as const;
 
-export class _GelvPageState extends ChangeNotifier {
-  readonly lstCPM: readonly string[] = CATEGORIES;
-  selectIndex = 1;
-  selectName: string = CATEGORIES[1];
+export class _GelvPageState extends SideSelection {
+  constructor() {
+    super(CATEGORIES, 1);
+  }
 
-  select(index: number): void {
-    if (index < 0 || index >= this.lstCPM.length || index === this.selectIndex) return;
-    this.selectIndex = index;
-    this.selectName = this.lstCPM[index];
-    this.notifyListeners();
+  get lstCPM(): readonly string[] {
+    return this.names;
   }
 
   /** The tune names of the selected category, in list order. */

@@ -133,7 +133,7 @@ export interface CheckResult {
   toneErrors: number;
 }
 
-export const emptyGroups = (): RhymePosition[][] => Array.from({ length: GROUPS }, () => []);
+export const emptyGroups = (): RhymePosition[][] => [[], [], [], [], [], []];
 
 /** What a check needs of one list of readings, worked out once per list. */
 interface ReadingFacts {
@@ -179,7 +179,7 @@ export function checkPoem(poem: readonly string[], form: VerseForm, opts: CheckO
     duoYinZi: [],
     yunZu: emptyGroups(),
     yunZuFiltered: emptyGroups(),
-    yaYun: Array.from({ length: GROUPS }, () => []),
+    yaYun: [[], [], [], [], [], []],
     toneErrors: 0,
   };
 
@@ -197,13 +197,12 @@ export function checkPoem(poem: readonly string[], form: VerseForm, opts: CheckO
     for (let k = offset; k < end; k++) {
       const c = poem[k];
       const t = form.pingze.charAt(k);
-      const r = form.yunjiao.charAt(k);
       const readings = index(c);
       if (readings.length === 0) result.wuXinXiZi.push(c);
       else if (readings.length >= 2) result.duoYinZi.push(c);
       runs.push(toneVerdict(c, t, readings, errors));
-      const group = r.length === 1 ? RHYME_CODES.indexOf(r) : -1;
-      if (group >= 0) {
+      const group = form.yunjiao.charCodeAt(k) - 49; // "1".."6" → 0..5
+      if (group >= 0 && group < GROUPS) {
         result.yunZu[group].push({ sentence: n, readings });
         if (!opts.allReadingsDecide) result.yunZuFiltered[group].push({ sentence: n, readings: filteredOf(readings, t) });
       }
@@ -238,8 +237,6 @@ export function checkPoem(poem: readonly string[], form: VerseForm, opts: CheckO
   if (result.yunJiaoSpans.length > 0) result.yunJiaoSpans.pop();
   return result;
 }
-
-const RHYME_CODES = '123456';
 
 function toneVerdict(c: string, tone: string, readings: readonly string[], errors: Run[]): Run {
   if (tone !== '1' && tone !== '2') return { text: c, color: FREE_POSITION };

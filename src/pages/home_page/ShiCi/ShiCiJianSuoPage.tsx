@@ -5,9 +5,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { LCDio } from '../../../service/LCDio';
 import { useObserved } from '../../../utils/observable';
 import { PagedList } from '../../../widgets/PagedList';
-import { SearchAppBar } from '../../../widgets/SearchAppBar';
-import { useAutoFocus } from '../../../widgets/useAutoFocus';
 import { useOwned } from '../../../widgets/useOwned';
+import { SearchHeader } from '../../ShuJi/common';
 import { NOTHING_FOUND, SEARCHING } from '../../ShuJi/ShuJia/state';
 import { openPoem } from './openPoem';
 import { PoemRow } from './PoemRow';
@@ -18,7 +17,6 @@ export const POEMS_END = '没有更多作品了!';
 
 export function ShiCiJianSuoPage({ contentSize }: { contentSize: number }) {
   const input = useRef<HTMLInputElement>(null);
-  useAutoFocus(input);
   const state = useOwned(() => new ShiCiJianSuoPageState(LCDio.getInstance()));
   useObserved(state);
   const find = () => {
@@ -27,7 +25,7 @@ export function ShiCiJianSuoPage({ contentSize }: { contentSize: number }) {
   const list = state.list;
   return (
     <IonPage data-page="ShiCiJianSuoPage">
-      <SearchAppBar input={input} placeholder="字、词、句、标题等" label="诗词检索" onSearch={find} />
+      <SearchHeader input={input} hint="字、词、句、标题等" label="诗词检索" onSearch={find} />
       {list ? (
         <SearchHits key={state.searchNo} state={state} contentSize={contentSize} />
       ) : (

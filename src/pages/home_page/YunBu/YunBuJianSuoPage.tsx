@@ -1,12 +1,10 @@
 // The one-character lookup: a field in the app bar, below it every rhyme
 // group of the four systems that holds the character.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, useSyncExternalStore } from 'react';
-import { BackButton } from '../../../widgets/BackButton';
+import { SearchBar } from '../prosodyViews';
 import { HtmlWidget } from './HtmlWidget';
 import { _YunBuJianSuoPageState } from './YunBuPageState';
-import '../prosody.css';
 
 export function YunBuJianSuoPage({ contentSize }: { contentSize: number }) {
   const field = useRef<HTMLInputElement>(null);
@@ -14,28 +12,7 @@ export function YunBuJianSuoPage({ contentSize }: { contentSize: number }) {
   useSyncExternalStore(state.subscribe, state.getVersion);
   return (
     <IonPage data-page="YunBuJianSuoPage">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <form
-            className="v-bar-field"
-            role="search"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void state.Find();
-            }}
-          >
-            <input ref={field} type="search" placeholder="请输入一个汉字..." aria-label="请输入一个汉字..." autoFocus enterKeyHint="search" onChange={(e) => state.setText(e.target.value)} />
-          </form>
-          <IonButtons slot="end">
-            <IonButton fill="clear" color="dark" aria-label="查找" onClick={() => void state.Find()}>
-              <IonIcon slot="icon-only" icon={searchOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SearchBar hint="请输入一个汉字..." buttonLabel="查找" fieldRef={field} onText={(t) => state.setText(t)} onSearch={() => void state.Find()} />
       <IonContent>
         <HtmlWidget html={state.html} fontSize={contentSize} />
       </IonContent>

@@ -4,11 +4,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { acquireKeepAwake } from '../../../platform/keepAwake';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
-import { contentSizeOf, useProfile } from '../prosodyModels';
-import { Chips, SearchBox, SideList } from '../prosodyViews';
+import { useUserInfoModel } from '../../../provider';
+import { contentSizeOf } from '../contentSize';
+import { SplitTab } from '../prosodyViews';
 import { YunBuJianSuoPage } from './YunBuJianSuoPage';
 import { _YunBuPageState } from './YunBuPageState';
-import '../prosody.css';
 
 function GroupDialog({ name, chars, fontSize, onClose }: { name: string; chars: string; fontSize: number; onClose: () => void }) {
   return (
@@ -29,7 +29,7 @@ function GroupDialog({ name, chars, fontSize, onClose }: { name: string; chars: 
 }
 
 export function YunBuPage() {
-  const profile = useProfile();
+  const profile = useUserInfoModel();
   const [state] = useState(() => new _YunBuPageState());
   useSyncExternalStore(state.subscribe, state.getVersion);
   // The tab keeps the screen on for as long as it lives.
@@ -39,17 +39,20 @@ export function YunBuPage() {
   }, []);
   const contentSize = contentSizeOf(profile);
   return (
-    <div className="v-prosody-tab" data-page="YunBuPage">
-      <SearchBox hint="请输入一个汉字..." onTap={() => void NavigatorUtil.push(<YunBuJianSuoPage contentSize={contentSize} />)} />
-      <div className="v-split">
-        <SideList names={state.lstYunBu} selected={state.selectIndex} onSelect={(i) => state.select(i)} />
-        <div className="v-split-right">
-          <Chips names={state.chips} fontSize={contentSize} onTap={(name) => state.openGroup(name)} />
-        </div>
-      </div>
+    <SplitTab
+      page="YunBuPage"
+      hint="请输入一个汉字..."
+      onSearch={() => void NavigatorUtil.push(<YunBuJianSuoPage contentSize={contentSize} />)}
+      names={state.lstYunBu}
+      selected={state.selectIndex}
+      onSelect={(i) => state.select(i)}
+      chips={state.chips}
+      chipSize={contentSize}
+      onChip={(name) => state.openGroup(name)}
+    >
       {state.dialogGroup !== null && (
         <GroupDialog name={state.dialogGroup} chars={state.charsOf(state.dialogGroup)} fontSize={contentSize} onClose={() => state.closeGroup()} />
       )}
-    </div>
+    </SplitTab>
   );
 }

@@ -2,20 +2,19 @@
 // "平水韵") and the one-character lookup's field and HTML.
 import { DataInfo, RHYME_SYSTEMS } from '../../../config/DataInfo';
 import { ChangeNotifier } from '../../../provider/ChangeNotifier';
+import { SideSelection } from '../sideSelection';
 import { EMPTY_HTML, isOneCharacter, lookupHits, lookupHtml } from './yunBuLookup';
 
-export class _YunBuPageState extends ChangeNotifier {
-  readonly lstYunBu: readonly string[] = RHYME_SYSTEMS;
-  selectIndex = 0;
-  selectName: string = RHYME_SYSTEMS[0];
+export class _YunBuPageState extends SideSelection {
   /** The group whose characters the dialog shows; none while it is closed. */
   dialogGroup: string | null = null;
 
-  select(index: number): void {
-    if (index < 0 || index >= this.lstYunBu.length || index === this.selectIndex) return;
-    this.selectIndex = index;
-    this.selectName = this.lstYunBu[index];
-    this.notifyListeners();
+  constructor() {
+    super(RHYME_SYSTEMS, 0);
+  }
+
+  get lstYunBu(): readonly string[] {
+    return this.names;
   }
 
   /** The group names of the selected system, in list order. */
