@@ -3,7 +3,6 @@ import { Router } from './Router';
 import { Routes } from './Routes';
 import { SplashPage } from '../pages/splash_page/SplashPage';
 import { NavigationPage } from '../pages/NavigationPage/NavigationPage';
-import * as pages from '../pages/placeholders';
 import { MyPage } from '../pages/my_page/MyPage';
 import { LoginMethodPage } from '../pages/my_page/user/LoginMethodPage';
 import { LoginPhonePage } from '../pages/my_page/user/phoneUser/LoginPhonePage';
@@ -12,6 +11,7 @@ import { MyFeedbackPage } from '../pages/my_page/Feedback/MyFeedbackPage';
 import { MySettingPage } from '../pages/my_page/Setting/MySettingPage';
 import { FontSizeSettingPage } from '../pages/my_page/Setting/FontSizeSettingPage';
 import { BackgroundSettingPage } from '../pages/my_page/Setting/BackgroundSettingPage';
+import { HomePage } from '../pages/home_page/HomePage';
 import { ShuKuPage } from '../pages/ShuJi/ShuKu/ShuKuPage';
 import { ShuKuJianSuoPage } from '../pages/ShuJi/ShuKu/ShuKuJianSuoPage';
 import { ShuPage } from '../pages/ShuJi/ShuKu/ShuPage';
@@ -25,7 +25,7 @@ describe('Routes.configureRoutes', () => {
     const table: [string, unknown][] = [
       ['/', SplashPage],
       ['/navigation', NavigationPage],
-      ['/home', pages.HomePage],
+      ['/home', HomePage],
       ['/loginMethod', LoginMethodPage],
       ['/loginPhone', LoginPhonePage],
       ['/myPage', MyPage],

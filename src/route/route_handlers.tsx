@@ -2,7 +2,7 @@
 import type { RouteHandler } from './Router';
 import { SplashPage } from '../pages/splash_page/SplashPage';
 import { NavigationPage } from '../pages/NavigationPage/NavigationPage';
-import { HomePage } from '../pages/placeholders';
+import { HomePage } from '../pages/home_page/HomePage';
 import { MyPage } from '../pages/my_page/MyPage';
 import { LoginMethodPage } from '../pages/my_page/user/LoginMethodPage';
 import { LoginPhonePage } from '../pages/my_page/user/phoneUser/LoginPhonePage';
