@@ -1,0 +1,57 @@
+import type { JsonObject } from './json';
+import { readPlain, readResults, writePlain, writeResults, type PlainSpec } from './plain';
+
+/** One quiz question (class Question). */
+export class Question {
+  createdAt: string | null = null;
+  a: string | null = null;
+  b: string | null = null;
+  c: string | null = null;
+  /** The right choice: 1 = a, 2 = b, 3 = c, 4 = d. */
+  answer: number | null = null;
+  d: string | null = null;
+  title: string | null = null;
+  objectId: string | null = null;
+  /** The quiz pages through questions by it. */
+  updatedAt: string | null = null;
+
+  static readonly spec: PlainSpec<Question> = {
+    createdAt: 'text',
+    a: 'text',
+    b: 'text',
+    c: 'text',
+    answer: 'int',
+    d: 'text',
+    title: 'text',
+    objectId: 'text',
+    updatedAt: 'text',
+  };
+
+  static fromJson(json: unknown): Question {
+    return readPlain('Question', new Question(), json, Question.spec);
+  }
+
+  toJson(): JsonObject {
+    return writePlain(this, Question.spec);
+  }
+
+  /** The text of the right choice, or null when `answer` names none. */
+  answerText(): string | null {
+    const choices = [this.a, this.b, this.c, this.d];
+    return this.answer !== null && this.answer >= 1 && this.answer <= 4 ? choices[this.answer - 1] : null;
+  }
+}
+
+export class QuestionListEntity {
+  results: Question[] | null = null;
+
+  static fromJson(json: unknown): QuestionListEntity {
+    const e = new QuestionListEntity();
+    e.results = readResults('QuestionListEntity', json, Question.fromJson);
+    return e;
+  }
+
+  toJson(): JsonObject {
+    return writeResults(this.results);
+  }
+}

@@ -1,0 +1,59 @@
+import type { JsonObject } from './json';
+import { readPlain, readResults, writePlain, writeResults, type PlainSpec } from './plain';
+
+/** One reading note on a chapter (class ReadingNotes). */
+export class ReadingNote {
+  title: string | null = null;
+  note: string | null = null;
+  createdAt: string | null = null;
+  chapterObjectId: string | null = null;
+  noteJson: string | null = null;
+  noteMarkDown: string | null = null;
+  /** Other users see the note only when this is true. */
+  isShare: boolean | null = null;
+  chapterName: string | null = null;
+  /** The author's account id. */
+  userObjectId: string | null = null;
+  bookName: string | null = null;
+  objectId: string | null = null;
+  bookObjectId: string | null = null;
+  updatedAt: string | null = null;
+
+  static readonly spec: PlainSpec<ReadingNote> = {
+    title: 'text',
+    note: 'text',
+    createdAt: 'text',
+    chapterObjectId: 'text',
+    noteJson: 'text',
+    noteMarkDown: 'text',
+    isShare: 'flag',
+    chapterName: 'text',
+    userObjectId: 'text',
+    bookName: 'text',
+    objectId: 'text',
+    bookObjectId: 'text',
+    updatedAt: 'text',
+  };
+
+  static fromJson(json: unknown): ReadingNote {
+    return readPlain('ReadingNote', new ReadingNote(), json, ReadingNote.spec);
+  }
+
+  toJson(): JsonObject {
+    return writePlain(this, ReadingNote.spec);
+  }
+}
+
+export class ReadingNoteListEntity {
+  results: ReadingNote[] | null = null;
+
+  static fromJson(json: unknown): ReadingNoteListEntity {
+    const e = new ReadingNoteListEntity();
+    e.results = readResults('ReadingNoteListEntity', json, ReadingNote.fromJson);
+    return e;
+  }
+
+  toJson(): JsonObject {
+    return writeResults(this.results);
+  }
+}
