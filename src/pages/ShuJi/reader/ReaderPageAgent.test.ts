@@ -8,7 +8,7 @@ import {
 } from './ReaderPageAgent';
 import { GridMeasurer } from './gridMeasurer';
 import { bodyRun, titleRun, yearsRun, type PageBox, type TextRun } from './textLayout';
-import type { BookPage } from './records';
+import type { BookPage } from '../../../model';
 import { annotatedText, proseText, seeded } from './testTexts';
 
 // 10 wide characters per line and 5 body lines (28.8 high) per page at size 18.
@@ -28,7 +28,7 @@ class RecordingMeasurer extends GridMeasurer {
 let measurer: RecordingMeasurer;
 beforeEach(() => {
   measurer = new RecordingMeasurer();
-  ReaderPageAgent.useMeasurer(measurer);
+  ReaderPageAgent.setMeasurer(measurer);
 });
 
 type Mode = 'YuanWen' | 'ZhuShi' | 'YiJie';
@@ -132,8 +132,8 @@ describe('the poem title block', () => {
     for (const p of pages.slice(1)) {
       expect(p.icf).toBe(false);
       expect(p.t).toBe('静夜思');
-      expect(p.a).toBeUndefined();
-      expect(p.y).toBeUndefined();
+      expect(p.a).toBeNull();
+      expect(p.y).toBeNull();
     }
   });
 
@@ -158,7 +158,7 @@ describe('the poem title block', () => {
   ])('is absent from %s', (_name, type) => {
     const pages = paginate('YuanWen', proseText(300, 10), BOX, FONT, type);
     expect(pages[0].icf).toBe(false);
-    expect(pages[0].a).toBeUndefined();
+    expect(pages[0].a).toBeNull();
   });
 });
 

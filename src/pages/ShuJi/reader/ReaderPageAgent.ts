@@ -3,7 +3,7 @@
 // in the page box and asks the layout where the box's bottom edge cuts it, so
 // a chapter costs one layout per page and the cost grows linearly with its
 // length. Lengths and positions count UTF-16 code units.
-import { BookPage } from './records';
+import { BookPage } from '../../../model';
 import { bodyRun, titleRun, yearsRun, type PageBox, type TextMeasurer, type TextRun } from './textLayout';
 import { GridMeasurer } from './gridMeasurer';
 
@@ -119,7 +119,8 @@ export class ReaderPageAgent {
   private constructor() {}
 
   /** The measurer that lays text out as the page draws it (the browser's in the app). */
-  static useMeasurer(measurer: TextMeasurer): void {
+  static setMeasurer(measurer: TextMeasurer): void {
+    if (measurer === ReaderPageAgent.measurer) return;
     ReaderPageAgent.measurer = measurer;
     ReaderPageAgent.config = null;
   }
