@@ -37,13 +37,13 @@ export function dropTrailingNewline(text: string): string {
 
 /** The annotated text without its marks: what the page shows and the layout measures. */
 export function plainOfMarked(marked: string): string {
-  return marked.split(OPEN).join('').split(CLOSE).join('');
+  return marked.replaceAll(OPEN, '').replaceAll(CLOSE, '');
 }
 
 /** A window's plain characters: its length once every piece of a mark is removed. */
 export function plainCount(window: string): number {
   let w = window;
-  for (const piece of MARK_PIECES) if (w.includes(piece)) w = w.split(piece).join('');
+  for (const piece of MARK_PIECES) if (w.includes(piece)) w = w.replaceAll(piece, '');
   return w.length;
 }
 
@@ -54,8 +54,53 @@ export function trimBrokenMarkEnd(window: string): string {
   return w;
 }
 
-function isMarkChar(ch: string): boolean {
-  return ch === '<' || ch === '/' || ch === 'u' || ch === '>';
+/** "<", "/", "u" or ">" by code. */
+function isMarkCode(c: number): boolean {
+  return c === 0x3c || c === 0x2f || c === 0x75 || c === 0x3e;
+}
+
+/**
+ * True when "<", ">", "/" and "u" occur only inside whole "<u>" and "</u>"
+ * marks, as annotated text is written. Such text is cut without building its
+ * plain text whole, and its windows are counted in one pass.
+ */
+export function isWellMarked(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 0x3c) {
+      if (s.startsWith(OPEN, i)) i += OPEN.length - 1;
+      else if (s.startsWith(CLOSE, i)) i += CLOSE.length - 1;
+      else return false;
+    } else if (isMarkCode(c)) return false;
+  }
+  return true;
+}
+
+/** The plain characters of a window of well-marked text (whole marks only). */
+function plainCountWellMarked(w: string): number {
+  let n = 0;
+  for (let i = 0; i < w.length; i++) if (!isMarkCode(w.charCodeAt(i))) n++;
+  return n;
+}
+
+/**
+ * The plain text of well-marked `s` from `from` on, `want` units of it (one
+ * more when the last would split a surrogate pair).
+ */
+function plainChunkWellMarked(s: string, from: number, want: number): string {
+  let out = '';
+  let i = from;
+  while (i < s.length) {
+    if (out.length >= want && !isHighSurrogate(out.charCodeAt(out.length - 1))) break;
+    const lt = s.indexOf('<', i);
+    const stop = lt < 0 ? s.length : lt;
+    const room = Math.max(1, want - out.length);
+    const take = Math.min(stop - i, room);
+    out += s.slice(i, i + take);
+    i += take;
+    if (i === stop && lt >= 0) i += s.startsWith(CLOSE, i) ? CLOSE.length : OPEN.length;
+  }
+  return out;
 }
 
 /**
@@ -66,7 +111,7 @@ function isMarkChar(ch: string): boolean {
  * marks before it. Always moves forward or reaches the end, however the marks
  * are written.
  */
-export function annotatedPageEnd(s: string, start: number, need: number): number {
+export function annotatedPageEnd(s: string, start: number, need: number, count: (w: string) => number = plainCount): number {
   const length = s.length;
   let window = need + 8;
   let consumed = 0;
@@ -77,7 +122,7 @@ export function annotatedPageEnd(s: string, start: number, need: number): number
     const raw = s.slice(from, Math.min(from + window, length));
     let w = trimBrokenMarkEnd(raw);
     if (w.length === 0) w = raw;
-    const k = plainCount(w);
+    const k = count(w);
     consumed += k;
     taken += w.length;
     if (consumed === need) break;
@@ -91,7 +136,7 @@ export function annotatedPageEnd(s: string, start: number, need: number): number
     let counted = 0;
     for (let j = w.length - 1; j >= 0 && counted < over; j--) {
       walked++;
-      if (!isMarkChar(w[j])) counted++;
+      if (!isMarkCode(w.charCodeAt(j))) counted++;
     }
     taken -= walked;
     break;
@@ -219,19 +264,31 @@ export class ReaderPageAgent {
    */
   static getPageOffsetsForZhuShi(marked: string, pageHeight: number, pageWidth: number, fontSize: number): BookPage[] {
     const s = dropTrailingNewline(requireText(marked, 'the annotated text'));
-    const plain = plainOfMarked(s);
     const box = ReaderPageAgent.configure(pageHeight, pageWidth, fontSize);
+    const pages: BookPage[] = [];
     let start = 0;
-    const pages = ReaderPageAgent.loop(plain, box, fontSize, 0, 0, [], (i, _d, p) => {
-      if (start >= s.length) return null;
-      const end = annotatedPageEnd(s, start, p);
-      if (end <= start) return null;
+    const cut = (i: number, p: number, count?: (w: string) => number): boolean => {
+      if (start >= s.length) return false;
+      const end = annotatedPageEnd(s, start, p, count);
+      if (end <= start) return false;
       const page = new BookPage();
       page.i = i;
       page.co = s.slice(start, end);
+      pages.push(page);
       start = end;
-      return page;
-    });
+      return true;
+    };
+    if (isWellMarked(s)) {
+      // Each attempt is read off the marked text from where the last page ended.
+      for (let i = 0; ; i++) {
+        const chunk = plainChunkWellMarked(s, start, ReaderPageAgent.wordsLength);
+        const p = ReaderPageAgent.measure([bodyRun(chunk, fontSize)], box);
+        if (p <= 0 || !cut(i, p, plainCountWellMarked)) break;
+      }
+    } else {
+      const plain = plainOfMarked(s);
+      ReaderPageAgent.loop(plain, box, fontSize, 0, 0, [], (i, _d, p) => (cut(i, p) ? pages[pages.length - 1] : null));
+    }
     // Marks written otherwise than "<u>term</u>" can leave text behind the
     // last cut; it goes on the last page rather than being lost.
     const rest = s.slice(start);

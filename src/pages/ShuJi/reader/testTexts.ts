@@ -46,3 +46,13 @@ export function annotatedText(plainLength: number, every = 6, seed = 2): string 
   }
   return out;
 }
+
+/** Annotated text of exactly about `length` units (marks included), never cut inside a mark. */
+export function annotatedOfLength(length: number, every = 3, seed = 2): string {
+  const s = annotatedText(length, every, seed);
+  let end = Math.min(length, s.length);
+  const open = s.lastIndexOf('<', end - 1);
+  const close = s.indexOf('>', open);
+  if (open >= 0 && close >= end) end = close + 1;
+  return s.slice(0, end);
+}

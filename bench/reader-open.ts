@@ -1,0 +1,4 @@
+export async function run(): Promise<boolean> {
+  console.log('(not yet)');
+  return true;
+}
