@@ -13,7 +13,8 @@ export interface RunningStandIn extends StandIn {
   stop(): Promise<void>;
 }
 
-export async function startStandIn(opts: { log?: boolean } = {}): Promise<RunningStandIn> {
+/** `dbPath` keeps the database in a file (a restart test); by default it lives in memory. */
+export async function startStandIn(opts: { log?: boolean; dbPath?: string } = {}): Promise<RunningStandIn> {
   let offset = 0;
   const base = loadSettings({});
   // Reserve a port first so the settings can name it before the services mount.
@@ -25,7 +26,7 @@ export async function startStandIn(opts: { log?: boolean } = {}): Promise<Runnin
   const settings = withOrigin(base, origin);
   const standIn = await createStandIn({
     settings,
-    dbPath: ':memory:',
+    dbPath: opts.dbPath ?? ':memory:',
     testRoutes: true,
     distDir: null,
     now: () => Date.now() + offset,

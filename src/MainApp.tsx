@@ -1,20 +1,15 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+// The app shell: the screen stack of Application.router under the three models.
+import { IonApp } from '@ionic/react';
+import { Application } from './application';
+import { ModelsProvider, type AppModels } from './provider/context';
+import { StackView } from './route/StackView';
 
-// A first screen until the start-up sequence lands.
-export function MainApp() {
+export function MainApp({ models, animated = true }: { models: AppModels; animated?: boolean }) {
   return (
-    <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>Velmora</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <h1>首页</h1>
-          <p>Velmora — 古典文学阅读与学习</p>
-        </IonContent>
-      </IonPage>
-    </IonApp>
+    <ModelsProvider models={models}>
+      <IonApp>
+        <StackView router={Application.router} animated={animated} />
+      </IonApp>
+    </ModelsProvider>
   );
 }

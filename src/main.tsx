@@ -1,17 +1,20 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { MainApp } from './MainApp';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/float-elements.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/text-transformation.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './theme.css';
+import { createAppModels } from './provider';
+import { main } from './startup/main';
 
 // Under automation, clicks during page transitions land on the page being left.
-setupIonicReact({ animated: !navigator.webdriver, mode: 'md' });
+const animated = !navigator.webdriver;
+setupIonicReact({ animated, mode: 'md' });
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <MainApp />
-  </StrictMode>,
-);
+main(document.getElementById('root')!, createAppModels(), { animated });

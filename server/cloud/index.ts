@@ -1,4 +1,39 @@
+// The cloud document database of the stand-in: its web gateway (sign-in,
+// tokens, queries, adds), its collections and its file storage.
+import { cors } from 'hono/cors';
 import type { ServiceModule } from '../context';
+import { CloudDocuments } from './documents';
+import { mountFiles, pathOf } from './files';
+import { Gateway, TRACE_HEADER } from './gateway';
+import { CloudTokens } from './tokens';
 
-// Filled in by the issue that builds this service.
-export const mountCloud: ServiceModule = () => {};
+export const mountCloud: ServiceModule = (app, ctx) => {
+  const tokens = new CloudTokens(ctx);
+  const documents = new CloudDocuments(ctx.db);
+  documents.seed();
+  const gateway = new Gateway(ctx, tokens, documents);
+  const path = `${pathOf(ctx.settings.cloudGatewayHost)}/web`;
+
+  app.use(path, cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'], exposeHeaders: [TRACE_HEADER], maxAge: 600 }));
+  app.post(path, async (c) => {
+    const reply = gateway.handle(c.req.query('env'), await c.req.text());
+    return c.json(reply, 200, { [TRACE_HEADER]: gateway.currentTrace() });
+  });
+  mountFiles(app, ctx.settings.cloudFileHost);
+
+  if (ctx.testRoutes) {
+    // Test knobs: every access token with a new refresh token; every access token refused.
+    app.post('/__test/cloud/mode', async (c) => {
+      let body: unknown;
+      try {
+        body = await c.req.json();
+      } catch {
+        return c.json({ error: 'the body must be JSON' }, 400);
+      }
+      const mode = (body ?? {}) as { rotateRefreshTokens?: unknown; refuseAccessTokens?: unknown };
+      tokens.rotateAlways = mode.rotateRefreshTokens === true;
+      tokens.refuseAll = mode.refuseAccessTokens === true;
+      return c.json({ rotateRefreshTokens: tokens.rotateAlways, refuseAccessTokens: tokens.refuseAll });
+    });
+  }
+};

@@ -2,7 +2,7 @@
 // strict record readers must refuse 2.0 where a whole number is declared, so
 // replies and stored copies are decoded with a reader that keeps the written
 // form of every number that is not a plain whole number.
-import { parse } from 'lossless-json';
+import { parse, stringify } from 'lossless-json';
 
 /**
  * A number whose written form a JS number does not keep: a fraction or
@@ -91,4 +91,9 @@ export class JsonTypeError extends TypeError {
     super(`${record}.${key}: ${message}`);
     this.name = 'JsonTypeError';
   }
+}
+
+/** JSON text of a value, writing each JsonNumber exactly as it was read. */
+export function stringifyJson(value: JsonValue): string {
+  return stringify(value, undefined, undefined, [{ test: (v) => v instanceof JsonNumber, stringify: (v) => (v as JsonNumber).text }]) ?? 'null';
 }

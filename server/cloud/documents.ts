@@ -1,0 +1,98 @@
+// The collections of the document database, kept as JSON documents in the
+// stand-in's SQLite database, seeded from server/seed.
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Db } from '../db';
+import { documentPredicate, projection, sortDocuments, sortKeys } from './query';
+import { isMap, Refusal, type Json } from './refusal';
+
+export const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed');
+
+export const COLLECTIONS: Record<string, string> = {
+  qarvo_content: 'articles.json',
+  qarvo_content_tags: 'tags.json',
+  qarvo_top_image: 'topimages.json',
+};
+
+export const MAX_LIMIT = 1000;
+export const DEFAULT_LIMIT = 100;
+
+const bad = (message: string) => new Refusal('INVALID_PARAM', message);
+
+function wholeNumber(value: unknown, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) {
+    throw bad(`"${name}" must be a whole number from 0 to ${max}`);
+  }
+  return value;
+}
+
+export interface QueryResult {
+  list: Json[];
+  limit: number;
+  offset: number;
+  total: number;
+}
+
+export class CloudDocuments {
+  constructor(private readonly db: Db) {
+    db.exec(`CREATE TABLE IF NOT EXISTS cloud_documents (
+      collection TEXT NOT NULL, id TEXT NOT NULL, seq INTEGER NOT NULL, body TEXT NOT NULL,
+      PRIMARY KEY (collection, id))`);
+  }
+
+  seed(): void {
+    for (const [collection, file] of Object.entries(COLLECTIONS)) {
+      const row = this.db.get('SELECT COUNT(*) AS n FROM cloud_documents WHERE collection = ?', [collection]);
+      if (Number(row?.n ?? 0) > 0) continue;
+      const docs = JSON.parse(readFileSync(join(SEED_DIR, file), 'utf8')) as Json[];
+      this.db.transaction(() => docs.forEach((doc) => this.insert(collection, doc)));
+    }
+  }
+
+  private collection(name: unknown): string {
+    if (typeof name !== 'string' || name === '') throw bad('"collectionName" is missing');
+    if (!Object.hasOwn(COLLECTIONS, name)) {
+      throw new Refusal('DATABASE_COLLECTION_NOT_EXIST', `the collection "${name}" does not exist`);
+    }
+    return name;
+  }
+
+  private insert(collection: string, doc: Json): string {
+    const id = typeof doc._id === 'string' && doc._id !== '' ? doc._id : randomBytes(12).toString('hex');
+    const exists = this.db.get('SELECT 1 AS x FROM cloud_documents WHERE collection = ? AND id = ?', [collection, id]);
+    if (exists) throw new Refusal('DATABASE_DUPLICATE_KEY', `a document with _id "${id}" is already in "${collection}"`);
+    const next = this.db.get('SELECT COALESCE(MAX(seq), 0) + 1 AS seq FROM cloud_documents WHERE collection = ?', [collection]);
+    this.db.run('INSERT INTO cloud_documents (collection, id, seq, body) VALUES (?, ?, ?, ?)', [
+      collection,
+      id,
+      Number(next?.seq ?? 1),
+      JSON.stringify({ ...doc, _id: id }),
+    ]);
+    return id;
+  }
+
+  add(collectionName: unknown, data: unknown): string {
+    const collection = this.collection(collectionName);
+    if (!isMap(data)) throw bad('"data" must be a document (a map)');
+    if (data._id !== undefined && typeof data._id !== 'string') throw bad('"_id" must be text');
+    return this.insert(collection, data);
+  }
+
+  query(body: Json): QueryResult {
+    const collection = this.collection(body.collectionName);
+    if (body.query !== undefined && body.query !== null && !isMap(body.query)) throw bad('"query" must be a map');
+    const match = documentPredicate((body.query as Json | undefined) ?? {});
+    const keys = sortKeys(body.order);
+    const project = projection(body.projection);
+    const limit = wholeNumber(body.limit, 'limit', DEFAULT_LIMIT, MAX_LIMIT);
+    const offset = wholeNumber(body.offset, 'offset', 0);
+    const all = this.db
+      .all('SELECT body FROM cloud_documents WHERE collection = ? ORDER BY seq', [collection])
+      .map((r) => JSON.parse(String(r.body)) as Json);
+    const hits = sortDocuments(all.filter(match), keys);
+    return { list: hits.slice(offset, offset + limit).map(project), limit, offset, total: hits.length };
+  }
+}

@@ -1,0 +1,86 @@
+// The cloud service's web gateway: one signed JSON POST per action on "/web",
+// the environment in the "env" query parameter. Every refusal is an HTTP 200
+// reply whose body carries the service's code as text, because the client acts
+// on codes (its one retry after "ACCESS_TOKEN_EXPIRED") only in such replies.
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { StandInContext } from '../context';
+import { absoluteAddresses } from './files';
+import type { CloudDocuments } from './documents';
+import { verifySignature } from './signature';
+import type { CloudTokens } from './tokens';
+import { isMap, Refusal, type Json } from './refusal';
+
+export const TRACE_HEADER = 'x-tcb-trace';
+/** How long one trace value is handed out before the gateway moves to a new one. */
+export const TRACE_PERIOD_MS = 5 * 60 * 1000;
+
+const DATABASE_ACTIONS = new Set(['database.queryDocument', 'database.addDocument']);
+const ACTIONS = new Set(['auth.signInAnonymously', 'auth.getJwt', ...DATABASE_ACTIONS]);
+
+export class Gateway {
+  private trace = { value: '', since: -Infinity };
+
+  constructor(
+    private readonly ctx: StandInContext,
+    private readonly tokens: CloudTokens,
+    private readonly documents: CloudDocuments,
+  ) {}
+
+  /** The trace value of this moment; it changes now and then. */
+  currentTrace(): string {
+    const now = this.ctx.now();
+    if (now - this.trace.since >= TRACE_PERIOD_MS || now < this.trace.since) {
+      this.trace = { value: randomBytes(16).toString('base64url'), since: now };
+    }
+    return this.trace.value;
+  }
+
+  /** The reply body of one request; never throws. */
+  handle(env: string | undefined, text: string): Json {
+    const requestId = randomUUID();
+    try {
+      return { requestId, ...this.dispatch(env, text) };
+    } catch (e) {
+      if (e instanceof Refusal) return { requestId, code: e.code, message: e.message };
+      this.ctx.log(`cloud gateway: ${e instanceof Error ? e.message : String(e)}`);
+      return { requestId, code: 'SYS_ERR', message: 'the gateway could not handle the request' };
+    }
+  }
+
+  private dispatch(env: string | undefined, text: string): Json {
+    const { settings } = this.ctx;
+    if (!env) throw new Refusal('INVALID_ENV', 'the "env" query parameter is missing');
+    if (env !== settings.cloudEnv) throw new Refusal('INVALID_ENV', 'no such environment');
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      throw new Refusal('INVALID_PARAM', 'the request body is not JSON');
+    }
+    if (!isMap(body)) throw new Refusal('INVALID_PARAM', 'the request body must be a JSON object');
+    if (body.env !== env) throw new Refusal('INVALID_ENV', '"env" of the body names another environment');
+    const action = body.action;
+    if (typeof action !== 'string' || !ACTIONS.has(action)) throw new Refusal('INVALID_ACTION', 'unknown "action"');
+    verifySignature(body, {
+      keys: { [settings.cloudAccessKeyVersion]: settings.cloudAccessKey },
+      now: this.ctx.now(),
+      windowMs: settings.standIn.signatureWindowSec * 1000,
+    });
+    if (DATABASE_ACTIONS.has(action)) this.tokens.userOf(body.access_token);
+    switch (action) {
+      case 'auth.signInAnonymously':
+        return { ...this.tokens.signInAnonymously(body.anonymous_uuid, body.refresh_token) };
+      case 'auth.getJwt':
+        return { ...this.tokens.getJwt(body.refresh_token, body.anonymous_uuid) };
+      case 'database.queryDocument': {
+        if (body.queryType !== 'WHERE') throw new Refusal('INVALID_PARAM', '"queryType" must be "WHERE"');
+        const result = this.documents.query(body);
+        return { data: { ...result, list: result.list.map(absoluteAddresses(settings.cloudFileHost)) } };
+      }
+      default: {
+        if (body.queryType !== 'DOC') throw new Refusal('INVALID_PARAM', '"queryType" must be "DOC"');
+        return { data: { _id: this.documents.add(body.collectionName, body.data) } };
+      }
+    }
+  }
+}

@@ -1,0 +1,46 @@
+// Every refusal of the REST service: an error status with {"code", "error"}.
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+
+export class RestError extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RestError';
+  }
+}
+
+export const CODE = {
+  internal: 1,
+  notFound: 101,
+  badQuery: 102,
+  badClassName: 103,
+  badKeyName: 105,
+  badJson: 107,
+  badType: 111,
+  tooLarge: 116,
+  forbidden: 119,
+  badPhone: 127,
+  duplicate: 137,
+  sessionRequired: 206,
+  noSuchUser: 211,
+  unauthorized: 401,
+  smsTooOften: 601,
+  badSmsCode: 603,
+} as const;
+
+export const badQuery = (message: string) => new RestError(400, CODE.badQuery, message);
+export const badBody = (message: string) => new RestError(400, CODE.badJson, message);
+export const badType = (message: string) => new RestError(400, CODE.badType, message);
+export const badKey = (message: string) => new RestError(400, CODE.badKeyName, message);
+export const forbidden = (message: string) => new RestError(403, CODE.forbidden, message);
+export const notFound = (message: string) => new RestError(404, CODE.notFound, message);
+
+/** Field names the service accepts in bodies, conditions, orders and key lists. */
+const FIELD_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
+
+export function checkFieldName(name: string, where: string): void {
+  if (!FIELD_NAME.test(name)) throw badKey(`invalid field name ${JSON.stringify(name)} in ${where}`);
+}

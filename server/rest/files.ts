@@ -1,0 +1,75 @@
+// Stored files (avatars): kept in the database, never on a path built from
+// their name, and served under the address the upload answers.
+import type { Db } from '../db';
+import { isoNow } from './dates';
+import { newObjectId } from './store';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS lc_files (
+  objectId TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  ext TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  data BLOB NOT NULL,
+  createdAt TEXT NOT NULL
+);
+`;
+
+/** Types served as what they are; anything else is served as bytes to download. */
+const IMAGE_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+
+/** The served name of a stored file: its id and the extension of its name. */
+const SERVED = /^([0-9a-f]{24})(?:\.([a-z0-9]{1,8}))?$/;
+
+export interface StoredFile {
+  objectId: string;
+  name: string;
+  ext: string;
+  createdAt: string;
+}
+
+export function extensionOf(name: string): string {
+  const m = /\.([A-Za-z0-9]{1,8})$/.exec(name);
+  return m ? m[1].toLowerCase() : '';
+}
+
+export class FileStore {
+  constructor(private readonly db: Db) {
+    db.exec(SCHEMA);
+  }
+
+  save(name: string, data: Uint8Array, nowMs: number): StoredFile {
+    const file: StoredFile = { objectId: newObjectId(), name, ext: extensionOf(name), createdAt: isoNow(nowMs) };
+    this.db.run('INSERT INTO lc_files (objectId, name, ext, size, data, createdAt) VALUES (?, ?, ?, ?, ?, ?)', [
+      file.objectId,
+      file.name,
+      file.ext,
+      data.length,
+      data,
+      file.createdAt,
+    ]);
+    return file;
+  }
+
+  /** The path under which the file is served. */
+  static servedPath(file: StoredFile): string {
+    return `/files/${file.objectId}${file.ext ? `.${file.ext}` : ''}`;
+  }
+
+  /** The bytes and type of a served name, or null. */
+  load(served: string): { data: Uint8Array; type: string } | null {
+    const m = SERVED.exec(served);
+    if (!m) return null;
+    const row = this.db.get<{ data: Uint8Array; ext: string; [k: string]: Uint8Array | string }>('SELECT data, ext FROM lc_files WHERE objectId = ?', [m[1]]);
+    if (!row || (m[2] ?? '') !== row.ext) return null;
+    return { data: row.data, type: IMAGE_TYPES[row.ext] ?? 'application/octet-stream' };
+  }
+}

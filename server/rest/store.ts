@@ -1,0 +1,138 @@
+// The objects of every class, one row each in SQLite, with the object's own
+// fields as JSON text. Queries run over an in-memory copy of each class that
+// is loaded once and kept in step with every write, so a search over all
+// chapters never re-reads the database.
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db';
+import { JsonNumber, isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../src/model/json';
+import type { Row } from './where';
+import { isoNow } from './dates';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS lc_objects (
+  seq INTEGER PRIMARY KEY,
+  className TEXT NOT NULL,
+  objectId TEXT NOT NULL UNIQUE,
+  createdAt TEXT NOT NULL,
+  updatedAt TEXT NOT NULL,
+  body TEXT NOT NULL,
+  exactNumbers INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS lc_objects_class ON lc_objects (className, seq);
+`;
+
+/** A new id: 24 lowercase hex digits. */
+export function newObjectId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+function holdsExactNumber(v: JsonValue): boolean {
+  if (v instanceof JsonNumber) return true;
+  if (Array.isArray(v)) return v.some(holdsExactNumber);
+  if (isJsonObject(v)) return Object.values(v).some(holdsExactNumber);
+  return false;
+}
+
+interface StoredRow {
+  seq: number;
+  objectId: string;
+  createdAt: string;
+  updatedAt: string;
+  body: string;
+  exactNumbers: number;
+  [key: string]: number | string;
+}
+
+export class ObjectStore {
+  private readonly classes = new Map<string, Row[]>();
+  private nextSeq: number;
+
+  constructor(private readonly db: Db) {
+    db.exec(SCHEMA);
+    this.nextSeq = Number(db.get('SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM lc_objects')!.next);
+  }
+
+  /** Every object of the class, in stored order. */
+  rows(className: string): readonly Row[] {
+    let rows = this.classes.get(className);
+    if (!rows) {
+      rows = this.db
+        .all<StoredRow>('SELECT seq, objectId, createdAt, updatedAt, body, exactNumbers FROM lc_objects WHERE className = ? ORDER BY seq', [
+          className,
+        ])
+        .map((r) => ({
+          seq: r.seq,
+          objectId: r.objectId,
+          createdAt: r.createdAt,
+          updatedAt: r.updatedAt,
+          // Most bodies hold only plain numbers, which JSON.parse reads exactly and far faster.
+          data: (r.exactNumbers ? parseJson(r.body) : JSON.parse(r.body)) as JsonObject,
+        }));
+      this.classes.set(className, rows);
+    }
+    return rows;
+  }
+
+  /** Drops the in-memory copies, after a rolled-back transaction. */
+  forget(): void {
+    this.classes.clear();
+    this.nextSeq = Number(this.db.get('SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM lc_objects')!.next);
+  }
+
+  count(className: string): number {
+    return Number(this.db.get('SELECT COUNT(*) AS n FROM lc_objects WHERE className = ?', [className])?.n ?? 0);
+  }
+
+  find(className: string, objectId: string): Row | undefined {
+    return this.rows(className).find((r) => r.objectId === objectId);
+  }
+
+  /** Stores a new object with server-set id and times. */
+  insert(className: string, data: JsonObject, nowMs: number): Row {
+    const now = isoNow(nowMs);
+    return this.put(className, { objectId: newObjectId(), createdAt: now, updatedAt: now, data });
+  }
+
+  /** Stores a seed object as given (its id and times come with it). */
+  put(className: string, row: Omit<Row, 'seq'>): Row {
+    const rows = this.rows(className) as Row[];
+    const seq = this.nextSeq;
+    this.db.run('INSERT INTO lc_objects (seq, className, objectId, createdAt, updatedAt, body, exactNumbers) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      seq,
+      className,
+      row.objectId,
+      row.createdAt,
+      row.updatedAt,
+      stringifyJson(row.data),
+      holdsExactNumber(row.data) ? 1 : 0,
+    ]);
+    this.nextSeq = seq + 1;
+    const stored = { ...row, seq };
+    rows.push(stored);
+    return stored;
+  }
+
+  /** Sets the given fields (others stay) and the change time. */
+  update(className: string, objectId: string, changes: JsonObject, nowMs: number): Row {
+    const row = this.find(className, objectId);
+    if (!row) throw new Error(`no ${className} ${objectId}`);
+    const data = { ...row.data, ...changes };
+    const updatedAt = isoNow(nowMs);
+    this.db.run('UPDATE lc_objects SET body = ?, exactNumbers = ?, updatedAt = ? WHERE objectId = ?', [
+      stringifyJson(data),
+      holdsExactNumber(data) ? 1 : 0,
+      updatedAt,
+      objectId,
+    ]);
+    row.data = data;
+    row.updatedAt = updatedAt;
+    return row;
+  }
+
+  delete(className: string, objectId: string): void {
+    this.db.run('DELETE FROM lc_objects WHERE objectId = ? AND className = ?', [objectId, className]);
+    const rows = this.rows(className) as Row[];
+    const i = rows.findIndex((r) => r.objectId === objectId);
+    if (i >= 0) rows.splice(i, 1);
+  }
+}

@@ -1,0 +1,339 @@
+// The query language of the classes endpoint: "where" conditions (equality,
+// "$ne", "$in", "$lt" with numbers, texts and Date values, "$regex" with
+// "$options", nested "$and" and "$or"), "order", "keys", "limit" and "skip".
+// A condition is checked whole before anything runs, so a malformed or
+// unknown operator is refused with 400 and nothing is evaluated.
+import { isJsonNumber, isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../src/model/json';
+import { badQuery, checkFieldName } from './errors';
+import { isoMicros } from './dates';
+
+/** One stored object: the server's three fields and the object's own fields. */
+export interface Row {
+  seq: number;
+  objectId: string;
+  createdAt: string;
+  updatedAt: string;
+  data: JsonObject;
+}
+
+export type Predicate = (row: Row) => boolean;
+
+const SERVER_FIELDS = new Set(['objectId', 'createdAt', 'updatedAt']);
+
+export function fieldOf(row: Row, name: string): JsonValue | undefined {
+  if (SERVER_FIELDS.has(name)) return row[name as 'objectId'];
+  return Object.hasOwn(row.data, name) ? row.data[name] : undefined;
+}
+
+const MAX_DEPTH = 16;
+const MAX_PATTERN = 256;
+
+/** A Date value {"__type": "Date", "iso": ...} as microseconds, or undefined when the value is no Date. */
+function dateOperand(v: JsonValue): number | undefined {
+  if (!isJsonObject(v) || !Object.hasOwn(v, '__type')) return undefined;
+  const iso = v.iso;
+  if (v.__type !== 'Date' || typeof iso !== 'string' || Object.keys(v).length !== 2) {
+    throw badQuery('a typed value must be {"__type": "Date", "iso": an ISO 8601 date-time}');
+  }
+  const micros = isoMicros(iso);
+  if (micros === null) throw badQuery(`invalid date ${JSON.stringify(iso)}`);
+  return micros;
+}
+
+/** The time of a stored value: an ISO text (createdAt, updatedAt) or a stored Date value. */
+function timeOf(v: JsonValue | undefined): number | null {
+  if (typeof v === 'string') return isoMicros(v);
+  if (isJsonObject(v) && v.__type === 'Date' && typeof v.iso === 'string') return isoMicros(v.iso);
+  return null;
+}
+
+function deepEqual(a: JsonValue | undefined, b: JsonValue): boolean {
+  if (isJsonNumber(a) && isJsonNumber(b)) return Number(a) === Number(b);
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => deepEqual(x, b[i]));
+  if (isJsonObject(a) && isJsonObject(b)) {
+    const ka = Object.keys(a);
+    return ka.length === Object.keys(b).length && ka.every((k) => Object.hasOwn(b, k) && deepEqual(a[k], b[k]));
+  }
+  return a === b;
+}
+
+/** Equality with one value: null matches a missing field too; a Date matches the same instant. */
+function equalsTest(expected: JsonValue): (v: JsonValue | undefined) => boolean {
+  const micros = dateOperand(expected);
+  if (micros !== undefined) return (v) => timeOf(v) === micros;
+  if (expected === null) return (v) => v === undefined || v === null;
+  if (isJsonObject(expected) || Array.isArray(expected)) checkPlainValue(expected, 0);
+  return (v) => v !== undefined && deepEqual(v, expected);
+}
+
+function checkPlainValue(v: JsonValue, depth: number): void {
+  if (depth > MAX_DEPTH) throw badQuery('the condition is nested too deeply');
+  if (Array.isArray(v)) v.forEach((e) => checkPlainValue(e, depth + 1));
+  else if (isJsonObject(v)) {
+    for (const [k, e] of Object.entries(v)) {
+      if (k.startsWith('$')) throw badQuery(`unknown operator ${JSON.stringify(k)}`);
+      checkPlainValue(e, depth + 1);
+    }
+  }
+}
+
+const LITERAL_ESCAPES = new Set('\\^$.|?*+()[]{}/-');
+const PATTERN_META = new Set('\\^$.|?*+()[]{}');
+
+/**
+ * The text a pattern matches literally (each metacharacter escaped with a
+ * backslash, as the app writes typed keywords), or null when the pattern uses
+ * any regular-expression feature. A literal pattern is tested with a plain
+ * substring search, which gives the same answers as the expression.
+ */
+export function literalOf(pattern: string): string | null {
+  let out = '';
+  for (let i = 0; i < pattern.length; i++) {
+    const ch = pattern[i];
+    if (ch === '\\') {
+      const next = pattern[i + 1];
+      if (next === undefined || !LITERAL_ESCAPES.has(next)) return null;
+      out += next;
+      i++;
+    } else if (PATTERN_META.has(ch)) return null;
+    else out += ch;
+  }
+  return out;
+}
+
+function regexTest(pattern: JsonValue, options: JsonValue | undefined): (v: JsonValue | undefined) => boolean {
+  if (typeof pattern !== 'string') throw badQuery('"$regex" takes a text');
+  if (pattern.length > MAX_PATTERN) throw badQuery(`"$regex" is longer than ${MAX_PATTERN} characters`);
+  let flags = '';
+  if (options !== undefined) {
+    if (typeof options !== 'string' || !/^[ims]*$/.test(options)) throw badQuery('"$options" takes the letters i, m and s');
+    flags = [...new Set(options)].join('');
+  }
+  const literal = flags.includes('i') ? null : literalOf(pattern);
+  if (literal !== null) return (v) => typeof v === 'string' && v.includes(literal);
+  let re: RegExp;
+  try {
+    re = new RegExp(pattern, flags);
+  } catch {
+    throw badQuery(`invalid "$regex" ${JSON.stringify(pattern)}`);
+  }
+  return (v) => typeof v === 'string' && re.test(v);
+}
+
+function ltTest(operand: JsonValue): (v: JsonValue | undefined) => boolean {
+  const micros = dateOperand(operand);
+  if (micros !== undefined) {
+    return (v) => {
+      const t = timeOf(v);
+      return t !== null && t < micros;
+    };
+  }
+  if (isJsonNumber(operand)) {
+    const n = Number(operand);
+    return (v) => isJsonNumber(v) && Number(v) < n;
+  }
+  if (typeof operand === 'string') return (v) => typeof v === 'string' && v < operand;
+  throw badQuery('"$lt" takes a number, a text or a Date value');
+}
+
+function operatorTest(ops: JsonObject): (v: JsonValue | undefined) => boolean {
+  const tests: ((v: JsonValue | undefined) => boolean)[] = [];
+  for (const [op, operand] of Object.entries(ops)) {
+    switch (op) {
+      case '$ne': {
+        const eq = equalsTest(operand);
+        tests.push((v) => !eq(v));
+        break;
+      }
+      case '$in': {
+        if (!Array.isArray(operand)) throw badQuery('"$in" takes an array');
+        const eqs = operand.map(equalsTest);
+        tests.push((v) => eqs.some((eq) => eq(v)));
+        break;
+      }
+      case '$lt':
+        tests.push(ltTest(operand));
+        break;
+      case '$regex':
+        tests.push(regexTest(operand, ops.$options));
+        break;
+      case '$options':
+        if (!Object.hasOwn(ops, '$regex')) throw badQuery('"$options" needs "$regex"');
+        break;
+      default:
+        throw badQuery(`unknown operator ${JSON.stringify(op)}`);
+    }
+  }
+  return (v) => tests.every((t) => t(v));
+}
+
+function fieldTest(value: JsonValue): (v: JsonValue | undefined) => boolean {
+  if (isJsonObject(value)) {
+    const keys = Object.keys(value);
+    const ops = keys.filter((k) => k.startsWith('$'));
+    if (ops.length > 0) {
+      if (ops.length !== keys.length) throw badQuery('operators cannot be mixed with plain fields');
+      return operatorTest(value);
+    }
+  }
+  return equalsTest(value);
+}
+
+function compileCondition(cond: JsonValue, depth: number): Predicate {
+  if (depth > MAX_DEPTH) throw badQuery('the condition is nested too deeply');
+  if (!isJsonObject(cond)) throw badQuery('a condition must be a JSON object');
+  const parts: Predicate[] = [];
+  for (const [key, value] of Object.entries(cond)) {
+    if (key === '$and' || key === '$or') {
+      if (!Array.isArray(value) || value.length === 0) throw badQuery(`"${key}" takes a non-empty array of conditions`);
+      const subs = value.map((c) => compileCondition(c, depth + 1));
+      parts.push(key === '$and' ? (r) => subs.every((s) => s(r)) : (r) => subs.some((s) => s(r)));
+    } else if (key.startsWith('$')) {
+      throw badQuery(`unknown operator ${JSON.stringify(key)}`);
+    } else {
+      checkFieldName(key, 'where');
+      const test = fieldTest(value);
+      parts.push((r) => test(fieldOf(r, key)));
+    }
+  }
+  return (r) => parts.every((p) => p(r));
+}
+
+/** The predicate of a "where" parameter; none matches every object. */
+export function compileWhere(text: string | undefined): Predicate {
+  if (text === undefined || text === '') return () => true;
+  let cond: JsonValue;
+  try {
+    cond = parseJson(text, { rejectDuplicateKeys: true });
+  } catch (e) {
+    throw badQuery(`"where" is not valid JSON: ${(e as Error).message}`);
+  }
+  return compileCondition(cond, 0);
+}
+
+/** Sort rank of a value's kind: missing and null first, then numbers, texts, objects, arrays, flags. */
+function rank(v: JsonValue | undefined): number {
+  if (v === undefined || v === null) return 0;
+  if (isJsonNumber(v)) return 1;
+  if (typeof v === 'string') return 2;
+  if (Array.isArray(v)) return 4;
+  if (typeof v === 'boolean') return 5;
+  return 3;
+}
+
+function compareValues(a: JsonValue | undefined, b: JsonValue | undefined): number {
+  const ra = rank(a);
+  const rb = rank(b);
+  if (ra !== rb) return ra - rb;
+  if (ra === 1) return Number(a) - Number(b);
+  if (ra === 2) return (a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0;
+  if (ra === 5) return Number(a) - Number(b);
+  if (ra === 3 || ra === 4) {
+    const sa = JSON.stringify(a);
+    const sb = JSON.stringify(b);
+    return sa < sb ? -1 : sa > sb ? 1 : 0;
+  }
+  return 0;
+}
+
+/** The comparator of an "order" parameter ("field", "-field", several joined by ","); ties keep stored order. */
+export function compileOrder(text: string | undefined): ((a: Row, b: Row) => number) | null {
+  if (text === undefined || text === '') return null;
+  const keys = text.split(',').map((part) => {
+    const desc = part.startsWith('-');
+    const name = desc ? part.slice(1) : part;
+    checkFieldName(name, 'order');
+    return { name, sign: desc ? -1 : 1 };
+  });
+  return (a, b) => {
+    for (const { name, sign } of keys) {
+      const c = compareValues(fieldOf(a, name), fieldOf(b, name));
+      if (c !== 0) return sign * c;
+    }
+    return a.seq - b.seq;
+  };
+}
+
+/** The fields of a "keys" parameter; null returns every field. */
+export function parseKeys(text: string | undefined): Set<string> | null {
+  if (text === undefined || text === '') return null;
+  const names = text
+    .split(',')
+    .map((k) => k.trim())
+    .filter((k) => k !== '');
+  names.forEach((n) => checkFieldName(n, 'keys'));
+  return new Set(names);
+}
+
+export const DEFAULT_LIMIT = 100;
+export const MAX_LIMIT = 1000;
+
+function wholeParam(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d{1,9}$/.test(text)) throw badQuery(`"${name}" must be a whole number of 0 or more`);
+  return Number(text);
+}
+
+export interface ClassQuery {
+  where?: string;
+  order?: string;
+  keys?: string;
+  limit?: string;
+  skip?: string;
+}
+
+export interface PlannedQuery {
+  match: Predicate;
+  order: ((a: Row, b: Row) => number) | null;
+  keys: Set<string> | null;
+  limit: number;
+  skip: number;
+}
+
+/** Checks every parameter of a class query; throws a 400 refusal before anything runs. */
+export function planQuery(q: ClassQuery): PlannedQuery {
+  return {
+    match: compileWhere(q.where),
+    order: compileOrder(q.order),
+    keys: parseKeys(q.keys),
+    limit: Math.min(wholeParam('limit', q.limit, DEFAULT_LIMIT), MAX_LIMIT),
+    skip: wholeParam('skip', q.skip, 0),
+  };
+}
+
+/**
+ * The rows a query answers, in order. Without an order the scan stops as soon
+ * as the page is full, which keeps text searches over every chapter fast.
+ */
+export function runQuery(rows: readonly Row[], plan: PlannedQuery): Row[] {
+  const { match, order, limit, skip } = plan;
+  if (limit === 0) return [];
+  if (!order) {
+    const out: Row[] = [];
+    let passed = 0;
+    for (const row of rows) {
+      if (!match(row)) continue;
+      if (passed++ < skip) continue;
+      out.push(row);
+      if (out.length === limit) break;
+    }
+    return out;
+  }
+  return rows
+    .filter(match)
+    .sort(order)
+    .slice(skip, skip + limit);
+}
+
+/** The reply form of a row: its fields (only the asked keys) and always objectId, createdAt, updatedAt. */
+export function project(row: Row, keys: Set<string> | null): JsonObject {
+  const out: JsonObject = {};
+  for (const [k, v] of Object.entries(row.data)) {
+    if (keys === null || keys.has(k)) out[k] = v;
+  }
+  out.objectId = row.objectId;
+  out.createdAt = row.createdAt;
+  out.updatedAt = row.updatedAt;
+  return out;
+}
+

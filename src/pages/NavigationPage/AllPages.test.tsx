@@ -1,0 +1,36 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AllPages } from './NavigationPage';
+
+afterEach(cleanup);
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+const page = (c: HTMLElement, name: string) => c.querySelector(`[data-page="${name}"]`);
+
+describe('the four tabs', () => {
+  it('builds the home tab at once and every other tab when first shown, then keeps them all', () => {
+    const { container } = render(<AllPages />);
+    expect(['首页', '书籍', '发现', '我的'].map((l) => tab(l).getAttribute('aria-selected'))).toEqual(['true', 'false', 'false', 'false']);
+    expect(page(container, 'HomePage')).not.toBeNull();
+    expect(page(container, 'ShuJiPage')).toBeNull();
+    fireEvent.click(tab('书籍'));
+    const shuji = page(container, 'ShuJiPage');
+    expect(shuji).not.toBeNull();
+    expect(tab('书籍').getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(tab('我的'));
+    fireEvent.click(tab('首页'));
+    expect(page(container, 'ShuJiPage')).toBe(shuji);
+    expect(page(container, 'MyPage')).not.toBeNull();
+    expect(page(container, 'ContentListPage')).toBeNull();
+    expect(tab('首页').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('a tap on the tab already shown changes nothing', () => {
+    const { container } = render(<AllPages />);
+    const home = page(container, 'HomePage');
+    fireEvent.click(tab('首页'));
+    expect(page(container, 'HomePage')).toBe(home);
+    expect(tab('首页').getAttribute('aria-selected')).toBe('true');
+  });
+});

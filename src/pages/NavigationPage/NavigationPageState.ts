@@ -1,0 +1,53 @@
+// The shell's own logic: the delayed first load of the signed-in user's
+// profile and shelf, and the double back-press that leaves the app.
+import { Scheduler, type Clock } from '../../platform/scheduler';
+
+export interface ShellModels {
+  userModel: { readonly user: { readonly objectId?: string | null } | null | undefined };
+  userInfoModel: { initUserInfo(userId: string): Promise<void> };
+  myBooksModel: { initMyBooks(userId: string): Promise<void> };
+}
+
+export const FIRST_LOAD_MS = 1000;
+export const DOUBLE_BACK_MS = 1500;
+
+export class _NavigationPageState {
+  /** Time of the refused back press in µs since the epoch; 0 when none is remembered. */
+  _lastPressedAt = 0;
+  private readonly scheduler: Scheduler;
+
+  constructor(
+    private readonly models: ShellModels,
+    private readonly clock: Clock,
+  ) {
+    this.scheduler = new Scheduler(clock);
+  }
+
+  /** Starts the one-shot timer of the first load. */
+  start(): void {
+    this.scheduler.after(FIRST_LOAD_MS, () => this.firstLoad());
+  }
+
+  private firstLoad(): void {
+    const id = this.models.userModel.user?.objectId;
+    if (!id) return;
+    void this.models.userInfoModel.initUserInfo(id).catch(() => {});
+    void this.models.myBooksModel.initMyBooks(id).catch(() => {});
+  }
+
+  /** True lets the shell close (the app is left): only a second press within 1.5 s of a first. */
+  _doubleExit(): Promise<boolean> {
+    if (this._lastPressedAt !== 0) return Promise.resolve(true);
+    this._lastPressedAt = this.clock.now() * 1000;
+    // Not owned by the scheduler: a reset outlives the shell.
+    this.clock.setTimeout(() => {
+      this._lastPressedAt = 0;
+    }, DOUBLE_BACK_MS);
+    return Promise.resolve(false);
+  }
+
+  /** Closing the shell cancels the first load when it has not run yet. */
+  dispose(): void {
+    this.scheduler.dispose();
+  }
+}

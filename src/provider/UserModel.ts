@@ -1,0 +1,357 @@
+// The signed-in account, app-wide. Signed in means: `user` is not null.
+//
+// The device keeps a copy of the account under "user", without secrets: the
+// login token goes to the platform's secure storage, and WeChat and QQ
+// access and refresh tokens are not kept on the device at all. The REST
+// client's login-token header follows the account: set at every login and
+// before the start-up check, emptied whenever the account is dropped.
+//
+// Operations never leave the model half-changed: a request without a reply
+// or a refusal changes nothing. Those that give a result (the logins with a
+// result, account deletion) tell the caller; the others report nothing.
+import { isJsonObject, parseJson, type JsonObject } from '../model/json';
+import { LcUserAuthData, LcUserEntity } from '../model/LcUserEntity';
+import { secretStore, type SecretStore } from '../platform/secureStore';
+import type { PageContext } from '../route/pageRoute';
+import { NavigatorUtil } from '../route/NavigatorUtil';
+import { LCDio } from '../service/LCDio';
+import { classQuery, objectPath, userPath } from '../service/query';
+import { SpUtil } from '../utils/SpUtil';
+import { showToast } from '../widgets/toast';
+import { ChangeNotifier } from './ChangeNotifier';
+import { darkNotice, errorText, isAccountReply, NETWORK_FAILED, queryAll } from './rest';
+
+export const USER_KEY = 'user';
+/** The login token's key in the secure store. */
+export const SESSION_TOKEN_KEY = 'sessionToken';
+
+/** A login the backend refused (or answered with something that is no account). */
+export class LoginRefusedError extends Error {
+  constructor(
+    message: string,
+    readonly code: number | null,
+  ) {
+    super(message);
+    this.name = 'LoginRefusedError';
+  }
+}
+
+/** Told whenever the signed-in account changes: its id, or null when nobody is signed in. */
+export type AccountListener = (userId: string | null) => void;
+
+type Nav = Pick<typeof NavigatorUtil, 'goLoginMethodPage' | 'goRootPage' | 'goUserInfoIntroPage'>;
+
+export interface UserModelDeps {
+  dio?: () => LCDio;
+  secrets?: () => SecretStore;
+  nav?: Nav;
+}
+
+/** The stored copy of an account: no login token, no WeChat or QQ access or refresh token. */
+export function storedAccountJson(user: LcUserEntity): JsonObject {
+  const json = user.toJson();
+  delete json.sessionToken;
+  const auth = json.authData;
+  if (isJsonObject(auth)) {
+    for (const part of ['weixinapp', 'qqapp']) {
+      const p = auth[part];
+      if (isJsonObject(p)) {
+        delete p.access_token;
+        delete p.refresh_token;
+      }
+    }
+  }
+  return json;
+}
+
+export class UserModel extends ChangeNotifier {
+  /** The signed-in account; null when signed out. */
+  user: LcUserEntity | null = null;
+
+  private readonly dio: () => LCDio;
+  private readonly secrets: () => SecretStore;
+  private readonly nav: Nav;
+  private readonly accountListeners = new Set<AccountListener>();
+  private secretWrites: Promise<unknown> = Promise.resolve();
+
+  constructor(deps: UserModelDeps = {}) {
+    super();
+    this.dio = deps.dio ?? (() => LCDio.getInstance());
+    this.secrets = deps.secrets ?? secretStore;
+    this.nav = deps.nav ?? NavigatorUtil;
+  }
+
+  /** Listens for account changes (the profile and shelf models forget another account's data). */
+  onAccountChange(listener: AccountListener): () => void {
+    this.accountListeners.add(listener);
+    return () => this.accountListeners.delete(listener);
+  }
+
+  /** Restores the account stored under "user", with its login token from the secure store; notifies. */
+  async initUser(): Promise<void> {
+    if (SpUtil.haveKey(USER_KEY)) {
+      try {
+        const parsed = parseJson(SpUtil.getString(USER_KEY));
+        const user = LcUserEntity.fromJson(parsed);
+        const legacyToken = user.sessionToken;
+        let token: string | null = null;
+        try {
+          token = await this.secrets().get(SESSION_TOKEN_KEY);
+        } catch {
+          /* no secure store this run: only a token kept in the copy can restore the account */
+        }
+        if (!token && legacyToken) {
+          // A copy written before the token moved to secure storage: move it now.
+          token = legacyToken;
+          this.writeSecret(legacyToken);
+          void SpUtil.putString(USER_KEY, JSON.stringify(storedAccountJson(user)));
+        }
+        user.sessionToken = token;
+        if (user.objectId && token) this.user = user;
+        else this.dropStored();
+      } catch {
+        // An unreadable copy restores nobody; it is not kept.
+        this.dropStored();
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Makes the account the user and stores it; callers notify. */
+  _saveUser(account: LcUserEntity): void {
+    const before = this.user?.objectId ?? null;
+    this.user = account;
+    void SpUtil.putString(USER_KEY, JSON.stringify(storedAccountJson(account)));
+    if (account.sessionToken) this.writeSecret(account.sessionToken);
+    if (before !== account.objectId) this.tellAccount(account.objectId ?? null);
+  }
+
+  /** Signs out: forgets the stored account and its token, empties the header, notifies. */
+  clearUser(): void {
+    const had = this.user !== null;
+    this.dropStored();
+    this.user = null;
+    this.dio().setLCSession('');
+    if (had) this.tellAccount(null);
+    this.notifyListeners();
+  }
+
+  /**
+   * Deletes the account with everything it owns: its profile records and
+   * avatar files, its shelf entries and its reading notes, then the account.
+   * Waits for every step; when one fails, the account stays signed in and a
+   * notice tells the user. True when the account is gone (then signed out).
+   */
+  async delUser(): Promise<boolean> {
+    const user = this.user;
+    const id = user?.objectId;
+    if (!user || !id) return false;
+    const dio = this.dio();
+    try {
+      const profiles = await queryAll('UserInfo', { where: { userId: id }, keys: 'objectId,userImgId' }, dio);
+      const shelf = await queryAll('MyBooks', { where: { userObjectId: id }, keys: 'objectId' }, dio);
+      const notes = await queryAll('ReadingNotes', { where: { userObjectId: id }, keys: 'objectId' }, dio);
+      if (!profiles || !shelf || !notes) throw new Error('a list of the account could not be read');
+      for (const p of profiles) {
+        if (typeof p.userImgId === 'string' && p.userImgId) await dio.delete(`/1.1/files/${encodeURIComponent(p.userImgId)}`);
+        await dio.delete(objectPath('UserInfo', String(p.objectId)));
+      }
+      for (const b of shelf) await dio.delete(objectPath('MyBooks', String(b.objectId)));
+      for (const n of notes) await dio.delete(objectPath('ReadingNotes', String(n.objectId)));
+      await dio.delete(userPath(id));
+    } catch {
+      darkNotice('注销失败，请稍后再试');
+      return false;
+    }
+    if (this.user === user) this.clearUser();
+    return true;
+  }
+
+  /**
+   * Checks the restored account's login token. A refused token (211) signs
+   * out and opens the login choice; a reply for another account or token
+   * signs out quietly; no reply changes nothing.
+   */
+  async verifyUserSessionToken(context: PageContext | null): Promise<void> {
+    const checked = this.user;
+    if (!checked) return;
+    const dio = this.dio();
+    dio.setLCSession(checked.sessionToken ?? '');
+    let reply: JsonObject;
+    try {
+      reply = await dio.get('/1.1/users/me');
+    } catch {
+      return;
+    }
+    // The account changed while the check was under way: the reply is about another one.
+    if (this.user !== checked) return;
+    if (reply.code === 211) {
+      this.clearUser();
+      this.nav.goLoginMethodPage(context);
+    } else {
+      let same = false;
+      try {
+        const me = LcUserEntity.fromJson(reply);
+        same = me.objectId === checked.objectId && me.sessionToken === checked.sessionToken;
+      } catch {
+        /* not an account */
+      }
+      if (!same) this.clearUser();
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Phone login with an SMS code. A wrong code (603) or any other refusal
+   * shows the server's text and changes nothing. A new account without a
+   * profile goes to the first-profile page; every other login starts over at "/".
+   */
+  async usersByMobilePhone(context: PageContext | null, phone: string, smsCode: string): Promise<void> {
+    let reply: JsonObject;
+    try {
+      reply = await this.dio().post('/1.1/usersByMobilePhone', { mobilePhoneNumber: phone, smsCode });
+    } catch {
+      darkNotice(NETWORK_FAILED);
+      return;
+    }
+    const account = this.accountOf(reply);
+    if (!account) {
+      darkNotice(errorText(reply, '登录失败，请稍后再试'));
+      return;
+    }
+    this.signIn(account);
+    if (account.createdAt !== account.updatedAt) {
+      this.nav.goRootPage(context);
+      return;
+    }
+    let profiles: JsonObject;
+    try {
+      profiles = await this.dio().get(classQuery('UserInfo', { where: { userId: account.objectId! } }));
+    } catch {
+      return;
+    }
+    if (Array.isArray(profiles.results) && profiles.results.length > 0) {
+      this.nav.goRootPage(context);
+    } else {
+      showToast('请设置个人信息...', { kind: 'accent', position: 'top', fontSize: 14, duration: 'long' });
+      this.nav.goUserInfoIntroPage(context);
+    }
+  }
+
+  /**
+   * Phone login for a QQ or WeChat binding: "603" for a wrong code, else the
+   * account's objectId. Fails (LoginRefusedError, or the missing reply) with
+   * the user unchanged when the backend refuses otherwise.
+   */
+  async LoginByMobilePhoneForAuthData(phone: string, smsCode: string): Promise<string> {
+    const reply = await this.postLogin('/1.1/usersByMobilePhone', { mobilePhoneNumber: phone, smsCode });
+    if (reply.code === 603) return '603';
+    const account = this.expectAccount(reply);
+    this.signIn(account);
+    return account.objectId!;
+  }
+
+  /** WeChat login: true when signed in, false when no account holds this WeChat binding (211). */
+  async LoginByWeixin(openid: string, accessToken: string, expiresIn: number, refreshToken: string, unionId: string): Promise<boolean> {
+    return this.bindingLogin({
+      weixinapp: {
+        openid,
+        access_token: accessToken,
+        expires_in: expiresIn,
+        refresh_token: refreshToken,
+        scope: 'snsapi_userinfo',
+        unionid: unionId,
+        platform: 'weixin',
+        main_account: true,
+      },
+    });
+  }
+
+  /** QQ login (the expiry is sent in whole seconds): true when signed in, false for 211. */
+  async LoginByQQ(openid: string, accessToken: string, expiresIn: number, unionId: string): Promise<boolean> {
+    return this.bindingLogin({
+      qqapp: {
+        platform: 'qq',
+        openid,
+        expires_in: Math.trunc(expiresIn / 1000),
+        main_account: true,
+        access_token: accessToken,
+        unionid: unionId,
+      },
+    });
+  }
+
+  /** Stores a QQ or WeChat binding on the signed-in account; changes the copy only when the backend took it. */
+  async saveQQAuthDataInfo(authData: LcUserAuthData): Promise<void> {
+    const user = this.user;
+    if (!user?.objectId) return;
+    let reply: JsonObject;
+    try {
+      reply = await this.dio().put(userPath(user.objectId), { authData: authData.toJson() });
+    } catch {
+      return;
+    }
+    if (reply.objectId !== user.objectId || this.user !== user) return;
+    user.authData = authData;
+    this._saveUser(user);
+    this.notifyListeners();
+  }
+
+  private async bindingLogin(authData: JsonObject): Promise<boolean> {
+    const reply = await this.postLogin('/1.1/users?failOnNotExist=true', { authData });
+    if (reply.code === 211) return false;
+    this.signIn(this.expectAccount(reply));
+    return true;
+  }
+
+  private async postLogin(path: string, body: JsonObject): Promise<JsonObject> {
+    try {
+      return await this.dio().post(path, body);
+    } catch {
+      darkNotice(NETWORK_FAILED);
+      throw new LoginRefusedError(NETWORK_FAILED, null);
+    }
+  }
+
+  private expectAccount(reply: JsonObject): LcUserEntity {
+    const account = this.accountOf(reply);
+    if (account) return account;
+    const text = errorText(reply, '登录失败，请稍后再试');
+    darkNotice(text);
+    throw new LoginRefusedError(text, typeof reply.code === 'number' ? reply.code : null);
+  }
+
+  /** The account of a login reply, or null when the reply is no account (no id or no login token). */
+  private accountOf(reply: JsonObject): LcUserEntity | null {
+    if (!isAccountReply(reply)) return null;
+    try {
+      return LcUserEntity.fromJson(reply);
+    } catch {
+      return null;
+    }
+  }
+
+  private signIn(account: LcUserEntity): void {
+    this._saveUser(account);
+    this.dio().setLCSession(account.sessionToken ?? '');
+    this.notifyListeners();
+  }
+
+  private dropStored(): void {
+    if (SpUtil.haveKey(USER_KEY)) void SpUtil.remove(USER_KEY);
+    this.secretWrites = this.secretWrites.then(() => this.secrets().remove(SESSION_TOKEN_KEY)).catch(() => {});
+  }
+
+  private writeSecret(token: string): void {
+    this.secretWrites = this.secretWrites.then(() => this.secrets().set(SESSION_TOKEN_KEY, token)).catch(() => {});
+  }
+
+  /** Completes when the secure store has caught up with the logins and log-outs so far. */
+  secretsSettled(): Promise<unknown> {
+    return this.secretWrites;
+  }
+
+  private tellAccount(id: string | null): void {
+    for (const l of [...this.accountListeners]) l(id);
+  }
+}

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { Router } from './Router';
+import { Routes } from './Routes';
+import { SplashPage } from '../pages/splash_page/SplashPage';
+import { NavigationPage } from '../pages/NavigationPage/NavigationPage';
+import * as pages from '../pages/placeholders';
+
+describe('Routes.configureRoutes', () => {
+  const router = new Router();
+  Routes.configureRoutes(router);
+
+  it('knows exactly the fifteen paths, in table order, each building its page with no arguments', () => {
+    const table: [string, unknown][] = [
+      ['/', SplashPage],
+      ['/navigation', NavigationPage],
+      ['/home', pages.HomePage],
+      ['/loginMethod', pages.LoginMethodPage],
+      ['/loginPhone', pages.LoginPhonePage],
+      ['/myPage', pages.MyPage],
+      ['/userInfoIntroPage', pages.UserInfoIntroPage],
+      ['/myFeedbackPage', pages.MyFeedbackPage],
+      ['/mySettingPage', pages.MySettingPage],
+      ['/fontSizeSetting', pages.FontSizeSettingPage],
+      ['/backgroundSetting', pages.BackgroundSettingPage],
+      ['/shuKuPage', pages.ShuKuPage],
+      ['/shuKuJianSuoPage', pages.ShuKuJianSuoPage],
+      ['/shuPage', pages.ShuPage],
+      ['/shuJiJianSuoPage', pages.ShuJiJianSuoPage],
+    ];
+    expect(router.paths).toEqual(table.map(([p]) => p));
+    for (const [path, type] of table) {
+      const page = router.build(path);
+      expect(page?.type, path).toBe(type);
+      expect(page?.props, path).toEqual({});
+    }
+  });
+
+  it('gives an empty screen for a path outside the table', () => {
+    expect(router.build('/nothing')).toBeNull();
+  });
+});

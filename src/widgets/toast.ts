@@ -1,0 +1,68 @@
+// Short notices over the page. Two looks: the dark notice for input checks,
+// results and server error texts (centre by default), and the red-accent
+// notice at the top ("请登录后使用...", "请设置个人信息..."). A new notice
+// replaces the one on screen.
+import { argb, blackAt, RED_ACCENT } from '../utils/color';
+
+export type ToastKind = 'dark' | 'accent';
+export type ToastPosition = 'top' | 'center' | 'bottom';
+
+export interface ToastOptions {
+  kind?: ToastKind;
+  position?: ToastPosition;
+  fontSize?: number;
+  /** 'short' is 2 s, 'long' 3.5 s, or a number of ms. */
+  duration?: 'short' | 'long' | number;
+}
+
+const SHORT_MS = 2000;
+const LONG_MS = 3500;
+
+let current: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+
+function layer(): HTMLElement {
+  let el = document.getElementById('v-toast-layer');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'v-toast-layer';
+    el.style.cssText = 'position:fixed;inset:0;pointer-events:none;z-index:100000;';
+    document.body.appendChild(el);
+  }
+  return el;
+}
+
+/** Shows a notice; the dark kind in the centre unless a position is given, the accent kind at the top. */
+export function showToast(text: string, opts: ToastOptions = {}): void {
+  if (typeof document === 'undefined') return;
+  const kind = opts.kind ?? 'dark';
+  const position = opts.position ?? (kind === 'accent' ? 'top' : 'center');
+  const ms = typeof opts.duration === 'number' ? opts.duration : opts.duration === 'short' ? SHORT_MS : LONG_MS;
+  dismissToast();
+  const el = document.createElement('div');
+  el.className = `v-toast v-toast-${kind}`;
+  el.setAttribute('role', 'status');
+  el.setAttribute('aria-live', 'polite');
+  el.textContent = text;
+  const place =
+    position === 'top'
+      ? 'top:calc(env(safe-area-inset-top, 0px) + 48px);'
+      : position === 'bottom'
+        ? 'bottom:calc(env(safe-area-inset-bottom, 0px) + 64px);'
+        : 'top:50%;transform:translate(-50%,-50%);';
+  el.style.cssText =
+    'position:absolute;left:50%;max-width:80%;box-sizing:border-box;padding:10px 16px;border-radius:6px;' +
+    'text-align:center;word-break:break-word;line-height:1.4;color:#fff;' +
+    `font-size:${opts.fontSize ?? (kind === 'accent' ? 16 : 14)}px;` +
+    `background:${argb(kind === 'accent' ? RED_ACCENT : blackAt(0.87))};` +
+    (position === 'center' ? place : place + 'transform:translateX(-50%);');
+  layer().appendChild(el);
+  current = { el, timer: setTimeout(dismissToast, ms) };
+}
+
+/** Removes the notice on screen, if any. */
+export function dismissToast(): void {
+  if (!current) return;
+  clearTimeout(current.timer);
+  current.el.remove();
+  current = null;
+}
