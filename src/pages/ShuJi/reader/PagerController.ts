@@ -28,12 +28,18 @@ export class PagerController {
   private disposed = false;
   private readonly listeners = new Set<() => void>();
 
-  subscribe(listener: () => void): () => void {
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  /** Grows with every change, for views that read the controller as an external store. */
+  version = 0;
 
   private emit(): void {
+    this.version++;
     for (const l of [...this.listeners]) l();
   }
 

@@ -7,7 +7,8 @@ import {
   trimBrokenMarkEnd,
 } from './ReaderPageAgent';
 import { GridMeasurer } from './gridMeasurer';
-import { bodyRun, titleRun, yearsRun, type PageBox, type TextRun } from './textLayout';
+import { bodyRun, type PageBox, type TextRun } from './textLayout';
+import { pageRuns } from './pageRuns';
 import type { BookPage } from '../../../model';
 import { annotatedText, proseText, seeded } from './testTexts';
 
@@ -44,16 +45,21 @@ function paginate(mode: Mode, text: string, box = BOX, font = FONT, type = 0): B
   }
 }
 
-/** The runs a page is drawn with (the title block only on a poem's first page). */
+/** The runs a page is drawn with, as the reader view draws them. */
 function drawnRuns(page: BookPage, mode: Mode, font = FONT): TextRun[] {
-  const runs: TextRun[] = [];
-  if (mode === 'YuanWen' && page.icf) {
-    runs.push(titleRun(page.t + '\n', font));
-    if (page.y || page.a) runs.push(yearsRun(`${page.y}  ${page.a}\n\n`, font));
-  }
-  const co = mode === 'ZhuShi' ? plainOfMarked(page.co!) : page.co!;
-  runs.push(bodyRun(co, font));
-  return runs;
+  return pageRuns({
+    firstPage: page.icf ?? false,
+    title: page.t ?? '',
+    author: page.a ?? '',
+    years: page.y ?? '',
+    text: page.co ?? '',
+    chapterType: mode === 'YuanWen' ? (page.icf ? 2 : 0) : 0,
+    fontSize: font,
+    fontColor: 0,
+    fontColor1: 0,
+    fontColor2: 0,
+    mode,
+  }).filter((r) => r.text !== '');
 }
 
 const runsLength = (runs: TextRun[]) => runs.reduce((n, r) => n + r.text.length, 0);

@@ -10,6 +10,7 @@ import { BookPage, Chapter, ChapterListEntity, UserInfoEntity, parseJson, type J
 import { classQuery } from '../../../service/query';
 import type { LargeValueStore } from '../../../platform/largeValues';
 import type { Scheduler } from '../../../platform/scheduler';
+import { fixedFontSize } from '../../../utils/Screen';
 import { PagerController } from './PagerController';
 import { ReaderPageAgent, plainOfMarked } from './ReaderPageAgent';
 import { bodyRun, titleRun, yearsRun, type TextMeasurer, type TextRun } from './textLayout';
@@ -135,6 +136,8 @@ export class ReaderPageState {
   userInfo: UserInfoEntity | null = null;
   fontSizeKey = DEFAULT_FONT_SIZE_KEY;
   contentSize = 18;
+  /** The size pages are measured and drawn at: contentSize kept from the system's text scale. */
+  textSize = 18;
   backgroundKey = DEFAULT_BACKGROUND_KEY;
   fontColor = 0xff2b311f;
   fontColor1 = 0xff425066;
@@ -213,7 +216,7 @@ export class ReaderPageState {
     this.measurePageBox();
     this.readProfile();
     ReaderPageAgent.setMeasurer(this.services.measurer);
-    ReaderPageAgent.getInstance(this.pageHeight, this.pageWidth, this.contentSize);
+    ReaderPageAgent.getInstance(this.pageHeight, this.pageWidth, this.textSize);
 
     const first = firstMode(this.buildType);
     if (first) {
@@ -245,6 +248,7 @@ export class ReaderPageState {
     this.fontSizeKey = this.userInfo?.fontSize || DEFAULT_FONT_SIZE_KEY;
     this.backgroundKey = this.userInfo?.background || DEFAULT_BACKGROUND_KEY;
     this.contentSize = this.services.display.contentSize(this.fontSizeKey);
+    this.textSize = fixedFontSize(this.contentSize);
     const c = this.services.display.colours(this.backgroundKey);
     this.fontColor = c.fontColor >>> 0;
     this.fontColor1 = c.fontColor1 >>> 0;
@@ -385,7 +389,7 @@ export class ReaderPageState {
 
   /** The runs a chapter is measured in for a mode (what its fonts must cover). */
   private runsOf(mode: ReaderMode, chapter: Chapter): TextRun[] {
-    const size = this.contentSize;
+    const size = this.textSize;
     switch (mode) {
       case 'YuanWen': {
         const runs = [bodyRun(chapter.yuanwen ?? '', size)];
@@ -403,7 +407,7 @@ export class ReaderPageState {
     const ch = this.lstChapter[index];
     const h = this.pageHeight;
     const w = this.pageWidth;
-    const size = this.contentSize;
+    const size = this.textSize;
     // A chapter without the mode's text contributes no pages (a poem keeps its title page).
     let pages: BookPage[];
     switch (mode) {
