@@ -4,6 +4,10 @@ import { Routes } from './Routes';
 import { SplashPage } from '../pages/splash_page/SplashPage';
 import { NavigationPage } from '../pages/NavigationPage/NavigationPage';
 import * as pages from '../pages/placeholders';
+import { ShuKuPage } from '../pages/ShuJi/ShuKu/ShuKuPage';
+import { ShuKuJianSuoPage } from '../pages/ShuJi/ShuKu/ShuKuJianSuoPage';
+import { ShuPage } from '../pages/ShuJi/ShuKu/ShuPage';
+import { ShuJiJianSuoPage } from '../pages/ShuJi/ShuJia/ShuJiJianSuoPage';
 
 describe('Routes.configureRoutes', () => {
   const router = new Router();
@@ -22,10 +26,10 @@ describe('Routes.configureRoutes', () => {
       ['/mySettingPage', pages.MySettingPage],
       ['/fontSizeSetting', pages.FontSizeSettingPage],
       ['/backgroundSetting', pages.BackgroundSettingPage],
-      ['/shuKuPage', pages.ShuKuPage],
-      ['/shuKuJianSuoPage', pages.ShuKuJianSuoPage],
-      ['/shuPage', pages.ShuPage],
-      ['/shuJiJianSuoPage', pages.ShuJiJianSuoPage],
+      ['/shuKuPage', ShuKuPage],
+      ['/shuKuJianSuoPage', ShuKuJianSuoPage],
+      ['/shuPage', ShuPage],
+      ['/shuJiJianSuoPage', ShuJiJianSuoPage],
     ];
     expect(router.paths).toEqual(table.map(([p]) => p));
     for (const [path, type] of table) {

@@ -11,12 +11,12 @@ import {
   MyFeedbackPage,
   MyPage,
   MySettingPage,
-  ShuJiJianSuoPage,
-  ShuKuJianSuoPage,
-  ShuKuPage,
-  ShuPage,
   UserInfoIntroPage,
 } from '../pages/placeholders';
+import { ShuKuPage } from '../pages/ShuJi/ShuKu/ShuKuPage';
+import { ShuKuJianSuoPage } from '../pages/ShuJi/ShuKu/ShuKuJianSuoPage';
+import { ShuPage } from '../pages/ShuJi/ShuKu/ShuPage';
+import { ShuJiJianSuoPage } from '../pages/ShuJi/ShuJia/ShuJiJianSuoPage';
 
 const page = (build: () => React.ReactElement | null): RouteHandler => ({ handlerFunc: () => build() });
 

@@ -1,0 +1,35 @@
+// "书籍", the second bottom tab: the store and the shelf as two inner tabs
+// under a pinned tab bar. It opens on the shelf when the shelf already holds
+// books when the tab is first shown.
+import { useState } from 'react';
+import { IonPage } from '@ionic/react';
+import { useAppModels } from '../../provider';
+import { InnerTabBar, InnerTabBodies } from './common';
+import { ShuJiaPage } from './ShuJia/ShuJiaPage';
+import { ShuKuPage } from './ShuKu/ShuKuPage';
+
+const TAB_LOOK = {
+  height: 50,
+  background: '#fff',
+  selected: { color: '#f44336', fontSize: 18, fontWeight: 600 },
+  other: { color: 'rgba(0,0,0,0.38)', fontSize: 16 },
+  indicator: '#f44336',
+};
+
+const LABELS = ['书库', '书架'];
+
+export function ShuJiPage() {
+  const { myBooksModel } = useAppModels();
+  // Read once without listening: later changes of the shelf do not switch tabs.
+  const [index, setIndex] = useState(() => ((myBooksModel.myBooks?.results?.length ?? 0) > 0 ? 1 : 0));
+  return (
+    <IonPage data-page="ShuJiPage">
+      <div className="sj-column">
+        <InnerTabBar labels={LABELS} index={index} onSelect={setIndex} look={TAB_LOOK} />
+        <InnerTabBodies index={index}>
+          {[<ShuKuPage key="shuku" />, <ShuJiaPage key="shujia" />]}
+        </InnerTabBodies>
+      </div>
+    </IonPage>
+  );
+}

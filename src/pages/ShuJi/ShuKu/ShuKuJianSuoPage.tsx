@@ -1,0 +1,86 @@
+// Finds books whose name or author holds the typed keyword, every book open
+// or not, and shows their covers in a grid; a cover opens the book page.
+import { useEffect, useRef } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import type { Book } from '../../../model';
+import { LCDio } from '../../../service/LCDio';
+import { NavigatorUtil } from '../../../route/NavigatorUtil';
+import { useObserved } from '../../../utils/observable';
+import { BackButton } from '../../../widgets/BackButton';
+import { useOwned } from '../../../widgets/useOwned';
+import { BookCover, RetryText } from '../common';
+import { SEARCHING } from '../ShuJia/state';
+import { ShuPage } from './ShuPage';
+import { ShuKuJianSuoPageState } from './state';
+
+export function ShuKuJianSuoPage() {
+  const input = useRef<HTMLInputElement>(null);
+  const state = useOwned(() => new ShuKuJianSuoPageState(LCDio.getInstance()));
+  useObserved(state);
+  useEffect(() => {
+    input.current?.focus();
+  }, []);
+
+  const Find = () => {
+    const keyword = input.current?.value ?? '';
+    if (!keyword) return;
+    input.current?.blur();
+    void state.Find(keyword);
+  };
+
+  const getListBooks = (books: readonly Book[]) => (
+    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', columnGap: 15, rowGap: 20, padding: 20 }}>
+      {books.map((book, i) => (
+        <div
+          key={book.objectId ?? i}
+          role="button"
+          className="sj-tappable"
+          data-book={book.objectId ?? ''}
+          aria-label={book.name ?? ''}
+          onClick={() => void NavigatorUtil.push(<ShuPage book={book} />)}
+          style={{ aspectRatio: '130 / 173', boxShadow: '0 3px 5px -1px rgba(0,0,0,.2), 0 5px 8px 0 rgba(0,0,0,.14), 0 1px 14px 0 rgba(0,0,0,.12)', borderRadius: 2, overflow: 'hidden' }}
+        >
+          <BookCover url={book.imgFileUrl} name={book.name} width="100%" height="100%" />
+        </div>
+      ))}
+    </div>
+  );
+
+  return (
+    <IonPage data-page="ShuKuJianSuoPage">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <form
+            action="#"
+            onSubmit={(e) => {
+              e.preventDefault();
+              Find();
+            }}
+          >
+            <input ref={input} className="sj-search-input" type="search" enterKeyHint="search" placeholder="书名、作者" aria-label="书名、作者" />
+          </form>
+          <IonButtons slot="end">
+            <IonButton aria-label="检索" onClick={Find} style={{ color: 'rgba(0,0,0,0.54)' }}>
+              <IonIcon slot="icon-only" icon={searchOutline} style={{ fontSize: 24 }} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {state.books.length > 0 ? (
+          getListBooks(state.books)
+        ) : state.failed ? (
+          <RetryText onRetry={() => void state.retry()} />
+        ) : (
+          <div className="sj-message" data-message>
+            {state.searching ? SEARCHING : state.message}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sha256Hex } from '../utils/sha256';
+import { Application } from '../application';
+import { fileFromDocsDir, isSafeFileName, MemoryDir } from './docsDir';
+import { downloadImage, ImageCache, imageFileName } from './imageCache';
+
+describe('sha256Hex', () => {
+  it.each([
+    ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    ['abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq', '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1'],
+  ])('%j', (text, hex) => {
+    expect(sha256Hex(text)).toBe(hex);
+  });
+
+  it.each([55, 56, 63, 64, 65, 119, 1000].map((n) => ['书'.repeat(n).slice(0, n) + 'x'.repeat(n % 7)]))(
+    'agrees with node:crypto across block edges (%#)',
+    (text) => {
+      expect(sha256Hex(text)).toBe(createHash('sha256').update(text, 'utf8').digest('hex'));
+    },
+  );
+});
+
+describe('imageFileName', () => {
+  it.each([
+    ['same last segment on two hosts', 'http://a.example/covers/x.jpg', 'http://b.example/covers/x.jpg'],
+    ['same last segment in two folders', 'http://a.example/1/face.png', 'http://a.example/2/face.png'],
+    ['only the thumbnail suffix differs', 'http://a.example/t.jpg?imageMogr2/thumbnail/!40p', 'http://a.example/t.jpg?imageMogr2/thumbnail/!80p'],
+    ['case differs', 'http://a.example/A.jpg', 'http://a.example/a.jpg'],
+  ])('two addresses never share a file: %s', (_what, a, b) => {
+    expect(imageFileName(a)).not.toBe(imageFileName(b));
+  });
+
+  it('one address always gives one name', () => {
+    const a = 'http://127.0.0.1:8787/images/covers/lunyu.jpg';
+    expect(imageFileName(a)).toBe(imageFileName(a));
+  });
+
+  it.each([
+    ['http://a.example/images/covers/lunyu.jpg', '.jpg'],
+    ['http://a.example/face.PNG?imageView2/1/w/200/h/200', '.png'],
+    ['http://a.example/pic.webp#x', '.webp'],
+    ['http://a.example/folder/', ''],
+    ['http://a.example/evil.sh', ''],
+    ['http://a.example/../../etc/passwd', ''],
+    ['not an address/../x.jpg', '.jpg'],
+    ['', ''],
+    ['http://a.example/封面.jpeg', '.jpeg'],
+  ])('%j is a safe file name ending in %j', (address, ext) => {
+    const name = imageFileName(address);
+    expect(isSafeFileName(name)).toBe(true);
+    expect(name).toMatch(/^img-[0-9a-f]{64}/);
+    expect(name.slice(68)).toBe(ext);
+  });
+});
+
+describe('fileFromDocsDir', () => {
+  it('joins the folder and the name', () => {
+    Application.appPath = 'file:///data/docs/';
+    try {
+      expect(fileFromDocsDir('img-ab.jpg')).toEqual({ name: 'img-ab.jpg', path: 'file:///data/docs/img-ab.jpg' });
+    } finally {
+      Application.appPath = null;
+    }
+  });
+
+  it.each(['', '.', '..', '../x', 'a/b', 'a\\b', '.hidden', 'x\0y'])('refuses %j', (name) => {
+    expect(() => fileFromDocsDir(name)).toThrow();
+  });
+});
+
+describe('ImageCache', () => {
+  let server: Server;
+  let base = '';
+  const hits = new Map<string, number>();
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const path = req.url ?? '/';
+      hits.set(path, (hits.get(path) ?? 0) + 1);
+      if (path.startsWith('/missing')) {
+        res.writeHead(404).end('no');
+      } else if (path.startsWith('/cut')) {
+        res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': '1000' });
+        res.write(Buffer.alloc(10, 1));
+        setTimeout(() => res.destroy(), 20);
+      } else {
+        res.writeHead(200, { 'Content-Type': 'image/jpeg' }).end(Buffer.from(`picture of ${path}`));
+      }
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  const text = (dir: MemoryDir, name: string) => dir.files.get(name)!.text();
+
+  it('fetches once, stores under the digest name, then shows the file', async () => {
+    const dir = new MemoryDir();
+    const cache = new ImageCache(dir, downloadImage);
+    const a = `${base}/one/face.jpg`;
+    const first = await cache.show(a);
+    const again = await new ImageCache(dir, downloadImage).show(a);
+    expect(again).toBe(first);
+    expect(hits.get('/one/face.jpg')).toBe(1);
+    expect([...dir.files.keys()]).toEqual([imageFileName(a)]);
+    expect(await text(dir, imageFileName(a))).toBe('picture of /one/face.jpg');
+  });
+
+  it('two addresses with one last segment keep two pictures', async () => {
+    const dir = new MemoryDir();
+    const cache = new ImageCache(dir, downloadImage);
+    const a = `${base}/u1/avatar.png`;
+    const b = `${base}/u2/avatar.png`;
+    await Promise.all([cache.show(a), cache.show(b)]);
+    expect(await text(dir, imageFileName(a))).toBe('picture of /u1/avatar.png');
+    expect(await text(dir, imageFileName(b))).toBe('picture of /u2/avatar.png');
+  });
+
+  it('views asking at once share one download', async () => {
+    const dir = new MemoryDir();
+    const cache = new ImageCache(dir, downloadImage);
+    const a = `${base}/shared/x.jpg`;
+    const urls = await Promise.all([cache.show(a), cache.show(a), cache.show(a)]);
+    expect(new Set(urls).size).toBe(1);
+    expect(hits.get('/shared/x.jpg')).toBe(1);
+  });
+
+  it.each([
+    ['an error status', '/missing/x.jpg'],
+    ['a body cut short', '/cut/x.jpg'],
+  ])('%s stores nothing, leaves no temporary file and fails', async (_what, path) => {
+    const dir = new MemoryDir();
+    await expect(new ImageCache(dir, downloadImage).show(`${base}${path}`)).rejects.toThrow();
+    expect(dir.files.size).toBe(0);
+  });
+
+  it('a folder that cannot be written still shows the picture and keeps no partial file', async () => {
+    class FullDir extends MemoryDir {
+      async rename(): Promise<void> {
+        throw new Error('no space left');
+      }
+    }
+    const dir = new FullDir();
+    const url = await new ImageCache(dir, downloadImage).show(`${base}/full/x.jpg`);
+    expect(url).toBeTruthy();
+    expect(dir.files.size).toBe(0);
+  });
+});

@@ -1,0 +1,97 @@
+// Network pictures kept as files of the documents folder: fetched once, then
+// shown from the file. A file is named by a digest of the whole address, so
+// two addresses never share a picture and no part of an address ever reaches
+// a file name; it is written under a temporary name and renamed once it is
+// complete, so a dropped download never leaves half a picture behind.
+import { sha256Hex } from '../utils/sha256';
+import { docsDir, fileFromDocsDir, type DocsDir, type DocsFile } from './docsDir';
+
+const KNOWN_EXT = /\.(jpe?g|png|gif|webp|bmp)$/i;
+
+/** The cache file name of a picture's address: the digest, with the picture's extension when it has a known one. */
+export function imageFileName(address: string): string {
+  let path = address;
+  try {
+    path = new URL(address).pathname;
+  } catch {
+    path = address.split(/[?#]/)[0];
+  }
+  const ext = KNOWN_EXT.exec(path)?.[0].toLowerCase() ?? '';
+  return `img-${sha256Hex(address)}${ext}`;
+}
+
+/** The documents-folder file of a picture's address. */
+export function imageFile(address: string): DocsFile {
+  return fileFromDocsDir(imageFileName(address));
+}
+
+export type Download = (address: string) => Promise<Blob>;
+
+/** Fetches a picture; a reply other than 2xx, or an empty body, is a failure. */
+export const downloadImage: Download = async (address) => {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), 20_000);
+  try {
+    const res = await fetch(address, { signal: controller.signal });
+    if (!res.ok) throw new Error(`HTTP ${res.status} for ${address}`);
+    const blob = await res.blob();
+    if (blob.size === 0) throw new Error(`empty picture at ${address}`);
+    return blob;
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+export class ImageCache {
+  private inflight = new Map<string, Promise<string>>();
+  private seq = 0;
+
+  constructor(
+    private readonly dir: DocsDir = docsDir(),
+    private readonly download: Download = downloadImage,
+  ) {}
+
+  /**
+   * An address the picture can be shown from: its cached file, fetched and
+   * stored first when there is none. When the file cannot be written the
+   * picture is still shown, from what was fetched. Rejects when it cannot be
+   * fetched.
+   */
+  show(address: string): Promise<string> {
+    const file = imageFile(address);
+    let job = this.inflight.get(file.name);
+    if (!job) {
+      job = this.fetchOnce(address, file).finally(() => this.inflight.delete(file.name));
+      this.inflight.set(file.name, job);
+    }
+    return job;
+  }
+
+  private async fetchOnce(address: string, file: DocsFile): Promise<string> {
+    const cached = await this.dir.displayUrl(file.name).catch(() => null);
+    if (cached) return cached;
+    const blob = await this.download(address);
+    const temp = `${file.name}.part${(++this.seq).toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+    try {
+      await this.dir.write(temp, blob);
+      await this.dir.rename(temp, file.name);
+      const stored = await this.dir.displayUrl(file.name);
+      if (stored) return stored;
+    } catch {
+      await this.dir.remove(temp).catch(() => undefined);
+    }
+    return typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : address;
+  }
+}
+
+let shared: ImageCache | null = null;
+
+/** The app's one picture cache, over the current documents folder. */
+export function imageCache(): ImageCache {
+  shared ??= new ImageCache();
+  return shared;
+}
+
+export function setImageCache(cache: ImageCache | null): void {
+  shared = cache;
+}
