@@ -1,26 +1,26 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { readerFontCss, woff2Coverage, type Range } from './scripts/readerFont';
 import { appSettings, loadSettings } from './settings/index';
 
 const settings = appSettings(loadSettings());
 
-/**
- * The reader's text face ships as the family "KaiXinSongB": the open-licensed
- * Noto Serif SC, in the subset files of its package (each fetched only when a
- * page needs its characters), woff2 only, and never drawn in a stand-in face
- * first (the reader waits for it before it measures a page).
- */
+/** The reader's text face "KaiXinSongB", made from the Noto Serif SC package's CSS (see scripts/readerFont). */
 function readerFont(): Plugin {
+  let coverage: Range[] | null = null;
+  const common = 'noto-serif-sc-chinese-simplified-400-normal.woff2';
   return {
     name: 'velmora-reader-font',
     enforce: 'pre',
     transform(code, id) {
-      if (!/@fontsource[\\/]noto-serif-sc[\\/](400|700)\.css$/.test(id.split('?')[0])) return null;
-      return code
-        .replaceAll("font-family: 'Noto Serif SC';", "font-family: 'KaiXinSongB';")
-        .replaceAll('font-display: swap;', 'font-display: block;')
-        .replace(/, url\([^)]*\.woff\) format\('woff'\)/g, '');
+      const m = /@fontsource[\\/]noto-serif-sc[\\/](400|700)\.css$/.exec(id.split('?')[0]);
+      if (!m) return null;
+      if (m[1] === '700') return readerFontCss(code, { family: 'KaiXinSongB' });
+      coverage ??= woff2Coverage(readFileSync(join(dirname(id.split('?')[0]), 'files', common)));
+      return readerFontCss(code, { family: 'KaiXinSongB', common: { url: `./files/${common}`, coverage } });
     },
   };
 }

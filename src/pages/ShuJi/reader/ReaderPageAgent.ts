@@ -9,6 +9,8 @@ import { GridMeasurer } from './gridMeasurer';
 
 /** Characters beyond the measured page that one attempt lays out. */
 const ATTEMPT_MARGIN = 200;
+/** How many attempts' worth of the text after an attempt a measurer may lay out along with it. */
+const LOOKAHEAD_ATTEMPTS = 8;
 /** The sample whose fitting length sizes an attempt: dense, with narrow letters. */
 const SAMPLE_UNIT = '永a';
 const SAMPLE_REPEAT = 800;
@@ -85,9 +87,9 @@ function plainCountWellMarked(w: string): number {
 
 /**
  * The plain text of well-marked `s` from `from` on, `want` units of it (one
- * more when the last would split a surrogate pair).
+ * more when the last would split a surrogate pair), and where it ends in `s`.
  */
-function plainChunkWellMarked(s: string, from: number, want: number): string {
+function plainChunkWellMarked(s: string, from: number, want: number): { text: string; end: number } {
   let out = '';
   let i = from;
   while (i < s.length) {
@@ -100,7 +102,7 @@ function plainChunkWellMarked(s: string, from: number, want: number): string {
     i += take;
     if (i === stop && lt >= 0) i += s.startsWith(CLOSE, i) ? CLOSE.length : OPEN.length;
   }
-  return out;
+  return { text: out, end: i };
 }
 
 /**
@@ -207,10 +209,14 @@ export class ReaderPageAgent {
     return { width, height };
   }
 
-  private static measure(runs: TextRun[], box: PageBox, sizing = false): number {
+  private static measure(runs: TextRun[], box: PageBox, sizing = false, more?: () => string): number {
     if (sizing) ReaderPageAgent.sizingLayouts++;
     else ReaderPageAgent.layoutCalls++;
-    return ReaderPageAgent.measurer.fit(runs, box);
+    return ReaderPageAgent.measurer.fit(runs, box, more);
+  }
+
+  private static lookahead(): number {
+    return LOOKAHEAD_ATTEMPTS * ReaderPageAgent.wordsLength;
   }
 
   /** The next attempt: about one page of text from `d`, never ending inside a surrogate pair. */
@@ -235,7 +241,8 @@ export class ReaderPageAgent {
   ): BookPage[] {
     for (;;) {
       const chunk = ReaderPageAgent.chunk(text, d);
-      const p = ReaderPageAgent.measure([bodyRun(chunk, fontSize)], box);
+      const after = d + chunk.length;
+      const p = ReaderPageAgent.measure([bodyRun(chunk, fontSize)], box, false, () => text.slice(after, after + ReaderPageAgent.lookahead()));
       if (p <= 0) return pages;
       const page = make(count, d, p);
       if (!page) return pages;
@@ -282,7 +289,7 @@ export class ReaderPageAgent {
       // Each attempt is read off the marked text from where the last page ended.
       for (let i = 0; ; i++) {
         const chunk = plainChunkWellMarked(s, start, ReaderPageAgent.wordsLength);
-        const p = ReaderPageAgent.measure([bodyRun(chunk, fontSize)], box);
+        const p = ReaderPageAgent.measure([bodyRun(chunk.text, fontSize)], box, false, () => plainChunkWellMarked(s, chunk.end, ReaderPageAgent.lookahead()).text);
         if (p <= 0 || !cut(i, p, plainCountWellMarked)) break;
       }
     } else {
@@ -331,7 +338,7 @@ export class ReaderPageAgent {
       const runs = [titleRun(titleLine, fontSize)];
       if (yearsLine) runs.push(yearsRun(yearsLine, fontSize));
       runs.push(bodyRun(chunk, fontSize));
-      const p = ReaderPageAgent.measure(runs, box);
+      const p = ReaderPageAgent.measure(runs, box, false, () => t.slice(chunk.length, chunk.length + ReaderPageAgent.lookahead()));
       if (p <= 0) return pages;
       // A title block taller than the page leaves no room for text on it.
       const g = Math.max(0, p - titleLine.length - yearsLine.length);

@@ -40,6 +40,15 @@ export const TEXT_BLOCK_VERTICAL_INSET = 60;
 
 const CHAPTER_KEYS = 'index,objectId,bookName,bookId,chapterTitle,chapterType,chapterAuthor,chapterYears,yuanwen,zhushi,yijie';
 
+/**
+ * The chapter list last read or fetched, per store: reopening that book in
+ * the same run skips reading and decoding its whole list again.
+ */
+const lastLists = new WeakMap<LargeValueStore, { key: string; list: Chapter[] }>();
+
+/** Per measurer, the chapters whose drawn font has been fetched (fonts stay for the run). */
+const fontsFetched = new WeakMap<TextMeasurer, Set<string>>();
+
 export function chaptersKey(bookObjectId: string): string {
   return 'bookChapters_' + bookObjectId;
 }
@@ -77,7 +86,6 @@ export interface ReaderServices {
   area(): { width: number; height: number };
   screen: { width(): number; bottomSafeHeight(): number };
   navigation: {
-    close(): void;
     openCopyPage(pageText: string): void;
     openIdeaPage(text: string): void;
     openReadingNotes(args: { bookName: string; bookObjectId: string; chapterObjectId: string; chapterTitle: string }): void;
@@ -152,6 +160,8 @@ export class ReaderPageState {
   private listVersion = 0;
   private positionRead = false;
   private releaseAwake: (() => void) | null = null;
+  /** Chapters (book, mode, index, size) whose drawn font has been fetched, for this reader's measurer. */
+  private readonly fontsIn: Set<string>;
   private disposed = false;
   private started = false;
   /** Grows with every window build, so a late font load does not redo an older one. */
@@ -159,6 +169,8 @@ export class ReaderPageState {
   private readonly listeners = new Set<() => void>();
   private version = 0;
   private startup: Promise<void> = Promise.resolve();
+  /** The cached chapter list, being read since the start-up began. */
+  private cacheRead: Promise<string | null> | null = null;
 
   constructor(
     args: ReaderArguments,
@@ -168,6 +180,9 @@ export class ReaderPageState {
     this.bookName = args.bookName;
     this.buildType = args.buildType;
     this.bookFileVersion = args.bookFileVersion;
+    let known = fontsFetched.get(services.measurer);
+    if (!known) fontsFetched.set(services.measurer, (known = new Set()));
+    this.fontsIn = known;
     for (const mode of READER_MODES) {
       const c = this.controllerOf(mode);
       c.onPageChanged = (p) => this.onPageChanged(mode, p);
@@ -207,6 +222,7 @@ export class ReaderPageState {
   }
 
   async init(): Promise<void> {
+    this.startCacheRead();
     try {
       await this.services.systemBars.hideStatusBar();
     } catch {
@@ -225,6 +241,20 @@ export class ReaderPageState {
     }
     this.readPosition();
     await this.loadBook();
+  }
+
+  /**
+   * The cached chapter list is read while the system bars change, when the
+   * saved position says it may be used (the same rule getLstChapter applies).
+   */
+  private startCacheRead(): void {
+    const prefs = this.services.prefs;
+    const key = positionKey(this.bookObjectId);
+    const saved = prefs.haveKey(key) ? parsePosition(prefs.getString(key)) : null;
+    if (this.bookFileVersion > (saved?.bookFileVersion ?? 0)) return;
+    const listKey = chaptersKey(this.bookObjectId);
+    if (lastLists.get(this.services.chapterStore)?.key === listKey) return;
+    this.cacheRead = this.services.chapterStore.get(listKey).catch(() => null);
   }
 
   /** The page box: the reader area less the text block's insets, never lower than the drawn block. */
@@ -323,9 +353,19 @@ export class ReaderPageState {
   /** The chapter list: the cached one unless the book's file is newer than the one saved with the position. */
   async getLstChapter(savedVersion: number): Promise<void> {
     if (this.bookFileVersion > savedVersion) return this.getLstChapterFromServer();
+    const key = chaptersKey(this.bookObjectId);
+    const store = this.services.chapterStore;
+    const memo = lastLists.get(store);
+    if (memo?.key === key) {
+      this.setChapters(memo.list);
+      this.listVersion = this.bookFileVersion;
+      return;
+    }
     let cached: string | null = null;
+    const early = this.cacheRead;
+    this.cacheRead = null;
     try {
-      cached = await this.services.chapterStore.get(chaptersKey(this.bookObjectId));
+      cached = await (early ?? store.get(key));
     } catch {
       cached = null;
     }
@@ -339,6 +379,7 @@ export class ReaderPageState {
     }
     if (!list.results) return this.getLstChapterFromServer();
     this.setChapters(list.results);
+    lastLists.set(store, { key, list: list.results });
     this.listVersion = this.bookFileVersion;
   }
 
@@ -352,8 +393,10 @@ export class ReaderPageState {
     }
     this.setChapters(list.results);
     this.listVersion = this.bookFileVersion;
+    const key = chaptersKey(this.bookObjectId);
+    lastLists.set(this.services.chapterStore, { key, list: list.results });
     const text = JSON.stringify(list.toJson());
-    this.services.chapterStore.set(chaptersKey(this.bookObjectId), text).catch(() => {
+    this.services.chapterStore.set(key, text).catch(() => {
       // Not cached: the next opening fetches again.
     });
   }
@@ -365,7 +408,8 @@ export class ReaderPageState {
 
   // ---- pagination of the window ----
 
-  private pagesOf(mode: ReaderMode): BookPage[] {
+  /** The page window of a mode. */
+  pagesOf(mode: ReaderMode): BookPage[] {
     return this[MODE_PARTS[mode].pages];
   }
 
@@ -443,11 +487,35 @@ export class ReaderPageState {
     return [inBook(n - 1), inBook(n), inBook(n + 1)];
   }
 
-  /** Waits until the drawn font covers the chapters of the window around n, so they are measured as drawn. */
-  private async prepareWindow(mode: ReaderMode, n: number): Promise<void> {
+  private fontKey(mode: ReaderMode, index: number): string {
+    return `${this.bookObjectId}:${this.listVersion}:${mode}:${index}:${this.textSize}`;
+  }
+
+  /** Chapters of a mode whose font is not known to be in yet, and their runs. */
+  private unprepared(mode: ReaderMode, indexes: (number | null)[]): { keys: string[]; runs: TextRun[] } {
+    const keys: string[] = [];
     const runs: TextRun[] = [];
-    for (const i of this.windowIndexes(n)) if (i !== null) runs.push(...this.runsOf(mode, this.lstChapter[i]));
+    for (const i of indexes) {
+      if (i === null || i < 0 || i >= this.chapterCount) continue;
+      const key = this.fontKey(mode, i);
+      if (this.fontsIn.has(key)) continue;
+      keys.push(key);
+      runs.push(...this.runsOf(mode, this.lstChapter[i]));
+    }
+    return { keys, runs };
+  }
+
+  /** Fetches the drawn font for these chapters; once it settles they measure as they are drawn. */
+  private async prepareChapters(mode: ReaderMode, indexes: (number | null)[]): Promise<void> {
+    const { keys, runs } = this.unprepared(mode, indexes);
+    if (keys.length === 0) return;
     await this.services.measurer.prepare(runs);
+    for (const k of keys) this.fontsIn.add(k);
+  }
+
+  /** Waits until the drawn font covers the chapters of the window around n, so they are measured as drawn. */
+  private prepareWindow(mode: ReaderMode, n: number): Promise<void> {
+    return this.prepareChapters(mode, this.windowIndexes(n));
   }
 
   private updateShiftPositions(): void {
@@ -536,19 +604,19 @@ export class ReaderPageState {
    * in are measured again once it is, keeping the text in front in front.
    */
   private afterWindowChange(mode: ReaderMode): void {
-    const m = this.services.measurer;
     const n = this.chapterIndex;
-    const ahead: TextRun[] = [];
-    for (const i of [n - 2, n + 2]) if (i >= 0 && i < this.chapterCount) ahead.push(...this.runsOf(mode, this.lstChapter[i]));
-    if (ahead.length) void m.prepare(ahead);
-    const shown: TextRun[] = [];
-    for (const i of this.windowIndexes(n)) if (i !== null) shown.push(...this.runsOf(mode, this.lstChapter[i]));
-    if (!m.isReady(shown)) {
-      const serial = this.windowSerial;
-      void m.prepare(shown).then(() => {
-        if (!this.disposed && serial === this.windowSerial && this.currentType === mode) this.relayout();
-      });
+    const shown = this.unprepared(mode, this.windowIndexes(n));
+    if (shown.keys.length > 0) {
+      if (this.services.measurer.isReady(shown.runs)) for (const k of shown.keys) this.fontsIn.add(k);
+      else {
+        const serial = this.windowSerial;
+        void this.prepareChapters(mode, this.windowIndexes(n)).then(() => {
+          if (!this.disposed && serial === this.windowSerial && this.currentType === mode) this.relayout();
+        });
+      }
     }
+    // Off the critical path: the chapters the next shift either way will need.
+    this.services.scheduler.after(0, () => void this.prepareChapters(mode, [n - 2, n + 2]));
   }
 
   // ---- page changes, taps and turns ----

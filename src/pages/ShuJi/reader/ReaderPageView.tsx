@@ -211,6 +211,8 @@ export function ReaderPageView({ controller, pages, renderPage, onTap, active, e
             style={{ transform: `translate3d(${at * 100}%, 0, 0)` }}
             aria-hidden={at !== 0 || undefined}
             data-front={at === 0 || undefined}
+            data-chapter={p.ci ?? undefined}
+            data-page-number={p.i ?? undefined}
           >
             {renderPage(p)}
           </div>

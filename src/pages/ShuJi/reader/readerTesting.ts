@@ -137,7 +137,6 @@ export function makeReader(o: TestReaderOptions = {}): TestReader {
     area: () => area,
     screen: { width: () => area.width, bottomSafeHeight: () => o.bottomSafe ?? 0 },
     navigation: {
-      close: () => opened.push({ url: 'close', text: '' }),
       openCopyPage: (text) => opened.push({ url: 'copy', text }),
       openIdeaPage: (text) => opened.push({ url: 'idea', text }),
       openReadingNotes: (a) => opened.push({ url: 'notes', text: JSON.stringify(a) }),

@@ -41,9 +41,11 @@ export interface TextMeasurer {
    * The offset just after the last line that lies wholly inside the box, or
    * the whole length when all of the text fits. A non-empty text always gives
    * at least its first line, so that pagination moves on even in a box lower
-   * than one line. An empty text gives 0.
+   * than one line. An empty text gives 0. `more` gives the text that follows
+   * a single run in its chapter: a measurer may lay it out too and read the
+   * next attempts off that layout, the answer staying that of the run alone.
    */
-  fit(runs: readonly TextRun[], box: PageBox): number;
+  fit(runs: readonly TextRun[], box: PageBox, more?: () => string): number;
   /** Resolves once every glyph of these runs can be measured in the drawn font (it may fail: then the runs are measured as they would be drawn now). */
   prepare(runs: readonly TextRun[]): Promise<void>;
   /** True when the drawn font is loaded for every glyph of these runs, so measuring them now is final. */
