@@ -129,10 +129,16 @@ test.describe('the reader', () => {
     let pagesOfFirst = 0;
     while (f.chapter === 0) {
       pagesOfFirst++;
+      // The page that comes in from the next chapter stays the very element shown once the window moves.
+      await page.evaluate(() => {
+        const next = document.querySelector('[data-page="ReaderPage"] .reader-stack-child:not([hidden]) .reader-slot[data-chapter="1"][data-page-number="0"]');
+        if (next) (next as HTMLElement & { kept?: boolean }).kept = true;
+      });
       await turn(page, 'next');
       f = await front(page);
     }
     expect(f).toMatchObject({ chapter: 1, page: 0 });
+    expect(await frontSlot(page).evaluate((el) => (el as HTMLElement & { kept?: boolean }).kept === true)).toBe(true);
     await turn(page, 'back');
     await expectFront(page, { chapter: 0 });
     await swipe(page, 'next');
@@ -208,11 +214,29 @@ test.describe('the reader', () => {
     await expectNoClippedLine(page);
     await closeReader(page);
     expect(await saved(page, GUWEN)).toMatch(new RegExp(`^YuanWen_size3_\\d+_${at.chapter}_3$`));
+    // The chapter list went to IndexedDB, under the key name of the key-value store, not to localStorage.
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('bookChapters_')))).toEqual([]);
+    const cached = await page.evaluate(
+      (key) =>
+        new Promise<string | null>((resolve, reject) => {
+          const req = indexedDB.open('velmora');
+          req.onerror = () => reject(req.error);
+          req.onsuccess = () => {
+            const get = req.result.transaction('largeValues').objectStore('largeValues').get(key);
+            get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : null);
+          };
+        }),
+      `bookChapters_${GUWEN.bookObjectId}`,
+    );
+    expect(JSON.parse(cached!).results.length).toBe(206);
 
     await openReader(page, GUWEN);
     await expectFront(page, { mode: 'YuanWen', chapter: at.chapter, page: at.page });
     expect((await front(page)).text).toBe(at.text);
-    await closeReader(page);
+    // The browser's back closes the reader too, and the position is kept.
+    await page.goBack();
+    await expect(reader(page)).toHaveCount(0);
+    await expect.poll(() => saved(page, GUWEN)).toMatch(new RegExp(`^YuanWen_size3_\\d+_${at.chapter}_3$`));
 
     // A larger font in the profile: the saved chapter from its first page.
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify({ objectId: 'p1', userId: 'u1', fontSize: 'size6', background: 'backQB' })));

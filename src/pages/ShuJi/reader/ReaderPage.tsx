@@ -214,7 +214,7 @@ export function ReaderPage(props: ReaderPageProps) {
                     renderPage={renderPage(mode)}
                     onTap={(x) => state.onTap(mode, x)}
                     active={state.stackIndex === k}
-                    empty={<div className="reader-empty">本章没有这一部分的文字</div>}
+                    empty={<div className="reader-empty">{state.emptyText}</div>}
                   />
                 </div>
               ))}

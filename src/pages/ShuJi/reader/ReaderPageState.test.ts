@@ -135,7 +135,16 @@ describe('the chapter window', () => {
     const r = await open(six, { saved: 'YuanWen_size3_7_2_0' }); // last page of chapter 2
     expect(r.state.chapterPageCounts).toEqual([4, 4, 4]);
     const before = r.state.currentPages[8];
+    // The shift keeps the page in front with a silent jump: one page change in all.
+    const c = r.state.ywController;
+    const handler = c.onPageChanged!;
+    const changes: number[] = [];
+    c.onPageChanged = (p) => {
+      changes.push(p);
+      handler(p);
+    };
     r.state.nextPage('YuanWen');
+    expect(changes).toEqual([8]);
     expect(r.state.chapterIndex).toBe(3);
     expect(r.state.chapterPageCounts).toEqual([4, 4, 3]);
     expect(r.state.currentPages.map((p) => p.ci)).toEqual([2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4]);

@@ -8,6 +8,8 @@
 // window by one chapter in the same update that keeps that page in front.
 import { BookPage, Chapter, ChapterListEntity, UserInfoEntity, parseJson, type JsonObject } from '../../../model';
 import { classQuery } from '../../../service/query';
+import { LCDioError } from '../../../service/LCDio';
+import { HttpError } from '../../../platform/http';
 import type { LargeValueStore } from '../../../platform/largeValues';
 import type { Scheduler } from '../../../platform/scheduler';
 import { fixedFontSize } from '../../../utils/Screen';
@@ -106,13 +108,25 @@ const MODE_PARTS: Record<ReaderMode, ModeParts> = {
   YiJie: { pages: 'yjPages', controller: 'yjController', back: 0.2, forward: 0.8 },
 };
 
+const MODE_LABELS: Record<ReaderMode, string> = { YuanWen: '原文', ZhuShi: '注释', YiJie: '译解' };
+
 function isMode(v: string): v is ReaderMode {
   return (READER_MODES as readonly string[]).includes(v);
 }
 
+/** The backend answered, but with no chapter list: its own error text is shown. */
+export class ChapterListError extends Error {
+  name = 'ChapterListError';
+}
+
+export const NETWORK_FAILED = '网络连接失败，请稍后再试';
+export const OPEN_FAILED = '打开失败，请稍后再试';
+
+/** What the reader says when its start-up failed. */
 function describe(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
+  if (e instanceof ChapterListError) return e.message;
+  if (e instanceof HttpError || e instanceof LCDioError) return NETWORK_FAILED;
+  return OPEN_FAILED;
 }
 
 export class ReaderPageState {
@@ -388,8 +402,8 @@ export class ReaderPageState {
     const reply = await this.services.rest.get(chapterListPath(this.bookObjectId));
     const list = ChapterListEntity.fromJson(reply);
     if (!list.results) {
-      const error = typeof reply.error === 'string' ? reply.error : '没有章节';
-      throw new Error(error);
+      const error = typeof reply.error === 'string' && reply.error.trim() ? reply.error : '没有取到章节目录';
+      throw new ChapterListError(error);
     }
     this.setChapters(list.results);
     this.listVersion = this.bookFileVersion;
@@ -420,6 +434,12 @@ export class ReaderPageState {
 
   controllerOf(mode: ReaderMode): PagerController {
     return this[MODE_PARTS[mode].controller];
+  }
+
+  /** What an empty page view says: the book has no chapters, or these chapters lack the mode's text. */
+  get emptyText(): string {
+    if (this.chapterCount === 0) return '这本书还没有章节';
+    return `本章没有${MODE_LABELS[this.currentType as ReaderMode] ?? '文字'}`;
   }
 
   /** The pages of the shown mode. */
