@@ -24,7 +24,7 @@ import { SEED_DIR, seedContent } from './seed';
 const MAX_JSON_BYTES = 1024 * 1024;
 const SERVER_FIELDS = new Set(['objectId', 'createdAt', 'updatedAt']);
 /** Prefixes of the addresses this service serves, kept relative in stored records. */
-const OWN_PATHS = ['/images/', '/files/'];
+const OWN_PATHS = ['/images/covers/', '/files/'];
 
 type Handler = (c: Context) => Response | Promise<Response>;
 
@@ -152,10 +152,10 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
     return row;
   }
 
-  /** What a reader may see of a class: all of it, or only its own (and shared) objects. */
-  function readable(className: string, c: Context): Predicate {
+  /** What a reader may see of a class: only its own (and shared) objects, or everything (null). */
+  function readable(className: string, c: Context): Predicate | null {
     const rules = Object.hasOwn(OWNED_CLASSES, className) ? OWNED_CLASSES[className] : undefined;
-    if (!rules || rules.readableBy === 'anyone') return () => true;
+    if (!rules || rules.readableBy === 'anyone') return null;
     const userId = sessionUser(c)?.objectId;
     const mine = (r: Row) => userId !== undefined && fieldOf(r, rules.owner) === userId;
     if (rules.readableBy === 'owner') return mine;
@@ -196,8 +196,10 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
         skip: c.req.query('skip'),
       });
       const visible = readable(className, c);
-      const match = plan.match;
-      plan.match = (r) => visible(r) && match(r);
+      if (visible) {
+        const match = plan.match;
+        plan.match = (r) => visible(r) && match(r);
+      }
       const results = runQuery(store.rows(className), plan).map((r) => answer(className, r, plan.keys));
       return json(c, { results });
     }),
@@ -369,10 +371,11 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
     });
   });
 
-  const imagesDir = resolve(SEED_DIR, 'images');
-  app.use('/images/*', readCors);
-  app.get('/images/*', (c) => {
-    const file = fileUnder(imagesDir, c.req.path.slice('/images'.length));
+  // The book covers the seeded books point at; the cloud service serves its own pictures.
+  const coversDir = resolve(SEED_DIR, 'images', 'covers');
+  app.use('/images/covers/*', readCors);
+  app.get('/images/covers/*', (c) => {
+    const file = fileUnder(coversDir, c.req.path.slice('/images/covers'.length));
     if (!file || !existsSync(file) || !statSync(file).isFile()) return c.text('Not Found', 404);
     return c.body(readFileSync(file), 200, { 'Content-Type': contentType(file), 'Cache-Control': 'public, max-age=86400' });
   });
@@ -403,16 +406,22 @@ function mountTestRoutes(app: Hono, accounts: Accounts): void {
       });
     });
 
-  app.get('/__test/rest/hang-headers', async (c) => {
+  app.all('/__test/rest/hang-headers', async (c) => {
     await untilClosed(c);
     return c.json({});
   });
 
-  app.get('/__test/rest/hang-body', (c) => {
+  app.all('/__test/rest/hang-body', (c) => {
+    let open = true;
     const stream = new ReadableStream<Uint8Array>({
       start(controller) {
         controller.enqueue(new TextEncoder().encode('{"results": ['));
-        void untilClosed(c).then(() => controller.close());
+        void untilClosed(c).then(() => {
+          if (open) controller.close();
+        });
+      },
+      cancel() {
+        open = false;
       },
     });
     return new Response(stream, { status: 200, headers: { 'Content-Type': 'application/json' } });
@@ -424,7 +433,7 @@ function mountTestRoutes(app: Hono, accounts: Accounts): void {
     return c.json({ method: c.req.method, url: c.req.url, headers: Object.fromEntries(c.req.raw.headers), bodyBytes: body.byteLength });
   });
 
-  app.get('/__test/rest/drop', (c) => {
+  app.all('/__test/rest/drop', (c) => {
     (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket?.destroy();
     return untilClosed(c).then(() => c.json({}));
   });

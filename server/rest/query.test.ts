@@ -190,3 +190,15 @@ describe('malformed queries are refused with 400 and a code', () => {
     expect(unknown.body.code).toBe(101);
   });
 });
+
+describe('seed pictures', () => {
+  it.each([
+    ['/images/covers/shijing.jpg', 200],
+    ['/images/covers/nothing.jpg', 404],
+    ['/images/covers/%2e%2e/top/spring.jpg', 404],
+    ['/images/covers/..%2f..%2f..%2fpackage.json', 404],
+    ['/images/covers/', 404],
+  ])('%s answers %s', async (path, status) => {
+    expect((await fetch(r.url + path)).status).toBe(status);
+  });
+});

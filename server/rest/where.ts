@@ -164,7 +164,16 @@ function operatorTest(ops: JsonObject): (v: JsonValue | undefined) => boolean {
         throw badQuery(`unknown operator ${JSON.stringify(op)}`);
     }
   }
-  return (v) => tests.every((t) => t(v));
+  return all(tests);
+}
+
+/** The conjunction of tests, without a loop for the usual single test. */
+function all<A>(tests: ((a: A) => boolean)[]): (a: A) => boolean {
+  if (tests.length === 1) return tests[0];
+  return (a) => {
+    for (const t of tests) if (!t(a)) return false;
+    return true;
+  };
 }
 
 function fieldTest(value: JsonValue): (v: JsonValue | undefined) => boolean {
@@ -187,16 +196,23 @@ function compileCondition(cond: JsonValue, depth: number): Predicate {
     if (key === '$and' || key === '$or') {
       if (!Array.isArray(value) || value.length === 0) throw badQuery(`"${key}" takes a non-empty array of conditions`);
       const subs = value.map((c) => compileCondition(c, depth + 1));
-      parts.push(key === '$and' ? (r) => subs.every((s) => s(r)) : (r) => subs.some((s) => s(r)));
+      parts.push(
+        key === '$and'
+          ? all(subs)
+          : (r) => {
+              for (const sub of subs) if (sub(r)) return true;
+              return false;
+            },
+      );
     } else if (key.startsWith('$')) {
       throw badQuery(`unknown operator ${JSON.stringify(key)}`);
     } else {
       checkFieldName(key, 'where');
       const test = fieldTest(value);
-      parts.push((r) => test(fieldOf(r, key)));
+      parts.push(SERVER_FIELDS.has(key) ? (r) => test(fieldOf(r, key)) : (r) => test(Object.hasOwn(r.data, key) ? r.data[key] : undefined));
     }
   }
-  return (r) => parts.every((p) => p(r));
+  return all(parts);
 }
 
 /** The predicate of a "where" parameter; none matches every object. */

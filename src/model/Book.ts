@@ -1,5 +1,5 @@
 import type { JsonObject } from './json';
-import { readPlain, readResults, writePlain, writeResults, type PlainSpec } from './plain';
+import { ListReply, readPlain, writePlain, type PlainSpec } from './plain';
 
 /** A book of the store (class Book). */
 export class Book {
@@ -57,16 +57,8 @@ export class Book {
   }
 }
 
-export class BookListEntity {
-  results: Book[] | null = null;
-
+export class BookListEntity extends ListReply<Book> {
   static fromJson(json: unknown): BookListEntity {
-    const e = new BookListEntity();
-    e.results = readResults('BookListEntity', json, Book.fromJson);
-    return e;
-  }
-
-  toJson(): JsonObject {
-    return writeResults(this.results);
+    return ListReply.readInto('BookListEntity', new BookListEntity(), json, Book.fromJson);
   }
 }

@@ -1,5 +1,5 @@
 import type { JsonObject } from './json';
-import { readPlain, readResults, writePlain, writeResults, type PlainSpec } from './plain';
+import { ListReply, readPlain, writePlain, type PlainSpec } from './plain';
 
 /** One chapter of a book, or one poem (class Chapter). */
 export class Chapter {
@@ -54,16 +54,8 @@ export class Chapter {
 }
 
 /** A list reply of chapters; its JSON text is also the reader's cached chapter list. */
-export class ChapterListEntity {
-  results: Chapter[] | null = null;
-
+export class ChapterListEntity extends ListReply<Chapter> {
   static fromJson(json: unknown): ChapterListEntity {
-    const e = new ChapterListEntity();
-    e.results = readResults('ChapterListEntity', json, Chapter.fromJson);
-    return e;
-  }
-
-  toJson(): JsonObject {
-    return writeResults(this.results);
+    return ListReply.readInto('ChapterListEntity', new ChapterListEntity(), json, Chapter.fromJson);
   }
 }

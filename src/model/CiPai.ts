@@ -1,5 +1,5 @@
 import type { JsonObject } from './json';
-import { readPlain, readResults, writePlain, writeResults, type PlainSpec } from './plain';
+import { ListReply, readPlain, writePlain, type PlainSpec } from './plain';
 
 /**
  * One form of a ci tune or verse form (class CiPai). A well-formed form has
@@ -62,16 +62,8 @@ export class CiPai {
   }
 }
 
-export class CiPaiListEntity {
-  results: CiPai[] | null = null;
-
+export class CiPaiListEntity extends ListReply<CiPai> {
   static fromJson(json: unknown): CiPaiListEntity {
-    const e = new CiPaiListEntity();
-    e.results = readResults('CiPaiListEntity', json, CiPai.fromJson);
-    return e;
-  }
-
-  toJson(): JsonObject {
-    return writeResults(this.results);
+    return ListReply.readInto('CiPaiListEntity', new CiPaiListEntity(), json, CiPai.fromJson);
   }
 }

@@ -1,5 +1,5 @@
 import type { JsonObject } from './json';
-import { readPlain, readResults, writePlain, writeResults, type PlainSpec } from './plain';
+import { ListReply, readPlain, writePlain, type PlainSpec } from './plain';
 
 /** The five keys of a shelf entry that copy its book and live only in the app. */
 export const MY_BOOK_COPIED_KEYS = ['imgFileUrl', 'years', 'author', 'buildType', 'bookFileVersion'] as const;
@@ -54,16 +54,8 @@ export class MyBook {
 }
 
 /** A list reply of shelf entries; the shelf model also keeps the shelf in one, front first. */
-export class MyBooksEntity {
-  results: MyBook[] | null = null;
-
+export class MyBooksEntity extends ListReply<MyBook> {
   static fromJson(json: unknown): MyBooksEntity {
-    const e = new MyBooksEntity();
-    e.results = readResults('MyBooksEntity', json, MyBook.fromJson);
-    return e;
-  }
-
-  toJson(): JsonObject {
-    return writeResults(this.results);
+    return ListReply.readInto('MyBooksEntity', new MyBooksEntity(), json, MyBook.fromJson);
   }
 }

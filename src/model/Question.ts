@@ -1,5 +1,5 @@
 import type { JsonObject } from './json';
-import { readPlain, readResults, writePlain, writeResults, type PlainSpec } from './plain';
+import { ListReply, readPlain, writePlain, type PlainSpec } from './plain';
 
 /** One quiz question (class Question). */
 export class Question {
@@ -42,16 +42,8 @@ export class Question {
   }
 }
 
-export class QuestionListEntity {
-  results: Question[] | null = null;
-
+export class QuestionListEntity extends ListReply<Question> {
   static fromJson(json: unknown): QuestionListEntity {
-    const e = new QuestionListEntity();
-    e.results = readResults('QuestionListEntity', json, Question.fromJson);
-    return e;
-  }
-
-  toJson(): JsonObject {
-    return writeResults(this.results);
+    return ListReply.readInto('QuestionListEntity', new QuestionListEntity(), json, Question.fromJson);
   }
 }

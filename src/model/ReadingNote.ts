@@ -1,5 +1,5 @@
 import type { JsonObject } from './json';
-import { readPlain, readResults, writePlain, writeResults, type PlainSpec } from './plain';
+import { ListReply, readPlain, writePlain, type PlainSpec } from './plain';
 
 /** One reading note on a chapter (class ReadingNotes). */
 export class ReadingNote {
@@ -44,16 +44,8 @@ export class ReadingNote {
   }
 }
 
-export class ReadingNoteListEntity {
-  results: ReadingNote[] | null = null;
-
+export class ReadingNoteListEntity extends ListReply<ReadingNote> {
   static fromJson(json: unknown): ReadingNoteListEntity {
-    const e = new ReadingNoteListEntity();
-    e.results = readResults('ReadingNoteListEntity', json, ReadingNote.fromJson);
-    return e;
-  }
-
-  toJson(): JsonObject {
-    return writeResults(this.results);
+    return ListReply.readInto('ReadingNoteListEntity', new ReadingNoteListEntity(), json, ReadingNote.fromJson);
   }
 }

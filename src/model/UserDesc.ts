@@ -1,5 +1,5 @@
 import type { JsonObject } from './json';
-import { readPlain, readResults, writePlain, writeResults, type PlainSpec } from './plain';
+import { ListReply, readPlain, writePlain, type PlainSpec } from './plain';
 
 /** A note author's card, read from a UserInfo object with the keys userId, nickName, userImgUrl. */
 export class UserDesc {
@@ -29,16 +29,8 @@ export class UserDesc {
   }
 }
 
-export class UserDescListEntity {
-  results: UserDesc[] | null = null;
-
+export class UserDescListEntity extends ListReply<UserDesc> {
   static fromJson(json: unknown): UserDescListEntity {
-    const e = new UserDescListEntity();
-    e.results = readResults('UserDescListEntity', json, UserDesc.fromJson);
-    return e;
-  }
-
-  toJson(): JsonObject {
-    return writeResults(this.results);
+    return ListReply.readInto('UserDescListEntity', new UserDescListEntity(), json, UserDesc.fromJson);
   }
 }

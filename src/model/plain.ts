@@ -81,3 +81,24 @@ export function readResults<R>(record: string, json: unknown, read: (element: un
 export function writeResults(results: readonly { toJson(): JsonObject }[] | null): JsonObject {
   return results ? { results: results.map((r) => r.toJson()) } : {};
 }
+
+/** A list reply: the records of a query reply's "results", absent until read. */
+export abstract class ListReply<R extends { toJson(): JsonObject }> {
+  results: R[] | null = null;
+
+  /** Fills `list` from a reply body (see readResults) and returns it. */
+  protected static readInto<L extends ListReply<R>, R extends { toJson(): JsonObject }>(
+    name: string,
+    list: L,
+    json: unknown,
+    read: (element: unknown) => R,
+  ): L {
+    list.results = readResults(name, json, read);
+    return list;
+  }
+
+  /** {"results": [...]} when read, else {}. */
+  toJson(): JsonObject {
+    return writeResults(this.results);
+  }
+}

@@ -5,10 +5,10 @@ import { CloudAuth, CloudCore, cloudConfigMap } from '../cloud';
 import { settings } from '../config/settings';
 import { MemoryStore, setDeviceStore } from '../platform/kv';
 import { recordGatewayRequests } from '../testing/cloud';
-import { useStandIn } from '../testing/standIn';
+import { useStandIn as standInForThisFile } from '../testing/standIn';
 import { initCloud, SignInAgainAuth } from './initCloud';
 
-useStandIn();
+standInForThisFile();
 const sent = recordGatewayRequests();
 const actions = () => sent.map((r) => r.action);
 const topImages = () => Application.cbdb!.collection('qarvo_top_image').where({ isShow: true }).get();

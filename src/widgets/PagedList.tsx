@@ -133,7 +133,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
         disabled={footer === 'noMore' || footer === 'failed'}
         onIonInfinite={onInfinite}
       >
-        <div />
+        {/* The infinite scroll fires only when it has a height of its own. */}
+        <div style={{ height: 1 }} />
       </IonInfiniteScroll>
     </IonContent>
   );

@@ -1,7 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AllPages } from './NavigationPage';
+import { createAppModels, ModelsProvider } from '../../provider';
+import { AllPages as Shell } from './NavigationPage';
+
+// The tab pages read the app-wide models, as under main.
+const AllPages = () => (
+  <ModelsProvider models={createAppModels()}>
+    <Shell />
+  </ModelsProvider>
+);
 
 afterEach(cleanup);
 

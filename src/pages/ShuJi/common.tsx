@@ -1,8 +1,10 @@
 // Views shared by the pages of the books tab.
-import type { CSSProperties, ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
+import { BackButton } from '../../widgets/BackButton';
 import { CachedImage } from '../../widgets/CachedImage';
+import { useAutoFocus } from '../../widgets/useAutoFocus';
 import { argb, RED_ACCENT } from '../../utils/color';
 import type { Run, RunColor } from './ShuJia/hitText';
 import './shuji.css';
@@ -108,4 +110,43 @@ export function RetryText({ onRetry }: { onRetry: () => void }) {
       加载失败！点击重试！
     </div>
   );
+}
+
+/** The app bar of a search page: the field as its title (focused when the page opens) and a search button. */
+export function SearchHeader({ input, hint, label, onSearch }: { input: RefObject<HTMLInputElement | null>; hint: string; label: string; onSearch: () => void }) {
+  useAutoFocus(input);
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <BackButton />
+        </IonButtons>
+        <form
+          action="#"
+          onSubmit={(e) => {
+            e.preventDefault();
+            onSearch();
+          }}
+        >
+          <input ref={input} className="sj-search-input" type="search" enterKeyHint="search" placeholder={hint} aria-label={label} />
+        </form>
+        <IonButtons slot="end">
+          <IonButton aria-label="检索" onClick={onSearch} style={{ color: 'rgba(0,0,0,0.54)' }}>
+            <IonIcon slot="icon-only" icon={searchOutline} style={{ fontSize: 24 }} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The look of the red-accent inner tab bars of the search and the notes pages. */
+export function accentTabs(background: string): InnerTabStyle {
+  return {
+    height: 46,
+    background,
+    selected: { color: '#ff5252', fontSize: 16, fontWeight: 600 },
+    other: { color: 'rgba(0,0,0,0.54)', fontSize: 14 },
+    indicator: '#ff5252',
+  };
 }

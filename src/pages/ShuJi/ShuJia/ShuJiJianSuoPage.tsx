@@ -1,24 +1,16 @@
 // The search of every book's chapter texts: the four fields are searched at
 // once and every field with hits gets a tab of its hit list.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import { LCDio } from '../../../service/LCDio';
 import { useObserved } from '../../../utils/observable';
-import { BackButton } from '../../../widgets/BackButton';
 import { useOwned } from '../../../widgets/useOwned';
-import { InnerTabBar, InnerTabBodies, RetryText } from '../common';
+import { accentTabs, InnerTabBar, InnerTabBodies, RetryText, SearchHeader } from '../common';
 import { storedContentSize } from '../fontSize';
 import { ResultListPage } from './ResultListPage';
 import { ShuJiJianSuoPageState } from './state';
 
-const TAB_LOOK = {
-  height: 46,
-  background: '#fff',
-  selected: { color: '#ff5252', fontSize: 16, fontWeight: 600 },
-  other: { color: 'rgba(0,0,0,0.54)', fontSize: 14 },
-  indicator: '#ff5252',
-};
+const TAB_LOOK = accentTabs('#fff');
 
 export interface ShuJiJianSuoPageProps {
   /** The content font size of the opener's display settings. */
@@ -33,9 +25,6 @@ export function ShuJiJianSuoPage({ fontSize }: ShuJiJianSuoPageProps) {
   const [contentSize] = useState(() => fontSize ?? storedContentSize());
   const [tab, setTab] = useState(0);
   useEffect(() => setTab(0), [state.searchNo]);
-  useEffect(() => {
-    input.current?.focus();
-  }, []);
 
   const find = () => {
     void state.Find().then((keyword) => {
@@ -45,27 +34,7 @@ export function ShuJiJianSuoPage({ fontSize }: ShuJiJianSuoPageProps) {
 
   return (
     <IonPage data-page="ShuJiJianSuoPage">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <form
-            action="#"
-            onSubmit={(e) => {
-              e.preventDefault();
-              find();
-            }}
-          >
-            <input ref={input} className="sj-search-input" type="search" enterKeyHint="search" placeholder="字、词、句、标题等" aria-label="检索书籍内容" />
-          </form>
-          <IonButtons slot="end">
-            <IonButton aria-label="检索" onClick={find} style={{ color: 'rgba(0,0,0,0.54)' }}>
-              <IonIcon slot="icon-only" icon={searchOutline} style={{ fontSize: 24 }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SearchHeader input={input} hint="字、词、句、标题等" label="检索书籍内容" onSearch={find} />
       <div className="sj-fill" style={{ display: 'flex', flexDirection: 'column' }}>
         {state.showTabs ? (
           <>

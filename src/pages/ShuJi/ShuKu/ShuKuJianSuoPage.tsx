@@ -1,15 +1,13 @@
 // Finds books whose name or author holds the typed keyword, every book open
 // or not, and shows their covers in a grid; a cover opens the book page.
-import { useEffect, useRef } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { Book } from '../../../model';
 import { LCDio } from '../../../service/LCDio';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { useObserved } from '../../../utils/observable';
-import { BackButton } from '../../../widgets/BackButton';
 import { useOwned } from '../../../widgets/useOwned';
-import { BookCover, RetryText } from '../common';
+import { BookCover, RetryText, SearchHeader } from '../common';
 import { SEARCHING } from '../ShuJia/state';
 import { ShuPage } from './ShuPage';
 import { ShuKuJianSuoPageState } from './state';
@@ -18,9 +16,6 @@ export function ShuKuJianSuoPage() {
   const input = useRef<HTMLInputElement>(null);
   const state = useOwned(() => new ShuKuJianSuoPageState(LCDio.getInstance()));
   useObserved(state);
-  useEffect(() => {
-    input.current?.focus();
-  }, []);
 
   const Find = () => {
     const keyword = input.current?.value ?? '';
@@ -49,27 +44,7 @@ export function ShuKuJianSuoPage() {
 
   return (
     <IonPage data-page="ShuKuJianSuoPage">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <form
-            action="#"
-            onSubmit={(e) => {
-              e.preventDefault();
-              Find();
-            }}
-          >
-            <input ref={input} className="sj-search-input" type="search" enterKeyHint="search" placeholder="书名、作者" aria-label="书名、作者" />
-          </form>
-          <IonButtons slot="end">
-            <IonButton aria-label="检索" onClick={Find} style={{ color: 'rgba(0,0,0,0.54)' }}>
-              <IonIcon slot="icon-only" icon={searchOutline} style={{ fontSize: 24 }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <SearchHeader input={input} hint="书名、作者" label="书名、作者" onSearch={Find} />
       <IonContent>
         {state.books.length > 0 ? (
           getListBooks(state.books)

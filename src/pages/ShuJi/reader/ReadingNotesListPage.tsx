@@ -11,18 +11,12 @@ import { useObserved } from '../../../utils/observable';
 import { BackButton } from '../../../widgets/BackButton';
 import { loginGate } from '../../../widgets/loginGate';
 import { useOwned } from '../../../widgets/useOwned';
-import { InnerTabBar, InnerTabBodies, RetryText } from '../common';
+import { accentTabs, InnerTabBar, InnerTabBodies, RetryText } from '../common';
 import { _ReadingNotesListPageState, type ChapterRef, type OpenEditor } from './notesState';
 import { ReadingNotePage } from './ReadingNotePage';
 import { ReadingNoteResultPage } from './ReadingNoteResultPage';
 
-const TAB_LOOK = {
-  height: 46,
-  background: 'rgba(255,255,255,0.7)',
-  selected: { color: '#ff5252', fontSize: 16, fontWeight: 600 },
-  other: { color: 'rgba(0,0,0,0.54)', fontSize: 14 },
-  indicator: '#ff5252',
-};
+const TAB_LOOK = accentTabs('rgba(255,255,255,0.7)');
 
 const openEditor: OpenEditor = async (args) => (await NavigatorUtil.push<boolean>(<ReadingNotePage {...args} />)) === true;
 

@@ -1,0 +1,148 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openSignedIn, phoneAccount } from './support/account';
+
+const shell = (page: Page) => page.locator('[data-page="NavigationPage"]');
+const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
+
+async function booksTab(page: Page) {
+  await page.getByRole('tab', { name: '书籍' }).click();
+  await expect(top(page, 'ShuJiPage')).toBeVisible();
+}
+
+test.describe('the books tab', () => {
+  test('browse a category, open a book, put it on the shelf and open it from the shelf', async ({ page, request }) => {
+    const account = await phoneAccount(request);
+    await openSignedIn(page, account);
+    await booksTab(page);
+    // An empty shelf: the tab opens on the store.
+    await expect(page.getByRole('tab', { name: '书库' })).toHaveAttribute('aria-selected', 'true');
+
+    const store = top(page, 'ShuKuPage');
+    await store.getByRole('button', { name: '诗歌总集', exact: true }).click();
+    await expect(store.getByRole('button', { name: '诗歌总集', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    const card = store.locator('[data-book]').filter({ hasText: '诗经' });
+    await expect(card).toBeVisible();
+    // The cover comes from the picture cache and fades in.
+    await expect(card.locator('[data-image="shown"] img')).toBeVisible();
+    await card.click();
+
+    const bookPage = top(page, 'ShuPage');
+    await expect(bookPage.getByText('《诗经》是我国最早的诗歌总集', { exact: false })).toBeVisible();
+    await bookPage.getByRole('button', { name: '加入书架' }).click();
+    await expect(bookPage.getByRole('button', { name: '已上书架' })).toBeVisible();
+    await bookPage.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('tab', { name: '书架' }).click();
+    const shelf = top(page, 'ShuJiaPage');
+    const cover = shelf.locator('[data-carousel-page="current"] [data-shelf-book]');
+    await expect(cover).toBeVisible();
+    await expect(cover.locator('img')).toHaveAttribute('alt', '诗经');
+    await cover.click();
+    await expect(top(page, 'ReaderPage')).toBeVisible();
+  });
+
+  test('a signed-out user is sent to the login from "加入书架"', async ({ page }) => {
+    await page.goto('/');
+    await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+    await booksTab(page);
+    await top(page, 'ShuKuPage').locator('[data-book]').first().click();
+    await top(page, 'ShuPage').getByRole('button', { name: '加入书架' }).click();
+    await expect(page.getByText('请登录后使用...')).toBeVisible();
+    await expect(top(page, 'LoginMethodPage')).toBeVisible();
+  });
+
+  test('book search by name and author, with "+" and a quotation mark searched as typed', async ({ page, request }) => {
+    await openSignedIn(page, await phoneAccount(request));
+    await booksTab(page);
+    await top(page, 'ShuKuPage').getByRole('button', { name: '书名、作者' }).click();
+    const search = top(page, 'ShuKuJianSuoPage');
+    const field = search.getByRole('searchbox', { name: '书名、作者' });
+    await expect(field).toBeFocused();
+
+    await field.fill('孔子');
+    await field.press('Enter');
+    await expect(search.locator('[data-book]')).toHaveCount(1);
+    await expect(search.getByRole('button', { name: '论语' })).toBeVisible();
+
+    await field.fill('诗+"选');
+    await search.getByRole('button', { name: '检索' }).click();
+    await expect(search.getByText('没有检索到相关书籍。')).toBeVisible();
+
+    await field.fill('诗');
+    await field.press('Enter');
+    await expect(search.locator('[data-book]').first()).toBeVisible();
+    await search.getByRole('button', { name: '诗经' }).click();
+    await expect(top(page, 'ShuPage').getByText('佚名')).toBeVisible();
+  });
+
+  test('search all book texts, switch tabs and open a hit', async ({ page, request }) => {
+    await openSignedIn(page, await phoneAccount(request));
+    await booksTab(page);
+    await page.getByRole('tab', { name: '书架' }).click();
+    await top(page, 'ShuJiaPage').getByRole('button', { name: '检索书籍内容：字、词、句、标题等' }).click();
+    const search = top(page, 'ShuJiJianSuoPage');
+    const field = search.getByRole('searchbox');
+    await field.fill('天时');
+    await field.press('Enter');
+    await expect(search.getByRole('tab')).toHaveText(['标题', '原文', '注释', '译解']);
+    await search.getByRole('tab', { name: '原文' }).click();
+    const hit = search.locator('.sj-current [data-hit]').first();
+    await expect(hit.locator('[data-run="accent"]').first()).toHaveText('天时');
+    await hit.click();
+    const result = top(page, 'ResultPage');
+    await expect(result.locator('.result-text [data-run="accent"]').first()).toHaveText('天时');
+
+    await result.getByRole('button', { name: '返回' }).click();
+    // A quotation mark is a character like any other.
+    await field.fill('"');
+    await search.getByRole('button', { name: '检索' }).click();
+    await expect(search.getByRole('tab')).toHaveText(['原文']);
+    await expect(search.locator('[data-hit]')).toHaveCount(3);
+    await expect(search.getByText('没有更多内容了!')).toBeVisible();
+
+    await field.fill('a+b"c');
+    await field.press('Enter');
+    await expect(search.getByText('没有检索到相关内容。')).toBeVisible();
+  });
+
+  test('paging a hit list to its end', async ({ page, request }) => {
+    await openSignedIn(page, await phoneAccount(request));
+    await booksTab(page);
+    await page.getByRole('tab', { name: '书架' }).click();
+    await top(page, 'ShuJiaPage').getByRole('button', { name: '检索书籍内容：字、词、句、标题等' }).click();
+    const search = top(page, 'ShuJiJianSuoPage');
+    await search.getByRole('searchbox').fill('学而');
+    await search.getByRole('searchbox').press('Enter');
+    await search.getByRole('tab', { name: '原文' }).click();
+    const list = search.locator('.sj-current');
+    await expect(list.locator('[data-hit]')).toHaveCount(10);
+    await expect(list.getByText('上拉加载')).toBeVisible();
+    await list.locator('ion-content').evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await expect(list.locator('[data-hit]')).toHaveCount(17);
+    await expect(list.getByText('没有更多内容了!')).toBeVisible();
+  });
+
+  test('a cover is fetched once, then shown from the device', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/images/covers/')) fetched.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+    await booksTab(page);
+    const first = top(page, 'ShuKuPage').locator('[data-book]').first();
+    await expect(first.locator('[data-image="shown"] img')).toBeVisible();
+    const seen = fetched.length;
+    expect(seen).toBeGreaterThan(0);
+    expect(new Set(fetched).size).toBe(seen);
+
+    await page.reload();
+    await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+    await booksTab(page);
+    await expect(top(page, 'ShuKuPage').locator('[data-book]').first().locator('[data-image="shown"] img')).toBeVisible();
+    await expect(top(page, 'ShuKuPage').locator('[data-book] [data-image="pending"]')).toHaveCount(0);
+    expect(fetched).toHaveLength(seen);
+    // Shown from a local copy, not from the network address.
+    await expect(top(page, 'ShuKuPage').locator('[data-book] img').first()).toHaveAttribute('src', /^blob:/);
+  });
+});

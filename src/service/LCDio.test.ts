@@ -1,0 +1,213 @@
+// @vitest-environment node
+// The REST client against the real stand-in: what each operation does with a
+// success, an error status and a missing reply, and what it sends.
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readFile, writeFile, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer } from 'node:net';
+import { useStandIn } from '../testing/standIn';
+import { settings } from '../config/settings';
+import { setLocalFiles } from '../platform/files';
+import { HttpError } from '../platform/http';
+import { BookListEntity, LcUserEntity, type JsonObject } from '../model';
+import { LCDio, LCDioError } from './LCDio';
+import { classQuery, filePath, objectPath } from './query';
+
+const standIn = useStandIn();
+const dio = LCDio.getInstance();
+
+// On a phone the file comes from the Filesystem plugin; here from the disk.
+setLocalFiles({ read: async (path) => new Uint8Array(await readFile(path)) });
+
+interface Echo {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  bodyBytes: number;
+}
+const echo = (body: JsonObject) => body as unknown as Echo;
+
+/** A port with nothing listening on it. */
+async function closedPort(): Promise<number> {
+  const srv = createServer();
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()));
+  const port = (srv.address() as { port: number }).port;
+  await new Promise<void>((r) => srv.close(() => r()));
+  return port;
+}
+
+const saved = { ...settings };
+afterEach(() => {
+  Object.assign(settings, { lcHost: standIn().url, lcAppKey: saved.lcAppKey });
+  dio.connectTimeoutMs = 5000;
+  dio.receiveTimeoutMs = 3000;
+});
+
+async function phoneAccount(): Promise<LcUserEntity> {
+  const phone = `+86137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  await dio.post('/1.1/requestSmsCode', { mobilePhoneNumber: phone });
+  const { code } = (await (await fetch(`${standIn().url}/__test/sms/${encodeURIComponent(phone)}`)).json()) as { code: string };
+  return LcUserEntity.fromJson(await dio.post('/1.1/usersByMobilePhone', { mobilePhoneNumber: phone, smsCode: code }));
+}
+
+describe('headers', () => {
+  it('carries no login token before the first setLCSession, an empty one after setLCSession("")', async () => {
+    expect(echo(await dio.get('/__test/rest/echo')).headers['x-lc-session']).toBeUndefined();
+    dio.setLCSession('');
+    const sent = echo(await dio.get('/__test/rest/echo')).headers;
+    expect(sent['x-lc-session']).toBe('');
+    expect(sent['x-lc-id']).toBe(settings.lcAppId);
+    expect(sent['content-type']).toBe('application/json');
+    expect(sent['x-lc-sign']).toMatch(/^[0-9a-f]{32},\d{13}$/);
+  });
+
+  it('never sends the application key', async () => {
+    const sent = echo(await dio.post('/__test/rest/echo', { a: 1 }));
+    expect(JSON.stringify(sent)).not.toContain(settings.lcAppKey);
+  });
+
+  it('get2 and get4 issue all their requests with one signature', async () => {
+    const two = (await dio.get2(['/__test/rest/echo', '/__test/rest/echo'])).map((b) => echo(b).headers['x-lc-sign']);
+    expect(two[0]).toBe(two[1]);
+    const four = (await dio.get4(['/__test/rest/echo?1', '/__test/rest/echo?2', '/__test/rest/echo?3', '/__test/rest/echo?4'])).map(echo);
+    expect(new Set(four.map((e) => e.headers['x-lc-sign'])).size).toBe(1);
+    expect(four.map((e) => new URL(e.url).search)).toEqual(['?1', '?2', '?3', '?4']);
+  });
+
+  it('a token set with setLCSession identifies the account', async () => {
+    const user = await phoneAccount();
+    dio.setLCSession(user.sessionToken!);
+    const me = LcUserEntity.fromJson(await dio.get('/1.1/users/me'));
+    expect(me.objectId).toBe(user.objectId);
+    dio.setLCSession('');
+    expect((await dio.get('/1.1/users/me')).code).toBe(211);
+  });
+});
+
+describe('replies', () => {
+  it('a signed GET reads seeded books', async () => {
+    const list = BookListEntity.fromJson(await dio.get(classQuery('Book', { limit: 2 })));
+    expect(list.results).toHaveLength(2);
+    expect(list.results![0].imgFileUrl).toMatch(new RegExp(`^${standIn().url}/images/`));
+  });
+
+  // Each operation on an error status: [operation, call, what comes back]
+  it.each([
+    ['get', () => dio.get('/1.1/users/me'), { code: 211 }],
+    ['post', () => dio.post('/1.1/requestSmsCode', { mobilePhoneNumber: '123' }), { code: 127 }],
+    ['put', () => dio.put(objectPath('Book', 'x'), { name: 'n' }), { code: 119 }],
+    ['post without a login token', () => dio.post(classQuery('UserInfo'), { userId: 5 }), { code: 119 }],
+  ] as const)('%s completes with the error body', async (_op, run, expected) => {
+    const body = await run();
+    expect(body).toEqual({ ...expected, error: expect.any(String) });
+  });
+
+  it('upload completes with the error body', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'velmora-'));
+    try {
+      await writeFile(join(dir, 'face.jpg'), new Uint8Array([1, 2, 3]));
+      settings.lcAppKey = 'not-the-key';
+      const body = await dio.upload(filePath('face.jpg'), 'userface.jpg', join(dir, 'face.jpg'));
+      expect(body).toEqual({ code: 401, error: expect.stringMatching(/X-LC-Sign/) });
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['delete', () => dio.delete(objectPath('ReadingNotes', '0123456789abcdef01234567')), 403],
+    ['get2 with one error', () => dio.get2([classQuery('Book', { limit: 1 }), '/1.1/users/me']), 400],
+    ['get4 with one error', () => dio.get4([classQuery('Book'), classQuery('TypeData'), classQuery('Chapter', { limit: 1 }), '/1.1/nope']), 404],
+  ] as const)('%s fails on an error status', async (_op, run, status) => {
+    const err = await run().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(LCDioError);
+    expect((err as LCDioError).status).toBe(status);
+    expect((err as LCDioError).body).toEqual({ code: expect.any(Number), error: expect.any(String) });
+  });
+
+  it('delete completes with {} on success', async () => {
+    const user = await phoneAccount();
+    dio.setLCSession(user.sessionToken!);
+    const made = await dio.post(classQuery('ReadingNotes'), { title: 't', note: 'n', isShare: false, userObjectId: user.objectId! });
+    expect(await dio.delete(objectPath('ReadingNotes', made.objectId as string))).toEqual({});
+    dio.setLCSession('');
+  });
+
+  it('get2 and get4 need their number of paths', async () => {
+    await expect(dio.get2(['/1.1/users/me'])).rejects.toThrow(TypeError);
+    await expect(dio.get4(['a', 'b', 'c'])).rejects.toThrow(TypeError);
+  });
+});
+
+describe('no reply', () => {
+  const everyOperation = (localFile: string) =>
+    [
+      ['get', () => dio.get('/1.1/users/me')],
+      ['post', () => dio.post('/1.1/requestSmsCode', {})],
+      ['put', () => dio.put('/1.1/users/x', {})],
+      ['delete', () => dio.delete('/1.1/users/x')],
+      ['upload', () => dio.upload('/1.1/files/a.jpg', 'userface.jpg', localFile)],
+      ['get2', () => dio.get2(['/1.1/users/me', '/1.1/users/me'])],
+      ['get4', () => dio.get4(['/1.1/users/me', '/1.1/users/me', '/1.1/users/me', '/1.1/users/me'])],
+    ] as const;
+
+  it('with nothing listening, every operation fails; post and put with 0', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'velmora-'));
+    await writeFile(join(dir, 'f.jpg'), 'x');
+    settings.lcHost = `http://127.0.0.1:${await closedPort()}`;
+    try {
+      for (const [op, run] of everyOperation(join(dir, 'f.jpg'))) {
+        const err = await run().catch((e: unknown) => ({ failed: e }));
+        expect(err, op).toHaveProperty('failed');
+        const value = (err as { failed: unknown }).failed;
+        if (op === 'post' || op === 'put') expect(value, op).toBe(0);
+        else expect(value, op).toBeInstanceOf(HttpError);
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['a dropped connection', '/__test/rest/drop', {}],
+    ['headers slower than the connect time-out', '/__test/rest/hang-headers', { connectTimeoutMs: 300 }],
+    ['a body slower than the receive time-out', '/__test/rest/hang-body', { receiveTimeoutMs: 300 }],
+  ] as const)('%s fails get, and fails post with 0', async (_what, path, timeouts) => {
+    Object.assign(dio, timeouts);
+    await expect(dio.get(path)).rejects.toBeInstanceOf(HttpError);
+    await expect(dio.post(path, {})).rejects.toBe(0);
+    await expect(dio.get2([path, '/1.1/users/me'])).rejects.toBeInstanceOf(HttpError);
+  });
+
+  it('a reply that is not JSON counts as no reply', async () => {
+    await expect(dio.get('/images/covers/shijing.jpg')).rejects.toMatchObject({ kind: 'unreadable' });
+    await expect(dio.post('/images/covers/shijing.jpg', {})).rejects.toBe(0);
+  });
+
+  it('a local file that cannot be read fails the upload, and the next post still sends JSON', async () => {
+    await expect(dio.upload('/1.1/files/a.jpg', 'userface.jpg', join(tmpdir(), 'no-such-file-velmora.jpg'))).rejects.toThrow();
+    expect(dio.headers['Content-Type']).toBe('application/json');
+    const sent = echo(await dio.post('/__test/rest/echo', { a: 1 }));
+    expect(sent.headers['content-type']).toBe('application/json');
+  });
+});
+
+describe('upload', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'velmora-'));
+    return () => rm(dir, { recursive: true, force: true });
+  });
+
+  it('sends a multipart form and gets back the stored file', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7]);
+    await writeFile(join(dir, 'crop_123.jpg'), bytes);
+    const echoed = echo(await dio.upload('/__test/rest/echo', 'userface.jpg', join(dir, 'crop_123.jpg')));
+    expect(echoed.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const reply = await dio.upload(filePath('crop_123.jpg'), 'userface.jpg', join(dir, 'crop_123.jpg'));
+    expect(reply).toMatchObject({ objectId: expect.any(String), url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\//) });
+    expect(new Uint8Array(await (await fetch(reply.url as string)).arrayBuffer())).toEqual(bytes);
+    expect(dio.headers['Content-Type']).toBe('application/json');
+  });
+});
