@@ -67,3 +67,13 @@ export async function leaveApp(): Promise<void> {
   }
   if (typeof window !== 'undefined') window.location.replace('about:blank');
 }
+
+/** The reader's bar style: dark icons over its light reading page. */
+export async function setReaderBarStyle(): Promise<void> {
+  if (!native()) return;
+  try {
+    await StatusBar.setStyle({ style: Style.Light });
+  } catch {
+    /* the bar keeps its style */
+  }
+}
