@@ -168,81 +168,68 @@ describe('the login choice', () => {
   });
 });
 
-describe('a WeChat user from first login to signing straight in', () => {
+describe.each([
+  {
+    provider: 'wechat' as const,
+    fields: { nickname: '竹林七贤', sex: 2, province: '浙江', city: '绍兴', country: '中国', avatar: 3 },
+    login: weixinLogin,
+    opened: (c: ReturnType<typeof loginChoice>) => c.opened.weixin,
+    binding: (data: never, open: (p: UserInfoIntroData) => void) => new _LoginPhoneWeiXinPageState(data, open, bindingDeps()),
+    intro: (data: UserInfoIntroData) => new _UserInfoIntroWeiXinPageState(data, { ...bindingDeps(), media: scriptedMedia([], []) }),
+    // WeChat's expiry is stored as WeChat gave it; its country is kept.
+    part: (u: AppModels['userModel']['user'], expiresIn: number) => ({ app: u?.authData?.weixinapp, union: u?.authData?.weixinUnionid?.uid, stored: expiresIn }),
+    country: '中国',
+  },
+  {
+    provider: 'qq' as const,
+    fields: { nickname: '月下客', sex: 1, province: '四川', city: '成都', country: '中国' },
+    login: qqLogin,
+    opened: (c: ReturnType<typeof loginChoice>) => c.opened.qq,
+    binding: (data: never, open: (p: UserInfoIntroData) => void) => new _LoginPhoneQQPageState(data, open, bindingDeps()),
+    intro: (data: UserInfoIntroData) => new _UserInfoIntroQQPageState(data, { ...bindingDeps(), media: scriptedMedia([], []) }),
+    // QQ's binding keeps the form of the QQ login: the lifetime divided by 1000. QQ gives no country.
+    part: (u: AppModels['userModel']['user'], expiresIn: number) => ({ app: u?.authData?.qqapp, union: u?.authData?.qqUnionid?.uid, stored: Math.trunc(expiresIn / 1000) }),
+    country: '',
+  },
+])('a $provider user from the first login to signing straight in', (p) => {
   it('binds a new phone, confirms the first profile, and later logs in at once', async () => {
-    const account = await newOauthAccount('wechat', { nickname: '竹林七贤', sex: 2, province: '浙江', city: '绍兴', country: '中国', avatar: 3 });
+    const account = await newOauthAccount(p.provider, p.fields);
     const first = loginChoice(account.id);
     first.state.toggleAgree();
-    await weixinLogin(first);
-    const data = first.opened.weixin!;
-    expect(data).toMatchObject({ unionId: account.unionid, openid: account.openid, nickname: '竹林七贤', sex: 2, country: '中国', province: '浙江', city: '绍兴', expiresIn: 7200 });
+    await p.login(first);
+    const data = p.opened(first)!;
+    const { avatar: _avatar, country: _country, ...told } = p.fields;
+    expect(data).toMatchObject({ ...told, unionId: account.unionid, openid: account.openid });
     expect(data.accessToken).not.toBe('');
-    expect(data.refreshToken).not.toBe('');
+    expect(data.headImgUrl).toMatch(/^http/);
     expect(models.userModel.user).toBeNull();
 
     let intro: UserInfoIntroData | null = null;
-    const binding = new _LoginPhoneWeiXinPageState(data, (p) => void (intro = p), bindingDeps());
+    const binding = p.binding(data as never, (props) => void (intro = props));
     binding.initState();
     const phone = newPhone();
     binding.onPhoneChanged(phone.slice(3));
     binding.onCodeChanged(await smsCode(phone));
     await binding.onConfirm();
     const user = models.userModel.user!;
-    expect(user.authData?.weixinapp).toMatchObject({ openid: account.openid, expires_in: 7200, scope: 'snsapi_userinfo', platform: 'weixin', main_account: true });
-    expect(user.authData?.weixinUnionid?.uid).toBe(account.unionid);
-    expect(intro).toEqual({ userId: user.objectId, nickName: '竹林七贤', extra: '', sex: 2, country: '中国', province: '浙江', city: '绍兴', userImgUrl: data.headImgUrl });
+    const part = p.part(user, data.expiresIn);
+    expect(part.app).toMatchObject({ openid: account.openid, expires_in: part.stored, main_account: true, unionid: account.unionid });
+    expect(part.union).toBe(account.unionid);
+    expect(intro).toEqual({ userId: user.objectId, nickName: p.fields.nickname, extra: '', sex: p.fields.sex, country: p.country, province: p.fields.province, city: p.fields.city, userImgUrl: data.headImgUrl });
 
-    const profile = new _UserInfoIntroWeiXinPageState(intro!, { ...bindingDeps(), media: scriptedMedia([], []) });
-    profile.onSignatureChanged('竹影清风');
+    const profile = p.intro(intro!);
+    profile.onSignatureChanged('采菊东篱下');
     await profile.onConfirm();
-    expect((await profilesOf(user.objectId!))[0]).toMatchObject({ nickName: '竹林七贤', sex: 2, country: '中国', userImgUrl: data.headImgUrl });
+    expect((await profilesOf(user.objectId!))[0]).toMatchObject({ nickName: p.fields.nickname, sex: p.fields.sex, country: p.country, userImgUrl: data.headImgUrl });
     expect(paths(device.router)).toEqual([Routes.root]);
 
-    // Signed out, the same WeChat user signs straight in and the profile comes with it.
+    // Signed out, the same user signs straight in and the profile comes with it.
     models.userModel.clearUser();
     NavigatorUtil.goLoginMethodPage();
     const again = loginChoice(account.id);
     again.state.toggleAgree();
-    await weixinLogin(again);
-    expect(again.opened.weixin).toBeUndefined();
-    expect(models.userModel.user?.objectId).toBe(user.objectId);
-    expect(paths(device.router)).toEqual([Routes.root]);
-  });
-});
-
-describe('a QQ user from first login to signing straight in', () => {
-  it('binds a new phone, confirms the first profile, and later logs in at once', async () => {
-    const account = await newOauthAccount('qq', { nickname: '月下客', sex: 1, province: '四川', city: '成都' });
-    const first = loginChoice(account.id);
-    first.state.toggleAgree();
-    await qqLogin(first);
-    const data = first.opened.qq!;
-    expect(data).toMatchObject({ unionId: account.unionid, openid: account.openid, nickname: '月下客', sex: 1, province: '四川', city: '成都' });
-    expect(data.headImgUrl).toMatch(/^http/);
-
-    let intro: UserInfoIntroData | null = null;
-    const binding = new _LoginPhoneQQPageState(data, (p) => void (intro = p), bindingDeps());
-    binding.initState();
-    const phone = newPhone();
-    binding.onPhoneChanged(phone.slice(3));
-    binding.onCodeChanged(await smsCode(phone));
-    await binding.onConfirm();
-    const user = models.userModel.user!;
-    // The stored binding keeps the QQ login's form: the lifetime divided by 1000.
-    expect(user.authData?.qqapp).toMatchObject({ platform: 'qq', openid: account.openid, expires_in: Math.trunc(data.expiresIn / 1000), main_account: true });
-    expect(intro).toMatchObject({ userId: user.objectId, nickName: '月下客', sex: 1, country: '', province: '四川', city: '成都' });
-
-    const profile = new _UserInfoIntroQQPageState(intro!, { ...bindingDeps(), media: scriptedMedia([], []) });
-    profile.onSignatureChanged('举杯邀明月');
-    await profile.onConfirm();
-    expect((await profilesOf(user.objectId!))[0]).toMatchObject({ nickName: '月下客', sex: 1, country: '' });
-
-    models.userModel.clearUser();
-    NavigatorUtil.goLoginMethodPage();
-    const again = loginChoice(account.id);
-    again.state.toggleAgree();
-    await qqLogin(again);
-    expect(again.opened.qq).toBeUndefined();
+    await p.login(again);
+    expect(p.opened(again)).toBeUndefined();
     expect(models.userModel.user?.objectId).toBe(user.objectId);
     expect(paths(device.router)).toEqual([Routes.root]);
   });

@@ -91,35 +91,40 @@ interface EditorDeps {
   toast?: Toast;
 }
 
+/** The field an editor changes, with its limit, its notice for a blank text and its update. */
+interface TextField {
+  key: 'nickName' | 'signature';
+  maxLength: number;
+  emptyNotice: string;
+  update: (model: ProfileModel) => Promise<boolean>;
+}
+
 /** The nickname and signature editors: one text field, filled from the record 300 ms after opening. */
-abstract class TextEditorState extends ChangeNotifier {
+class TextEditorState extends ChangeNotifier {
   text = '';
   onBlur: (() => void) | null = null;
-  protected readonly toast: Toast;
+  readonly maxLength: number;
+  private readonly toast: Toast;
   private scheduler: Scheduler;
   private readonly clock: Clock;
 
   protected constructor(
-    protected readonly userInfoModel: ProfileModel,
-    protected readonly deps: EditorDeps,
-    readonly maxLength: number,
-    private readonly emptyNotice: string,
+    private readonly userInfoModel: ProfileModel,
+    private readonly deps: EditorDeps,
+    private readonly field: TextField,
   ) {
     super();
+    this.maxLength = field.maxLength;
     this.toast = deps.toast ?? defaultToast;
     this.clock = deps.clock ?? realClock;
     this.scheduler = new Scheduler(this.clock);
   }
 
-  protected abstract read(): string | null | undefined;
-  protected abstract write(value: string): void;
-  protected abstract update(): Promise<boolean>;
-
   initState(): void {
     if (this.scheduler.isDisposed) this.scheduler = new Scheduler(this.clock);
     // Anything typed before then is replaced.
     this.scheduler.after(EDITOR_FILL_MS, () => {
-      this.text = limitChars(this.read() ?? '', this.maxLength);
+      this.text = limitChars(this.userInfoModel.userInfo?.[this.field.key] ?? '', this.maxLength);
       this.notifyListeners();
     });
   }
@@ -139,13 +144,14 @@ abstract class TextEditorState extends ChangeNotifier {
    */
   _onSave(): Promise<boolean> {
     if (isBlank(this.text)) {
-      darkToast(this.toast, this.emptyNotice, 'center', 'short');
+      darkToast(this.toast, this.field.emptyNotice, 'center', 'short');
       return Promise.resolve(false);
     }
-    if (!this.userInfoModel.userInfo) return Promise.resolve(false);
+    const record = this.userInfoModel.userInfo;
+    if (!record) return Promise.resolve(false);
     this.onBlur?.();
-    this.write(this.text.trim());
-    const update = this.update().catch(() => false);
+    record[this.field.key] = this.text.trim();
+    const update = this.field.update(this.userInfoModel).catch(() => false);
     this.deps.nav.pop();
     return update;
   }
@@ -153,31 +159,13 @@ abstract class TextEditorState extends ChangeNotifier {
 
 export class NickNamePageState extends TextEditorState {
   constructor(userInfoModel: ProfileModel, deps: EditorDeps) {
-    super(userInfoModel, deps, NICKNAME_MAX, '请填写您的名字...');
-  }
-  protected read() {
-    return this.userInfoModel.userInfo?.nickName;
-  }
-  protected write(value: string) {
-    this.userInfoModel.userInfo!.nickName = value;
-  }
-  protected update() {
-    return this.userInfoModel.updateNickName();
+    super(userInfoModel, deps, { key: 'nickName', maxLength: NICKNAME_MAX, emptyNotice: '请填写您的名字...', update: (m) => m.updateNickName() });
   }
 }
 
 export class SignaturePageState extends TextEditorState {
   constructor(userInfoModel: ProfileModel, deps: EditorDeps) {
-    super(userInfoModel, deps, SIGNATURE_MAX, '请填写您的签名...');
-  }
-  protected read() {
-    return this.userInfoModel.userInfo?.signature;
-  }
-  protected write(value: string) {
-    this.userInfoModel.userInfo!.signature = value;
-  }
-  protected update() {
-    return this.userInfoModel.updateSignature();
+    super(userInfoModel, deps, { key: 'signature', maxLength: SIGNATURE_MAX, emptyNotice: '请填写您的签名...', update: (m) => m.updateSignature() });
   }
 }
 

@@ -1,0 +1,381 @@
+// The account in Chromium against the stand-in: phone, QQ and WeChat logins
+// with phone binding and the first profile, profile editing, the reading
+// settings as the reader uses them, account deletion, the about texts and
+// the feedback page.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { signedHeaders as signedFor } from '../server/rest/testkit';
+import { loadSettings } from '../settings/index';
+import { createProfile, openSignedIn, phoneAccount, query, restAs, type Account } from './support/account';
+
+const settings = loadSettings({ PORT: process.env.E2E_PORT ?? '8797' });
+const AVATAR = 'server/seed/oauth/avatar-2.png';
+const SUFFIX = '?imageView2/1/w/200/h/200';
+
+const onPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
+const shell = (page: Page) => onPage(page, 'NavigationPage');
+
+/** A device whose user agreed to the privacy policy at the first start, and nothing else. */
+async function freshDevice(page: Page): Promise<void> {
+  await page.goto('/__test/sms/none');
+  await page.evaluate(() => {
+    localStorage.clear();
+    localStorage.setItem('CapacitorStorage.agree', 'true');
+  });
+  await page.goto('/');
+  await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+}
+
+async function mineTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(onPage(page, 'MyPage')).toBeVisible();
+}
+
+let phones = 0;
+function newNumber(): string {
+  phones++;
+  return `135${String(Date.now() % 1e6).padStart(6, '0')}${String(phones % 100).padStart(2, '0')}`;
+}
+
+async function smsCode(request: APIRequestContext, number: string): Promise<string> {
+  const reply = await request.get(`/__test/sms/${encodeURIComponent('+86' + number)}`);
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { code: string }).code;
+}
+
+/** Moves the stand-in's clock past the one-minute limit between two codes for a number. */
+async function outwaitSmsLimit(request: APIRequestContext): Promise<void> {
+  expect((await request.post('/__test/clock/advance', { data: { ms: 61_000 } })).ok()).toBe(true);
+}
+
+/** The phone form of the login or of a binding: number, code requested and typed, "确定". */
+async function fillPhoneForm(page: Page, request: APIRequestContext, number: string): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(number);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('已发送', { exact: false })).toBeVisible();
+  await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(request, number));
+  await page.getByRole('button', { name: '确定' }).click();
+}
+
+/** The login choice with the agreement ticked. */
+async function loginChoice(page: Page): Promise<void> {
+  await expect(onPage(page, 'LoginMethodPage')).toBeVisible();
+  await page.getByRole('checkbox', { name: '我已阅读并同意用户协议及隐私政策' }).click();
+}
+
+/** Picks the avatar file in the sheet's gallery row and accepts the crop. */
+async function pickAvatar(page: Page, open: () => Promise<void>): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await page.getByRole('menuitem', { name: '相册' }).click();
+  await (await chooser).setFiles(AVATAR);
+  await expect(page.getByTestId('avatar-cropper')).toBeVisible();
+  await page.getByRole('button', { name: '完成' }).click();
+}
+
+async function profileOf(request: APIRequestContext, userId: string): Promise<Record<string, unknown> | undefined> {
+  const reply = await request.get(`/1.1/classes/UserInfo${query({ where: { userId } })}`, { headers: signedHeaders() });
+  return ((await reply.json()) as { results: Record<string, unknown>[] }).results[0];
+}
+
+const signedHeaders = () => signedFor(settings);
+
+/** The signed-in user's id, as the device keeps it. */
+const storedUserId = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.user') ?? '{}') as { objectId?: string }).objectId ?? null);
+
+async function logOut(page: Page): Promise<void> {
+  await page.getByText('设置', { exact: true }).click();
+  await expect(onPage(page, 'MySettingPage')).toBeVisible();
+  await page.getByText('退出登录').click();
+  await expect(onPage(page, 'LoginMethodPage')).toBeVisible();
+}
+
+test.describe('phone login', () => {
+  test('a new number goes through the first profile with an avatar to the shell; after a log-out it logs straight in', async ({ page, request }) => {
+    await freshDevice(page);
+    await mineTab(page);
+    await page.getByText('点击登录').click();
+    await loginChoice(page);
+    await page.getByRole('button', { name: '手机登录' }).click();
+    await expect(onPage(page, 'LoginPhonePage')).toBeVisible();
+    const number = newNumber();
+    await fillPhoneForm(page, request, number);
+
+    await expect(onPage(page, 'UserInfoIntroPage')).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('请输入昵称和签名后保存。')).toBeVisible();
+    await page.getByPlaceholder('昵称').fill('王摩诘居士诗佛之名');
+    await expect(page.getByPlaceholder('昵称')).toHaveValue('王摩诘居士诗佛之');
+    await page.getByPlaceholder('签名').fill('行到水穷处');
+    await pickAvatar(page, () => page.getByRole('button', { name: '添加头像图片' }).click());
+    await expect(onPage(page, 'UserInfoIntroPage').locator('[data-avatar^="blob:"]')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+
+    await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+    const userId = (await storedUserId(page))!;
+    const record = (await profileOf(request, userId))!;
+    expect(record).toMatchObject({ nickName: '王摩诘居士诗佛之', signature: '行到水穷处', sex: 0 });
+    expect(String(record.userImgUrl)).toMatch(new RegExp(`^${settings.lcHost}/files/.+\\?imageView2/1/w/200/h/200$`));
+    const image = await request.get(String(record.userImgUrl));
+    expect(image.headers()['content-type']).toBe('image/png');
+
+    await mineTab(page);
+    await expect(page.getByTestId('my-nickname')).toHaveText('王摩诘居士诗佛之');
+    await expect(onPage(page, 'MyPage').locator(`[data-avatar="${record.userImgUrl}"] img`)).toBeVisible();
+
+    await logOut(page);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(onPage(page, 'MySettingPage')).toBeVisible();
+    await expect(page.getByText('退出登录')).toHaveCount(0);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(page.getByText('点击登录')).toBeVisible();
+
+    await page.getByText('点击登录').click();
+    await loginChoice(page);
+    await page.getByRole('button', { name: '手机登录' }).click();
+    await outwaitSmsLimit(request);
+    await fillPhoneForm(page, request, number);
+    await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+    await expect(onPage(page, 'UserInfoIntroPage')).toHaveCount(0);
+    await mineTab(page);
+    await expect(page.getByTestId('my-nickname')).toHaveText('王摩诘居士诗佛之', { timeout: 10_000 });
+    expect(await storedUserId(page)).toBe(userId);
+  });
+});
+
+for (const provider of [
+  { name: 'QQ', service: 'qq', button: 'QQ 登录', binding: 'LoginPhoneQQPage', intro: 'UserInfoIntroQQPage' },
+  { name: 'WeChat', service: 'wechat', button: '微信登录', binding: 'LoginPhoneWeiXinPage', intro: 'UserInfoIntroWeiXinPage' },
+] as const) {
+  test.describe(`${provider.name} login`, () => {
+    test('an unbound account binds a phone and confirms its profile; the next login goes straight in', async ({ page, request }) => {
+      // Eight characters at most: the first profile's nickname field takes no more.
+      const nickname = `${provider.name[0]}读者${Date.now() % 10000}`;
+      const made = await request.post(`/__test/oauth/${provider.service}/accounts`, { data: { nickname, sex: 2, province: '江苏', city: '苏州', country: '中国', avatar: 4 } });
+      expect(made.ok()).toBe(true);
+
+      const signInWithProvider = async () => {
+        await page.getByRole('button', { name: provider.button }).click();
+        const sheet = page.getByTestId(`account-chooser-${provider.service}`);
+        await expect(sheet).toBeVisible();
+        await sheet.getByText(nickname).click();
+      };
+
+      await freshDevice(page);
+      await mineTab(page);
+      await page.getByText('点击登录').click();
+      await loginChoice(page);
+      await signInWithProvider();
+      await expect(onPage(page, provider.binding)).toBeVisible({ timeout: 10_000 });
+      await expect(onPage(page, provider.binding).getByText('手机号验证')).toBeVisible();
+      await fillPhoneForm(page, request, newNumber());
+
+      const intro = onPage(page, provider.intro);
+      await expect(intro).toBeVisible({ timeout: 10_000 });
+      await expect(intro.getByText('请确认个人信息')).toBeVisible();
+      await expect(page.getByPlaceholder('昵称')).toHaveValue(nickname);
+      const headImage = await intro.locator('[data-avatar]').getAttribute('data-avatar');
+      expect(headImage).toMatch(/^http/);
+      await page.getByPlaceholder('签名').fill('江南好风景');
+      await page.getByRole('button', { name: '确定' }).click();
+
+      await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+      const userId = (await storedUserId(page))!;
+      expect(await profileOf(request, userId)).toMatchObject({
+        nickName: nickname,
+        signature: '江南好风景',
+        sex: 2,
+        province: '江苏',
+        city: '苏州',
+        country: provider.service === 'wechat' ? '中国' : '',
+        userImgId: '',
+        userImgUrl: headImage,
+      });
+      await mineTab(page);
+      await expect(page.getByTestId('my-nickname')).toHaveText(nickname, { timeout: 10_000 });
+
+      await logOut(page);
+      await loginChoice(page);
+      await signInWithProvider();
+      await expect(onPage(page, 'SplashPage').or(shell(page))).toBeVisible({ timeout: 10_000 });
+      await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+      await expect(onPage(page, provider.binding)).toHaveCount(0);
+      expect(await storedUserId(page)).toBe(userId);
+      await mineTab(page);
+      await expect(page.getByTestId('my-nickname')).toHaveText(nickname, { timeout: 10_000 });
+    });
+  });
+}
+
+test.describe('a signed-in user', () => {
+  let account: Account;
+
+  test.beforeEach(async ({ page, request }) => {
+    account = await phoneAccount(request);
+    await createProfile(request, account, '苏轼');
+    await openSignedIn(page, account);
+    await mineTab(page);
+    await expect(page.getByTestId('my-nickname')).toHaveText('苏轼', { timeout: 10_000 });
+  });
+
+  test('edits each field of the profile', async ({ page, request }) => {
+    await page.getByTestId('my-nickname').click();
+    const profile = onPage(page, 'UserInfoPage');
+    await expect(profile).toBeVisible();
+
+    await page.getByText('昵称：').click();
+    const nick = page.getByRole('textbox', { name: '昵称' });
+    await expect(nick).toHaveValue('苏轼');
+    await nick.fill('  东坡居士  ');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByTestId('profile-nickname')).toHaveText('东坡居士');
+
+    await page.getByText('签名：').click();
+    const signature = page.getByRole('textbox', { name: '签名' });
+    await expect(signature).toHaveValue('');
+    await signature.fill('一蓑烟雨任平生');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByTestId('profile-signature')).toHaveText('一蓑烟雨任平生');
+
+    await page.getByText('性别：').click();
+    await expect(onPage(page, 'SexPage')).toBeVisible();
+    await page.getByText('男', { exact: true }).click();
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByTestId('profile-sex')).toHaveText('男');
+
+    await pickAvatar(page, () => page.getByText('头像：').click());
+    await expect(profile.locator('[data-avatar*="/files/"]')).toBeVisible({ timeout: 10_000 });
+
+    await expect
+      .poll(async () => {
+        const r = await profileOf(request, account.objectId);
+        return [r?.nickName, r?.signature, r?.sex, String(r?.userImgUrl).endsWith(SUFFIX)];
+      })
+      .toEqual(['东坡居士', '一蓑烟雨任平生', 1, true]);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(page.getByTestId('my-nickname')).toHaveText('东坡居士');
+    await expect(page.getByTestId('my-signature')).toHaveText('一蓑烟雨任平生');
+  });
+
+  test('a font size and a background chosen in the settings are what the reader shows', async ({ page }) => {
+    await page.getByText('设置', { exact: true }).click();
+    await page.getByText('内容字号').click();
+    await expect(onPage(page, 'FontSizeSettingPage')).toBeVisible();
+    const knob = onPage(page, 'FontSizeSettingPage').getByRole('slider');
+    await knob.focus();
+    await knob.press('ArrowRight');
+    await knob.press('ArrowRight');
+    await expect(page.getByTestId('sample-body')).toHaveCSS('font-size', '22px');
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(onPage(page, 'MySettingPage').getByText('较大')).toBeVisible();
+
+    await page.getByText('阅读背景').click();
+    await onPage(page, 'BackgroundSettingPage').locator('[data-key="backQB"] ion-radio').click();
+    await expect(onPage(page, 'BackgroundSettingPage').locator('ion-radio-group')).toHaveJSProperty('value', 'backQB');
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(onPage(page, 'MySettingPage').getByText('熟褐')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.userInfo') ?? '{}'))).toMatchObject({ fontSize: 'size5', background: 'backQB' });
+
+    await page.evaluate(() =>
+      (window as unknown as { __velmoraOpenReader(a: object): Promise<void> }).__velmoraOpenReader({
+        bookObjectId: '2e9531c73bf745a51a190a71',
+        buildType: 0,
+        bookName: '经典选读（注译）',
+        bookFileVersion: 1,
+      }),
+    );
+    const reader = onPage(page, 'ReaderPage');
+    await expect(reader.locator('.reader-content').first()).toBeVisible({ timeout: 15_000 });
+    await expect(reader.locator('.reader-content').first()).toHaveCSS('font-size', '22px');
+    await expect(reader.locator('.reader-frame')).toHaveCSS('background-color', 'rgb(57, 56, 51)');
+  });
+
+  test('deletes the account with its profile and notes, and starts signed out', async ({ page, request }) => {
+    await page.getByTestId('my-nickname').click();
+    const note = await restAs(request, account, 'POST', '/1.1/classes/ReadingNotes', {
+      userObjectId: account.objectId,
+      title: '读书有感',
+      note: '一蓑烟雨任平生',
+      isShare: true,
+      bookObjectId: '2e9531c73bf745a51a190a71',
+    });
+    expect(note.objectId).toBeTruthy();
+
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByText('注销账号').click();
+    await expect(onPage(page, 'DelAccountPage')).toBeVisible();
+    await expect(page.getByText('确定注销后将不再保留您的用户信息。欢迎您随时回来!')).toBeVisible();
+    await page.getByRole('button', { name: '确认注销' }).click();
+    await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+    await mineTab(page);
+    await expect(page.getByText('点击登录')).toBeVisible();
+    expect(await storedUserId(page)).toBeNull();
+
+    expect(await profileOf(request, account.objectId)).toBeUndefined();
+    const notes = await request.get(`/1.1/classes/ReadingNotes${query({ where: { userObjectId: account.objectId } })}`, { headers: signedHeaders() });
+    expect(((await notes.json()) as { results: unknown[] }).results).toEqual([]);
+    const me = await request.get('/1.1/users/me', { headers: { ...signedHeaders(), 'X-LC-Session': account.sessionToken } });
+    expect(((await me.json()) as { code: number }).code).toBe(211);
+  });
+
+  test('the feedback page opens the service with the profile in its address', async ({ page }) => {
+    await page.getByText('反馈', { exact: true }).click();
+    const feedback = onPage(page, 'UserIdeaPage');
+    await expect(feedback).toBeVisible();
+    const url = new URL((await feedback.getAttribute('data-url'))!);
+    expect(`${url.origin}${url.pathname}`).toBe(`${settings.feedbackHost}/product/${settings.feedbackProductId}`);
+    expect([...url.searchParams.entries()]).toEqual([
+      ['nickname', '苏轼'],
+      ['avatar', `${settings.staticHost}/img/defaultFace.png`],
+      ['openid', expect.any(String)],
+      ['customInfo', ' '],
+    ]);
+    const frame = page.frameLocator('[data-page="UserIdeaPage"] iframe');
+    await expect(frame.getByText('苏轼')).toBeVisible();
+    await expect(frame.getByText('我要反馈')).toBeVisible();
+  });
+});
+
+test.describe('signed out', () => {
+  test('"反馈" asks to log in and opens the login choice', async ({ page }) => {
+    await freshDevice(page);
+    await mineTab(page);
+    await page.getByText('反馈', { exact: true }).click();
+    await expect(page.getByText('请登录后使用...')).toBeVisible();
+    await expect(onPage(page, 'LoginMethodPage')).toBeVisible({ timeout: 5_000 });
+    await expect(onPage(page, 'UserIdeaPage')).toHaveCount(0);
+  });
+
+  test('the login choice wants the agreement first', async ({ page }) => {
+    await freshDevice(page);
+    await mineTab(page);
+    await page.getByText('点击登录').click();
+    await expect(onPage(page, 'LoginMethodPage')).toBeVisible();
+    await page.getByRole('button', { name: '手机登录' }).click();
+    await expect(page.getByText('需阅读并同意用户协议及隐私政策')).toBeVisible();
+    await expect(onPage(page, 'LoginPhonePage')).toHaveCount(0);
+    await page.getByText('《隐私政策》').click();
+    await expect(onPage(page, 'UserPrivacy')).toBeVisible();
+  });
+
+  test('the about list opens each statement under its title', async ({ page }) => {
+    await freshDevice(page);
+    await mineTab(page);
+    await page.getByText('关于', { exact: true }).click();
+    await expect(onPage(page, 'MyFeedbackPage')).toBeVisible();
+    for (const [title, name, heading] of [
+      ['致用户信', 'UserLetter', '致用户信'],
+      ['软件简介', 'AppIntro', '“Velmora”简介'],
+      ['用户协议', 'UserAgreement', '“Velmora”软件用户协议'],
+      ['隐私政策', 'UserPrivacy', '十一、本隐私政策的更改'],
+      ['权益声明', 'UserRights', '“Velmora”权益声明'],
+    ]) {
+      await onPage(page, 'MyFeedbackPage').getByText(title, { exact: true }).click();
+      const statement = onPage(page, name);
+      await expect(statement).toBeVisible();
+      await expect(statement.locator('ion-title')).toHaveText(title);
+      await expect(statement.getByText(heading).first()).toBeAttached();
+      await statement.getByRole('button', { name: '返回' }).click();
+      await expect(statement).toHaveCount(0);
+    }
+  });
+});
