@@ -1,9 +1,18 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AllPages } from './NavigationPage';
+import { createAppModels, ModelsProvider } from '../../provider';
+import { AllPages as Shell } from './NavigationPage';
 
 afterEach(cleanup);
+
+// The tab pages read the app-wide models, as they do under the real root.
+const models = createAppModels();
+const AllPages = () => (
+  <ModelsProvider models={models}>
+    <Shell />
+  </ModelsProvider>
+);
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 const page = (c: HTMLElement, name: string) => c.querySelector(`[data-page="${name}"]`);
