@@ -10,6 +10,8 @@ export interface StandInSettings {
   cloudRefreshTokenLifetimeSec: number;
   smsCodeLifetimeSec: number;
   signatureWindowSec: number;
+  /** The QQ app's key (its secret), known to the QQ stand-in only: the app never holds it. */
+  qqAppKey: string;
 }
 
 export interface Settings {

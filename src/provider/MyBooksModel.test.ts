@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Book, BookListEntity } from '../model/Book';
 import { LCDio } from '../service/LCDio';
 import { classQuery } from '../service/query';
-import { freshDevice, newPhone, smsCode } from '../testing/models';
+import { freshDevice, signInNewPhoneAccount } from '../testing/models';
 import { useStandIn as standInForThisFile } from '../testing/standIn';
 import { createAppModels, type AppModels } from './index';
 import { queryAll } from './rest';
@@ -22,8 +22,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   await freshDevice();
   models = createAppModels();
-  const phone = newPhone();
-  userId = await models.userModel.LoginByMobilePhoneForAuthData(phone, await smsCode(phone));
+  userId = await signInNewPhoneAccount(models.userModel);
   notified = 0;
   models.myBooksModel.addListener(() => notified++);
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
 import { UserInfoEntity } from '../model/UserInfoEntity';
 import { LCDio } from '../service/LCDio';
-import { DEAD_HOST, freshDevice, newPhone, noticeText, smsCode } from '../testing/models';
+import { DEAD_HOST, freshDevice, noticeText, signInNewPhoneAccount } from '../testing/models';
 import { useStandIn as standInForThisFile } from '../testing/standIn';
 import { SpUtil } from '../utils/SpUtil';
 import { dismissToast } from '../widgets/toast';
@@ -18,8 +18,7 @@ let userId: string;
 beforeEach(async () => {
   await freshDevice();
   models = createAppModels();
-  const phone = newPhone();
-  userId = await models.userModel.LoginByMobilePhoneForAuthData(phone, await smsCode(phone));
+  userId = await signInNewPhoneAccount(models.userModel);
   notified = 0;
   models.userInfoModel.addListener(() => notified++);
   lcHost = settings.lcHost;

@@ -33,8 +33,8 @@ export class UserInfoModel extends ChangeNotifier {
   /** The held profile (shared with the pages); null when none is known. */
   userInfo: UserInfoEntity | null = null;
 
-  /** The values the backend last confirmed, to put back when an update is refused. */
-  private committed: UserInfoEntity | null = null;
+  /** For each held record, the values the backend last confirmed, to put back when an update is refused. */
+  private committed = new WeakMap<UserInfoEntity, UserInfoEntity>();
   /** Bumped whenever the profile is dropped, so a late reply cannot bring an old one back. */
   private generation = 0;
 
@@ -51,11 +51,7 @@ export class UserInfoModel extends ChangeNotifier {
       return;
     }
     if (stored) void SpUtil.remove(USER_INFO_KEY);
-    const gen = this.generation;
-    const first = await this.queryFirst(userId).catch(() => null);
-    if (!first || gen !== this.generation) return;
-    this.hold(first, true);
-    this.notifyListeners();
+    return this.getUserInfo(userId);
   }
 
   /** Loads the user's newest profile from the backend; nothing changes when there is none or no reply. */
@@ -136,7 +132,6 @@ export class UserInfoModel extends ChangeNotifier {
     this.generation++;
     if (SpUtil.haveKey(USER_INFO_KEY)) void SpUtil.remove(USER_INFO_KEY);
     this.userInfo = null;
-    this.committed = null;
     this.notifyListeners();
   }
 
@@ -166,7 +161,9 @@ export class UserInfoModel extends ChangeNotifier {
     // Dropped or replaced meanwhile: the reply is about a profile no longer shown.
     if (gen !== this.generation || this.userInfo !== held) return false;
     const stored = reply !== null && typeof reply.updatedAt === 'string';
-    const committed = this.committed!;
+    // A record a page put in place itself has no confirmed values yet: take them as they are.
+    let committed = this.committed.get(held);
+    if (!committed) this.committed.set(held, (committed = UserInfoEntity.fromJson(held.toJson())));
     for (const f of fields) {
       if (stored) (committed[f] as unknown) = held[f];
       else (held[f] as unknown) = committed[f];
@@ -184,7 +181,7 @@ export class UserInfoModel extends ChangeNotifier {
 
   private hold(profile: UserInfoEntity, store: boolean): void {
     this.userInfo = profile;
-    this.committed = UserInfoEntity.fromJson(profile.toJson());
+    this.committed.set(profile, UserInfoEntity.fromJson(profile.toJson()));
     if (store) void SpUtil.putString(USER_INFO_KEY, JSON.stringify(profile.toJson()));
   }
 

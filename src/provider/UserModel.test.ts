@@ -4,7 +4,7 @@ import { settings } from '../config/settings';
 import { LcUserAuthData, LcUserAuthDataQqapp, LcUserAuthDataWeixinapp, LcUserAuthDataWeixinUnionid } from '../model/LcUserEntity';
 import { LCDio } from '../service/LCDio';
 import { classQuery } from '../service/query';
-import { DEAD_HOST, freshDevice, newPhone, noticeText, paths, revokeToken, smsCode, type FreshDevice } from '../testing/models';
+import { DEAD_HOST, freshDevice, newPhone, noticeText, paths, revokeToken, signInNewPhoneAccount, smsCode, type FreshDevice } from '../testing/models';
 import { useStandIn as standInForThisFile } from '../testing/standIn';
 import { SpUtil } from '../utils/SpUtil';
 import { dismissToast } from '../widgets/toast';
@@ -34,11 +34,8 @@ const session = () => dio().headers['X-LC-Session'];
 const stored = () => (SpUtil.haveKey(USER_KEY) ? (JSON.parse(SpUtil.getString(USER_KEY)) as Record<string, unknown>) : null);
 
 /** Signs a new phone account in through the model; gives its objectId. */
-async function phoneAccount(): Promise<string> {
-  const phone = newPhone();
-  const id = await models.userModel.LoginByMobilePhoneForAuthData(phone, await smsCode(phone));
-  expect(id).not.toBe('603');
-  return id;
+function phoneAccount(): Promise<string> {
+  return signInNewPhoneAccount(models.userModel);
 }
 
 /** As after a restart: new models over the same device. */
