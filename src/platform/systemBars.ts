@@ -54,3 +54,13 @@ export async function exitApp(): Promise<void> {
   if (!native()) return;
   await App.exitApp();
 }
+
+/** The reader's bar style: dark icons over its light reading page. */
+export async function setReaderBarStyle(): Promise<void> {
+  if (!native()) return;
+  try {
+    await StatusBar.setStyle({ style: Style.Light });
+  } catch {
+    /* the bar keeps its style */
+  }
+}

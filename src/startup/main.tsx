@@ -11,6 +11,7 @@ import type { AppModels } from '../provider/context';
 import { installBackHandling } from '../route/backHandling';
 import { Router } from '../route/Router';
 import { Routes } from '../route/Routes';
+import '../pages/ShuJi/reader/testEntry';
 
 /** Looks up the documents folder into Application.appPath; a failure leaves it unset. */
 export async function getAppPath(): Promise<void> {

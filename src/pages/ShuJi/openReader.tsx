@@ -1,14 +1,9 @@
 // Opens a book in the reader with its id, build type, name and file version.
-import { NavigatorUtil } from '../../route/NavigatorUtil';
-import { PlaceholderPage } from '../placeholders';
+// The reader, with its font, loads with the first book opened.
+import type { ReaderArguments } from './reader/ReaderPageState';
 
-export interface ReaderArgs {
-  bookObjectId: string;
-  buildType: number;
-  bookName: string;
-  bookFileVersion: number;
-}
+export type ReaderArgs = ReaderArguments;
 
 export function openReader(args: ReaderArgs): void {
-  void NavigatorUtil.push(<PlaceholderPage name="ReaderPage" title={args.bookName} args={{ ...args }} />);
+  void import('./reader/ReaderPage').then((m) => m.openReader(args));
 }

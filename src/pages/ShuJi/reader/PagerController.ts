@@ -1,0 +1,110 @@
+// The controller of one horizontally paged view: which page is in front, and
+// the turn in progress. The reader's state moves it; the page view draws it
+// and reports where a turn or a swipe came to rest. Without a view attached
+// a turn lands at once, so the reader's logic runs the same in tests.
+
+export type TurnCurve = 'easeOut' | 'easeIn';
+
+export interface PagerTurn {
+  /** The page the turn starts from and the one it ends on. */
+  from: number;
+  to: number;
+  durationMs: number;
+  curve: TurnCurve;
+  /** Grows with every turn, so the view can tell a new turn from the one it runs. */
+  serial: number;
+}
+
+export class PagerController {
+  /** The page in front (while a turn runs: the page it started from). */
+  page = 0;
+  /** How many pages the view holds. */
+  pageCount = 0;
+  turn: PagerTurn | null = null;
+  /** Runs when another page has come to the front by a turn, a swipe or a jump. */
+  onPageChanged: ((page: number) => void) | null = null;
+  private serial = 0;
+  private viewAttached = false;
+  private disposed = false;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  /** Grows with every change, for views that read the controller as an external store. */
+  version = 0;
+
+  private emit(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** The view that draws turns attaches itself while it is shown. */
+  attachView(): () => void {
+    this.viewAttached = true;
+    return () => {
+      this.viewAttached = false;
+      this.finishTurn();
+    };
+  }
+
+  private land(page: number, notify: boolean): void {
+    const changed = page !== this.page;
+    this.page = page;
+    this.turn = null;
+    this.emit();
+    if (changed && notify && !this.disposed) this.onPageChanged?.(page);
+  }
+
+  /**
+   * Shows the page at once. A silent jump keeps the same page in front under
+   * another index (the window moved), so it is no page change.
+   */
+  jumpToPage(page: number, opts: { silent?: boolean } = {}): void {
+    if (this.disposed) return;
+    this.turn = null;
+    this.land(this.clamp(page), !opts.silent);
+  }
+
+  /** Turns to a page over `durationMs`; a page beyond either end bounces (nothing happens). */
+  animateToPage(page: number, durationMs: number, curve: TurnCurve): void {
+    if (this.disposed) return;
+    this.finishTurn();
+    const to = this.clamp(page);
+    if (to === this.page) return;
+    if (!this.viewAttached) {
+      this.land(to, true);
+      return;
+    }
+    this.turn = { from: this.page, to, durationMs, curve, serial: ++this.serial };
+    this.emit();
+  }
+
+  /** Lands a running turn on its last page at once (a new turn or a touch cuts it short). */
+  finishTurn(): void {
+    const t = this.turn;
+    if (t) this.land(t.to, true);
+  }
+
+  /** The view reports that a turn or a swipe came to rest on a page. */
+  settle(page: number): void {
+    if (this.disposed) return;
+    this.land(this.clamp(page), true);
+  }
+
+  private clamp(page: number): number {
+    if (this.pageCount <= 0) return 0;
+    return Math.min(Math.max(0, page), this.pageCount - 1);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.turn = null;
+    this.onPageChanged = null;
+    this.listeners.clear();
+  }
+}

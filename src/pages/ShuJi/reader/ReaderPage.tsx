@@ -1,0 +1,242 @@
+// The book reader. Open it over the current page with the book's id, build
+// type, name and file version:
+//
+//   openReader({ bookObjectId, buildType, bookName, bookFileVersion });
+//   // or: NavigatorUtil.push(<ReaderPage bookObjectId=… buildType=… bookName=… bookFileVersion=… />)
+//
+// It reads the font size and background from the profile copy on the device,
+// the saved position "BookHis_" + id, and the chapter list (cached under
+// "bookChapters_" + id until the book's file version grows), and saves the
+// position when it closes, however it is closed.
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import { NavigatorUtil } from '../../../route/NavigatorUtil';
+import { LCDio } from '../../../service/LCDio';
+import { SpUtil } from '../../../utils/SpUtil';
+import { Screen } from '../../../utils/Screen';
+import { argb, blackAt } from '../../../utils/color';
+import { FontSizeInfo } from '../../../config/FontSizeInfo';
+import { BackgroundInfo } from '../../../config/BackgroundInfo';
+import { largeValueStore } from '../../../platform/largeValues';
+import { Scheduler } from '../../../platform/scheduler';
+import { acquireKeepAwake } from '../../../platform/keepAwake';
+import { setReaderBarStyle, showSystemBars, hideStatusBar, setAppBarStyle } from '../../../platform/systemBars';
+import { UserIdeaPage } from '../../placeholders';
+import { useOwned } from '../../../widgets/useOwned';
+import type { BookPage } from '../../../model';
+import { ReadingNotesListPage } from './ReadingNotesListPage';
+import { BookCopyPage } from './BookCopyPage';
+import { DomTextMeasurer } from './domMeasurer';
+import { ReaderMenu } from './ReaderMenu';
+import { ReaderPageState, LOADING_TEXT, type ReaderArguments, type ReaderServices } from './ReaderPageState';
+import { ReaderPageView } from './ReaderPageView';
+import { ReaderView } from './ReaderView';
+import { READER_MODES, type ReaderMode } from './readingPosition';
+import './readerFont';
+import './reader.css';
+
+export type ReaderPageProps = ReaderArguments;
+
+/** Opens the reader over the current page. */
+export function openReader(args: ReaderArguments): void {
+  void NavigatorUtil.push(<ReaderPage {...args} />);
+}
+
+let measurer: DomTextMeasurer | null = null;
+/** One hidden measuring box serves every reader of the run. */
+function sharedMeasurer(): DomTextMeasurer {
+  measurer ??= new DomTextMeasurer(document);
+  return measurer;
+}
+
+function makeServices(area: () => HTMLElement | null): ReaderServices {
+  return {
+    rest: LCDio.getInstance(),
+    prefs: { getString: (k) => SpUtil.getString(k), putString: (k, v) => SpUtil.putString(k, v), haveKey: (k) => SpUtil.haveKey(k) },
+    chapterStore: largeValueStore(),
+    measurer: sharedMeasurer(),
+    scheduler: new Scheduler(),
+    systemBars: {
+      hideStatusBar: async () => {
+        await setReaderBarStyle();
+        await hideStatusBar();
+      },
+      showBoth: () => showSystemBars(),
+    },
+    keepAwake: {
+      acquire: () => {
+        const hold = acquireKeepAwake();
+        return () => hold.release();
+      },
+    },
+    display: {
+      contentSize: (key) => FontSizeInfo.entry(key).contentSize,
+      colours: (key) => BackgroundInfo.entry(key),
+    },
+    area: () => {
+      const r = area()?.getBoundingClientRect();
+      return { width: r?.width || window.innerWidth, height: r?.height || window.innerHeight };
+    },
+    screen: { width: () => Screen.width, bottomSafeHeight: () => Screen.bottomSafeHeight },
+    navigation: {
+      openCopyPage: (text) => void NavigatorUtil.push(<BookCopyPage text={text} />),
+      openIdeaPage: (text) => void NavigatorUtil.push(<UserIdeaPage customInfo={text} />),
+      openReadingNotes: (a) => void NavigatorUtil.push(<ReadingNotesListPage {...a} />),
+    },
+  };
+}
+
+/** The state, owned by the page: made once, disposed (position saved, holds released) when it goes. */
+class OwnedReader {
+  constructor(readonly state: ReaderPageState) {}
+  dispose(): void {
+    this.state.dispose();
+    void setAppBarStyle();
+  }
+}
+
+function ContentsDrawer({ state }: { state: ReaderPageState }) {
+  const open = state.drawerOpen;
+  return (
+    <div className={`reader-drawer-layer${open ? ' open' : ''}`} aria-hidden={!open || undefined}>
+      <div className="reader-drawer-scrim" onClick={() => state.closeDrawer()} />
+      <nav className="reader-drawer" aria-label="目录">
+        {state.isLoading ? (
+          <div style={{ width: 1, height: 1 }} />
+        ) : (
+          <div className="reader-drawer-list">
+            {state.lstChapter.map((c, i) => (
+              <button type="button" key={c.objectId ?? i} className="reader-mulu" onClick={() => void state.onSelectChapter(i)}>
+                <span className="reader-mulu-title">{c.chapterTitle}</span>
+              </button>
+            ))}
+          </div>
+        )}
+      </nav>
+    </div>
+  );
+}
+
+export function ReaderPage(props: ReaderPageProps) {
+  const areaRef = useRef<HTMLDivElement>(null);
+  const owned = useOwned(
+    () =>
+      new OwnedReader(
+        new ReaderPageState(
+          { bookObjectId: props.bookObjectId, buildType: props.buildType, bookName: props.bookName, bookFileVersion: props.bookFileVersion },
+          makeServices(() => areaRef.current),
+        ),
+      ),
+  );
+  const state = owned.state;
+  useSyncExternalStore(
+    (l) => state.subscribe(l),
+    () => state.snapshot,
+    () => state.snapshot,
+  );
+
+  useLayoutEffect(() => {
+    state.initState();
+  }, [state]);
+
+  // A resized reader area cuts its pages anew, keeping the text in front.
+  useEffect(() => {
+    const el = areaRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let last = `${el.clientWidth}x${el.clientHeight}`;
+    let frame = 0;
+    const ro = new ResizeObserver(() => {
+      const now = `${el.clientWidth}x${el.clientHeight}`;
+      if (now === last) return;
+      last = now;
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => state.relayout());
+    });
+    ro.observe(el);
+    return () => {
+      cancelAnimationFrame(frame);
+      ro.disconnect();
+    };
+  }, [state]);
+
+  const renderPage = (mode: ReaderMode) => (page: BookPage) => (
+    <ReaderView
+      firstPage={page.icf ?? false}
+      title={page.t ?? ''}
+      author={page.a ?? ''}
+      years={page.y ?? ''}
+      text={page.co ?? ''}
+      chapterType={page.ct ?? 0}
+      fontSize={state.textSize}
+      fontColor={state.fontColor}
+      fontColor1={state.fontColor1}
+      fontColor2={state.fontColor2}
+      mode={mode}
+    />
+  );
+
+  const textColor = argb(state.fontColor);
+  const frame: CSSProperties = { background: argb(state.backColor), color: textColor };
+
+  return (
+    <IonPage data-page="ReaderPage">
+      <div className="reader-frame" style={frame}>
+        <div className="reader-area" ref={areaRef} data-loading={state.isLoading || undefined}>
+          <div className="reader-fill" style={{ background: argb(state.backColor) }} />
+          {state.isLoading ? (
+            <div className="reader-status" role="status">
+              {state.loadError === null ? (
+                <span>{LOADING_TEXT}</span>
+              ) : (
+                <>
+                  <span className="reader-status-title">下载失败</span>
+                  <span className="reader-status-detail" style={{ color: argb(blackAt(0.54)) }}>
+                    {state.loadError}
+                  </span>
+                  <button type="button" className="reader-retry" onClick={() => state.retry()} style={{ color: textColor, borderColor: textColor }}>
+                    <IonIcon icon={refreshOutline} aria-hidden="true" />
+                    <span>重试</span>
+                  </button>
+                  <button type="button" className="reader-leave" onClick={() => void NavigatorUtil.pop()}>
+                    返回
+                  </button>
+                </>
+              )}
+            </div>
+          ) : (
+            <div className="reader-stack">
+              {READER_MODES.map((mode, k) => (
+                <div key={mode} className="reader-stack-child" hidden={state.stackIndex !== k} data-mode={mode}>
+                  <ReaderPageView
+                    controller={state.controllerOf(mode)}
+                    pages={state.pagesOf(mode)}
+                    renderPage={renderPage(mode)}
+                    onTap={(x) => state.onTap(mode, x)}
+                    active={state.stackIndex === k}
+                    empty={<div className="reader-empty">本章没有这一部分的文字</div>}
+                  />
+                </div>
+              ))}
+            </div>
+          )}
+          {!state.isLoading && state.showMenu && (
+            <ReaderMenu
+              scheduler={state.scheduler}
+              buildType={state.buildType}
+              currentType={state.currentType}
+              onBack={() => void NavigatorUtil.pop()}
+              onHideMenu={() => state.hideMenu()}
+              onOpenDrawer={() => state.openDrawer()}
+              onChangeType={(t) => void state.onChangeType(t)}
+              onOpenCopyPage={() => state.onOpenCopyPage()}
+              onOpenIdeaPage={() => state.onOpenIdeaPage()}
+              onOpenReadingNotesPage={() => state.onOpenReadingNotesPage()}
+            />
+          )}
+        </div>
+        <ContentsDrawer state={state} />
+      </div>
+    </IonPage>
+  );
+}
