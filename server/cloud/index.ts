@@ -6,6 +6,7 @@ import { CloudDocuments } from './documents';
 import { mountFiles, pathOf } from './files';
 import { Gateway, TRACE_HEADER } from './gateway';
 import { CloudTokens } from './tokens';
+import { mountQueryRefusals } from './testRefusals';
 
 export const mountCloud: ServiceModule = (app, ctx) => {
   const tokens = new CloudTokens(ctx);
@@ -15,6 +16,7 @@ export const mountCloud: ServiceModule = (app, ctx) => {
   const path = `${pathOf(ctx.settings.cloudGatewayHost)}/web`;
 
   app.use(path, cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'], exposeHeaders: [TRACE_HEADER], maxAge: 600 }));
+  if (ctx.testRoutes) mountQueryRefusals(app, path);
   app.post(path, async (c) => {
     const reply = gateway.handle(c.req.query('env'), await c.req.text());
     return c.json(reply, 200, { [TRACE_HEADER]: gateway.currentTrace() });

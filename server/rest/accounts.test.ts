@@ -4,7 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandIn, type RunningStandIn } from '../testing';
-import { call, get, newPhone, phoneLogin, qs, type Body } from './testkit';
+import { newIdentity, revokeOauthToken, signInAgain, type TestIdentity } from '../oauth/testkit';
+import type { Provider } from '../oauth/store';
+import { authPart, call, get, newPhone, phoneLogin, qs, type Body } from './testkit';
 
 let r: RunningStandIn;
 beforeAll(async () => {
@@ -19,9 +21,10 @@ const smsCode = async (phone: string) => {
   return res.status === 200 ? ((await res.json()) as { code: string }).code : null;
 };
 
-const qqAuth = (openid: string) => ({
-  qqapp: { platform: 'qq', openid, expires_in: 7776, main_account: true, access_token: 'AT', unionid: `U${openid}` },
-});
+/** A new QQ identity's login part, with a token the QQ service issued. */
+const qqAuth = async () => authPart(await newIdentity(r, 'qq'));
+/** The union-id part the binding pages send beside the login part. */
+const unionPart = (who: TestIdentity) => ({ [who.provider === 'qq' ? '_qq_unionid' : '_weixin_unionid']: { uid: who.unionid } });
 
 describe('phone login by SMS code', () => {
   it('creates the account at the first login and keeps its token at the next', async () => {
@@ -114,26 +117,28 @@ describe('the current account and login tokens', () => {
 
 describe('QQ and WeChat bindings', () => {
   it('an unbound login with failOnNotExist is 211 and makes no account', async () => {
-    const res = await call(r, 'POST', '/1.1/users?failOnNotExist=true', { body: { authData: qqAuth('nobody') } });
+    const authData = await qqAuth();
+    const res = await call(r, 'POST', '/1.1/users?failOnNotExist=true', { body: { authData } });
     expect(res.status).toBe(400);
     expect(res.body.code).toBe(211);
-    expect((await call(r, 'POST', '/1.1/users?failOnNotExist=true', { body: { authData: qqAuth('nobody') } })).body.code).toBe(211);
+    expect((await call(r, 'POST', '/1.1/users?failOnNotExist=true', { body: { authData } })).body.code).toBe(211);
   });
 
   it('a binding stored with the owner token then logs in to that account', async () => {
     const user = await phoneLogin(r);
-    const authData = { ...qqAuth('open-1'), _qq_unionid: { uid: 'Uopen-1' } };
+    const who = await newIdentity(r, 'qq');
+    const authData = { ...authPart(who), ...unionPart(who) };
     const put = await call(r, 'PUT', `/1.1/users/${user.objectId}`, { session: user.sessionToken, body: { authData } });
     expect(put.status).toBe(200);
     expect(put.body.objectId).toBe(user.objectId);
-    const login = await call(r, 'POST', '/1.1/users?failOnNotExist=true', { body: { authData: qqAuth('open-1') } });
+    const login = await call(r, 'POST', '/1.1/users?failOnNotExist=true', { body: { authData: authPart(await signInAgain(r, who)) } });
     expect(login.status).toBe(200);
-    expect(login.body).toMatchObject({ objectId: user.objectId, sessionToken: user.sessionToken, authData: { _qq_unionid: { uid: 'Uopen-1' } } });
-    expect((await get(r, '/1.1/users/me', { session: user.sessionToken })).body.authData.qqapp.openid).toBe('open-1');
+    expect(login.body).toMatchObject({ objectId: user.objectId, sessionToken: user.sessionToken, authData: { _qq_unionid: { uid: who.unionid } } });
+    expect((await get(r, '/1.1/users/me', { session: user.sessionToken })).body.authData.qqapp.openid).toBe(who.openid);
   });
 
   it('a login without failOnNotExist signs up a new account', async () => {
-    const res = await call(r, 'POST', '/1.1/users', { body: { authData: { weixinapp: { openid: 'wx-new', access_token: 'a', platform: 'weixin' } } } });
+    const res = await call(r, 'POST', '/1.1/users', { body: { authData: authPart(await newIdentity(r, 'wechat')) } });
     expect(res.status).toBe(201);
     expect(res.body.createdAt).toBe(res.body.updatedAt);
     expect(res.body.sessionToken).toEqual(expect.any(String));
@@ -142,7 +147,7 @@ describe('QQ and WeChat bindings', () => {
   it('refuses a change without the owner token, and a binding held by another account', async () => {
     const owner = await phoneLogin(r);
     const other = await phoneLogin(r);
-    const body = { authData: qqAuth('open-2') };
+    const body = { authData: await qqAuth() };
     for (const session of [undefined, '', other.sessionToken]) {
       const res = await call(r, 'PUT', `/1.1/users/${owner.objectId}`, { session, body });
       expect(res.status).toBe(403);
@@ -153,6 +158,93 @@ describe('QQ and WeChat bindings', () => {
     expect(taken.status).toBe(400);
     expect(taken.body.code).toBe(137);
     expect((await get(r, '/1.1/users/me', { session: other.sessionToken })).body.authData).toBeUndefined();
+  });
+
+  it('a binding update keeps the stored bindings along, though their tokens have aged', async () => {
+    const user = await phoneLogin(r);
+    const wx = await newIdentity(r, 'wechat', { tokenLifetimeSec: 60 });
+    const first = { ...authPart(wx), ...unionPart(wx) };
+    expect((await call(r, 'PUT', `/1.1/users/${user.objectId}`, { session: user.sessionToken, body: { authData: first } })).status).toBe(200);
+    r.advance(61_000);
+    const qq = await newIdentity(r, 'qq');
+    const both = { ...first, ...authPart(qq), ...unionPart(qq) };
+    expect((await call(r, 'PUT', `/1.1/users/${user.objectId}`, { session: user.sessionToken, body: { authData: both } })).status).toBe(200);
+    expect((await get(r, '/1.1/users/me', { session: user.sessionToken })).body.authData).toEqual(both);
+    // The aged token still signs nobody in.
+    const login = await call(r, 'POST', '/1.1/users?failOnNotExist=true', { body: { authData: authPart(wx) } });
+    expect(login.body).toEqual({ code: 251, error: 'Invalid authData: weixinapp access token expired.' });
+  });
+
+  // Each spoils the token of a fresh identity after it may have been bound; the reason the service names.
+  const forgeries: [string, (who: TestIdentity) => Promise<string | null>, RegExp][] = [
+    ['an invented token', async () => 'AT', /access token unknown/],
+    ['the token of another openid', async (who) => (await newIdentity(r, who.provider)).accessToken, /openid does not match/],
+    [
+      'an expired token',
+      async (who) => {
+        r.advance((who.expiresIn + 1) * 1000);
+        return who.accessToken;
+      },
+      /access token expired/,
+    ],
+    [
+      'a revoked token',
+      async (who) => {
+        await revokeOauthToken(r, who.provider, who.accessToken);
+        return who.accessToken;
+      },
+      /access token revoked/,
+    ],
+    ['no token', async () => null, /has no access_token/],
+  ];
+  const cases = forgeries.flatMap(([what, spoil, reason]) =>
+    (['qq', 'wechat'] as Provider[]).map((provider) => [what, provider, spoil, reason] as const),
+  );
+
+  /** A refusal of the binding service's shape that names the part and never echoes a token. */
+  function expectRefused(res: { status: number; body: Body }, who: TestIdentity, token: string | null, reason: RegExp) {
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ code: 251, error: expect.stringMatching(/^Invalid authData: (weixinapp|qqapp) /) });
+    expect(res.body.error).toMatch(reason);
+    for (const secret of [token, who.accessToken]) if (secret) expect(res.body.error).not.toContain(secret);
+  }
+
+  /** Whether any account holds the identity: a login with a fresh, good token of it tells. */
+  async function boundTo(who: TestIdentity): Promise<string | null> {
+    const res = await call(r, 'POST', '/1.1/users?failOnNotExist=true', { body: { authData: authPart(await signInAgain(r, who)) } });
+    return res.status === 200 ? (res.body.objectId as string) : null;
+  }
+
+  it.each(cases)('refuses a sign-up with %s (%s) and makes no account', async (_what, provider, spoil, reason) => {
+    const who = await newIdentity(r, provider, { tokenLifetimeSec: 600 });
+    const token = await spoil(who);
+    for (const path of ['/1.1/users', '/1.1/users?failOnNotExist=true']) {
+      expectRefused(await call(r, 'POST', path, { body: { authData: { ...authPart(who, token), ...unionPart(who) } } }), who, token, reason);
+    }
+    expect(await boundTo(who)).toBeNull();
+  });
+
+  it.each(cases)('refuses a login with %s (%s) to the account bound to its openid, which stays as it was', async (_what, provider, spoil, reason) => {
+    const owner = await phoneLogin(r);
+    const who = await newIdentity(r, provider, { tokenLifetimeSec: 600 });
+    await call(r, 'PUT', `/1.1/users/${owner.objectId}`, { session: owner.sessionToken, body: { authData: authPart(who) } });
+    const before = (await get(r, '/1.1/users/me', { session: owner.sessionToken })).body;
+    const token = await spoil(who);
+    const res = await call(r, 'POST', '/1.1/users?failOnNotExist=true', { body: { authData: authPart(who, token) } });
+    expectRefused(res, who, token, reason);
+    expect(res.body.sessionToken).toBeUndefined();
+    expect((await get(r, '/1.1/users/me', { session: owner.sessionToken })).body).toEqual(before);
+  });
+
+  it.each(cases)('refuses a binding with %s (%s) and stores nothing', async (_what, provider, spoil, reason) => {
+    const user = await phoneLogin(r);
+    const who = await newIdentity(r, provider, { tokenLifetimeSec: 600 });
+    const token = await spoil(who);
+    const res = await call(r, 'PUT', `/1.1/users/${user.objectId}`, { session: user.sessionToken, body: { authData: { ...authPart(who, token), ...unionPart(who) } } });
+    expectRefused(res, who, token, reason);
+    expect((await get(r, '/1.1/users/me', { session: user.sessionToken })).body).toMatchObject({ updatedAt: user.updatedAt });
+    expect((await get(r, '/1.1/users/me', { session: user.sessionToken })).body.authData).toBeUndefined();
+    expect(await boundTo(who)).toBeNull();
   });
 
   it.each([
@@ -275,7 +367,7 @@ describe('stored files', () => {
     const form = new FormData();
     form.append('file', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), fileName);
     const { signedHeaders } = await import('./testkit');
-    const res = await fetch(origin + path, { method: 'POST', headers: signedHeaders(r.settings), body: form });
+    const res = await fetch(origin + path, { method: 'POST', headers: signedHeaders(r.settings, r.ctx.now()), body: form });
     return { status: res.status, body: (await res.json()) as Body };
   }
 
@@ -308,7 +400,7 @@ describe('stored files', () => {
       const form = new FormData();
       form.append('file', new Blob([new Uint8Array([1, 2, 3])]), 'userface.png');
       const { signedHeaders } = await import('./testkit');
-      const file = (await (await fetch(`${first.url}/1.1/files/face.png`, { method: 'POST', headers: signedHeaders(first.settings), body: form })).json()) as Body;
+      const file = (await (await fetch(`${first.url}/1.1/files/face.png`, { method: 'POST', headers: signedHeaders(first.settings, first.ctx.now()), body: form })).json()) as Body;
       const url = `${file.url}?imageView2/1/w/200/h/200`;
       await call(first, 'POST', '/1.1/classes/UserInfo', { session: user.sessionToken, body: { userId: user.objectId, userImgId: file.objectId, userImgUrl: url } });
       await first.stop();

@@ -5,6 +5,8 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
 import type { StandInContext } from '../context';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../../src/model/json';
+import { checkIdentity } from '../oauth/index';
+import type { Provider } from '../oauth/store';
 import { CODE, RestError, badType } from './errors';
 import { isoNow } from './dates';
 import { newObjectId } from './store';
@@ -57,6 +59,9 @@ type UserRow = {
   [key: string]: string | null;
 };
 
+/** The binding parts that carry a platform's access token, and the platform that issued it. */
+const TOKEN_PLATFORMS: Record<string, Provider> = { weixinapp: 'wechat', qqapp: 'qq' };
+
 /** A mainland phone number as the app sends it. */
 const PHONE = /^\+86\d{11}$/;
 /** Time between two codes for one number. */
@@ -66,6 +71,11 @@ const SMS_MAX_ATTEMPTS = 5;
 
 function randomToken(): string {
   return randomBytes(16).toString('hex');
+}
+
+/** The refusal of a binding the platform does not confirm; it names the part and the reason, never a token. */
+function invalidAuthData(reason: string): RestError {
+  return new RestError(400, CODE.invalidAuthData, `Invalid authData: ${reason}.`);
 }
 
 function sameText(a: string, b: string): boolean {
@@ -203,17 +213,40 @@ export class Accounts {
   }
 
   /**
+   * Refuses the request unless the platform confirms each token part: its
+   * access token was issued for its openid and still holds. An openid alone
+   * proves nothing, as anyone may learn it. A part equal in openid and token
+   * to the one already stored was confirmed when it was stored, so a binding
+   * update that carries the account's other bindings along is not refused for
+   * their tokens having aged since.
+   */
+  private verifyTokens(authData: JsonObject, stored: JsonObject | null): void {
+    for (const [platform, part] of Object.entries(authData)) {
+      const provider = Object.hasOwn(TOKEN_PLATFORMS, platform) ? TOKEN_PLATFORMS[platform] : undefined;
+      if (!provider || !isJsonObject(part)) continue;
+      const token = part.access_token;
+      if (typeof token !== 'string' || token === '') throw invalidAuthData(`${platform} has no access_token`);
+      const known = stored && Object.hasOwn(stored, platform) ? stored[platform] : null;
+      if (isJsonObject(known) && known.openid === part.openid && known.access_token === token) continue;
+      const check = checkIdentity(this.ctx, provider, part.openid as string, token);
+      if (!check.ok) throw invalidAuthData(`${platform} ${check.reason}`);
+    }
+  }
+
+  /**
    * Logs in by a binding: the account bound to the (one) app part's openid,
    * its part renewed with the tokens given; without one, a new account, or
-   * code 211 when `failOnNotExist`.
+   * code 211 when `failOnNotExist`. The tokens are confirmed first, so
+   * nobody learns whether an identity is bound without holding its token.
    */
   loginByAuthData(authData: JsonObject, failOnNotExist: boolean): { user: User; created: boolean } {
     const bindings = Accounts.bindingsOf(authData);
     if (bindings.length !== 1) throw badType('"authData" must hold exactly one platform with an "openid"');
+    this.verifyTokens(authData, null);
     const [platform, openid] = bindings[0];
     const user = this.byBinding(platform, openid);
     if (user) {
-      return { user: this.setAuthData(user, { ...(user.authData ?? {}), [platform]: authData[platform] }), created: false };
+      return { user: this.writeAuthData(user, { ...(user.authData ?? {}), [platform]: authData[platform] }), created: false };
     }
     if (failOnNotExist) throw new RestError(400, CODE.noSuchUser, 'Could not find user.');
     return { user: this.create({ authData }), created: true };
@@ -221,6 +254,11 @@ export class Accounts {
 
   /** Replaces the account's bindings; a part set to null is unbound. */
   setAuthData(user: User, authData: JsonObject): User {
+    this.verifyTokens(authData, user.authData);
+    return this.writeAuthData(user, authData);
+  }
+
+  private writeAuthData(user: User, authData: JsonObject): User {
     const kept: JsonObject = {};
     for (const [platform, part] of Object.entries(authData)) if (part !== null) kept[platform] = part;
     this.checkBindingsFree(user.objectId, kept);

@@ -26,6 +26,7 @@ export const CODE = {
   duplicate: 137,
   sessionRequired: 206,
   noSuchUser: 211,
+  invalidAuthData: 251,
   unauthorized: 401,
   smsTooOften: 601,
   badSmsCode: 603,

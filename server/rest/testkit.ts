@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import type { RunningStandIn } from '../testing';
 import type { Settings } from '../../settings/index';
+import type { TestIdentity } from '../oauth/testkit';
 
 export function signature(key: string, t: number = Date.now()): string {
   return `${createHash('md5').update(`${t}${key}`).digest('hex')},${t}`;
@@ -26,7 +27,8 @@ export interface CallOptions {
 
 export async function call(r: RunningStandIn, method: string, path: string, opts: CallOptions = {}): Promise<{ status: number; body: Body }> {
   const headers: Record<string, string> = {
-    ...(opts.unsigned ? {} : signedHeaders(r.settings)),
+    // Signed by the service's clock, as a client in step with it, so tests may move that clock.
+    ...(opts.unsigned ? {} : signedHeaders(r.settings, r.ctx.now())),
     ...(opts.body !== undefined || opts.raw !== undefined ? { 'Content-Type': 'application/json' } : {}),
     ...(opts.session !== undefined ? { 'X-LC-Session': opts.session } : {}),
     ...opts.headers,
@@ -68,4 +70,14 @@ export async function phoneLogin(r: RunningStandIn, phone: string = newPhone()):
   const login = await call(r, 'POST', '/1.1/usersByMobilePhone', { body: { mobilePhoneNumber: phone, smsCode: code } });
   if (!login.body.sessionToken) throw new Error(`usersByMobilePhone: ${JSON.stringify(login.body)}`);
   return login.body;
+}
+
+/** The login part of "authData" for a WeChat or QQ identity, as the app sends it (the token given apart to forge it; null leaves it out). */
+export function authPart(who: TestIdentity, token: string | null = who.accessToken): Body {
+  const accessToken = token ?? undefined;
+  const part =
+    who.provider === 'wechat'
+      ? { openid: who.openid, access_token: accessToken, expires_in: who.expiresIn, refresh_token: who.refreshToken, scope: 'snsapi_userinfo', unionid: who.unionid, platform: 'weixin', main_account: true }
+      : { platform: 'qq', openid: who.openid, expires_in: who.expiresIn, main_account: true, access_token: accessToken, unionid: who.unionid };
+  return { [who.provider === 'wechat' ? 'weixinapp' : 'qqapp']: part };
 }

@@ -6,6 +6,7 @@ import { LCDio } from '../service/LCDio';
 import { classQuery } from '../service/query';
 import { DEAD_HOST, freshDevice, newPhone, noticeText, paths, revokeToken, signInNewPhoneAccount, smsCode, type FreshDevice } from '../testing/models';
 import { useStandIn as standInForThisFile } from '../testing/standIn';
+import { newIdentity, signInAgain, type TestIdentity } from '../../server/oauth/testkit';
 import { SpUtil } from '../utils/SpUtil';
 import { dismissToast } from '../widgets/toast';
 import { createAppModels, SESSION_TOKEN_KEY, USER_KEY, type AppModels } from './index';
@@ -178,36 +179,47 @@ describe('phone login', () => {
 });
 
 describe('WeChat and QQ logins and bindings', () => {
+  /** The WeChat part of a binding for an identity, with the tokens its sign-in gave. */
+  const weixinPart = (who: TestIdentity) =>
+    Object.assign(new LcUserAuthDataWeixinapp(), {
+      openid: who.openid,
+      access_token: who.accessToken,
+      expires_in: who.expiresIn,
+      refresh_token: who.refreshToken,
+      scope: 'snsapi_userinfo',
+      unionid: who.unionid,
+      platform: 'weixin',
+      main_account: true,
+    });
+
+  /** The QQ part of a binding for an identity, with the token its login gave. */
+  const qqPart = (who: TestIdentity, expiresIn = who.expiresIn) =>
+    Object.assign(new LcUserAuthDataQqapp(), { platform: 'qq', openid: who.openid, expires_in: expiresIn, main_account: true, access_token: who.accessToken, unionid: who.unionid });
+
   it('an unbound WeChat identity gives false and leaves the header as it was', async () => {
+    const who = await newIdentity(standIn(), 'wechat');
     dio().setLCSession('before');
-    await expect(models.userModel.LoginByWeixin('wx-openid-none', 'at', 7200, 'rt', 'wx-union-none')).resolves.toBe(false);
+    await expect(models.userModel.LoginByWeixin(who.openid, who.accessToken, who.expiresIn, who.refreshToken, who.unionid)).resolves.toBe(false);
     expect(session()).toBe('before');
     expect(models.userModel.user).toBeNull();
   });
 
   it('a binding stored on the account lets WeChat sign in; no WeChat token is kept on the device', async () => {
     const id = await phoneAccount();
-    const openid = `wx-${id}`;
+    const who = await newIdentity(standIn(), 'wechat');
     const auth = new LcUserAuthData();
-    auth.weixinapp = Object.assign(new LcUserAuthDataWeixinapp(), {
-      openid,
-      access_token: 'wx-access',
-      expires_in: 7200,
-      refresh_token: 'wx-refresh',
-      scope: 'snsapi_userinfo',
-      unionid: `u-${id}`,
-      platform: 'weixin',
-      main_account: true,
-    });
-    auth.weixinUnionid = Object.assign(new LcUserAuthDataWeixinUnionid(), { uid: `u-${id}` });
+    auth.weixinapp = weixinPart(who);
+    auth.weixinUnionid = Object.assign(new LcUserAuthDataWeixinUnionid(), { uid: who.unionid });
     await models.userModel.saveQQAuthDataInfo(auth);
-    expect(models.userModel.user!.authData?.weixinapp?.openid).toBe(openid);
+    expect(models.userModel.user!.authData?.weixinapp?.openid).toBe(who.openid);
     models.userModel.clearUser();
-    await expect(models.userModel.LoginByWeixin(openid, 'wx-access-2', 7200, 'wx-refresh-2', `u-${id}`)).resolves.toBe(true);
+    const again = await signInAgain(standIn(), who);
+    await expect(models.userModel.LoginByWeixin(again.openid, again.accessToken, again.expiresIn, again.refreshToken, again.unionid)).resolves.toBe(true);
     expect(models.userModel.user?.objectId).toBe(id);
     const text = SpUtil.getString(USER_KEY);
-    expect(text).toContain(openid);
-    expect(text).not.toMatch(/wx-access|wx-refresh|sessionToken/);
+    expect(text).toContain(who.openid);
+    for (const token of [who.accessToken, who.refreshToken, again.accessToken, again.refreshToken]) expect(text).not.toContain(token);
+    expect(text).not.toContain('sessionToken');
   });
 
   it.each([
@@ -215,15 +227,34 @@ describe('WeChat and QQ logins and bindings', () => {
     [7_776_000_999, 7_776_000],
   ])('QQ sends an expiry of %d ms as %d s', async (expiry, seconds) => {
     const id = await phoneAccount();
-    const openid = `qq-${id}`;
+    const who = await newIdentity(standIn(), 'qq');
     const auth = new LcUserAuthData();
-    auth.qqapp = Object.assign(new LcUserAuthDataQqapp(), { platform: 'qq', openid, expires_in: 1, main_account: true, access_token: 'qq-a', unionid: `qu-${id}` });
+    auth.qqapp = qqPart(who, 1);
     await models.userModel.saveQQAuthDataInfo(auth);
     models.userModel.clearUser();
-    await expect(models.userModel.LoginByQQ(openid, 'qq-access', expiry, `qu-${id}`)).resolves.toBe(true);
+    const again = await signInAgain(standIn(), who);
+    await expect(models.userModel.LoginByQQ(again.openid, again.accessToken, expiry, again.unionid)).resolves.toBe(true);
     expect(models.userModel.user?.objectId).toBe(id);
     expect(models.userModel.user?.authData?.qqapp?.expires_in).toBe(seconds);
-    expect(SpUtil.getString(USER_KEY)).not.toContain('qq-access');
+    expect(SpUtil.getString(USER_KEY)).not.toContain(again.accessToken);
+  });
+
+  it.each([
+    ['WeChat', (who: TestIdentity) => models.userModel.LoginByWeixin(who.openid, 'forged', who.expiresIn, who.refreshToken, who.unionid)],
+    ['QQ', (who: TestIdentity) => models.userModel.LoginByQQ(who.openid, 'forged', who.expiresIn * 1000, who.unionid)],
+  ])('a %s login with a token the platform never issued is refused, nobody signed in', async (name, login) => {
+    // The identity is bound to an account, so only the token stands between it and the login.
+    await phoneAccount();
+    const who = await newIdentity(standIn(), name === 'QQ' ? 'qq' : 'wechat');
+    const auth = new LcUserAuthData();
+    if (who.provider === 'qq') auth.qqapp = qqPart(who);
+    else auth.weixinapp = weixinPart(who);
+    await models.userModel.saveQQAuthDataInfo(auth);
+    models.userModel.clearUser();
+    await expect(login(who)).rejects.toMatchObject({ name: 'LoginRefusedError', code: 251 });
+    expect(models.userModel.user).toBeNull();
+    expect(SpUtil.haveKey(USER_KEY)).toBe(false);
+    expect(session()).toBe('');
   });
 
   it('a binding the backend refuses changes nothing', async () => {

@@ -4,15 +4,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createAppModels, ModelsProvider } from '../../provider';
 import { AllPages as Shell } from './NavigationPage';
 
-afterEach(cleanup);
-
-// The tab pages read the app-wide models, as they do under the real root.
-const models = createAppModels();
+// The tab pages read the app-wide models, as under main.
 const AllPages = () => (
-  <ModelsProvider models={models}>
+  <ModelsProvider models={createAppModels()}>
     <Shell />
   </ModelsProvider>
 );
+
+afterEach(cleanup);
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 const page = (c: HTMLElement, name: string) => c.querySelector(`[data-page="${name}"]`);

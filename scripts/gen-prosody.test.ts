@@ -1,0 +1,78 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { chineseNumber, FORMS, generate, mendedFormsText, readSources, TARGET } from './gen-prosody';
+import { mendForms, renumberGroups, stanzaDescriptions, stanzaOfCharacters, type CiPaiRecord } from './mendCiPai';
+import { DataInfo } from '../src/config/DataInfo';
+
+describe('prosody generation', () => {
+  const { rhymes, tunes } = readSources();
+
+  it('the committed tables are what the sources generate', () => {
+    expect(readFileSync(TARGET, 'utf8')).toBe(generate(rhymes, tunes));
+  });
+
+  it('the seeded tune forms are already mended, so mending again changes nothing', () => {
+    const text = readFileSync(FORMS, 'utf8');
+    expect(mendedFormsText(rhymes, text).text).toBe(text);
+  });
+
+  it('refuses sources that break the table rules', () => {
+    const joinBroken = { ...rhymes, 词林正韵: { ...rhymes.词林正韵, '一(平)': '东' } };
+    expect(() => generate(joinBroken, tunes)).toThrow(/一\(平\) is not the join/);
+    const notIdeographs = { ...rhymes, 中华今韵: { ...rhymes.中华今韵, '一东(平)': '东 风' } };
+    expect(() => generate(notIdeographs, tunes)).toThrow(/中华今韵 一东\(平\)/);
+    const unordered = { ...tunes, cpmMax: ['一剪梅', '一七令'] };
+    expect(() => generate(rhymes, unordered)).toThrow(/ascending/);
+  });
+
+  it.each([
+    [1, '一'],
+    [10, '十'],
+    [11, '十一'],
+    [20, '二十'],
+    [29, '二十九'],
+    [30, '三十'],
+  ])('numbers groups as the rhyme books do: %i → %s', (n, numeral) => {
+    expect(chineseNumber(n)).toBe(numeral);
+  });
+});
+
+// 减字木兰花 格一 (欧阳修) as the pattern book's source gives it: one group for
+// all oblique and one for all level rhymes, although each stanza rhymes anew.
+const JIANZI: CiPaiRecord = {
+  cipaiming: '减字木兰花',
+  tizhu: '格一',
+  pingze: '31424231122321142114213142323112232114211421',
+  yunjiao: '00010000001000200000020001000000100020000002',
+  gelvshuoming: '双调四十四字，前后段各四句，两仄韵、两平韵。例词：欧阳修。',
+  licineirong: '歌檀敛袂。缭绕雕梁尘暗起。柔润清圆。百琲明珠一线穿。nn樱唇玉齿。天上仙音心下事。留住行云。满座迷魂酒半醺。',
+};
+
+describe('mending the tune forms', () => {
+  it('splits a level group of a rhyme-changing form at the stanza break where the example rhymes anew', () => {
+    const { forms, mended } = mendForms([JIANZI], DataInfo.mapCLZY);
+    expect(forms[0].yunjiao).toBe('00010000001000200000020001000000100030000003');
+    expect(mended).toHaveLength(1);
+    expect(mendForms(forms, DataInfo.mapCLZY).mended).toEqual([]);
+  });
+
+  it.each([
+    ['a form of one tone only (neighbouring rhymes are not a change)', { gelvshuoming: '双调四十四字，前后段各四句、四仄韵。' }],
+    ['a regulated-verse form', { cipaiming: '七绝' }],
+    ['a single-stanza example', { licineirong: JIANZI.licineirong.replace('nn', '') }],
+  ])('leaves %s as it is', (_, change) => {
+    const form = { ...JIANZI, ...change };
+    expect(mendForms([form], DataInfo.mapCLZY).forms[0]).toBe(form);
+  });
+
+  it('reads the stanza descriptions and the stanza of each character', () => {
+    expect(stanzaDescriptions('双调五十四字，前段七句四仄韵，后段七句三仄韵、四平韵。')).toEqual(['七句四仄韵，', '七句三仄韵、四平韵。']);
+    expect(stanzaDescriptions('双调四十四字，前后段各四句，两仄韵、两平韵。')).toEqual(['四句，两仄韵、两平韵。', '四句，两仄韵、两平韵。']);
+    expect(stanzaDescriptions('单调二十七字，五句四仄韵。')).toEqual([]);
+    expect(stanzaOfCharacters('甲乙，丙。nn丁，戊。')).toEqual([0, 0, 0, 1, 1]);
+  });
+
+  it('numbers groups in order of first position', () => {
+    expect(renumberGroups([0, 3, 0, 1, 3, 7, 1])).toBe('0102132');
+  });
+});

@@ -1,0 +1,35 @@
+// The published articles that carry one tag.
+import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect } from 'react';
+import { BackButton } from '../../widgets/BackButton';
+import { useOwned } from '../../widgets/useOwned';
+import { appCloudHandle } from './appCloud';
+import { ArticleList } from './ArticleList';
+import { _ContentTagsListPageState } from './contentStates';
+import type { ContentDisplayValues } from './displayValues';
+
+export interface ContentTagsListPageProps extends ContentDisplayValues {
+  tag: string;
+}
+
+export function ContentTagsListPage({ tag, ...display }: ContentTagsListPageProps) {
+  const state = useOwned(() => new _ContentTagsListPageState(tag, display, { db: appCloudHandle }));
+
+  useEffect(() => {
+    void state._find();
+  }, [state]);
+
+  return (
+    <IonPage data-page="ContentTagsListPage">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{tag}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <ArticleList list={state.list} display={display} endText="没有内容!" onRefresh={() => state._onRefresh()} />
+    </IonPage>
+  );
+}

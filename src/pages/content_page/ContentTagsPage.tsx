@@ -1,0 +1,59 @@
+// The shown article tags as chips; a chip opens that tag's articles.
+import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { NavigatorUtil } from '../../route/NavigatorUtil';
+import { BackButton } from '../../widgets/BackButton';
+import { FOOTER_FAILED } from '../../widgets/pagedList';
+import { useOwned } from '../../widgets/useOwned';
+import { appCloudHandle } from './appCloud';
+import { ContentTagsListPage } from './ContentTagsListPage';
+import { _ContentTagsPageState } from './contentStates';
+import type { ContentDisplayValues } from './displayValues';
+import './content.css';
+
+export function ContentTagsPage(display: ContentDisplayValues) {
+  const state = useOwned(() => new _ContentTagsPageState(display, { db: appCloudHandle }));
+  useSyncExternalStore(state.subscribe, state.getVersion);
+
+  useEffect(() => {
+    void state.getTags();
+  }, [state]);
+
+  const open = (tag: string) => void NavigatorUtil.push(<ContentTagsListPage {...display} tag={tag} />);
+
+  return (
+    <IonPage data-page="ContentTagsPage">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>文章标签</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {state.tagList.length === 0 ? (
+          state.status === 'loading' ? (
+            <div className="content-status">
+              <IonSpinner name="crescent" aria-label="加载中" />
+            </div>
+          ) : state.status === 'failed' ? (
+            <div className="content-status" role="button" onClick={() => void state.getTags()}>
+              {FOOTER_FAILED}
+            </div>
+          ) : (
+            <div className="content-card-gap" />
+          )
+        ) : (
+          <div className="content-chips content-tags-page">
+            {state.tagList.map((t, i) => (
+              <button key={t.id ?? i} type="button" className="content-chip raised" style={{ fontSize: display.contentSize }} onClick={() => t.name != null && open(t.name)}>
+                {t.name}
+              </button>
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

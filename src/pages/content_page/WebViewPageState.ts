@@ -1,0 +1,36 @@
+// The in-app web page's rules: which addresses it opens, and how far a framed page may act.
+import { mayOpenInWebPage } from './webNavigation';
+
+// Scripts, forms and new tabs, yet no way to navigate or script the app around it.
+const FRAME_SANDBOX = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
+
+export class WebViewPageState {
+  /** Whether the page opens its address at all: the https rule holds for the first load too. */
+  readonly allowed: boolean;
+
+  constructor(
+    readonly url: string,
+    private readonly appOrigin: string,
+  ) {
+    this.allowed = mayOpenInWebPage(url);
+  }
+
+  /** A navigation request of the web content: followed only to an https address. */
+  shouldNavigate(address: string): boolean {
+    return mayOpenInWebPage(address);
+  }
+
+  /**
+   * The frame's sandbox. An outside page keeps its own origin (its cookies, its storage); a
+   * page of the app's own origin does not, or its scripts could reach into the app.
+   */
+  frameSandbox(): string {
+    let sameOrigin = true;
+    try {
+      sameOrigin = new URL(this.url).origin === this.appOrigin;
+    } catch {
+      /* an address that does not parse is not allowed anyway */
+    }
+    return (sameOrigin ? FRAME_SANDBOX : [...FRAME_SANDBOX, 'allow-same-origin']).join(' ');
+  }
+}

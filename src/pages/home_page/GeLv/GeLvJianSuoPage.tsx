@@ -1,0 +1,21 @@
+// The tune-name search: a field in the app bar, the matching tune names below.
+import { IonContent, IonPage } from '@ionic/react';
+import { useState, useSyncExternalStore } from 'react';
+import { useUserModel } from '../../../provider';
+import { Chips, SearchBar } from '../prosodyViews';
+import { openTune } from './openTune';
+import { _GeLvJianSuoPageState } from './GelvPageState';
+
+export function GeLvJianSuoPage({ contentSize }: { contentSize: number }) {
+  const userModel = useUserModel();
+  const [state] = useState(() => new _GeLvJianSuoPageState());
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  return (
+    <IonPage data-page="GeLvJianSuoPage">
+      <SearchBar hint="词牌名" buttonLabel="检索" onText={(t) => state.setText(t)} onSearch={() => void state._find()} />
+      <IonContent className="ion-padding">
+        {state.results.length > 0 && <Chips names={state.results} fontSize={contentSize} onTap={(name) => openTune(userModel, name, contentSize)} />}
+      </IonContent>
+    </IonPage>
+  );
+}

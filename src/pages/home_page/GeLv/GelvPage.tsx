@@ -1,0 +1,32 @@
+// The metre tab: the search box, the ten tune categories on the left and the
+// selected category's tunes as chips on the right. A chip opens the tune's
+// page for a signed-in user.
+import { useState, useSyncExternalStore } from 'react';
+import { NavigatorUtil } from '../../../route/NavigatorUtil';
+import { useUserInfoModel, useUserModel } from '../../../provider';
+import { contentSizeOf } from '../contentSize';
+import { SplitTab } from '../prosodyViews';
+import { GeLvJianSuoPage } from './GeLvJianSuoPage';
+import { openTune } from './openTune';
+import { _GelvPageState } from './GelvPageState';
+
+export function GelvPage() {
+  const userModel = useUserModel();
+  const profile = useUserInfoModel();
+  const [state] = useState(() => new _GelvPageState());
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  const contentSize = contentSizeOf(profile);
+  return (
+    <SplitTab
+      page="GelvPage"
+      hint="检索词牌..."
+      onSearch={() => void NavigatorUtil.push(<GeLvJianSuoPage contentSize={contentSize} />)}
+      names={state.lstCPM}
+      selected={state.selectIndex}
+      onSelect={(i) => state.select(i)}
+      chips={state.chips}
+      chipSize={contentSize}
+      onChip={(name) => openTune(userModel, name, contentSize)}
+    />
+  );
+}

@@ -1,0 +1,21 @@
+// The one-character lookup: a field in the app bar, below it every rhyme
+// group of the four systems that holds the character.
+import { IonContent, IonPage } from '@ionic/react';
+import { useRef, useState, useSyncExternalStore } from 'react';
+import { SearchBar } from '../prosodyViews';
+import { HtmlWidget } from './HtmlWidget';
+import { _YunBuJianSuoPageState } from './YunBuPageState';
+
+export function YunBuJianSuoPage({ contentSize }: { contentSize: number }) {
+  const field = useRef<HTMLInputElement>(null);
+  const [state] = useState(() => new _YunBuJianSuoPageState(contentSize, () => field.current?.blur()));
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  return (
+    <IonPage data-page="YunBuJianSuoPage">
+      <SearchBar hint="请输入一个汉字..." buttonLabel="查找" fieldRef={field} onText={(t) => state.setText(t)} onSearch={() => void state.Find()} />
+      <IonContent>
+        <HtmlWidget html={state.html} fontSize={contentSize} />
+      </IonContent>
+    </IonPage>
+  );
+}
