@@ -73,6 +73,8 @@ export async function openSignedIn(page: Page, account: Account): Promise<void> 
   await page.evaluate((a) => {
     const { sessionToken, ...copy } = a;
     localStorage.clear();
+    // A device in use: its user accepted the privacy policy at the first start.
+    localStorage.setItem('CapacitorStorage.agree', 'true');
     localStorage.setItem('CapacitorStorage.user', JSON.stringify(copy));
     localStorage.setItem('CapacitorStorage.secure.sessionToken', sessionToken);
   }, account);
