@@ -55,6 +55,16 @@ export async function exitApp(): Promise<void> {
   await App.exitApp();
 }
 
+/** The reader's bar style: dark icons over its light reading page. */
+export async function setReaderBarStyle(): Promise<void> {
+  if (!native()) return;
+  try {
+    await StatusBar.setStyle({ style: Style.Light });
+  } catch {
+    /* the bar keeps its style */
+  }
+}
+
 /**
  * Leaves the app at the user's own request: on a phone the app closes; a
  * browser tab cannot close itself, so the app's page is replaced by an empty
@@ -66,14 +76,4 @@ export async function leaveApp(): Promise<void> {
     return;
   }
   if (typeof window !== 'undefined') window.location.replace('about:blank');
-}
-
-/** The reader's bar style: dark icons over its light reading page. */
-export async function setReaderBarStyle(): Promise<void> {
-  if (!native()) return;
-  try {
-    await StatusBar.setStyle({ style: Style.Light });
-  } catch {
-    /* the bar keeps its style */
-  }
 }
