@@ -6,13 +6,18 @@ const port = process.env.E2E_PORT ?? '8797';
 const origin = `http://127.0.0.1:${port}`;
 const settings = loadSettings({ PORT: port });
 
-/** Signs a fresh phone account in on the stand-in and leaves it where the app restores it from. */
+/** Signs a fresh phone account with a profile in on the stand-in and leaves it where the app restores it from. */
 async function signIn(page: Page): Promise<void> {
   const phone = `+8613${String(Date.now()).slice(-9)}`;
-  const post = async (path: string, body: unknown) => {
+  const post = async (path: string, body: unknown, session?: string) => {
     const res = await fetch(origin + path, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-LC-Id': settings.lcAppId, 'X-LC-Sign': signature(settings.lcAppKey) },
+      headers: {
+        'Content-Type': 'application/json',
+        'X-LC-Id': settings.lcAppId,
+        'X-LC-Sign': signature(settings.lcAppKey),
+        ...(session ? { 'X-LC-Session': session } : {}),
+      },
       body: JSON.stringify(body),
     });
     return (await res.json()) as Record<string, unknown>;
@@ -21,6 +26,9 @@ async function signIn(page: Page): Promise<void> {
   const { code } = (await (await fetch(`${origin}/__test/sms/${encodeURIComponent(phone)}`)).json()) as { code: string };
   const account = await post('/1.1/usersByMobilePhone', { mobilePhoneNumber: phone, smsCode: code });
   expect(account.sessionToken).toBeTruthy();
+  // The feedback page hands the profile to the service.
+  const profile = await post('/1.1/classes/UserInfo', { userId: account.objectId, nickName: '填词人', signature: '' }, String(account.sessionToken));
+  expect(profile.objectId).toBeTruthy();
   await page.addInitScript((stored) => {
     localStorage.setItem('CapacitorStorage.user', stored.user);
     localStorage.setItem('CapacitorStorage.secure.sessionToken', stored.token);
@@ -79,7 +87,11 @@ test.describe('metre tab', () => {
 
     await tune.getByRole('button', { name: '更多' }).click();
     await page.getByRole('menuitem', { name: '纠错' }).click();
-    await expect(page.locator('[data-page="UserIdeaPage"]')).toContainText('菩萨蛮');
+    const feedback = page.locator('[data-page="UserIdeaPage"]');
+    await expect(feedback).toBeVisible();
+    const address = new URL((await feedback.getAttribute('data-url'))!);
+    expect(address.pathname.endsWith('/new-post')).toBe(true);
+    expect(address.searchParams.get('customInfo')).toContain('菩萨蛮');
   });
 
   test('a visitor tapping a tune gets the login notice and then the login choice', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { loadSettings } from '../settings/index';
 import { lcSign } from '../src/service/sign';
+import { createProfile, openSignedIn, phoneAccount } from './support/account';
 
 // Seeded books: one with all three texts, and a long book of poems and prose pieces.
 const SELECTED = { bookObjectId: '2e9531c73bf745a51a190a71', buildType: 0, bookName: '经典选读（注译）', bookFileVersion: 1 };
@@ -173,7 +174,11 @@ test.describe('the reader', () => {
     expect(await saved(page, SELECTED)).toMatch(new RegExp(`^YiJie_size3_\\d+_${chapter}_1$`));
   });
 
-  test('the contents drawer, the copy page and the feedback page', async ({ page }) => {
+  test('the contents drawer, the copy page and the feedback page', async ({ page, request }) => {
+    // The feedback page hands the reader's profile to the service, so a reader with a profile is signed in.
+    const account = await phoneAccount(request);
+    await createProfile(request, account, '读者');
+    await openSignedIn(page, account);
     await openReader(page, SELECTED);
     await openMenu(page);
     await page.getByRole('button', { name: '目录' }).click();
@@ -199,7 +204,11 @@ test.describe('the reader', () => {
 
     await page.getByRole('button', { name: '更多' }).click();
     await page.getByRole('menuitem', { name: '纠错' }).click();
-    await expect(page.locator('[data-page="UserIdeaPage"]')).toContainText('《经典选读（注译）》 大学之道');
+    const feedback = page.locator('[data-page="UserIdeaPage"]');
+    await expect(feedback).toBeVisible();
+    const address = new URL((await feedback.getAttribute('data-url'))!);
+    expect(address.pathname.endsWith('/new-post')).toBe(true);
+    expect(address.searchParams.get('customInfo')).toContain('《经典选读（注译）》 大学之道');
   });
 
   test('reopens at the saved page, and at the first page of the saved chapter after a font size change', async ({ page }, info) => {
