@@ -252,6 +252,19 @@ test.describe('the reader', () => {
     await page.screenshot({ path: info.outputPath('guwen-large.png') });
   });
 
+  test('a resized reader cuts its pages anew and keeps the text it showed', async ({ page }) => {
+    await openReader(page, GUWEN);
+    for (let k = 0; k < 2; k++) await turn(page, 'next');
+    const at = await front(page);
+    const start = at.text!.replace(/^\s+/, '').slice(0, 6);
+    await page.setViewportSize({ width: 340, height: 700 });
+    await expect.poll(async () => (await front(page)).text).toContain(start);
+    await expectNoClippedLine(page);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(async () => (await front(page)).text).toContain(start);
+    await expectNoClippedLine(page);
+  });
+
   test('every line of a chapter is on some page, in the order written', async ({ page, request }) => {
     const res = await request.get(
       `/1.1/classes/Chapter?where=${encodeURIComponent(JSON.stringify({ bookId: GUWEN.bookObjectId }))}&order=index&limit=3`,

@@ -148,6 +148,8 @@ export function ReaderPage(props: ReaderPageProps) {
     let last = `${el.clientWidth}x${el.clientHeight}`;
     let frame = 0;
     const ro = new ResizeObserver(() => {
+      // A reader taken out of view (no size) keeps its pages for when it comes back.
+      if (el.clientWidth === 0 || el.clientHeight === 0) return;
       const now = `${el.clientWidth}x${el.clientHeight}`;
       if (now === last) return;
       last = now;
