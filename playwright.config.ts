@@ -25,6 +25,13 @@ export default defineConfig({
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
+    // Tests start on a device whose user has accepted the privacy policy, so its
+    // first-start dialog does not cover the page; tests of the first start
+    // itself begin with an empty storage state of their own.
+    storageState: {
+      cookies: [],
+      origins: [{ origin: `http://127.0.0.1:${port}`, localStorage: [{ name: 'CapacitorStorage.agree', value: 'true' }] }],
+    },
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openSignedIn, phoneAccount } from './support/account';
+import { seedBooks as books } from './support/seed';
+import { openSignedIn, phoneAccount, restAs } from './support/account';
 
 const shell = (page: Page) => page.locator('[data-page="NavigationPage"]');
 const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
@@ -144,5 +145,42 @@ test.describe('the books tab', () => {
     expect(fetched).toHaveLength(seen);
     // Shown from a local copy, not from the network address.
     await expect(top(page, 'ShuKuPage').locator('[data-book] img').first()).toHaveAttribute('src', /^blob:/);
+  });
+
+  test('a long press on a shelf cover asks, "取消" keeps the book and "确认" takes it off the shelf', async ({ page, request }) => {
+    const account = await phoneAccount(request);
+    const [a, b] = books.slice(0, 2);
+    for (const book of [a, b]) {
+      const reply = await restAs(request, account, 'POST', '/1.1/classes/MyBooks', {
+        bookObjectId: book.objectId,
+        bookName: book.name,
+        userObjectId: account.objectId,
+        isRemoved: false,
+      });
+      expect(reply.objectId).toBeTruthy();
+    }
+    await openSignedIn(page, account);
+    await booksTab(page);
+    await page.getByRole('tab', { name: '书架' }).click();
+    const shelf = top(page, 'ShuJiaPage');
+    const cover = shelf.locator('[data-carousel-page="current"] [data-shelf-book]');
+    const front = await cover.getAttribute('data-shelf-book');
+    const longPress = async () => {
+      const box = (await cover.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect(page.getByText('是否移除此书籍?')).toBeVisible();
+      await page.mouse.up();
+    };
+    await longPress();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('是否移除此书籍?')).toHaveCount(0);
+    await expect(cover).toHaveAttribute('data-shelf-book', front!);
+
+    await longPress();
+    await page.getByRole('button', { name: '确认' }).click();
+    const rest = front === a.objectId ? b : a;
+    await expect(cover).toHaveAttribute('data-shelf-book', rest.objectId);
+    await expect(shelf.locator('[data-carousel-page]')).toHaveCount(1);
   });
 });

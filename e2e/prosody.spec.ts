@@ -30,7 +30,8 @@ async function signIn(page: Page): Promise<void> {
 async function openTab(page: Page, title: '格律' | '韵部'): Promise<void> {
   await page.goto('/');
   await expect(page.locator('[data-page="NavigationPage"]')).toBeVisible({ timeout: 15_000 });
-  await page.locator('[data-page="HomePage"]').getByRole('button', { name: title }).click();
+  // The home page hosts both as inner tabs.
+  await page.locator('[data-page="HomePage"] .home-pinned').getByRole('tab', { name: title, exact: true }).click();
   await expect(page.locator(title === '格律' ? '[data-page="GelvPage"]' : '[data-page="YunBuPage"]')).toBeVisible();
 }
 

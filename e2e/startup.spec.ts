@@ -17,8 +17,10 @@ test.describe('start-up', () => {
       ['我的', 'MyPage'],
       ['首页', 'HomePage'],
     ]) {
-      await page.getByRole('tab', { name: label }).click();
-      await expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+      // The shell's own tabs: the home tab has inner tabs of its own, one of them also "首页".
+      const tab = page.locator('nav').getByRole('tab', { name: label });
+      await tab.click();
+      await expect(tab).toHaveAttribute('aria-selected', 'true');
       await expect(page.locator(`[data-page="${name}"]`)).toBeVisible();
     }
   });

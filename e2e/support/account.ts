@@ -68,13 +68,16 @@ export function query(params: Record<string, unknown>): string {
  * start-up restores it and checks its token with the stand-in.
  */
 export async function openSignedIn(page: Page, account: Account): Promise<void> {
-  await page.goto('/');
+  // Written from a page of the same origin that is not the app, so no start-up reads the device half-written.
+  await page.goto('/__test/sms/none');
   await page.evaluate((a) => {
     const { sessionToken, ...copy } = a;
     localStorage.clear();
+    // A device in use: its user accepted the privacy policy at the first start.
+    localStorage.setItem('CapacitorStorage.agree', 'true');
     localStorage.setItem('CapacitorStorage.user', JSON.stringify(copy));
     localStorage.setItem('CapacitorStorage.secure.sessionToken', sessionToken);
   }, account);
-  await page.reload();
+  await page.goto('/');
   await page.locator('[data-page="NavigationPage"]').waitFor({ timeout: 15_000 });
 }

@@ -57,7 +57,6 @@ export function PlaceholderPage({ name, title, args, tab }: PlaceholderProps) {
 }
 
 // The four tab pages of the shell.
-export { HomeStandIn as HomePage } from './home_page/HomeStandIn';
 export const ShuJiPage = () => <PlaceholderPage name="ShuJiPage" title="书籍" tab />;
 export const ContentListPage = () => <PlaceholderPage name="ContentListPage" title="发现" tab />;
 export const MyPage = () => <PlaceholderPage name="MyPage" title="我的" tab />;

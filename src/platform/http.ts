@@ -11,6 +11,8 @@ export interface HttpRequest {
   headersTimeoutMs?: number;
   /** For reading the whole body once the headers are in (ms). */
   bodyTimeoutMs?: number;
+  /** Turns the body's bytes into text (by the charset the reply names); UTF-8 when not given. */
+  decode?: (bytes: Uint8Array, headers: Headers) => string;
 }
 
 export interface HttpReply {
@@ -57,7 +59,7 @@ export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
   clearTimeout(timer);
   timer = arm(req.bodyTimeoutMs, `reply body not read within ${req.bodyTimeoutMs} ms`);
   try {
-    const text = await res.text();
+    const text = req.decode ? req.decode(new Uint8Array(await res.arrayBuffer()), res.headers) : await res.text();
     return { status: res.status, headers: res.headers, text };
   } catch (e) {
     if (timedOut) throw new HttpError('timeout', timedOut);

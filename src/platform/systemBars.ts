@@ -64,3 +64,16 @@ export async function setReaderBarStyle(): Promise<void> {
     /* the bar keeps its style */
   }
 }
+
+/**
+ * Leaves the app at the user's own request: on a phone the app closes; a
+ * browser tab cannot close itself, so the app's page is replaced by an empty
+ * one and the app is gone from the tab.
+ */
+export async function leaveApp(): Promise<void> {
+  if (native()) {
+    await App.exitApp();
+    return;
+  }
+  if (typeof window !== 'undefined') window.location.replace('about:blank');
+}

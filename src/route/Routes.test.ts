@@ -4,6 +4,7 @@ import { Routes } from './Routes';
 import { SplashPage } from '../pages/splash_page/SplashPage';
 import { NavigationPage } from '../pages/NavigationPage/NavigationPage';
 import * as pages from '../pages/placeholders';
+import { HomePage } from '../pages/home_page/HomePage';
 import { ShuKuPage } from '../pages/ShuJi/ShuKu/ShuKuPage';
 import { ShuKuJianSuoPage } from '../pages/ShuJi/ShuKu/ShuKuJianSuoPage';
 import { ShuPage } from '../pages/ShuJi/ShuKu/ShuPage';
@@ -17,7 +18,7 @@ describe('Routes.configureRoutes', () => {
     const table: [string, unknown][] = [
       ['/', SplashPage],
       ['/navigation', NavigationPage],
-      ['/home', pages.HomePage],
+      ['/home', HomePage],
       ['/loginMethod', pages.LoginMethodPage],
       ['/loginPhone', pages.LoginPhonePage],
       ['/myPage', pages.MyPage],

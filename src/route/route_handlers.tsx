@@ -5,7 +5,6 @@ import { NavigationPage } from '../pages/NavigationPage/NavigationPage';
 import {
   BackgroundSettingPage,
   FontSizeSettingPage,
-  HomePage,
   LoginMethodPage,
   LoginPhonePage,
   MyFeedbackPage,
@@ -13,6 +12,7 @@ import {
   MySettingPage,
   UserInfoIntroPage,
 } from '../pages/placeholders';
+import { HomePage } from '../pages/home_page/HomePage';
 import { ShuKuPage } from '../pages/ShuJi/ShuKu/ShuKuPage';
 import { ShuKuJianSuoPage } from '../pages/ShuJi/ShuKu/ShuKuJianSuoPage';
 import { ShuPage } from '../pages/ShuJi/ShuKu/ShuPage';

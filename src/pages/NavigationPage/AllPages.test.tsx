@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAppModels, ModelsProvider } from '../../provider';
 import { AllPages as Shell } from './NavigationPage';
@@ -13,7 +13,8 @@ const AllPages = () => (
 
 afterEach(cleanup);
 
-const tab = (label: string) => screen.getByRole('tab', { name: label });
+// The shell's own tabs (the home tab has inner tabs of its own, one of them also "首页").
+const tab = (label: string) => within(document.querySelector('nav')!).getByRole('tab', { name: label });
 const page = (c: HTMLElement, name: string) => c.querySelector(`[data-page="${name}"]`);
 
 describe('the four tabs', () => {

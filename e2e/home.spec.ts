@@ -1,0 +1,150 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openSignedIn, phoneAccount } from './support/account';
+
+const shell = (page: Page) => page.locator('[data-page="NavigationPage"]');
+const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
+const innerTab = (page: Page, label: string) => page.locator('.home-pinned').getByRole('tab', { name: label, exact: true });
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+}
+
+test.describe('the first start', () => {
+  test.use({ storageState: { cookies: [], origins: [] } });
+
+  test('shows the top image and a verse, asks for the privacy consent once, and not again after "同意"', async ({ page }) => {
+    await openHome(page);
+    const home = top(page, 'ShouYePage');
+    // The top image of today, asked for two seconds after the page opened, at this width's size.
+    await expect(page.locator('.home-top')).toHaveAttribute('data-top-image', /\/images\/top\/spring\.jpg\?imageMogr2\/thumbnail\/!40p$/, { timeout: 10_000 });
+    await expect(page.locator('.home-top [data-image="shown"] img')).toBeVisible();
+    await expect(home.locator('.home-verse-title')).not.toBeEmpty();
+    await expect(home.locator('.home-verse-lines span').first()).toBeVisible();
+
+    const dialog = page.getByRole('dialog', { name: '个人隐私保护协议' });
+    await expect(dialog).toBeVisible({ timeout: 10_000 });
+    await expect(dialog.getByText('一、适用范围')).toBeVisible();
+    await expect(dialog.getByText('十一、本隐私政策的更改')).toBeAttached();
+    await dialog.getByRole('button', { name: '同意' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.reload();
+    await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+    await expect(top(page, 'ShouYePage')).toHaveAttribute('data-consent', 'agreed');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a tap beside the dialog closes it for now; "拒绝" leaves the app', async ({ page }) => {
+    await openHome(page);
+    const dialog = page.getByRole('dialog', { name: '个人隐私保护协议' });
+    await expect(dialog).toBeVisible({ timeout: 10_000 });
+    await page.mouse.click(8, 8);
+    await expect(dialog).toHaveCount(0);
+    await expect(top(page, 'ShouYePage')).toHaveAttribute('data-consent', 'dismissed');
+
+    await page.reload();
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await dialog.getByRole('button', { name: '拒绝' }).click();
+    await page.waitForURL('about:blank');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.agree'))).toBeNull();
+  });
+});
+
+test.describe('the inner tabs', () => {
+  test('a dictionary lookup shows the blocks of the word\'s page; an unknown word says so', async ({ page }) => {
+    await openHome(page);
+    await innerTab(page, '词典').click();
+    const dict = top(page, 'DictionaryPage');
+    const field = dict.getByRole('searchbox', { name: '查词典' });
+    await field.fill('月');
+    await field.press('Enter');
+    for (const heading of ['基本解释', '详细解释', '国语辞典']) await expect(dict.getByText(heading, { exact: true })).toBeVisible();
+    await expect(dict.getByText('地球的卫星，本身不发光', { exact: false })).toBeVisible();
+    await expect(dict.locator('script, a, [onclick], [onerror]')).toHaveCount(0);
+
+    await field.fill('温故知新');
+    await field.press('Enter');
+    await expect(dict.getByText('成语解释', { exact: true })).toBeVisible();
+    await expect(dict.getByText('基本解释', { exact: true })).toHaveCount(0);
+
+    await field.fill('龘龘龘');
+    await field.press('Enter');
+    await expect(dict.getByText('没有找到相关内容。')).toBeVisible();
+  });
+
+  test('a quiz answer is marked and "下一题" brings the next question', async ({ page }) => {
+    await openHome(page);
+    await innerTab(page, '测评').click();
+    const quiz = top(page, 'CePingPage');
+    await expect(quiz).toHaveAttribute('data-status', 'question');
+    const title = await quiz.locator('.cp-title').textContent();
+    await expect(quiz.getByRole('button', { name: '下一题' })).toHaveCount(0);
+    await quiz.locator('.cp-option').first().click();
+    await expect(quiz.locator('.cp-option[data-mark="right"]')).toHaveCount(1);
+    const marks = await quiz.locator('.cp-option').evaluateAll((els) => els.map((e) => e.getAttribute('data-mark')));
+    expect(['right', 'wrong']).toContain(marks[0]);
+    await quiz.getByRole('button', { name: '下一题' }).click();
+    await expect(quiz.locator('.cp-title')).not.toHaveText(title ?? '');
+    await expect(quiz.locator('.cp-option[data-mark="neutral"]')).toHaveCount(4);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.QuestionUpdatedAt'))).toMatch(/^\d{4}-\d\d-\d\dT/);
+  });
+
+  test('the metre and rhyme-book tabs are hosted as inner tabs', async ({ page }) => {
+    await openHome(page);
+    await innerTab(page, '格律').click();
+    await expect(top(page, 'GelvPage')).toBeVisible();
+    await innerTab(page, '韵部').click();
+    await expect(top(page, 'YunBuPage')).toBeVisible();
+  });
+});
+
+test.describe('poems', () => {
+  test('a dynasty\'s poets and a poet\'s poems open, and a poem opens on its text', async ({ page, request }) => {
+    await openSignedIn(page, await phoneAccount(request));
+    await innerTab(page, '诗词').click();
+    const tab = top(page, 'ShiCiPage');
+    await expect(tab.getByRole('tab', { name: '唐', exact: true })).toHaveAttribute('aria-selected', 'true');
+    await tab.getByRole('tab', { name: '宋', exact: true }).click();
+    await expect(tab.locator('[data-dynasty="宋"]')).toBeVisible();
+    await tab.getByRole('button', { name: '苏轼', exact: true }).first().click();
+
+    const list = top(page, 'ShiCiResultListPage');
+    await expect(list.getByText('苏轼', { exact: true }).first()).toBeVisible();
+    const rows = list.locator('[data-poem]');
+    await expect(rows).toHaveCount(10);
+    const title = (await rows.first().locator('.sc-poem-title').textContent()) ?? '';
+    await rows.first().click();
+    const poem = top(page, 'ResultPage');
+    await expect(poem.getByText(title, { exact: true }).first()).toBeVisible();
+    await expect(poem.locator('[data-run="accent"]')).toHaveCount(0);
+  });
+
+  test('a poem search finds a line and marks it, in the list and on the poem', async ({ page, request }) => {
+    await openSignedIn(page, await phoneAccount(request));
+    await innerTab(page, '诗词').click();
+    await top(page, 'ShiCiPage').getByRole('button', { name: '诗词检索...' }).click();
+    const search = top(page, 'ShiCiJianSuoPage');
+    const field = search.getByRole('searchbox', { name: '诗词检索' });
+    await expect(field).toBeFocused();
+    await field.fill('床前明月光');
+    await field.press('Enter');
+    const row = search.locator('[data-poem]');
+    await expect(row).toHaveCount(1);
+    await expect(row.locator('.sc-poem-title')).toHaveText('静夜思');
+    await expect(row.locator('[data-run="accent"]')).toHaveText('床前明月光');
+    await expect(search.locator('.paged-list-footer')).toHaveText('没有更多作品了!');
+    await row.click();
+    const poem = top(page, 'ResultPage');
+    await expect(poem.locator('[data-run="accent"]')).toHaveText('床前明月光');
+  });
+
+  test('signed out, the poem search and a poet ask for a login first', async ({ page }) => {
+    await openHome(page);
+    await innerTab(page, '诗词').click();
+    await top(page, 'ShiCiPage').getByRole('button', { name: '李白', exact: true }).first().click();
+    await expect(page.getByText('请登录后使用...')).toBeVisible();
+    await expect(top(page, 'LoginMethodPage')).toBeVisible();
+    await expect(page.locator('[data-page="ShiCiResultListPage"]')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,54 @@
+// The poem search: poems whose author is the typed text or whose title or
+// text contains it, ten at a time, each with an excerpt around the hit.
+import { useRef, useSyncExternalStore } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { LCDio } from '../../../service/LCDio';
+import { useObserved } from '../../../utils/observable';
+import { PagedList } from '../../../widgets/PagedList';
+import { useOwned } from '../../../widgets/useOwned';
+import { SearchHeader } from '../../ShuJi/common';
+import { NOTHING_FOUND, SEARCHING } from '../../ShuJi/ShuJia/state';
+import { openPoem } from './openPoem';
+import { PoemRow } from './PoemRow';
+import { searchExcerpt } from './poems';
+import { ShiCiJianSuoPageState } from './state';
+
+export const POEMS_END = '没有更多作品了!';
+
+export function ShiCiJianSuoPage({ contentSize }: { contentSize: number }) {
+  const input = useRef<HTMLInputElement>(null);
+  const state = useOwned(() => new ShiCiJianSuoPageState(LCDio.getInstance()));
+  useObserved(state);
+  const find = () => {
+    void state._find(input.current?.value ?? '');
+  };
+  const list = state.list;
+  return (
+    <IonPage data-page="ShiCiJianSuoPage">
+      <SearchHeader input={input} hint="字、词、句、标题等" label="诗词检索" onSearch={find} />
+      {list ? (
+        <SearchHits key={state.searchNo} state={state} contentSize={contentSize} />
+      ) : (
+        <IonContent />
+      )}
+    </IonPage>
+  );
+}
+
+function SearchHits({ state, contentSize }: { state: ShiCiJianSuoPageState; contentSize: number }) {
+  const list = state.list!;
+  const keyword = state.keyword;
+  useSyncExternalStore(list.subscribe, () => list.version);
+  const empty = list.rows.length === 0;
+  return (
+    <PagedList
+      controller={list}
+      endText={POEMS_END}
+      // A pull down keeps the hits as they are.
+      onRefresh={async () => {}}
+      header={empty && (list.refreshing || list.footer === 'noMore') ? <div className="sj-message">{list.refreshing ? SEARCHING : NOTHING_FOUND}</div> : null}
+      itemKey={(c, i) => c.objectId ?? i}
+      renderItem={(c) => <PoemRow chapter={c} excerpt={searchExcerpt(c.yuanwen ?? '', keyword)} contentSize={contentSize} onTap={() => openPoem(c, keyword, contentSize)} />}
+    />
+  );
+}

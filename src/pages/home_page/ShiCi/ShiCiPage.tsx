@@ -1,0 +1,79 @@
+// "诗词", the third inner tab: the dynasties on the left, the poets of the
+// selected one as chips on the right, and the poem search above. Opening
+// the search or a poet's poems needs a signed-in user.
+import { useState } from 'react';
+import { FontSizeInfo } from '../../../config/FontSizeInfo';
+import { useUserInfoModel, useUserModel } from '../../../provider';
+import { NavigatorUtil } from '../../../route/NavigatorUtil';
+import { useObserved } from '../../../utils/observable';
+import { fixedFontSize } from '../../../utils/Screen';
+import { loginGate } from '../../../widgets/loginGate';
+import { FindBox } from '../../ShuJi/common';
+import { ShiCiJianSuoPage } from './ShiCiJianSuoPage';
+import { ShiCiResultListPage } from './ShiCiResultListPage';
+import { _ShiCiPageState } from './state';
+
+export function ShiCiPage() {
+  const userModel = useUserModel();
+  const userInfoModel = useUserInfoModel();
+  const [state] = useState(() => new _ShiCiPageState());
+  useObserved(state);
+  const contentSize = fixedFontSize(FontSizeInfo.entry(userInfoModel.userInfo?.fontSize).contentSize);
+
+  const _findWidget = () => (
+    <FindBox
+      text="诗词检索..."
+      onTap={() => {
+        if (!loginGate(userModel)) return;
+        void NavigatorUtil.push(<ShiCiJianSuoPage contentSize={contentSize} />);
+      }}
+    />
+  );
+
+  const getRow = (index: number) => {
+    const selected = index === state.selectIndex;
+    return (
+      <button
+        key={index}
+        type="button"
+        role="tab"
+        aria-selected={selected}
+        className={selected ? 'sc-row sc-selected' : 'sc-row'}
+        onClick={() => state.select(index)}
+      >
+        {state.dynasties[index]}
+      </button>
+    );
+  };
+
+  const getChip = () => (
+    <div className="sc-chips" data-dynasty={state.dynasty}>
+      {state.authors.map((author, i) => (
+        <button
+          key={i}
+          type="button"
+          className="sc-chip"
+          style={{ fontSize: contentSize }}
+          onClick={() => {
+            if (!loginGate(userModel)) return;
+            void NavigatorUtil.push(<ShiCiResultListPage author={author} contentSize={contentSize} />);
+          }}
+        >
+          {author}
+        </button>
+      ))}
+    </div>
+  );
+
+  return (
+    <div className="sc-page" data-page="ShiCiPage">
+      {_findWidget()}
+      <div className="sc-split">
+        <div className="sc-rows" role="tablist" aria-label="朝代">
+          {state.dynasties.map((_, i) => getRow(i))}
+        </div>
+        <div className="sc-chip-area">{getChip()}</div>
+      </div>
+    </div>
+  );
+}

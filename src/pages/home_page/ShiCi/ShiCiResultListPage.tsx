@@ -1,0 +1,42 @@
+// Every poem of one poet, ten at a time, loaded as soon as the page opens;
+// a pull down loads them again from the first.
+import { useEffect, useSyncExternalStore } from 'react';
+import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { LCDio } from '../../../service/LCDio';
+import { BackButton } from '../../../widgets/BackButton';
+import { PagedList } from '../../../widgets/PagedList';
+import { useOwned } from '../../../widgets/useOwned';
+import { openPoem } from './openPoem';
+import { PoemRow } from './PoemRow';
+import { authorExcerpt } from './poems';
+import { authorPoemsList } from './state';
+import { POEMS_END } from './ShiCiJianSuoPage';
+
+export function ShiCiResultListPage({ author, contentSize }: { author: string; contentSize: number }) {
+  const list = useOwned(() => authorPoemsList(LCDio.getInstance(), author));
+  useSyncExternalStore(list.subscribe, () => list.version);
+  useEffect(() => {
+    if (list.rows.length === 0 && !list.refreshing) void list.refresh();
+  }, [list]);
+  return (
+    <IonPage data-page="ShiCiResultListPage">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle style={{ textAlign: 'center' }}>{author}</IonTitle>
+          <IonButtons slot="end">
+            <span style={{ width: 48 }} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <PagedList
+        controller={list}
+        endText={POEMS_END}
+        itemKey={(c, i) => c.objectId ?? i}
+        renderItem={(c) => <PoemRow chapter={c} excerpt={authorExcerpt(c.yuanwen ?? '')} contentSize={contentSize} onTap={() => openPoem(c, '', contentSize)} />}
+      />
+    </IonPage>
+  );
+}

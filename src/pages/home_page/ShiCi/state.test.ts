@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import chapters from '../../../../server/seed/chapters.json';
+import type { Chapter, JsonObject } from '../../../model';
+import { FakeClock, Scheduler } from '../../../platform/scheduler';
+import { LCDio } from '../../../service/LCDio';
+import { useStandIn } from '../../../testing/standIn';
+import type { PagedListController } from '../../../widgets/pagedList';
+import { HeldRest } from '../../ShuJi/testing';
+import { poetryBookIds } from './poems';
+import { authorPoemsList, ShiCiJianSuoPageState, _ShiCiPageState, type PoemRest } from './state';
+
+useStandIn();
+
+interface SeedChapter {
+  objectId: string;
+  bookId: string;
+  chapterType?: number;
+  chapterTitle?: string;
+  chapterAuthor?: string;
+  yuanwen?: string;
+}
+
+const books = new Set(poetryBookIds());
+const poems = (chapters as SeedChapter[]).filter((c) => c.chapterType === 2 && books.has(c.bookId));
+const found = (k: string) =>
+  poems.filter((c) => c.chapterAuthor === k || (c.chapterTitle ?? '').includes(k) || (c.yuanwen ?? '').includes(k)).map((c) => c.objectId);
+const byAuthor = (a: string) => poems.filter((c) => c.chapterAuthor === a).map((c) => c.objectId);
+const ids = (rows: readonly Chapter[]) => rows.map((r) => r.objectId);
+
+/** The REST client, counting what it is asked. */
+function counting(): PoemRest & { paths: string[] } {
+  const paths: string[] = [];
+  return {
+    paths,
+    get: (path: string): Promise<JsonObject> => {
+      paths.push(path);
+      return LCDio.getInstance().get(path);
+    },
+  };
+}
+
+/** Runs every next page there is, moving the fake clock past each pause. */
+async function loadAll(list: PagedListController<Chapter>, clock: FakeClock): Promise<void> {
+  while (list.footer !== 'noMore') {
+    const p = list.loadMore();
+    clock.advance(500);
+    await p;
+  }
+}
+
+describe('the poem tab', () => {
+  it('opens on 唐 and shows its poets, repeats included; a row shows another dynasty', () => {
+    const s = new _ShiCiPageState();
+    expect(s.dynasty).toBe('唐');
+    expect(s.authors).toHaveLength(136);
+    s.select(s.dynasties.indexOf('近现代'));
+    expect(s.authors).toHaveLength(1);
+    s.select(s.dynasties.indexOf('宋'));
+    expect(new Set(s.authors).size).toBeLessThan(s.authors.length);
+  });
+});
+
+describe('the poem search', () => {
+  it.each([
+    ['a line', '床前明月光'],
+    ['a title', '望月怀远'],
+    ['an author', '陈子昂'],
+    ['a keyword with a regular-expression character, taken literally', '.'],
+    ['a keyword nothing holds', '*'],
+  ])('finds the poems of %s (%s), and only those', async (_what, keyword) => {
+    const clock = new FakeClock();
+    const s = new ShiCiJianSuoPageState(LCDio.getInstance(), new Scheduler(clock));
+    await s._find(keyword);
+    await loadAll(s.list!, clock);
+    expect(ids(s.list!.rows).sort()).toEqual(found(keyword).sort());
+  });
+
+  it('a first page of exactly ten leaves more to load; the empty next page ends the list', async () => {
+    const clock = new FakeClock();
+    const s = new ShiCiJianSuoPageState(LCDio.getInstance(), new Scheduler(clock));
+    await s._find('沈佺期');
+    expect(s.list!.rows).toHaveLength(10);
+    expect(s.list!.footer).toBe('idle');
+    const more = s.list!.loadMore();
+    clock.advance(500);
+    await more;
+    expect(s.list!.rows).toHaveLength(10);
+    expect(s.list!.footer).toBe('noMore');
+  });
+
+  it('an empty field clears the list and sends nothing', async () => {
+    const rest = counting();
+    const s = new ShiCiJianSuoPageState(rest);
+    await s._find('床前明月光');
+    await s._find('');
+    expect(s.list).toBeNull();
+    expect(rest.paths).toHaveLength(1);
+  });
+
+  it('a new search starts without the end mark of the one before', async () => {
+    const s = new ShiCiJianSuoPageState(LCDio.getInstance());
+    await s._find('床前明月光');
+    expect(s.list!.footer).toBe('noMore');
+    await s._find('李白');
+    expect(s.list!.footer).toBe('idle');
+    expect(s.list!.rows).toHaveLength(10);
+  });
+
+  it('the late reply of an earlier search is dropped: the list is the later search\'s', async () => {
+    const rest = new HeldRest();
+    const s = new ShiCiJianSuoPageState(rest);
+    const first = s._find('李白');
+    await rest.waitHeld(1);
+    const second = s._find('海上生明月');
+    await rest.waitHeld(2);
+    await rest.release(1);
+    await second;
+    await rest.release(0);
+    await first;
+    expect(s.keyword).toBe('海上生明月');
+    expect(ids(s.list!.rows)).toEqual(found('海上生明月'));
+  });
+});
+
+describe('a poet\'s poems', () => {
+  it.each([['李白'], ['陈子昂']])('pages through every poem of %s', async (author) => {
+    const clock = new FakeClock();
+    const list = authorPoemsList(LCDio.getInstance(), author, new Scheduler(clock));
+    await list.refresh();
+    await loadAll(list, clock);
+    expect(ids(list.rows).sort()).toEqual(byAuthor(author).sort());
+  });
+
+  it('a pull down loads the first page again', async () => {
+    const list = authorPoemsList(LCDio.getInstance(), '李白');
+    await list.refresh();
+    const first = ids(list.rows);
+    await list.refresh();
+    expect(ids(list.rows)).toEqual(first);
+    expect(first).toHaveLength(10);
+  });
+});
