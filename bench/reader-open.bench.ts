@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 import { Chapter, ChapterListEntity } from '../src/model';
 import type { Case, Timing } from './browser/main';
-import { fmt } from './readerTiming';
+import { fmt } from './timing';
 
 const GOAL = 3;
 const ROUNDS = 15;

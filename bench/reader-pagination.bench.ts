@@ -5,7 +5,7 @@
 import { ReaderPageAgent } from '../src/pages/ShuJi/reader/ReaderPageAgent';
 import { GridMeasurer } from '../src/pages/ShuJi/reader/gridMeasurer';
 import { annotatedOfLength, proseText } from '../src/pages/ShuJi/reader/testTexts';
-import { bestTimes, fmt } from './readerTiming';
+import { bestTimes, fmt } from './timing';
 
 const BOX = { width: 365, height: 764 };
 const FONT = 18;

@@ -12,6 +12,8 @@ const W = 390;
 const H = 844;
 
 async function startApp(page: Page) {
+  // A device in use: the privacy policy was accepted at the first start.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agree', 'true'));
   await page.goto('/');
   await expect(page.locator('[data-page="NavigationPage"]')).toBeVisible({ timeout: 15_000 });
 }
