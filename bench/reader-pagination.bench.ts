@@ -5,7 +5,53 @@
 import { ReaderPageAgent } from '../src/pages/ShuJi/reader/ReaderPageAgent';
 import { GridMeasurer } from '../src/pages/ShuJi/reader/gridMeasurer';
 import { annotatedOfLength, proseText } from '../src/pages/ShuJi/reader/testTexts';
-import { bestTimes, fmt } from './timing';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { performance } from 'node:perf_hooks';
+import { fmt } from './timing';
+
+// A collection before each timed batch, so that no batch pays for the garbage of another.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+/** Calls of `fn` that last about `minMs`. */
+function batchOf(fn: () => void, minMs: number): number {
+  let calls = 1;
+  for (;;) {
+    const t0 = performance.now();
+    for (let k = 0; k < calls; k++) fn();
+    if (performance.now() - t0 >= minMs || calls >= 1 << 16) return calls;
+    calls *= 2;
+  }
+}
+
+function timeBatch(fn: () => void, calls: number): number {
+  collect();
+  const t0 = performance.now();
+  for (let k = 0; k < calls; k++) fn();
+  return (performance.now() - t0) / calls;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * The time of `a` against `b`, round by round: each round times both, one
+ * right after the other, so a busy moment of the machine slows both alike;
+ * the median of the rounds' ratios, and of `a`'s times.
+ */
+function paired(a: () => void, b: () => void, rounds = 21, minMs = 40): { ratio: number; ms: number } {
+  const ca = batchOf(a, minMs);
+  const cb = batchOf(b, minMs);
+  const ratios: number[] = [];
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const ta = timeBatch(a, ca);
+    const tb = timeBatch(b, cb);
+    ratios.push(ta / tb);
+    times.push(ta);
+  }
+  return { ratio: median(ratios), ms: median(times) };
+}
 
 const BOX = { width: 365, height: 764 };
 const FONT = 18;
@@ -41,20 +87,19 @@ export async function run(): Promise<void> {
   const problems: string[] = [];
   console.log('mode     units    pages  layouts/page  ms per 10k  cost vs 10k');
   for (const mode of ['YuanWen', 'ZhuShi', 'YiJie'] as const) {
-    const base = chapterOf(mode, SIZES[0]).whole;
-    const [baseMs] = bestTimes([() => void paginate(mode, base)], 21, 60);
     for (const n of SIZES) {
       const { whole, pieces } = chapterOf(mode, n);
       const before = ReaderPageAgent.layoutCalls;
       const pages = paginate(mode, whole);
       const layouts = ReaderPageAgent.layoutCalls - before;
       if (layouts !== pages.length + 1) problems.push(`${mode} ${n}: ${layouts} layouts for ${pages.length} pages`);
-      const [wholeMs, piecesMs] =
-        n === SIZES[0]
-          ? [baseMs, baseMs]
-          : bestTimes([() => void paginate(mode, whole), () => pieces.forEach((t) => void paginate(mode, t))], 21, 60);
       // The cost of the chapter against one 10k chapter: its own time over the time per piece.
-      const ratio = wholeMs / (piecesMs / pieces.length);
+      const timed = paired(
+        () => void paginate(mode, whole),
+        () => pieces.forEach((t) => void paginate(mode, t)),
+      );
+      const ratio = timed.ratio * pieces.length;
+      const wholeMs = timed.ms;
       const within = n !== 300_000 || ratio <= GOAL;
       if (!within) problems.push(`${mode}: the 300k chapter costs ${fmt(ratio, 1)}x a 10k one`);
       console.log(
