@@ -178,6 +178,17 @@ test.describe('the reader', () => {
 
   test('the contents drawer, the copy page and the feedback page', async ({ page }) => {
     await openReader(page, SELECTED);
+    // The drawer closed without a choice leaves the menu; the next touch hides it and turns no page.
+    await openMenu(page);
+    await page.getByRole('button', { name: '目录' }).click();
+    await expect(page.locator('.reader-drawer-layer.open')).toBeVisible();
+    await page.locator('.reader-drawer-scrim').click({ position: { x: W - 20, y: H / 2 } });
+    await expect(page.locator('.reader-drawer-layer.open')).toHaveCount(0);
+    await expect(page.locator('.reader-menu')).toBeVisible();
+    await page.locator('.reader-menu-cover').click({ position: { x: W * 0.9, y: H / 2 } });
+    await expect(page.locator('.reader-menu')).toHaveCount(0);
+    await expectFront(page, { chapter: 0, page: 0 });
+
     await openMenu(page);
     await page.getByRole('button', { name: '目录' }).click();
     const drawer = page.locator('.reader-drawer-layer.open');
