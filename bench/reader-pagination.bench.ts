@@ -8,22 +8,11 @@ import { annotatedOfLength, proseText } from '../src/pages/ShuJi/reader/testText
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { performance } from 'node:perf_hooks';
-import { fmt } from './timing';
+import { callsFor, fmt } from './timing';
 
 // A collection before each timed batch, so that no batch pays for the garbage of another.
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
-
-/** Calls of `fn` that last about `minMs`. */
-function batchOf(fn: () => void, minMs: number): number {
-  let calls = 1;
-  for (;;) {
-    const t0 = performance.now();
-    for (let k = 0; k < calls; k++) fn();
-    if (performance.now() - t0 >= minMs || calls >= 1 << 16) return calls;
-    calls *= 2;
-  }
-}
 
 function timeBatch(fn: () => void, calls: number): number {
   collect();
@@ -40,8 +29,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
  * the median of the rounds' ratios, and of `a`'s times.
  */
 function paired(a: () => void, b: () => void, rounds = 21, minMs = 40): { ratio: number; ms: number } {
-  const ca = batchOf(a, minMs);
-  const cb = batchOf(b, minMs);
+  const ca = callsFor(a, minMs);
+  const cb = callsFor(b, minMs);
   const ratios: number[] = [];
   const times: number[] = [];
   for (let r = 0; r < rounds; r++) {
