@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 import { Chapter, ChapterListEntity } from '../src/model';
 import type { Case, Timing } from './browser/main';
-import { fmt } from './readerTiming';
+import { fmt } from './timing';
 
 const GOAL = 3;
 const ROUNDS = 15;
@@ -59,7 +59,7 @@ const median = (xs: number[]) => {
   return s.length ? s[Math.floor(s.length / 2)] : NaN;
 };
 
-export async function run(): Promise<boolean> {
+export async function run(): Promise<void> {
   const out = resolve('.tmp/bench-web');
   await build({
     configFile: resolve('vite.config.ts'),
@@ -70,7 +70,7 @@ export async function run(): Promise<boolean> {
   });
   const server = await serve(out);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  let ok = true;
+  const problems: string[] = [];
   try {
     const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' })).newPage();
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
@@ -91,10 +91,7 @@ export async function run(): Promise<boolean> {
       const { name, ...arg } = c;
       await page.evaluate((a) => window.bench.prepare(a), arg);
       const agreement = await page.evaluate((a) => window.bench.agree(a), arg);
-      if (agreement.differ.length) {
-        ok = false;
-        console.log(`${name}: pages read off a kept layout differ from pages laid out one by one: ${agreement.differ.join('; ')}`);
-      }
+      if (agreement.differ.length) problems.push(`${name}: pages read off a kept layout differ from pages laid out one by one: ${agreement.differ.join('; ')}`);
       const first: Timing[] = [];
       const again: Timing[] = [];
       for (let k = 0; k < WARM + ROUNDS; k++) {
@@ -136,5 +133,5 @@ export async function run(): Promise<boolean> {
     await browser.close();
     server.close();
   }
-  return ok;
+  if (problems.length) throw new Error(problems.join('; '));
 }

@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 
 /** How many calls of `fn` last about `minMs`. */
-function callsFor(fn: () => void, minMs: number): number {
+export function callsFor(fn: () => void, minMs: number): number {
   let calls = 1;
   for (;;) {
     const t0 = performance.now();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { loadSettings } from '../settings/index';
 import { lcSign } from '../src/service/sign';
-import { createProfile, openSignedIn, phoneAccount } from './support/account';
+import { createProfile, openSignedIn, phoneAccount, query, restAs } from './support/account';
 
 // Seeded books: one with all three texts, and a long book of poems and prose pieces.
 const SELECTED = { bookObjectId: '2e9531c73bf745a51a190a71', buildType: 0, bookName: '经典选读（注译）', bookFileVersion: 1 };
@@ -12,6 +12,8 @@ const W = 390;
 const H = 844;
 
 async function startApp(page: Page) {
+  // A device in use: the privacy policy was accepted at the first start.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agree', 'true'));
   await page.goto('/');
   await expect(page.locator('[data-page="NavigationPage"]')).toBeVisible({ timeout: 15_000 });
 }
@@ -180,6 +182,17 @@ test.describe('the reader', () => {
     await createProfile(request, account, '读者');
     await openSignedIn(page, account);
     await openReader(page, SELECTED);
+    // The drawer closed without a choice leaves the menu; the next touch hides it and turns no page.
+    await openMenu(page);
+    await page.getByRole('button', { name: '目录' }).click();
+    await expect(page.locator('.reader-drawer-layer.open')).toBeVisible();
+    await page.locator('.reader-drawer-scrim').click({ position: { x: W - 20, y: H / 2 } });
+    await expect(page.locator('.reader-drawer-layer.open')).toHaveCount(0);
+    await expect(page.locator('.reader-menu')).toBeVisible();
+    await page.locator('.reader-menu-cover').click({ position: { x: W * 0.9, y: H / 2 } });
+    await expect(page.locator('.reader-menu')).toHaveCount(0);
+    await expectFront(page, { chapter: 0, page: 0 });
+
     await openMenu(page);
     await page.getByRole('button', { name: '目录' }).click();
     const drawer = page.locator('.reader-drawer-layer.open');
@@ -260,6 +273,19 @@ test.describe('the reader', () => {
     await page.screenshot({ path: info.outputPath('guwen-large.png') });
   });
 
+  test('a resized reader cuts its pages anew and keeps the text it showed', async ({ page }) => {
+    await openReader(page, GUWEN);
+    for (let k = 0; k < 2; k++) await turn(page, 'next');
+    const at = await front(page);
+    const start = at.text!.replace(/^\s+/, '').slice(0, 6);
+    await page.setViewportSize({ width: 340, height: 700 });
+    await expect.poll(async () => (await front(page)).text).toContain(start);
+    await expectNoClippedLine(page);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(async () => (await front(page)).text).toContain(start);
+    await expectNoClippedLine(page);
+  });
+
   test('every line of a chapter is on some page, in the order written', async ({ page, request }) => {
     const res = await request.get(
       `/1.1/classes/Chapter?where=${encodeURIComponent(JSON.stringify({ bookId: GUWEN.bookObjectId }))}&order=index&limit=3`,
@@ -281,6 +307,34 @@ test.describe('the reader', () => {
     }
     expect(shown).toBe(chapters[0].yuanwen.replace(/\n$/, ''));
   });
+});
+
+test('from the book page, with the font size and background of the profile, to the chapter\'s notes', async ({ page, request }, info) => {
+  const account = await phoneAccount(request);
+  await createProfile(request, account, '读者');
+  const { results } = await restAs<{ results: { objectId: string }[] }>(request, account, 'GET', `/1.1/classes/UserInfo${query({ where: { userId: account.objectId } })}`);
+  await restAs(request, account, 'PUT', `/1.1/classes/UserInfo/${results[0].objectId}`, { fontSize: 'size5', background: 'backGS' });
+  await openSignedIn(page, account);
+  // The profile arrives a moment after the shell starts, and is kept on the device.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo'))).toContain('size5');
+
+  await page.getByRole('tab', { name: '书籍' }).click();
+  const store = page.locator('[data-page="ShuKuPage"]').last();
+  await store.getByRole('button', { name: '经部', exact: true }).click();
+  await store.locator('[data-book]').filter({ hasText: '经典选读' }).click();
+  await page.locator('[data-page="ShuPage"]').last().getByRole('button', { name: '开始阅读' }).click();
+  await expect(frontSlot(page)).toBeVisible({ timeout: 15_000 });
+  await expectFront(page, { mode: 'ZhuShi', chapter: 0, page: 0 });
+  const content = frontSlot(page).locator('.reader-content');
+  await expect(content).toHaveCSS('font-size', '22px');
+  await expect(page.locator('.reader-frame')).toHaveCSS('background-color', 'rgb(242, 236, 222)');
+  await expectNoClippedLine(page);
+  await page.screenshot({ path: info.outputPath('profile-size5-backGS.png') });
+
+  await openMenu(page);
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '笔记' }).click();
+  await expect(page.locator('[data-page="ReadingNotesListPage"]').last()).toBeVisible();
 });
 
 /** The REST backend's headers, signed as the app signs them. */

@@ -9,6 +9,7 @@ import { Scheduler } from '../../src/platform/scheduler';
 import { DomTextMeasurer } from '../../src/pages/ShuJi/reader/domMeasurer';
 import { ReaderPageState, chaptersKey, type ReaderServices } from '../../src/pages/ShuJi/reader/ReaderPageState';
 import { ReaderView } from '../../src/pages/ShuJi/reader/ReaderView';
+import { pageInputs } from '../../src/pages/ShuJi/reader/pageRuns';
 import { plainOfMarked, ReaderPageAgent } from '../../src/pages/ShuJi/reader/ReaderPageAgent';
 import { READER_LANG, textBlockCss, bodyRun, type TextMeasurer } from '../../src/pages/ShuJi/reader/textLayout';
 import type { ReaderMode } from '../../src/pages/ShuJi/reader/readingPosition';
@@ -83,21 +84,7 @@ function services(saved: string, chapterStore: LargeValueStore = store): ReaderS
 function draw(state: ReaderPageState, mode: ReaderMode): void {
   const page = state.pagesOf(mode)[state.controllerOf(mode).page];
   flushSync(() =>
-    reactRoot.render(
-      <ReaderView
-        firstPage={page.icf ?? false}
-        title={page.t ?? ''}
-        author={page.a ?? ''}
-        years={page.y ?? ''}
-        text={page.co ?? ''}
-        chapterType={page.ct ?? 0}
-        fontSize={state.textSize}
-        fontColor={state.fontColor}
-        fontColor1={state.fontColor1}
-        fontColor2={state.fontColor2}
-        mode={mode}
-      />,
-    ),
+    reactRoot.render(<ReaderView {...pageInputs(page, mode, state)} />),
   );
   void root.querySelector('.reader-content')!.getBoundingClientRect();
 }

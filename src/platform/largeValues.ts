@@ -4,26 +4,14 @@
 // on a phone. Keys are the same names the key-value store would use.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { MemoryStore } from './kv';
 
+/** Any key-value store serves (a MemoryStore of ./kv in tests). */
 export interface LargeValueStore {
   /** The value, or null when there is none (or it cannot be read). */
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
-}
-
-/** A store in memory, for tests and for code that runs without a device. */
-export class MemoryLargeValueStore implements LargeValueStore {
-  readonly data = new Map<string, string>();
-  async get(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.data.set(key, value);
-  }
-  async remove(key: string) {
-    this.data.delete(key);
-  }
 }
 
 const DB_NAME = 'velmora';
@@ -127,7 +115,7 @@ export function largeValueStore(): LargeValueStore {
   if (!current) {
     if (Capacitor.isNativePlatform()) current = filesystemValueStore;
     else if (typeof indexedDB !== 'undefined') current = new IndexedDbValueStore();
-    else current = new MemoryLargeValueStore();
+    else current = new MemoryStore();
   }
   return current;
 }

@@ -32,6 +32,7 @@ import { ReaderMenu } from './ReaderMenu';
 import { ReaderPageState, LOADING_TEXT, type ReaderArguments, type ReaderServices } from './ReaderPageState';
 import { ReaderPageView } from './ReaderPageView';
 import { ReaderView } from './ReaderView';
+import { pageInputs } from './pageRuns';
 import { READER_MODES, type ReaderMode } from './readingPosition';
 import './readerFont';
 import './reader.css';
@@ -147,6 +148,8 @@ export function ReaderPage(props: ReaderPageProps) {
     let last = `${el.clientWidth}x${el.clientHeight}`;
     let frame = 0;
     const ro = new ResizeObserver(() => {
+      // A reader taken out of view (no size) keeps its pages for when it comes back.
+      if (el.clientWidth === 0 || el.clientHeight === 0) return;
       const now = `${el.clientWidth}x${el.clientHeight}`;
       if (now === last) return;
       last = now;
@@ -160,21 +163,7 @@ export function ReaderPage(props: ReaderPageProps) {
     };
   }, [state]);
 
-  const renderPage = (mode: ReaderMode) => (page: BookPage) => (
-    <ReaderView
-      firstPage={page.icf ?? false}
-      title={page.t ?? ''}
-      author={page.a ?? ''}
-      years={page.y ?? ''}
-      text={page.co ?? ''}
-      chapterType={page.ct ?? 0}
-      fontSize={state.textSize}
-      fontColor={state.fontColor}
-      fontColor1={state.fontColor1}
-      fontColor2={state.fontColor2}
-      mode={mode}
-    />
-  );
+  const renderPage = (mode: ReaderMode) => (page: BookPage) => <ReaderView {...pageInputs(page, mode, state)} />;
 
   const textColor = argb(state.fontColor);
   const frame: CSSProperties = { background: argb(state.backColor), color: textColor };

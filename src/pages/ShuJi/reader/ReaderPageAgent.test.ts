@@ -8,7 +8,7 @@ import {
 } from './ReaderPageAgent';
 import { GridMeasurer } from './gridMeasurer';
 import { bodyRun, type PageBox, type TextRun } from './textLayout';
-import { pageRuns } from './pageRuns';
+import { pageInputs, pageRuns } from './pageRuns';
 import type { BookPage } from '../../../model';
 import { annotatedText, proseText, seeded } from './testTexts';
 
@@ -47,19 +47,8 @@ function paginate(mode: Mode, text: string, box = BOX, font = FONT, type = 0): B
 
 /** The runs a page is drawn with, as the reader view draws them. */
 function drawnRuns(page: BookPage, mode: Mode, font = FONT): TextRun[] {
-  return pageRuns({
-    firstPage: page.icf ?? false,
-    title: page.t ?? '',
-    author: page.a ?? '',
-    years: page.y ?? '',
-    text: page.co ?? '',
-    chapterType: mode === 'YuanWen' ? (page.icf ? 2 : 0) : 0,
-    fontSize: font,
-    fontColor: 0,
-    fontColor1: 0,
-    fontColor2: 0,
-    mode,
-  }).filter((r) => r.text !== '');
+  const inputs = pageInputs(page, mode, { textSize: font, fontColor: 0, fontColor1: 0, fontColor2: 0 });
+  return pageRuns({ ...inputs, chapterType: page.icf ? 2 : 0 }).filter((r) => r.text !== '');
 }
 
 const runsLength = (runs: TextRun[]) => runs.reduce((n, r) => n + r.text.length, 0);

@@ -90,19 +90,20 @@ function plainCountWellMarked(w: string): number {
  * more when the last would split a surrogate pair), and where it ends in `s`.
  */
 function plainChunkWellMarked(s: string, from: number, want: number): { text: string; end: number } {
-  let out = '';
+  const pieces: string[] = [];
+  let length = 0;
   let i = from;
   while (i < s.length) {
-    if (out.length >= want && !isHighSurrogate(out.charCodeAt(out.length - 1))) break;
+    if (length >= want && !isHighSurrogate(s.charCodeAt(i - 1))) break;
     const lt = s.indexOf('<', i);
     const stop = lt < 0 ? s.length : lt;
-    const room = Math.max(1, want - out.length);
-    const take = Math.min(stop - i, room);
-    out += s.slice(i, i + take);
+    const take = Math.min(stop - i, Math.max(1, want - length));
+    pieces.push(s.slice(i, i + take));
+    length += take;
     i += take;
     if (i === stop && lt >= 0) i += s.startsWith(CLOSE, i) ? CLOSE.length : OPEN.length;
   }
-  return { text: out, end: i };
+  return { text: pieces.join(''), end: i };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryLargeValueStore } from '../../../platform/largeValues';
+import { MemoryStore } from '../../../platform/kv';
 import { cacheChapters, chapter, makeReader, started, SMALL_AREA, type TestReaderOptions } from './readerTesting';
 import type { ReaderMode } from './readingPosition';
 import type { Chapter } from '../../../model';
@@ -15,7 +15,7 @@ function book(lengths: number[]): Chapter[] {
 }
 
 async function open(chapters: Chapter[], o: TestReaderOptions = {}) {
-  const store = o.store ?? new MemoryLargeValueStore();
+  const store = o.store ?? new MemoryStore();
   await cacheChapters(store, o.args?.bookObjectId ?? 'book1', chapters);
   return started(makeReader({ ...o, store }));
 }

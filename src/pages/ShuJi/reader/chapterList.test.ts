@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { settings } from '../../../config/settings';
 import { LCDio } from '../../../service/LCDio';
-import { MemoryLargeValueStore, type LargeValueStore } from '../../../platform/largeValues';
+import { MemoryStore } from '../../../platform/kv';
+import type { LargeValueStore } from '../../../platform/largeValues';
 import { useStandIn } from '../../../testing/standIn';
 import { chaptersKey, chapterListPath, NETWORK_FAILED } from './ReaderPageState';
 import { MemoryPrefs, makeReader, started, type TestReaderOptions } from './readerTesting';
@@ -73,7 +74,7 @@ describe('fetching and caching the chapter list', () => {
     ['a file version raised since', 1, true, 2, 1],
     ['file version 0 and no saved position', 0, false, 0, 0],
   ])('reopening with %s', async (_name, firstVersion, closed, secondVersion, requests) => {
-    const store = new MemoryLargeValueStore();
+    const store = new MemoryStore();
     const prefs = new MemoryPrefs();
     const first = await openBook({ store, prefs, bookFileVersion: firstVersion });
     if (closed) first.state.dispose();
@@ -88,7 +89,7 @@ describe('fetching and caching the chapter list', () => {
   });
 
   it('a damaged cache is fetched again instead of blocking the book', async () => {
-    const store = new MemoryLargeValueStore();
+    const store = new MemoryStore();
     await store.set(chaptersKey(BOOK), '{"results": [');
     const r = await openBook({ store, saved: 'ZhuShi_size3_0_0_1' });
     expect(r.paths).toHaveLength(1);

@@ -1,5 +1,6 @@
 // The styled runs a reader page is drawn with, by text mode. The sizes,
 // weights and line heights are the ones the pagination measured the page in.
+import type { BookPage } from '../../../model';
 import { bodyRun, titleRun, yearsRun, type TextRun } from './textLayout';
 
 export interface DrawnRun extends TextRun {
@@ -24,6 +25,27 @@ export interface PageInputs {
 }
 
 const colored = (run: TextRun, color: number): DrawnRun => ({ ...run, color });
+
+/** What a reader page is drawn from: its page record, and the reader's size and colours. */
+export function pageInputs(
+  page: BookPage,
+  mode: string,
+  look: { textSize: number; fontColor: number; fontColor1: number; fontColor2: number },
+): PageInputs {
+  return {
+    firstPage: page.icf ?? false,
+    title: page.t ?? '',
+    author: page.a ?? '',
+    years: page.y ?? '',
+    text: page.co ?? '',
+    chapterType: page.ct ?? 0,
+    fontSize: look.textSize,
+    fontColor: look.fontColor,
+    fontColor1: look.fontColor1,
+    fontColor2: look.fontColor2,
+    mode,
+  };
+}
 
 /**
  * The annotated mode: the page text split at every "u>"; the pieces are

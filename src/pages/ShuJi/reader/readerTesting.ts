@@ -2,7 +2,8 @@
 // and stores, with the deterministic layout and a recording stand-in for the
 // device's bars and screen lock.
 import { Chapter, ChapterListEntity, type JsonObject } from '../../../model';
-import { MemoryLargeValueStore, type LargeValueStore } from '../../../platform/largeValues';
+import { MemoryStore } from '../../../platform/kv';
+import type { LargeValueStore } from '../../../platform/largeValues';
 import { FakeClock, Scheduler } from '../../../platform/scheduler';
 import { GridMeasurer } from './gridMeasurer';
 import { ReaderPageState, chaptersKey, type ReaderArguments, type ReaderColours, type ReaderServices } from './ReaderPageState';
@@ -118,7 +119,7 @@ export function makeReader(o: TestReaderOptions = {}): TestReader {
   const prefs = o.prefs ?? new MemoryPrefs();
   if (o.saved !== undefined) prefs.data.set('BookHis_' + args.bookObjectId, o.saved);
   if (o.profile) prefs.data.set('userInfo', JSON.stringify(o.profile));
-  const store = o.store ?? new MemoryLargeValueStore();
+  const store = o.store ?? new MemoryStore();
   const device = new DeviceLog();
   const clock = new FakeClock();
   const opened: Opened[] = [];
