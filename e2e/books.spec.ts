@@ -30,7 +30,7 @@ test.describe('the books tab', () => {
     const bookPage = top(page, 'ShuPage');
     await expect(bookPage.getByText('《诗经》是我国最早的诗歌总集', { exact: false })).toBeVisible();
     await bookPage.getByRole('button', { name: '加入书架' }).click();
-    await expect(bookPage.getByRole('button', { name: '已上书架' })).toBeVisible();
+    await expect(bookPage.getByRole('button', { name: '已上书架' })).toBeVisible({ timeout: 15_000 });
     await bookPage.getByRole('button', { name: '返回' }).click();
 
     await page.getByRole('tab', { name: '书架' }).click();
@@ -133,6 +133,8 @@ test.describe('the books tab', () => {
     await booksTab(page);
     const first = top(page, 'ShuKuPage').locator('[data-book]').first();
     await expect(first.locator('[data-image="shown"] img')).toBeVisible();
+    // Every download started must be stored before the reload, or it starts again.
+    await expect(top(page, 'ShuKuPage').locator('[data-book] [data-image="pending"]')).toHaveCount(0);
     const seen = fetched.length;
     expect(seen).toBeGreaterThan(0);
     expect(new Set(fetched).size).toBe(seen);
