@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { Chapter, ChapterListEntity, JsonNumber, parseJson, parseJsonFast } from './index';
+import { Chapter, ChapterListEntity, JsonNumber, onlyPlainWholeNumbers, parseJson, parseJsonFast } from './index';
 
 /** Every seeded book's chapter list, as the reader caches it. */
 function seededCaches(): [string, string][] {
@@ -27,6 +27,8 @@ function outcome(read: () => unknown): unknown {
 
 describe('parseJsonFast reads as parseJson does', () => {
   it.each(seededCaches())('the cached chapter list of book %s', (_id, text) => {
+    // Times of day and number-like text inside the strings keep the quick reading.
+    expect(onlyPlainWholeNumbers(text)).toBe(true);
     expect(parseJsonFast(text)).toEqual(parseJson(text));
     const fast = ChapterListEntity.fromJson(parseJsonFast(text)).toJson();
     expect(fast).toEqual(ChapterListEntity.fromJson(parseJson(text)).toJson());
@@ -43,6 +45,10 @@ describe('parseJsonFast reads as parseJson does', () => {
     ['a bare fraction', '2.50'],
     ['a bare whole number', '7'],
     ['number-like text in a string', '{"results":[{"yuanwen":"比例:3.5,[1e3","index":4}]}'],
+    ['an escaped quote before number-like text', '{"results":[{"yuanwen":"a\\"b:3.5,","index":4}]}'],
+    ['an escaped backslash ending a string', '{"results":[{"yuanwen":"a\\\\","index":4.5}]}'],
+    ['flags beside a whole number', '{"results":[{"index":1}],"a":true,"b":false,"c":[1e2]}'],
+    ['an unterminated string', '{"results":[{"yuanwen":"abc}]}'],
     ['a key named __proto__', '{"__proto__":{"index":1},"results":[]}'],
     ['a key given twice', '{"results":[{"index":1,"index":2}]}'],
     ['damaged text', '{"results": ['],
@@ -51,6 +57,17 @@ describe('parseJsonFast reads as parseJson does', () => {
     expect(outcome(() => parseJsonFast(text))).toEqual(outcome(() => parseJson(text)));
     const read = (parse: (t: string) => unknown) => outcome(() => ChapterListEntity.fromJson(parse(text)).toJson());
     expect(read(parseJsonFast)).toEqual(read(parseJson));
+  });
+
+  it.each([
+    ['{"a":true,"b":false,"c":[12,-3],"d":null}', true],
+    ['{"t":"02:20:40.000Z","n":"1e3"}', true],
+    ['{"n":123456789012345}', true],
+    ['{"n":1234567890123456}', false],
+    ['{"n":1.5}', false],
+    ['[1E3]', false],
+  ])('%s is read quickly: %s', (text, quick) => {
+    expect(onlyPlainWholeNumbers(text)).toBe(quick);
   });
 
   it('keeps the written form of a fraction', () => {

@@ -108,12 +108,16 @@ export function stringifyJson(value: JsonValue): string {
  */
 const NOT_PLAIN_NUMBER = /(?:^|[:,[])\s*-?(?:\d+\.\d+(?:[eE][+-]?\d+)?|\d+[eE][+-]?\d+|\d{16,})\s*(?:[,}\]]|$)/;
 
+/** Whether JSON.parse reads every number of the text as parseJson does. */
+export function onlyPlainWholeNumbers(text: string): boolean {
+  return !NOT_PLAIN_NUMBER.test(text);
+}
+
 /**
  * parseJson with the same result, faster for large texts that hold only
  * plain whole numbers (a cached chapter list): those are decoded by
  * JSON.parse, which reads them alike; any other text goes through parseJson.
  */
 export function parseJsonFast(text: string): JsonValue {
-  if (NOT_PLAIN_NUMBER.test(text)) return parseJson(text);
-  return JSON.parse(text) as JsonValue;
+  return onlyPlainWholeNumbers(text) ? (JSON.parse(text) as JsonValue) : parseJson(text);
 }
