@@ -97,3 +97,27 @@ export class JsonTypeError extends TypeError {
 export function stringifyJson(value: JsonValue): string {
   return stringify(value, undefined, undefined, [{ test: (v) => v instanceof JsonNumber, stringify: (v) => (v as JsonNumber).text }]) ?? 'null';
 }
+
+/**
+ * A number token that JSON.parse would read differently from parseJson: one
+ * with a fraction or an exponent, or with so many digits that it may lie
+ * beyond the whole numbers a JS number holds exactly — where a value may
+ * stand (after ":", "," or "[") and followed by what may end a value. Text
+ * inside a string can match too (a time of day followed by a comma), which
+ * only costs the slower reading.
+ */
+const NOT_PLAIN_NUMBER = /(?:^|[:,[])\s*-?(?:\d+\.\d+(?:[eE][+-]?\d+)?|\d+[eE][+-]?\d+|\d{16,})\s*(?:[,}\]]|$)/;
+
+/** Whether JSON.parse reads every number of the text as parseJson does. */
+export function onlyPlainWholeNumbers(text: string): boolean {
+  return !NOT_PLAIN_NUMBER.test(text);
+}
+
+/**
+ * parseJson with the same result, faster for large texts that hold only
+ * plain whole numbers (a cached chapter list): those are decoded by
+ * JSON.parse, which reads them alike; any other text goes through parseJson.
+ */
+export function parseJsonFast(text: string): JsonValue {
+  return onlyPlainWholeNumbers(text) ? (JSON.parse(text) as JsonValue) : parseJson(text);
+}

@@ -48,10 +48,19 @@ export function readStrict(record: string, key: string, kind: PlainKind, v: unkn
 export function readPlain<T extends object>(record: string, target: T, json: unknown, spec: PlainSpec<T>): T {
   if (!isJsonObject(json)) throw new JsonTypeError(record, '', `expected an object, got ${kindOf(json)}`);
   const fields = target as Record<string, unknown>;
-  for (const [key, kind] of Object.entries(spec) as [string, PlainKind][]) {
+  for (const [key, kind] of entriesOf(spec)) {
     fields[key] = readStrict(record, key, kind, Object.hasOwn(json, key) ? json[key] : undefined);
   }
   return target;
+}
+
+/** A table's keys and kinds, listed once: a list reply reads hundreds of records by one table. */
+const specEntries = new WeakMap<object, readonly (readonly [string, PlainKind])[]>();
+
+function entriesOf(spec: object): readonly (readonly [string, PlainKind])[] {
+  let entries = specEntries.get(spec);
+  if (!entries) specEntries.set(spec, (entries = Object.entries(spec) as [string, PlainKind][]));
+  return entries;
 }
 
 export function writePlain<T extends object>(source: T, spec: PlainSpec<T>): JsonObject {

@@ -45,7 +45,9 @@ export class IndexedDbValueStore implements LargeValueStore {
     return new Promise<T>((resolve, reject) => {
       const tx = db.transaction(DB_STORE, mode);
       const req = work(tx.objectStore(DB_STORE));
-      tx.oncomplete = () => resolve(req.result);
+      // A read is done when its request is; a write only once it is committed.
+      if (mode === 'readonly') req.onsuccess = () => resolve(req.result);
+      else tx.oncomplete = () => resolve(req.result);
       tx.onerror = () => reject(tx.error ?? req.error ?? new Error('IndexedDB request failed'));
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB request aborted'));
     });

@@ -1,18 +1,37 @@
-// Screen metrics, read anew at every call.
+// Screen metrics, read anew at every call (the safe-area inset anew after
+// every change of the viewport).
 export interface ScreenMetricsSource {
   width(): number;
   bottomSafeHeight(): number;
   textScaleFactor(): number;
 }
 
-function safeAreaBottom(): number {
-  if (typeof document === 'undefined' || !document.body) return 0;
+/** The safe-area inset last probed; it changes only with the viewport, so a resize forgets it. */
+let probedBottom: number | null = null;
+let watching = false;
+
+function probeSafeAreaBottom(): number {
   const probe = document.createElement('div');
   probe.style.cssText = 'position:fixed;bottom:0;height:0;visibility:hidden;padding-bottom:env(safe-area-inset-bottom, 0px)';
   document.body.appendChild(probe);
   const px = parseFloat(getComputedStyle(probe).paddingBottom) || 0;
   probe.remove();
   return px;
+}
+
+// Probing adds an element and reads its style, which makes the next layout
+// of the page start over; views read the inset on every draw, so it is kept.
+function safeAreaBottom(): number {
+  if (typeof document === 'undefined' || !document.body) return 0;
+  if (typeof window === 'undefined') return probeSafeAreaBottom();
+  if (!watching) {
+    watching = true;
+    const forget = () => (probedBottom = null);
+    window.addEventListener('resize', forget);
+    window.addEventListener('orientationchange', forget);
+  }
+  if (probedBottom === null) probedBottom = probeSafeAreaBottom();
+  return probedBottom;
 }
 
 // CSS pixels in the web view are not scaled by the system's font setting, so

@@ -6,7 +6,7 @@
 // read and the chapters just before and after it. Landing on the last page
 // of the chapter before, or on the first page of the chapter after, moves the
 // window by one chapter in the same update that keeps that page in front.
-import { BookPage, Chapter, ChapterListEntity, UserInfoEntity, parseJson, type JsonObject } from '../../../model';
+import { BookPage, Chapter, ChapterListEntity, UserInfoEntity, parseJson, parseJsonFast, type JsonObject } from '../../../model';
 import { classQuery } from '../../../service/query';
 import { LCDioError } from '../../../service/LCDio';
 import { HttpError } from '../../../platform/http';
@@ -386,7 +386,7 @@ export class ReaderPageState {
     if (cached === null) return this.getLstChapterFromServer();
     let list: ChapterListEntity;
     try {
-      list = ChapterListEntity.fromJson(JSON.parse(cached));
+      list = ChapterListEntity.fromJson(parseJsonFast(cached));
     } catch {
       // A damaged cache is fetched again rather than blocking the book for good.
       return this.getLstChapterFromServer();

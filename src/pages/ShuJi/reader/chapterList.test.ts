@@ -88,9 +88,12 @@ describe('fetching and caching the chapter list', () => {
     expect(prefs.data.get(`BookHis_${BOOK}`)).toMatch(new RegExp(`_${secondVersion}$`));
   });
 
-  it('a damaged cache is fetched again instead of blocking the book', async () => {
+  it.each([
+    ['text that is not JSON', '{"results": ['],
+    ['a fraction where a whole number belongs', '{"results":[{"index":2.0,"chapterTitle":"x"}]}'],
+  ])('a damaged cache (%s) is fetched again instead of blocking the book', async (_name, damaged) => {
     const store = new MemoryStore();
-    await store.set(chaptersKey(BOOK), '{"results": [');
+    await store.set(chaptersKey(BOOK), damaged);
     const r = await openBook({ store, saved: 'ZhuShi_size3_0_0_1' });
     expect(r.paths).toHaveLength(1);
     expect(r.state.isLoading).toBe(false);
