@@ -1,5 +1,5 @@
 // The entries of the dictionary site, written for the stand-in (seed/dictionary.json).
-import { seedJson } from '../shared/seed';
+import { seedJson } from '../common/seed';
 
 /** [part of speech ("" for none), sense, classical examples] */
 export type DetailSense = [string, string, string[]];

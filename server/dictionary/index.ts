@@ -1,7 +1,7 @@
 // The online dictionary site: one page per word under "/hans/", 404 for a word
 // it does not hold. Pages are UTF-8 HTML and answer any origin (CORS).
 import type { ServiceModule } from '../context';
-import { openCors, servicePath } from '../shared/http';
+import { openCors, servicePath } from '../common/http';
 import { dictionaryEntries } from './entries';
 import { entryPage, notFoundPage } from './page';
 

@@ -3,7 +3,7 @@
 // one, "gnr" (the national-language dictionary); a word's page carries a plain
 // "content definitions" block, and an idiom's also a "cnr" block. Every text
 // is escaped; the page is UTF-8.
-import { escapeHtml as esc } from '../shared/http';
+import { escapeHtml as esc } from '../common/http';
 import type { Entry, Reading } from './entries';
 
 /** The address of a word's page on this site, percent-encoded. */

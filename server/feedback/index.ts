@@ -3,8 +3,8 @@
 // static hosting (the default face) and the app's page in the app store.
 import type { Context } from 'hono';
 import type { ServiceModule, StandInContext } from '../context';
-import { servicePath } from '../shared/http';
-import { seedFile } from '../shared/seed';
+import { servicePath } from '../common/http';
+import { seedFile } from '../common/seed';
 import { newPostPage, notFound, productPage, storePage, type Identity, type Post } from './pages';
 
 const LIMITS = { nickname: 64, avatar: 1024, openid: 128, customInfo: 500, content: 1000 };

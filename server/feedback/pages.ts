@@ -1,7 +1,7 @@
 // The pages of the feedback service and of the app store, as plain HTML.
 // Every value that comes with a request is escaped before it is written, and
 // an avatar is shown only when it is a web address.
-import { escapeHtml as esc } from '../shared/http';
+import { escapeHtml as esc } from '../common/http';
 
 export interface Identity {
   nickname: string;

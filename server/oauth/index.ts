@@ -2,8 +2,8 @@
 // mounts its own routes under the path of its address in the settings.
 import type { Context, Hono } from 'hono';
 import type { ServiceModule, StandInContext } from '../context';
-import { jsonBody, openCors, servicePath } from '../shared/http';
-import { seedFile } from '../shared/seed';
+import { jsonBody, openCors, servicePath } from '../common/http';
+import { seedFile } from '../common/seed';
 import {
   AVATARS,
   accounts,

@@ -6,7 +6,7 @@
 // non-zero "ret" (user endpoints), as the service answers.
 import type { Context, Hono } from 'hono';
 import type { StandInContext } from '../context';
-import { jsonBody } from '../shared/http';
+import { jsonBody } from '../common/http';
 import {
   account,
   checkToken,

@@ -5,7 +5,7 @@
 // reads the user's profile. Replies are JSON with "errcode" on failure.
 import type { Context, Hono } from 'hono';
 import type { StandInContext } from '../context';
-import { escapeHtml, jsonBody } from '../shared/http';
+import { escapeHtml, jsonBody } from '../common/http';
 import {
   account,
   checkToken,

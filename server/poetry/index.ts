@@ -5,7 +5,7 @@
 import type { Hono } from 'hono';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { ServiceModule, StandInContext } from '../context';
-import { jsonBody, openCors, remoteAddress, servicePath } from '../shared/http';
+import { jsonBody, openCors, remoteAddress, servicePath } from '../common/http';
 import { seededPoems, sentenceOf, type Poem } from './poems';
 
 export const TOKEN_HEADER = 'X-User-Token';

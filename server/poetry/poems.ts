@@ -1,6 +1,6 @@
 // The poems the daily sentence is drawn from: the seeded poems that read as
 // verse (a few to sixteen lines, no line of prose length).
-import { seedJson } from '../shared/seed';
+import { seedJson } from '../common/seed';
 
 interface SeedChapter {
   objectId: string;

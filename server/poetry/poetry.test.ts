@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type RunningStandIn } from '../testing';
-import { seedJson } from '../shared/seed';
+import { seedJson } from '../common/seed';
 import { dynastyName, poemLines, seededPoems, sentenceOf } from './poems';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
