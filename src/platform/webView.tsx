@@ -1,7 +1,8 @@
-// The in-app web view. Each navigation request of the page is first offered to
-// the caller, who lets it go on or cancels it. Camera, microphone and the like
-// are open only to the trusted origins, and even there only through the
-// system's own permission prompt; media may play inline without a tap.
+// The in-app web view of every page that shows an outside page (an article's
+// link, the feedback service). Each navigation request of the page is first
+// offered to the caller, who lets it go on or cancels it. Camera, microphone
+// and the like are open only to the trusted origins, and even there only
+// through the system's own permission prompt; media may play inline without a tap.
 // A phone build's web view applies `permissionDecision` to each request; the
 // web build is an iframe whose permissions policy names the trusted origins,
 // so that the browser asks the person, and whose navigation requests are
@@ -14,11 +15,13 @@ export type PermissionDecision = 'prompt' | 'deny';
 
 export interface InAppWebViewProps {
   url: string;
-  /** Origins whose pages may ask for camera and microphone. */
-  trustedOrigins: string[];
+  /** Origins whose pages may ask for camera and microphone; left out, the browser's own defaults hold. */
+  trustedOrigins?: string[];
   onNavigation?: (url: string) => NavigationDecision | Promise<NavigationDecision>;
   title?: string;
   className?: string;
+  /** The frame's sandbox, for a page that needs another one than `FRAME_SANDBOX`. */
+  sandbox?: string;
 }
 
 function originOf(url: string): string | null {
@@ -91,8 +94,8 @@ export function InAppWebView(props: InAppWebViewProps) {
       src={props.url}
       title={props.title ?? '网页'}
       className={props.className}
-      allow={frameAllow(props.trustedOrigins)}
-      sandbox={FRAME_SANDBOX}
+      allow={props.trustedOrigins && frameAllow(props.trustedOrigins)}
+      sandbox={props.sandbox ?? FRAME_SANDBOX}
       referrerPolicy="strict-origin-when-cross-origin"
       style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
     />

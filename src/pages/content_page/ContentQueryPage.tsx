@@ -2,7 +2,7 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useOwned } from '../../widgets/useOwned';
-import { SearchHeader } from '../ShuJi/common';
+import { SearchHeader } from '../../widgets/SearchHeader';
 import { appCloudHandle } from './appCloud';
 import { ArticleList } from './ArticleList';
 import { _ContentQueryPageState } from './contentStates';

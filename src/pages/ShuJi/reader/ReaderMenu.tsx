@@ -85,7 +85,7 @@ export function ReaderMenu(props: ReaderMenuProps) {
           state.hide();
         }}
       />
-      <div className="reader-menu-top" style={{ ...bar, ...fade }}>
+      <div className="reader-menu-top" data-notice-clear style={{ ...bar, ...fade }}>
         <button type="button" className="reader-menu-back" aria-label="返回" onClick={props.onBack}>
           <IonIcon icon={arrowBack} style={{ color: argb(BLACK_54), fontSize: 24 }} aria-hidden="true" />
         </button>

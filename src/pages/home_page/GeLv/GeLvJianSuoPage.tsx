@@ -2,7 +2,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState, useSyncExternalStore } from 'react';
 import { useUserModel } from '../../../provider';
-import { Chips, SearchBar } from '../prosodyViews';
+import { SearchHeader } from '../../../widgets/SearchHeader';
+import { Chips } from '../prosodyViews';
 import { openTune } from './openTune';
 import { _GeLvJianSuoPageState } from './GelvPageState';
 
@@ -12,7 +13,7 @@ export function GeLvJianSuoPage({ contentSize }: { contentSize: number }) {
   useSyncExternalStore(state.subscribe, state.getVersion);
   return (
     <IonPage data-page="GeLvJianSuoPage">
-      <SearchBar hint="词牌名" buttonLabel="检索" onText={(t) => state.setText(t)} onSearch={() => void state._find()} />
+      <SearchHeader look="filled" hint="词牌名" onText={(t) => state.setText(t)} onSearch={() => void state._find()} />
       <IonContent className="ion-padding">
         {state.results.length > 0 && <Chips names={state.results} fontSize={contentSize} onTap={(name) => openTune(userModel, name, contentSize)} />}
       </IonContent>

@@ -6,7 +6,7 @@ import { LCDio } from '../../../service/LCDio';
 import { useObserved } from '../../../utils/observable';
 import { PagedList } from '../../../widgets/PagedList';
 import { useOwned } from '../../../widgets/useOwned';
-import { SearchHeader } from '../../ShuJi/common';
+import { SearchHeader } from '../../../widgets/SearchHeader';
 import { NOTHING_FOUND, SEARCHING } from '../../ShuJi/ShuJia/state';
 import { openPoem } from './openPoem';
 import { PoemRow } from './PoemRow';

@@ -2,7 +2,7 @@
 // group of the four systems that holds the character.
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, useSyncExternalStore } from 'react';
-import { SearchBar } from '../prosodyViews';
+import { SearchHeader } from '../../../widgets/SearchHeader';
 import { HtmlWidget } from './HtmlWidget';
 import { _YunBuJianSuoPageState } from './YunBuPageState';
 
@@ -12,7 +12,7 @@ export function YunBuJianSuoPage({ contentSize }: { contentSize: number }) {
   useSyncExternalStore(state.subscribe, state.getVersion);
   return (
     <IonPage data-page="YunBuJianSuoPage">
-      <SearchBar hint="请输入一个汉字..." buttonLabel="查找" fieldRef={field} onText={(t) => state.setText(t)} onSearch={() => void state.Find()} />
+      <SearchHeader look="filled" hint="请输入一个汉字..." buttonLabel="查找" input={field} onText={(t) => state.setText(t)} onSearch={() => void state.Find()} />
       <IonContent>
         <HtmlWidget html={state.html} fontSize={contentSize} />
       </IonContent>
