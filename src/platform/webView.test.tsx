@@ -36,4 +36,12 @@ describe('in-app web view permissions', () => {
     expect(frame.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
     expect(FRAME_SANDBOX).not.toMatch(/top-navigation/);
   });
+
+  it("frames a page with a caller's own sandbox, and without a policy of its own when no origin is trusted", () => {
+    const sandbox = 'allow-scripts allow-forms';
+    const { container } = render(<InAppWebView url="https://a.example/page" sandbox={sandbox} />);
+    const frame = container.querySelector('iframe')!;
+    expect(frame.getAttribute('sandbox')).toBe(sandbox);
+    expect(frame.hasAttribute('allow')).toBe(false);
+  });
 });
