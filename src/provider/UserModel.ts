@@ -14,12 +14,12 @@ import { LcUserAuthData, LcUserEntity } from '../model/LcUserEntity';
 import { secretStore, type SecretStore } from '../platform/secureStore';
 import type { PageContext } from '../route/pageRoute';
 import { NavigatorUtil } from '../route/NavigatorUtil';
-import { LCDio, LCDioError } from '../service/LCDio';
+import { LCDio } from '../service/LCDio';
 import { classQuery, objectPath, userPath } from '../service/query';
 import { SpUtil } from '../utils/SpUtil';
 import { showToast } from '../widgets/toast';
 import { ChangeNotifier } from './ChangeNotifier';
-import { darkNotice, errorText, isAccountReply, NETWORK_FAILED, queryAll } from './rest';
+import { darkNotice, deleteFile, errorText, isAccountReply, NETWORK_FAILED, queryAll } from './rest';
 
 export const USER_KEY = 'user';
 /** The login token's key in the secure store. */
@@ -62,15 +62,6 @@ export function storedAccountJson(user: LcUserEntity): JsonObject {
     }
   }
   return json;
-}
-
-/** Deletes a stored file; one the backend does not know (404) is gone already. */
-async function deleteFile(dio: LCDio, fileId: string): Promise<void> {
-  try {
-    await dio.delete(`/1.1/files/${encodeURIComponent(fileId)}`);
-  } catch (e) {
-    if (!(e instanceof LCDioError && e.status === 404)) throw e;
-  }
 }
 
 export class UserModel extends ChangeNotifier {
