@@ -4,10 +4,8 @@
 // the feedback page.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signedHeaders as signedFor } from '../server/rest/testkit';
-import { loadSettings } from '../settings/index';
 import { createProfile, openSignedIn, phoneAccount, query, restAs, type Account } from './support/account';
-
-const settings = loadSettings({ PORT: process.env.E2E_PORT ?? '8797' });
+import { blankAppPage, service, settings } from './support/origins';
 const AVATAR = 'server/seed/oauth/avatar-2.png';
 const SUFFIX = '?imageView2/1/w/200/h/200';
 
@@ -16,7 +14,7 @@ const shell = (page: Page) => onPage(page, 'NavigationPage');
 
 /** A device whose user agreed to the privacy policy at the first start, and nothing else. */
 async function freshDevice(page: Page): Promise<void> {
-  await page.goto('/__test/sms/none');
+  await blankAppPage(page);
   await page.evaluate(() => {
     localStorage.clear();
     localStorage.setItem('CapacitorStorage.agree', 'true');
@@ -37,14 +35,14 @@ function newNumber(): string {
 }
 
 async function smsCode(request: APIRequestContext, number: string): Promise<string> {
-  const reply = await request.get(`/__test/sms/${encodeURIComponent('+86' + number)}`);
+  const reply = await request.get(service(`/__test/sms/${encodeURIComponent('+86' + number)}`));
   expect(reply.ok()).toBe(true);
   return ((await reply.json()) as { code: string }).code;
 }
 
 /** Moves the stand-in's clock past the one-minute limit between two codes for a number. */
 async function outwaitSmsLimit(request: APIRequestContext): Promise<void> {
-  expect((await request.post('/__test/clock/advance', { data: { ms: 61_000 } })).ok()).toBe(true);
+  expect((await request.post(service('/__test/clock/advance'), { data: { ms: 61_000 } })).ok()).toBe(true);
 }
 
 /** The phone form of the login or of a binding: number, code requested and typed, "确定". */
@@ -73,7 +71,7 @@ async function pickAvatar(page: Page, open: () => Promise<void>): Promise<void> 
 }
 
 async function profileOf(request: APIRequestContext, userId: string): Promise<Record<string, unknown> | undefined> {
-  const reply = await request.get(`/1.1/classes/UserInfo${query({ where: { userId } })}`, { headers: signedHeaders() });
+  const reply = await request.get(service(`/1.1/classes/UserInfo${query({ where: { userId } })}`), { headers: signedHeaders() });
   return ((await reply.json()) as { results: Record<string, unknown>[] }).results[0];
 }
 
@@ -150,7 +148,7 @@ for (const provider of [
     test('an unbound account binds a phone and confirms its profile; the next login goes straight in', async ({ page, request }) => {
       // Eight characters at most: the first profile's nickname field takes no more.
       const nickname = `${provider.name[0]}读者${Date.now() % 10000}`;
-      const made = await request.post(`/__test/oauth/${provider.service}/accounts`, { data: { nickname, sex: 2, province: '江苏', city: '苏州', country: '中国', avatar: 4 } });
+      const made = await request.post(service(`/__test/oauth/${provider.service}/accounts`), { data: { nickname, sex: 2, province: '江苏', city: '苏州', country: '中国', avatar: 4 } });
       expect(made.ok()).toBe(true);
 
       const signInWithProvider = async () => {
@@ -311,9 +309,9 @@ test.describe('a signed-in user', () => {
     expect(await storedUserId(page)).toBeNull();
 
     expect(await profileOf(request, account.objectId)).toBeUndefined();
-    const notes = await request.get(`/1.1/classes/ReadingNotes${query({ where: { userObjectId: account.objectId } })}`, { headers: signedHeaders() });
+    const notes = await request.get(service(`/1.1/classes/ReadingNotes${query({ where: { userObjectId: account.objectId } })}`), { headers: signedHeaders() });
     expect(((await notes.json()) as { results: unknown[] }).results).toEqual([]);
-    const me = await request.get('/1.1/users/me', { headers: { ...signedHeaders(), 'X-LC-Session': account.sessionToken } });
+    const me = await request.get(service('/1.1/users/me'), { headers: { ...signedHeaders(), 'X-LC-Session': account.sessionToken } });
     expect(((await me.json()) as { code: number }).code).toBe(211);
   });
 
