@@ -249,6 +249,15 @@ test.describe('a signed-in user', () => {
         return [r?.nickName, r?.signature, r?.sex, String(r?.userImgUrl).endsWith(SUFFIX)];
       })
       .toEqual(['东坡居士', '一蓑烟雨任平生', 1, true]);
+
+    // A second avatar replaces the first, whose file the app then deletes.
+    const first = String((await profileOf(request, account.objectId))?.userImgUrl);
+    await pickAvatar(page, () => page.getByText('头像：').click());
+    await expect(profile.locator(`[data-avatar*="/files/"]:not([data-avatar="${first}"])`)).toBeVisible({ timeout: 10_000 });
+    await expect.poll(async () => (await request.get(first)).status()).toBe(404);
+    const second = String((await profileOf(request, account.objectId))?.userImgUrl);
+    expect(second).not.toBe(first);
+    expect((await request.get(second)).status()).toBe(200);
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect(page.getByTestId('my-nickname')).toHaveText('东坡居士');
     await expect(page.getByTestId('my-signature')).toHaveText('一蓑烟雨任平生');
@@ -287,8 +296,12 @@ test.describe('a signed-in user', () => {
     await expect(reader.locator('.reader-frame')).toHaveCSS('background-color', 'rgb(57, 56, 51)');
   });
 
-  test('deletes the account with its profile and notes, and starts signed out', async ({ page, request }) => {
+  test('deletes the account with its profile, avatar and notes, and starts signed out', async ({ page, request }) => {
     await page.getByTestId('my-nickname').click();
+    await pickAvatar(page, () => page.getByText('头像：').click());
+    await expect.poll(async () => String((await profileOf(request, account.objectId))?.userImgUrl)).toContain('/files/');
+    const avatar = String((await profileOf(request, account.objectId))?.userImgUrl);
+    expect((await request.get(avatar)).status()).toBe(200);
     const note = await restAs(request, account, 'POST', '/1.1/classes/ReadingNotes', {
       userObjectId: account.objectId,
       title: '读书有感',
@@ -313,9 +326,12 @@ test.describe('a signed-in user', () => {
     expect(((await notes.json()) as { results: unknown[] }).results).toEqual([]);
     const me = await request.get(service('/1.1/users/me'), { headers: { ...signedHeaders(), 'X-LC-Session': account.sessionToken } });
     expect(((await me.json()) as { code: number }).code).toBe(211);
+    expect((await request.get(avatar)).status()).toBe(404);
   });
 
   test('the feedback page opens the service with the profile in its address', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => void warnings.push(m.text()));
     await page.getByText('反馈', { exact: true }).click();
     const feedback = onPage(page, 'UserIdeaPage');
     await expect(feedback).toBeVisible();
@@ -330,6 +346,12 @@ test.describe('a signed-in user', () => {
     const frame = page.frameLocator('[data-page="UserIdeaPage"] iframe');
     await expect(frame.getByText('苏轼')).toBeVisible();
     await expect(frame.getByText('我要反馈')).toBeVisible();
+    // The service's page is of another origin than the app's: keeping its own origin
+    // in the sandbox gives it no way into the app, and the browser sees no escape.
+    expect(url.origin).not.toBe(new URL(page.url()).origin);
+    await expect(page.locator('[data-page="UserIdeaPage"] iframe')).toHaveAttribute('sandbox', /\ballow-same-origin\b/);
+    expect(await frame.locator('body').evaluate(() => { try { return String(window.parent.location.href); } catch { return 'refused'; } })).toBe('refused');
+    expect(warnings.filter((w) => /escape its sandboxing/.test(w))).toEqual([]);
   });
 });
 

@@ -203,9 +203,11 @@ describe('the file host', () => {
     ['/cloudfiles/qarvoApp/homePage/bg.png?imageMogr2/thumbnail/!80p', 'top/spring.jpg'],
   ])('%s is the picture %s', async (path, file) => {
     const { standIn } = await open('http://127.0.0.1:8787');
-    const res = await standIn.app.request(path);
+    // Asked as the app asks, from its own origin: the answer may be read there.
+    const res = await standIn.app.request(path, { headers: { Origin: 'http://127.0.0.1:8787' } });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(Buffer.from(await res.arrayBuffer()).equals(jpeg(file))).toBe(true);
   });
 
