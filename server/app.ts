@@ -64,7 +64,21 @@ export function fileUnder(root: string, requestPath: string): string | null {
   return full;
 }
 
+/**
+ * The folder of the built app named by VELMORA_DIST: "dist" when unset; an
+ * empty value (`npm run dev`, where Vite serves the app) names none, rather
+ * than the working folder with every file of the project.
+ */
+export function distFolder(value: string | undefined): string | null {
+  if (value === '') return null;
+  return resolve(value ?? 'dist');
+}
+
 export async function createStandIn(opts: StandInOptions): Promise<StandIn> {
+  const appHost = opts.appOrigin ? new URL(opts.appOrigin).host : null;
+  if (appHost && [opts.settings.lcHost, opts.settings.cloudGatewayHost].some((a) => new URL(a).host === appHost)) {
+    throw new Error(`the app's origin ${opts.appOrigin} must differ from the services'`);
+  }
   const db = await Db.open(opts.dbPath);
   const clock = opts.now ?? (() => Date.now());
   // Moved forward only by the test route below (an end-to-end test that must outwait a limit).
@@ -82,14 +96,12 @@ export async function createStandIn(opts: StandInOptions): Promise<StandIn> {
     await next();
     ctx.log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Date.now() - started}ms`);
   });
-  const appHost = opts.appOrigin ? new URL(opts.appOrigin).host : null;
   // With an origin of its own the app sees only the app; the services answer every other name.
   const servicesApp = appHost ? new Hono() : app;
   const site = appHost ? new Hono() : app;
   if (appHost) {
-    const serviceHosts = [opts.settings.lcHost, opts.settings.cloudGatewayHost].map((a) => new URL(a).host);
-    if (serviceHosts.includes(appHost)) throw new Error(`the app's origin ${opts.appOrigin} must differ from the services'`);
-    app.all('*', (c) => ((c.req.header('host') ?? '').toLowerCase() === appHost ? site : servicesApp).fetch(c.req.raw, c.env));
+    // The address a request was made to (the server builds it from the Host header).
+    app.all('*', (c) => (new URL(c.req.url).host === appHost ? site : servicesApp).fetch(c.req.raw, c.env));
   }
   for (const mount of services as ServiceModule[]) mount(servicesApp, ctx);
   if (ctx.testRoutes) {

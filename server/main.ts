@@ -5,7 +5,7 @@
 // that the app calls them across origins as a phone build does.
 import { serve } from '@hono/node-server';
 import { resolve } from 'node:path';
-import { createStandIn } from './app';
+import { createStandIn, distFolder } from './app';
 import { devAppOrigin, loadSettings } from '../settings/index';
 
 const port = Number(process.env.PORT ?? 8787);
@@ -17,8 +17,7 @@ const standIn = await createStandIn({
   // Local runs get the test-only routes (SMS codes read back, tokens revoked);
   // a deployment would set VELMORA_TEST_ROUTES=0.
   testRoutes: process.env.VELMORA_TEST_ROUTES !== '0',
-  // An empty VELMORA_DIST (`npm run dev`, where Vite serves the app) serves no app at all.
-  distDir: process.env.VELMORA_DIST === '' ? null : resolve(process.env.VELMORA_DIST ?? 'dist'),
+  distDir: distFolder(process.env.VELMORA_DIST),
   appOrigin,
 });
 
