@@ -437,20 +437,32 @@ describe('stored files', () => {
       expect(pre.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-lc-session');
     });
 
-    it('a database written before files had owners still opens; its files stay, owned by nobody', async () => {
+    it('a database written before files had owners still opens; a file is the account\'s whose profile shows it, the rest nobody\'s', async () => {
       const dir = mkdtempSync(join(tmpdir(), 'velmora-files-'));
+      const [shown, shared, loose] = ['a', 'b', 'c'].map((d) => d.repeat(24));
       try {
         const dbPath = join(dir, 'old.db');
+        // Accounts and profiles as the stand-in kept them, then the files table as it was.
+        const first = await startStandIn({ dbPath });
+        const [owner, other] = [await phoneLogin(first), await phoneLogin(first)];
+        for (const [who, imgs] of [[owner, [shown, shared]], [other, [shared]]] as const) {
+          for (const img of imgs) await call(first, 'POST', '/1.1/classes/UserInfo', { session: who.sessionToken, body: { userId: who.objectId, userImgId: img } });
+        }
+        await first.stop();
         const { Db } = await import('../db');
         const old = await Db.open(dbPath);
+        old.exec('DROP TABLE lc_files');
         old.exec('CREATE TABLE lc_files (objectId TEXT PRIMARY KEY, name TEXT NOT NULL, ext TEXT NOT NULL, size INTEGER NOT NULL, data BLOB NOT NULL, createdAt TEXT NOT NULL)');
-        old.run('INSERT INTO lc_files VALUES (?, ?, ?, ?, ?, ?)', ['a'.repeat(24), 'face.png', 'png', 1, new Uint8Array([7]), '2024-01-01T00:00:00.000Z']);
+        for (const id of [shown, shared, loose]) old.run('INSERT INTO lc_files VALUES (?, ?, ?, ?, ?, ?)', [id, 'face.png', 'png', 1, new Uint8Array([7]), '2024-01-01T00:00:00.000Z']);
         old.close();
+
         const reopened = await startStandIn({ dbPath });
         try {
-          const user = await phoneLogin(reopened);
-          expect((await fetch(`${reopened.url}/files/${'a'.repeat(24)}.png`)).status).toBe(200);
-          expect((await call(reopened, 'DELETE', `/1.1/files/${'a'.repeat(24)}`, { session: user.sessionToken })).status).toBe(403);
+          const del = (id: string, who: Body) => call(reopened, 'DELETE', `/1.1/files/${id}`, { session: who.sessionToken });
+          expect((await fetch(`${reopened.url}/files/${loose}.png`)).status).toBe(200);
+          expect([(await del(shown, other)).status, (await del(shared, owner)).status, (await del(shared, other)).status, (await del(loose, owner)).status]).toEqual([403, 403, 403, 403]);
+          expect((await del(shown, owner)).status).toBe(200);
+          expect((await fetch(`${reopened.url}/files/${shown}.png`)).status).toBe(404);
         } finally {
           await reopened.stop();
         }

@@ -52,8 +52,24 @@ export function extensionOf(name: string): string {
 export class FileStore {
   constructor(private readonly db: Db) {
     db.exec(SCHEMA);
-    // A database of a stand-in that kept no uploader: its files stay, owned by nobody.
-    if (!db.all('PRAGMA table_info(lc_files)').some((c) => c.name === 'owner')) db.exec('ALTER TABLE lc_files ADD COLUMN owner TEXT');
+    if (!db.all('PRAGMA table_info(lc_files)').some((c) => c.name === 'owner')) this.addOwners();
+  }
+
+  /**
+   * A database of a stand-in that kept no uploader: each file shown as the
+   * avatar of one account's profiles becomes that account's; the rest belong
+   * to nobody.
+   */
+  private addOwners(): void {
+    this.db.transaction(() => {
+      this.db.exec('ALTER TABLE lc_files ADD COLUMN owner TEXT');
+      const profiles = this.db.get("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'lc_objects'");
+      if (!profiles) return;
+      this.db.run(`UPDATE lc_files SET owner = (
+          SELECT MIN(json_extract(body, '$.userId')) FROM lc_objects
+          WHERE className = 'UserInfo' AND json_extract(body, '$.userImgId') = lc_files.objectId
+          HAVING COUNT(DISTINCT json_extract(body, '$.userId')) = 1)`);
+    });
   }
 
   save(name: string, data: Uint8Array, nowMs: number, owner: string | null = null): StoredFile {

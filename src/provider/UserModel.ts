@@ -14,7 +14,7 @@ import { LcUserAuthData, LcUserEntity } from '../model/LcUserEntity';
 import { secretStore, type SecretStore } from '../platform/secureStore';
 import type { PageContext } from '../route/pageRoute';
 import { NavigatorUtil } from '../route/NavigatorUtil';
-import { LCDio } from '../service/LCDio';
+import { LCDio, LCDioError } from '../service/LCDio';
 import { classQuery, objectPath, userPath } from '../service/query';
 import { SpUtil } from '../utils/SpUtil';
 import { showToast } from '../widgets/toast';
@@ -62,6 +62,11 @@ export function storedAccountJson(user: LcUserEntity): JsonObject {
     }
   }
   return json;
+}
+
+/** Passes on every failure but the backend's refusal (403). */
+function unlessRefused(e: unknown): void {
+  if (!(e instanceof LCDioError && e.status === 403)) throw e;
 }
 
 export class UserModel extends ChangeNotifier {
@@ -153,7 +158,8 @@ export class UserModel extends ChangeNotifier {
       const notes = await queryAll('ReadingNotes', { where: { userObjectId: id }, keys: 'objectId' }, dio);
       if (!profiles || !shelf || !notes) throw new Error('a list of the account could not be read');
       for (const p of profiles) {
-        if (typeof p.userImgId === 'string' && p.userImgId) await deleteFile(dio, p.userImgId);
+        // A file the backend does not let this account delete is not the account's to take along.
+        if (typeof p.userImgId === 'string' && p.userImgId) await deleteFile(dio, p.userImgId).catch(unlessRefused);
         await dio.delete(objectPath('UserInfo', String(p.objectId)));
       }
       for (const b of shelf) await dio.delete(objectPath('MyBooks', String(b.objectId)));

@@ -313,6 +313,19 @@ describe('the profile page and its editors', () => {
     expect(notices.texts).toEqual([]);
   });
 
+  it('a profile showing a file the account may not delete does not keep the account from being deleted', async () => {
+    const token = models.userModel.user!.sessionToken!;
+    dio().setLCSession('');
+    const foreign = await uploadAvatar(dio(), (await scriptedMedia(['image'], ['old.png']).crop(new Blob()))!);
+    dio().setLCSession(token);
+    Object.assign(models.userInfoModel.userInfo!, { userImgId: foreign!.imgId, userImgUrl: foreign!.imgUrl });
+    expect(await models.userInfoModel.updateImg()).toBe(true);
+    expect(await models.userModel.delUser()).toBe(true);
+    expect(models.userModel.user).toBeNull();
+    expect(await profiles()).toEqual([]);
+    expect(await served(foreign!.imgUrl)).toBe(200);
+  });
+
   it('a cancelled crop changes nothing', async () => {
     const state = new _UserInfoPageState(models.userInfoModel, scriptedMedia(['image'], [null]), { toast: notices.toast });
     await state.chooser.pickFrom('camera');
