@@ -27,6 +27,11 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : 'list',
+  // Screenshot baselines live beside the tests, one plain file per screen.
+  snapshotPathTemplate: '{testDir}/screens/{arg}{ext}',
+  expect: {
+    toHaveScreenshot: { maxDiffPixelRatio: 0.002, threshold: 0.2, animations: 'disabled', caret: 'hide', scale: 'device' },
+  },
   use: {
     baseURL: appOrigin,
     // Tests start on a device whose user has accepted the privacy policy, so its

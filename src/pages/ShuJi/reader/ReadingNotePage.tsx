@@ -29,7 +29,7 @@ export function ReadingNotePage(props: ReadingNotePageProps) {
   );
   useObserved(state);
   const locked = state.locked;
-  const error = state.touched ? state.noteError : null;
+  const error = state.shownNoteError;
   return (
     <IonPage data-page="ReadingNotePage">
       <IonHeader>
