@@ -18,11 +18,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { servicePath } from '../server/common/http';
-import { loadSettings } from '../settings/index';
 import { createProfile, openSignedIn, phoneAccount } from './support/account';
+import { service, settings } from './support/origins';
 
-const settings = loadSettings({ PORT: process.env.E2E_PORT ?? '8797' });
-const pinRoute = `/__test${servicePath(settings.poetryHost)}/pin`;
+const pinRoute = service(`/__test${servicePath(settings.poetryHost)}/pin`);
 // 春晓 of 唐诗三百首: four short lines, so the home page's layout is fixed.
 const DAILY_POEM = '0555c0a80b6153f4a86e88b9';
 const SELECTED = { bookObjectId: '2e9531c73bf745a51a190a71', buildType: 0, bookName: '经典选读（注译）', bookFileVersion: 1 };

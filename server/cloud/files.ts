@@ -2,6 +2,7 @@
 // host's path, and the documents' relative picture addresses made absolute on
 // that host when they leave the gateway, so they follow the host's port.
 import type { Hono } from 'hono';
+import { cors } from 'hono/cors';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { contentType, fileUnder } from '../app';
@@ -45,6 +46,8 @@ function picture(file: string): Response {
 /** Thumbnail suffixes ("?imageMogr2/…") are query strings: the picture comes as it is. */
 export function mountFiles(app: Hono, fileHost: string): void {
   const prefix = pathOf(fileHost);
+  // The app reads pictures with fetch to keep them as files, from its own origin.
+  app.use(`${prefix}/*`, cors({ origin: '*', allowMethods: ['GET'] }));
   app.get(`${prefix}${DEFAULT_TOP_IMAGE_PATH}`, () => picture(DEFAULT_TOP_IMAGE_FILE));
   app.get(`${prefix}/images/*`, (c) => {
     const rest = new URL(c.req.url).pathname.slice(`${prefix}/images`.length);

@@ -5,6 +5,7 @@ import type { ServiceModule } from '../context';
 import { CloudDocuments } from './documents';
 import { mountFiles, pathOf } from './files';
 import { Gateway, TRACE_HEADER } from './gateway';
+import { Refusal } from './refusal';
 import { CloudTokens } from './tokens';
 import { mountQueryRefusals } from './testRefusals';
 
@@ -36,6 +37,17 @@ export const mountCloud: ServiceModule = (app, ctx) => {
       tokens.rotateAlways = mode.rotateRefreshTokens === true;
       tokens.refuseAll = mode.refuseAccessTokens === true;
       return c.json({ rotateRefreshTokens: tokens.rotateAlways, refuseAccessTokens: tokens.refuseAll });
+    });
+
+    // Puts a document in past the collection's rules, as the seed does: {collectionName, data}.
+    app.post('/__test/cloud/documents', async (c) => {
+      const body = (await c.req.json().catch(() => null)) as { collectionName?: unknown; data?: unknown } | null;
+      try {
+        return c.json({ _id: documents.put(body?.collectionName, body?.data) });
+      } catch (e) {
+        if (e instanceof Refusal) return c.json({ code: e.code, message: e.message }, 400);
+        throw e;
+      }
     });
   }
 };

@@ -346,8 +346,23 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
       if (!(file instanceof File)) throw badBody('Expected a multipart form with a "file" field.');
       // The name is kept as data only; the stored file is found by its id.
       const name = (param(c, 'name') || file.name).replace(/\p{Cc}/gu, '').slice(0, 255);
-      const stored = files.save(name, new Uint8Array(await file.arrayBuffer()), ctx.now());
+      const stored = files.save(name, new Uint8Array(await file.arrayBuffer()), ctx.now(), sessionUser(c)?.objectId ?? null);
       return json(c, { objectId: stored.objectId, createdAt: stored.createdAt, url: origin() + FileStore.servedPath(stored), name: stored.name }, 201);
+    }),
+  );
+
+  // Only the uploader's login token deletes a file.
+  app.delete(
+    '/1.1/files/:objectId',
+    handle((c) => {
+      const user = sessionUser(c);
+      if (!user) throw forbidden('Deleting a file needs the login token of its uploader.');
+      const id = param(c, 'objectId');
+      const file = files.find(id);
+      if (!file) throw notFound('File not found.');
+      if (file.owner !== user.objectId) throw forbidden('This file belongs to another user.');
+      files.delete(id);
+      return json(c, {});
     }),
   );
 
