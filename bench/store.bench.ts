@@ -190,7 +190,8 @@ export async function run(): Promise<void> {
         heavy.push(await queryMs(r, worst));
       }
       const patternRatio = stats(heavy).median / stats(plain).median;
-      console.log(`keyword search over ${SMALL + w + 5 * (ROUNDS * WRITES + 5)} notes: ${show(plain)} ms`);
+      const stored = Number(r.ctx.db.get('SELECT COUNT(*) AS n FROM lc_objects WHERE className = ?', ['ReadingNotes'])?.n);
+      console.log(`keyword search over ${stored} notes: ${show(plain)} ms`);
       console.log(`"${WORST}" over the same notes: ${show(heavy)} ms`);
       console.log(`worst pattern against keyword: ${patternRatio.toFixed(2)}× (goal ≤ 5×)`);
       if (patternRatio > 5) missed.push(`the worst pattern costs ${patternRatio.toFixed(2)}× a keyword search`);
