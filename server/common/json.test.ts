@@ -26,8 +26,12 @@ describe('writeJson', () => {
     ['undefined members left out, undefined items as null', { a: undefined, b: [undefined, 1], c: () => 1 }],
     ['values with toJSON', { when: new Date(Date.UTC(2026, 0, 2)), n: [new Date(0)] }],
     ['non-finite numbers as null', [Number.NaN, Number.POSITIVE_INFINITY]],
-  ])('writes %s as JSON.stringify does', (_name, value) => {
+  ])('writes %s as JSON.stringify does, shallow or deep', (_name, value) => {
     expect(writeJson(value)).toBe(JSON.stringify(value));
+    // Deep enough for the writer's own stack, not yet too deep for JSON.stringify.
+    let deep: unknown = value;
+    for (let i = 0; i < 1500; i++) deep = i % 2 ? [deep] : { k: deep };
+    expect(writeJson(deep)).toBe(JSON.stringify(deep));
   });
 
   it('writes exact numbers in the form they were read, as the app\'s writer does', () => {

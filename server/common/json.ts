@@ -55,6 +55,26 @@ function scalar(value: unknown): string | undefined {
  * form it was read; at any depth, since it keeps its own stack.
  */
 export function writeJson(root: unknown): string {
+  return plainAndShallow(root) ? (JSON.stringify(root) ?? 'null') : writeDeep(root);
+}
+
+/** Depth up to which JSON.stringify is left to write a value: far below where it overflows. */
+const NATIVE_DEPTH = 1000;
+
+/** Whether a value holds no JsonNumber and nests no deeper than JSON.stringify safely goes. */
+function plainAndShallow(root: unknown): boolean {
+  const todo: [unknown, number][] = [[root, 0]];
+  while (todo.length > 0) {
+    const [v, depth] = todo.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (v instanceof JsonNumber || depth >= NATIVE_DEPTH) return false;
+    const children = Array.isArray(v) ? v : Object.values(v);
+    for (const child of children) if (child !== null && typeof child === 'object') todo.push([child, depth + 1]);
+  }
+  return true;
+}
+
+function writeDeep(root: unknown): string {
   const out: string[] = [];
   const stack: Frame[] = [];
 
