@@ -5,6 +5,8 @@ import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type RunningStandIn } from './testing';
 import { call, get, phoneLogin, qs, signedHeaders, type Body } from './rest/testkit';
+import { escapeCloudPattern } from '../src/pages/content_page/cloudPattern';
+import { literalPattern } from '../src/service/query';
 import { anonymousAccessToken, gatewayAddress, gatewayCall, signedBody } from './cloud/signedCall';
 
 let r: RunningStandIn;
@@ -117,8 +119,9 @@ describe('hostile requests to the REST store', () => {
       (await get(r, `/1.1/classes/ReadingNotes${qs({ where: { chapterObjectId: 'keywords', note: { $regex: regex, $options: options } }, order: 'createdAt' })}`, { session: alice.sessionToken })).body.results.map(
         (n: Body) => n.note,
       );
-    expect(await found('\\(李白\\) a\\+b', 'm')).toEqual([texts[0]]);
+    expect(await found(literalPattern('(李白) a+b'), 'm')).toEqual([texts[0]]);
     expect(await found('LI BAI', 'im')).toEqual(texts);
+    expect(await found(literalPattern('[注] 1/2-3'), 'im')).toEqual([texts[1]]);
     expect(await found('\\[注\\] 1\\/2\\-3', 'im')).toEqual([texts[1]]);
     expect(await found('^li', 'm')).toEqual([texts[1]]);
   });
@@ -158,6 +161,11 @@ describe('hostile requests to the cloud gateway', () => {
     expect(await titles('李白', 'm')).toEqual(all.filter((t: string) => t.includes('李白')));
     expect(await titles('《春望》', 'm')).toEqual(all.filter((t: string) => t.includes('《春望》')));
     expect(await titles('^李白：', 'm')).toEqual(all.filter((t: string) => t.startsWith('李白：')));
+    // Every character the article search escapes, escaped as it escapes them.
+    const typed = 'a/b\\(c)[d]{2}^$.*+?|-';
+    const reply = await cloud(query({ query: { title: { $regex: escapeCloudPattern(typed), $options: 'm' } } }));
+    expect(reply.body.code).toBeUndefined();
+    expect(reply.body.data.list).toEqual([]);
   });
 });
 
