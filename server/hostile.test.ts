@@ -170,8 +170,10 @@ describe('hostile requests to the cloud gateway', () => {
 });
 
 /** Sends one request on a raw connection; the status line, the headers and whether the server closed the connection. */
-function rawRequest(path: string, headers: Record<string, string>, body: string): Promise<{ status: number; head: string; closed: boolean }> {
-  const { hostname, port } = new URL(r.url);
+function rawRequest(address: string, headers: Record<string, string>, body: string): Promise<{ status: number; head: string; closed: boolean }> {
+  const url = new URL(address);
+  const { hostname, port } = url;
+  const path = url.pathname + url.search;
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), hostname);
     let text = '';
@@ -199,13 +201,13 @@ function rawRequest(path: string, headers: Record<string, string>, body: string)
 }
 
 describe('bodies over the limit', () => {
-  const servicePath = (address: string) => new URL(address).pathname.replace(/\/+$/, '');
+  const lc = (path: string) => r.settings.lcHost.replace(/\/+$/, '') + path;
   it.each<[string, () => string, () => Record<string, string>, () => string]>([
-    ['a class create', () => '/1.1/classes/ReadingNotes', () => ({ ...signedHeaders(r.settings, r.ctx.now()), 'X-LC-Session': alice.sessionToken, 'Content-Type': 'application/json' }), () => big(2_000_000)],
-    ['an SMS request', () => '/1.1/requestSmsCode', () => ({ ...signedHeaders(r.settings, r.ctx.now()), 'Content-Type': 'application/json' }), () => big(2_000_000)],
-    ['a file', () => '/1.1/files/face.png', () => ({ ...signedHeaders(r.settings, r.ctx.now()), 'Content-Type': 'multipart/form-data; boundary=x' }), () => 'x'.repeat(11 * 1024 * 1024)],
-    ['the cloud gateway', () => `${servicePath(r.settings.cloudGatewayHost)}/web?env=${r.settings.cloudEnv}`, () => ({ 'Content-Type': 'application/json' }), () => signedBody(r.settings, { action: 'auth.signInAnonymously', pad: 'x'.repeat(2_000_000) }, r.ctx.now())],
-    ['a feedback post', () => `${servicePath(r.settings.feedbackHost)}/product/${r.settings.feedbackProductId}/new-post`, () => ({ 'Content-Type': 'application/x-www-form-urlencoded' }), () => `content=${'x'.repeat(2_000_000)}`],
+    ['a class create', () => lc('/1.1/classes/ReadingNotes'), () => ({ ...signedHeaders(r.settings, r.ctx.now()), 'X-LC-Session': alice.sessionToken, 'Content-Type': 'application/json' }), () => big(2_000_000)],
+    ['an SMS request', () => lc('/1.1/requestSmsCode'), () => ({ ...signedHeaders(r.settings, r.ctx.now()), 'Content-Type': 'application/json' }), () => big(2_000_000)],
+    ['a file', () => lc('/1.1/files/face.png'), () => ({ ...signedHeaders(r.settings, r.ctx.now()), 'Content-Type': 'multipart/form-data; boundary=x' }), () => 'x'.repeat(11 * 1024 * 1024)],
+    ['the cloud gateway', () => gatewayAddress(r.settings), () => ({ 'Content-Type': 'application/json' }), () => signedBody(r.settings, { action: 'auth.signInAnonymously', pad: 'x'.repeat(2_000_000) }, r.ctx.now())],
+    ['a feedback post', () => `${r.settings.feedbackHost.replace(/\/+$/, '')}/product/${r.settings.feedbackProductId}/new-post`, () => ({ 'Content-Type': 'application/x-www-form-urlencoded' }), () => `content=${'x'.repeat(2_000_000)}`],
   ])('%s: 413, and the connection is closed', async (_name, path, headers, body) => {
     const reply = await rawRequest(path(), headers(), body());
     expect(reply.status).toBe(413);
