@@ -28,8 +28,9 @@ function nested(levels: number): string {
 /** The JSON text of `value` with `key` set to the JSON text `json` (which may be too deep to stringify). */
 const withRaw = (value: Body, key: string, json: string) => `${JSON.stringify(value).slice(0, -1)},${JSON.stringify(key)}:${json}}`;
 
-// Notes of 24 to 28 characters without an "X": what makes (.*?){1,30}X backtrack for seconds.
-const VERSES = ['明月几时有把酒问青天不知天上宫阙今夕是何年', '我欲乘风归去又恐琼楼玉宇高处不胜寒起舞弄清影何似'];
+// Texts without an "X", over which (.*?){1,30}X backtracks for seconds (24 characters) to
+// minutes (30): a backtracking engine would outlast the test's time-out here.
+const VERSES = ['明月几时有把酒问青天不知天上宫阙今夕是何年', '我欲乘风归去又恐琼楼玉宇高处不胜寒起舞弄清影何似在人间转朱阁'];
 const CATASTROPHIC = '(.*?){1,30}X';
 
 const note = (fields: Body = {}) => ({ title: '读后', note: VERSES[0], isShare: true, chapterObjectId: 'hostile', userObjectId: alice.objectId, ...fields });
@@ -136,7 +137,7 @@ describe('hostile requests to the cloud gateway', () => {
   };
   const DEEP = /levels deep/;
   it.each<[string, () => Promise<{ status: number; body: Body }>, string | null, RegExp?]>([
-    ['a catastrophic pattern runs in linear time', () => cloud(query({ query: { desc: { $regex: CATASTROPHIC, $options: 'm' } } })), null],
+    ['a catastrophic pattern runs in linear time', () => cloud(query({ query: { content: { $regex: CATASTROPHIC, $options: 'm' } } })), null],
     ['a backreference', () => cloud(query({ query: { desc: { $regex: '(李)\\1', $options: 'm' } } })), 'INVALID_PARAM', /pattern/],
     ['a look-behind', () => cloud(query({ query: { desc: { $regex: '(?<=李)白', $options: 'm' } } })), 'INVALID_PARAM', /pattern/],
     ['a query 101 levels deep', () => cloud(query({ query: { title: JSON.parse(nested(101)) } })), 'INVALID_PARAM', DEEP],
