@@ -97,6 +97,18 @@ test.describe('what the screen shows after a switch', () => {
     await expect(page.locator(currentInner('HomePage')).locator('[data-page="ShiCiPage"]')).toBeVisible();
   });
 
+  test('with page transitions on, as on a phone, a covered page is hidden once the page above is in', async ({ page }) => {
+    // The app leaves transitions out under automation; this run asks for them as a phone has them.
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'webdriver', { get: () => false }));
+    await start(page);
+    await toTab(page, 3);
+    await page.locator(currentTab('MyPage')).getByText('关于', { exact: true }).click();
+    await expectPainted(page, [topPage('MyFeedbackPage')], 'opening 关于');
+    await page.goBack();
+    await expectPainted(page, [currentTab('MyPage')], 'back from 关于');
+    await expect(page.locator('[data-page="NavigationPage"]')).toHaveCount(1);
+  });
+
   test('a tab or page out of sight keeps its scroll', async ({ page }) => {
     await start(page);
     await toTab(page, 1);
