@@ -8,6 +8,7 @@ import { acquireKeepAwake } from '../../../platform/keepAwake';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { LCDio } from '../../../service/LCDio';
 import { AppBar } from '../../../widgets/AppBar';
+import { useBackPress } from '../../../widgets/useBackPress';
 import { UserIdeaPage } from '../../placeholders';
 import { CiPaiTiPage } from './CiPaiTiPage';
 import { _CiPaiPageState } from './CiPaiPageState';
@@ -19,6 +20,7 @@ function FeedbackMenu({ name }: { name: string }) {
   // The list opens over the page (the app bar clips what overflows it), under the button.
   const [at, setAt] = useState<{ top: number; right: number } | null>(null);
   const close = () => setAt(null);
+  useBackPress(at !== null, close);
   return (
     <>
       <button

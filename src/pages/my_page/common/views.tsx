@@ -8,6 +8,7 @@ import defaultFace from '../../../assets/images/myPage/defaultFace.png';
 import { useNotifier } from '../../../provider';
 import type { ChangeNotifier } from '../../../provider/ChangeNotifier';
 import { AppBar as PageAppBar, type AppBarProps } from '../../../widgets/AppBar';
+import { useBackPress } from '../../../widgets/useBackPress';
 import type { AvatarChooser } from '../user/avatar';
 import './my_page.css';
 
@@ -65,6 +66,7 @@ export function Avatar({ src, size, fadeMs = 160, label = '头像' }: { src?: st
 
 /** The picker sheet: "相册" and "拍照"; a tap beside it closes it. */
 export function AvatarSheet({ chooser }: { chooser: AvatarChooser }) {
+  useBackPress(chooser.sheetOpen, () => chooser.close());
   if (!chooser.sheetOpen) return null;
   return (
     <div className="mp-sheet-barrier" onClick={() => chooser.close()} data-testid="avatar-sheet">
