@@ -9,7 +9,6 @@
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { serve } from '@hono/node-server';
-import { execSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
@@ -17,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { createStandIn } from '../server/app';
 import { loadSettings } from '../settings/index';
+import { chromiumPath } from './chromium';
 import { fmt } from './timing';
 
 const ENTRY_GOAL = 1.3;
@@ -24,18 +24,6 @@ const START_GOAL = 1.0;
 const SPLASH_MS = 2100;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 const PORT = Number(process.env.BENCH_PORT ?? 8791);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      /* the next name */
-    }
-  }
-  throw new Error('no Chromium on PATH (or CHROMIUM_PATH)');
-}
 
 /** The scripts index.html makes the browser load at start: module entries and module preloads. */
 export function startScripts(html: string): string[] {
