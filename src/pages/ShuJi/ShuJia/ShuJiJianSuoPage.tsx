@@ -8,7 +8,7 @@ import { useOwned } from '../../../widgets/useOwned';
 import { SearchHeader } from '../../../widgets/SearchHeader';
 import { accentTabs, InnerTabBar, InnerTabBodies, RetryText } from '../common';
 import { storedContentSize } from '../fontSize';
-import { ResultListPage } from './ResultListPage';
+import { ResultListPage } from '../../lazyPages';
 import { ShuJiJianSuoPageState } from './state';
 
 const TAB_LOOK = accentTabs('#fff');

@@ -10,7 +10,7 @@ import { useOwned } from '../../../widgets/useOwned';
 import { SearchHeader } from '../../../widgets/SearchHeader';
 import { BookCover, RetryText } from '../common';
 import { SEARCHING } from '../ShuJia/state';
-import { ShuPage } from './ShuPage';
+import { ShuPage } from '../../lazyPages';
 import { ShuKuJianSuoPageState } from './state';
 
 export function ShuKuJianSuoPage() {
