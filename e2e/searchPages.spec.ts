@@ -3,6 +3,7 @@
 // covers the title or the controls of the page it shows over.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSignedIn, phoneAccount } from './support/account';
+import { service } from './support/origins';
 
 const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
 const homeTab = (page: Page, label: string) => page.locator('.home-pinned').getByRole('tab', { name: label, exact: true }).click();
@@ -141,7 +142,7 @@ test.describe('notices at the top', () => {
     await page.getByPlaceholder('请输入手机号').fill(phone);
     await page.getByRole('button', { name: '获取验证码' }).click();
     await expect(page.getByText('已发送', { exact: false })).toBeVisible();
-    const { code } = (await (await request.get(`/__test/sms/${encodeURIComponent('+86' + phone)}`)).json()) as { code: string };
+    const { code } = (await (await request.get(service(`/__test/sms/${encodeURIComponent('+86' + phone)}`))).json()) as { code: string };
     await page.getByPlaceholder('请输入短信验证码').fill(code);
     await page.getByRole('button', { name: '确定' }).click();
     const intro = top(page, 'UserInfoIntroPage');
