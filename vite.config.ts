@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { precompress } from './scripts/precompress';
 import { readerFontCss } from './scripts/readerFont';
 import { appSettings, loadSettings } from './settings/index';
 
@@ -23,13 +24,20 @@ function readerFont(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [readerFont(), react()],
+  plugins: [readerFont(), react(), precompress()],
   define: {
     __VELMORA_SETTINGS__: JSON.stringify(settings),
   },
   build: {
     outDir: process.env.VELMORA_DIST ?? 'dist',
     chunkSizeWarningLimit: 1600,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // The first screens come with the entry on purpose (start-up imports them); the route table still loads them by import().
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /(SplashPage|NavigationPage|HomePage)\.tsx/.test(log.message)) return;
+        handler(level, log);
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   test: {

@@ -6,7 +6,7 @@ import { BackButton } from '../../widgets/BackButton';
 import { FOOTER_FAILED } from '../../widgets/pagedList';
 import { useOwned } from '../../widgets/useOwned';
 import { appCloudHandle } from './appCloud';
-import { ContentTagsListPage } from './ContentTagsListPage';
+import { ContentTagsListPage } from '../lazyPages';
 import { _ContentTagsPageState } from './contentStates';
 import type { ContentDisplayValues } from './displayValues';
 import './content.css';

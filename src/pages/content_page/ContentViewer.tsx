@@ -6,9 +6,8 @@ import { useKeepAwake } from '../../platform/keepAwake';
 import { NavigatorUtil } from '../../route/NavigatorUtil';
 import { BackButton } from '../../widgets/BackButton';
 import { articleStyleSheet, sanitizeArticleHtml } from './articleHtml';
-import { ContentTagsListPage } from './ContentTagsListPage';
+import { ContentTagsListPage, WebViewPage } from '../lazyPages';
 import type { ContentDisplayValues } from './displayValues';
-import { WebViewPage } from './WebViewPage';
 import { mayOpenInWebPage } from './webNavigation';
 import './content.css';
 

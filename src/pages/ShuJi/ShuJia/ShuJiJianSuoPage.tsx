@@ -7,7 +7,7 @@ import { useObserved } from '../../../utils/observable';
 import { useOwned } from '../../../widgets/useOwned';
 import { accentTabs, InnerTabBar, InnerTabBodies, RetryText, SearchHeader } from '../common';
 import { storedContentSize } from '../fontSize';
-import { ResultListPage } from './ResultListPage';
+import { ResultListPage } from '../../lazyPages';
 import { ShuJiJianSuoPageState } from './state';
 
 const TAB_LOOK = accentTabs('#fff');

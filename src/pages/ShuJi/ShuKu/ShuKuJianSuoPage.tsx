@@ -9,7 +9,7 @@ import { useObserved } from '../../../utils/observable';
 import { useOwned } from '../../../widgets/useOwned';
 import { BookCover, RetryText, SearchHeader } from '../common';
 import { SEARCHING } from '../ShuJia/state';
-import { ShuPage } from './ShuPage';
+import { ShuPage } from '../../lazyPages';
 import { ShuKuJianSuoPageState } from './state';
 
 export function ShuKuJianSuoPage() {

@@ -9,8 +9,7 @@ import { useObserved } from '../../../utils/observable';
 import { fixedFontSize } from '../../../utils/Screen';
 import { loginGate } from '../../../widgets/loginGate';
 import { FindBox } from '../../ShuJi/common';
-import { ShiCiJianSuoPage } from './ShiCiJianSuoPage';
-import { ShiCiResultListPage } from './ShiCiResultListPage';
+import { ShiCiJianSuoPage, ShiCiResultListPage } from '../../lazyPages';
 import { _ShiCiPageState } from './state';
 
 export function ShiCiPage() {

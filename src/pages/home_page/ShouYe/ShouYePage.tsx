@@ -14,7 +14,7 @@ import { loginGate } from '../../../widgets/loginGate';
 import { StatementHtml } from '../../../widgets/StatementHtml';
 import { useOwned } from '../../../widgets/useOwned';
 import { FindBox } from '../../ShuJi/common';
-import { ShuJiJianSuoPage } from '../../ShuJi/ShuJia/ShuJiJianSuoPage';
+import { ShuJiJianSuoPage } from '../../lazyPages';
 import { _ShouYePageState } from './ShouYePageState';
 
 export const PRIVACY_TITLE = '个人隐私保护协议';

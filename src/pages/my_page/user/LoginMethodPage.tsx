@@ -13,8 +13,7 @@ import { fixedFontSize } from '../../../utils/Screen';
 import { AppBar, CircleCheck, useOwnedState } from '../common/views';
 import { UserAgreement, UserPrivacy } from '../Feedback/statement/statements';
 import { _LoginMethodPageState } from './LoginMethodPageState';
-import { LoginPhoneQQPage } from './qqUser/LoginPhoneQQPage';
-import { LoginPhoneWeiXinPage } from './weixinUser/LoginPhoneWeiXinPage';
+import { LoginPhoneQQPage, LoginPhoneWeiXinPage } from '../../lazyPages';
 
 const DEEP_ORANGE = 0xffff5722;
 
