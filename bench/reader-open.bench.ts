@@ -20,8 +20,8 @@ import { loadSettings } from '../settings/index';
 import { fmt } from './timing';
 
 const GOAL = 2;
-const WARM_ROUNDS = Number(process.env.BENCH_WARM ?? 7);
-const RESTARTS = Number(process.env.BENCH_RESTARTS ?? 4);
+const WARM_ROUNDS = Number(process.env.BENCH_WARM ?? 9);
+const RESTARTS = Number(process.env.BENCH_RESTARTS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 8845);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const DIST = '.tmp/bench-app';

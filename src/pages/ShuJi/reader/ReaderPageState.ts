@@ -52,6 +52,90 @@ const lastLists = new WeakMap<LargeValueStore, { key: string; list: Chapter[] }>
 /** Per measurer, the chapters whose drawn font has been fetched (fonts stay for the run). */
 const fontsFetched = new WeakMap<TextMeasurer, Set<string>>();
 
+function fontsFetchedBy(measurer: TextMeasurer): Set<string> {
+  let known = fontsFetched.get(measurer);
+  if (!known) fontsFetched.set(measurer, (known = new Set()));
+  return known;
+}
+
+/** A chapter of a book's list of a file version, in a mode, at a text size. */
+function chapterFontKey(bookObjectId: string, version: number, mode: ReaderMode, index: number, size: number): string {
+  return `${bookObjectId}:${version}:${mode}:${index}:${size}`;
+}
+
+/** The key of a chapter's pages: the chapter, the box, and what is cut (so a changed text is never taken for its old pages). */
+function pagesKey(fontKey: string, mode: ReaderMode, chapter: Chapter, pageHeight: number, pageWidth: number): string {
+  const text = chapterRuns(mode, chapter, 0)
+    .map((r) => r.text)
+    .join('\u0000');
+  return `${fontKey}:${pageHeight}x${pageWidth}:${chapter.chapterType ?? ''}:${text}`;
+}
+
+/**
+ * Per measurer, the pages of the chapters cut last, each cut with its drawn
+ * face in hand: reopening a book, or a window coming back to a chapter, in
+ * the same run takes them instead of measuring again.
+ */
+const pagesCut = new WeakMap<TextMeasurer, Map<string, BookPage[]>>();
+const PAGES_KEPT = 12;
+
+const copyPages = (pages: BookPage[]) => pages.map((p) => Object.assign(new BookPage(), p));
+
+function recallPages(measurer: TextMeasurer, key: string): BookPage[] | null {
+  const m = pagesCut.get(measurer);
+  const pages = m?.get(key);
+  if (!m || !pages) return null;
+  // The most recent last: the oldest goes first when the room runs out.
+  m.delete(key);
+  m.set(key, pages);
+  return copyPages(pages);
+}
+
+function rememberPages(measurer: TextMeasurer, key: string, pages: BookPage[]): void {
+  let m = pagesCut.get(measurer);
+  if (!m) pagesCut.set(measurer, (m = new Map()));
+  m.delete(key);
+  m.set(key, copyPages(pages));
+  while (m.size > PAGES_KEPT) m.delete(m.keys().next().value!);
+}
+
+/** A chapter's pages in a mode (a chapter without the mode's text has none; a poem keeps its title page). */
+function cutChapter(mode: ReaderMode, ch: Chapter, h: number, w: number, size: number): BookPage[] {
+  switch (mode) {
+    case 'YuanWen':
+      return ReaderPageAgent.getPageOffsetsForYuanWen(ch.chapterTitle ?? '', ch.chapterAuthor ?? '', ch.chapterYears ?? '', ch.yuanwen ?? '', ch.chapterType ?? 0, h, w, size);
+    case 'ZhuShi':
+      return ReaderPageAgent.getPageOffsetsForZhuShi(ch.zhushi ?? '', h, w, size);
+    case 'YiJie':
+      return ReaderPageAgent.getPageOffsetsForYiJie(ch.yijie ?? '', h, w, size);
+  }
+}
+
+/**
+ * Cuts, ahead of a reader, the pages of these chapters of a book as a reader
+ * with this measurer, page box and text size will cut them, once the drawn
+ * face covers them; that reader then finds them cut and their face in.
+ */
+export function cutAhead(
+  measurer: TextMeasurer,
+  book: { bookObjectId: string; version: number; mode: ReaderMode; size: number; box: { width: number; height: number } },
+  chapters: Map<number, Chapter>,
+): void {
+  const known = fontsFetchedBy(measurer);
+  ReaderPageAgent.setMeasurer(measurer);
+  ReaderPageAgent.getInstance(book.box.height, book.box.width, book.size);
+  for (const [i, ch] of chapters) {
+    const fontKey = chapterFontKey(book.bookObjectId, book.version, book.mode, i, book.size);
+    if (!known.has(fontKey)) {
+      if (!measurer.isReady(chapterRuns(book.mode, ch, book.size))) continue;
+      known.add(fontKey);
+    }
+    const key = pagesKey(fontKey, book.mode, ch, book.box.height, book.box.width);
+    if (pagesCut.get(measurer)?.has(key)) continue;
+    rememberPages(measurer, key, cutChapter(book.mode, ch, book.box.height, book.box.width, book.size));
+  }
+}
+
 /** The page box: the reader area less the text block's insets, never lower than the drawn block. */
 export function pageBoxOf(area: { width: number; height: number }, bottomSafeHeight: number): { width: number; height: number } {
   const bottomSafe = Math.max(0, bottomSafeHeight);
@@ -225,9 +309,7 @@ export class ReaderPageState {
     this.bookName = args.bookName;
     this.buildType = args.buildType;
     this.bookFileVersion = args.bookFileVersion;
-    let known = fontsFetched.get(services.measurer);
-    if (!known) fontsFetched.set(services.measurer, (known = new Set()));
-    this.fontsIn = known;
+    this.fontsIn = fontsFetchedBy(services.measurer);
     for (const mode of READER_MODES) {
       const c = this.controllerOf(mode);
       c.onPageChanged = (p) => this.onPageChanged(mode, p);
@@ -537,30 +619,14 @@ export class ReaderPageState {
       this.windowShort = true;
       return [];
     }
-    const h = this.pageHeight;
-    const w = this.pageWidth;
-    const size = this.textSize;
-    // A chapter without the mode's text contributes no pages (a poem keeps its title page).
-    let pages: BookPage[];
-    switch (mode) {
-      case 'YuanWen':
-        pages = ReaderPageAgent.getPageOffsetsForYuanWen(
-          ch.chapterTitle ?? '',
-          ch.chapterAuthor ?? '',
-          ch.chapterYears ?? '',
-          ch.yuanwen ?? '',
-          ch.chapterType ?? 0,
-          h,
-          w,
-          size,
-        );
-        break;
-      case 'ZhuShi':
-        pages = ReaderPageAgent.getPageOffsetsForZhuShi(ch.zhushi ?? '', h, w, size);
-        break;
-      case 'YiJie':
-        pages = ReaderPageAgent.getPageOffsetsForYiJie(ch.yijie ?? '', h, w, size);
-        break;
+    const fontKey = this.fontKey(mode, index);
+    // Cut with the drawn face in hand, a chapter's pages stay what they are for this box and size.
+    const settled = this.fontsIn.has(fontKey);
+    const key = pagesKey(fontKey, mode, ch, this.pageHeight, this.pageWidth);
+    let pages = settled ? recallPages(this.services.measurer, key) : null;
+    if (!pages) {
+      pages = cutChapter(mode, ch, this.pageHeight, this.pageWidth, this.textSize);
+      if (settled) rememberPages(this.services.measurer, key, pages);
     }
     for (const p of pages) {
       p.ci = index;
@@ -576,7 +642,7 @@ export class ReaderPageState {
   }
 
   private fontKey(mode: ReaderMode, index: number): string {
-    return `${this.bookObjectId}:${this.listVersion}:${mode}:${index}:${this.textSize}`;
+    return chapterFontKey(this.bookObjectId, this.listVersion, mode, index, this.textSize);
   }
 
   /** Chapters of a mode whose font is not known to be in yet, and their runs. */

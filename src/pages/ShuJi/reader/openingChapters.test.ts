@@ -6,6 +6,8 @@ import { MemoryStore } from '../../../platform/kv';
 import type { LargeValueStore } from '../../../platform/largeValues';
 import type { Chapter } from '../../../model';
 import { chaptersKey } from './ReaderPageState';
+import { GridMeasurer } from './gridMeasurer';
+import { ReaderPageAgent } from './ReaderPageAgent';
 import { openingKey, openingText, parseOpening } from './openingChapters';
 import { MemoryPrefs, cacheChapters, chapter, makeReader, started } from './readerTesting';
 
@@ -125,5 +127,39 @@ describe('the chapters kept for reopening a book', () => {
     expect(r.state.isLoading).toBe(false);
     expect(r.state.lstChapter).toHaveLength(7);
     expect(frontOf(r.state)).toMatchObject({ chapter: 3, page: 0 });
+  });
+});
+
+describe('reopening a book in the same run', () => {
+  it.each([
+    ['the same texts: no chapter is measured again, and the pages are the same', false],
+    ['a chapter text changed under the same version: that chapter is cut anew', true],
+  ])('%s', async (_name, changed) => {
+    const measurer = new GridMeasurer();
+    const { store, prefs } = await readAndClose(3);
+    const first = await started(makeReader({ store, prefs, measurer }));
+    const pagesBefore = first.state.zsPages.map((p) => p.co);
+    first.state.dispose();
+    if (changed) {
+      const edited = CHAPTERS.map((c, i) => (i === 3 ? chapter(3, { zhushi: '子'.repeat(70) }) : c));
+      await cacheChapters(store, BOOK, edited);
+      const list: (Chapter | undefined)[] = [];
+      for (const i of [1, 2, 3, 4, 5]) list[i] = edited[i];
+      await store.set(openingKey(BOOK), openingText(list, 7, 3, 0)!);
+    }
+    // A new store object: the kept chapters are read again, not remembered.
+    const again: LargeValueStore = { get: (k) => store.get(k), set: (k, v) => store.set(k, v), remove: (k) => store.remove(k) };
+    const layouts = ReaderPageAgent.layoutCalls;
+    const second = await started(makeReader({ store: again, prefs, measurer }));
+    const [, current] = second.state.chapterPageCounts;
+    if (changed) {
+      expect(ReaderPageAgent.layoutCalls).toBeGreaterThan(layouts);
+      expect(current).toBe(2);
+      expect(frontOf(second.state).text).toBe('子'.repeat(50));
+    } else {
+      expect(ReaderPageAgent.layoutCalls).toBe(layouts);
+      expect(second.state.zsPages.map((p) => p.co)).toEqual(pagesBefore);
+      expect(second.state.zsPages.map((p) => p.ci)).toEqual(first.state.zsPages.map((p) => p.ci));
+    }
   });
 });

@@ -1,19 +1,18 @@
 // Made ready while the book page is open, so that "开始阅读" finds it in hand:
 // the reader's code, the files of its face for the chapters it will open on
 // (the chapters kept for reopening the book, in the mode it reopens in), and
-// one layout of those chapters in that face, so their first measuring and
-// drawing in the reader finds the glyphs shaped. A book never read before has
+// the pages of those chapters cut in that face, so the reader finds them cut. A book never read before has
 // nothing kept; its first opening loads the face's files for its chapters
 // before they are measured.
+import type { Chapter } from '../../../model';
 import { SpUtil } from '../../../utils/SpUtil';
 import { Screen } from '../../../utils/Screen';
 import { largeValueStore } from '../../../platform/largeValues';
 import { storedContentSize } from '../fontSize';
 import { loadReaderFont } from './domMeasurer';
 import { opensAt, readOpening } from './openingChapters';
-import { ReaderPageAgent } from './ReaderPageAgent';
 import { sharedMeasurer } from './ReaderPage';
-import { chapterRuns, pageBoxOf, type ReaderArguments } from './ReaderPageState';
+import { chapterRuns, cutAhead, pageBoxOf, type ReaderArguments } from './ReaderPageState';
 import { READER_MODES, firstMode, parsePosition, positionKey, type ReaderMode } from './readingPosition';
 
 export async function warmReader(args: ReaderArguments): Promise<void> {
@@ -29,16 +28,15 @@ export async function warmReader(args: ReaderArguments): Promise<void> {
   if (!opening || !opensAt(opening, savedVersion, at)) return;
   const n = Math.min(Math.max(0, at), opening.count - 1);
   const size = storedContentSize();
-  const runs = [n - 1, n, n + 1].flatMap((i) => {
+  const around = new Map<number, Chapter>();
+  for (const i of [n - 1, n, n + 1]) {
     const c = opening.chapters.get(i);
-    return c ? chapterRuns(mode, c, size) : [];
-  });
+    if (c) around.set(i, c);
+  }
+  const runs = [...around.values()].flatMap((c) => chapterRuns(mode, c, size));
   await loadReaderFont(document, runs);
   // The reader fills the screen: its page box is that of the window (a guess
   // that costs only this head start when it is wrong).
-  const measurer = sharedMeasurer();
   const box = pageBoxOf({ width: window.innerWidth, height: window.innerHeight }, Screen.bottomSafeHeight);
-  ReaderPageAgent.setMeasurer(measurer);
-  ReaderPageAgent.getInstance(box.height, box.width, size);
-  for (const run of runs) measurer.fit([run], box);
+  cutAhead(sharedMeasurer(), { bookObjectId: args.bookObjectId, version: args.bookFileVersion, mode, size, box }, around);
 }
