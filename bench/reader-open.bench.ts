@@ -14,9 +14,9 @@ import { spawn, execSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createHash } from 'node:crypto';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { loadSettings } from '../settings/index';
+import { chromium, request, type BrowserContext, type Page } from 'playwright-core';
+import { openSignedIn, phoneAccount, type Account } from '../e2e/support/account';
+import { chromiumPath } from './chromium';
 import { fmt } from './timing';
 
 const GOAL = 2;
@@ -37,41 +37,6 @@ const BOOKS: BookCase[] = [
   { name: '古文观止', objectId: '366f52fcf4dedec6e97f4c65', category: '文选笔记' },
   { name: '唐诗三百首', objectId: '53970bdaad8800b757584d66', category: '唐诗' },
 ];
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      /* the next name */
-    }
-  }
-  throw new Error('no Chromium on PATH (or CHROMIUM_PATH)');
-}
-
-const settings = loadSettings({ PORT: String(PORT) });
-
-function signed(): Record<string, string> {
-  const t = String(Date.now());
-  return {
-    'X-LC-Id': settings.lcAppId,
-    'X-LC-Sign': `${createHash('md5').update(t + settings.lcAppKey).digest('hex')},${t}`,
-    'Content-Type': 'application/json',
-  };
-}
-
-/** A phone user of the stand-in, signed in (the book page's "开始阅读" asks for one). */
-async function phoneAccount(): Promise<Record<string, unknown> & { sessionToken: string }> {
-  const phone = `+86136${String(Date.now() % 100000000).padStart(8, '0')}`;
-  const sent = await fetch(`${ORIGIN}/1.1/requestSmsCode`, { method: 'POST', headers: signed(), body: JSON.stringify({ mobilePhoneNumber: phone }) });
-  if (!sent.ok) throw new Error(`requestSmsCode: ${await sent.text()}`);
-  const { code } = (await (await fetch(`${ORIGIN}/__test/sms/${encodeURIComponent(phone)}`)).json()) as { code: string };
-  const login = await fetch(`${ORIGIN}/1.1/usersByMobilePhone`, { method: 'POST', headers: signed(), body: JSON.stringify({ mobilePhoneNumber: phone, smsCode: code }) });
-  const account = (await login.json()) as Record<string, unknown> & { sessionToken: string };
-  if (!account.sessionToken) throw new Error(`usersByMobilePhone: ${JSON.stringify(account)}`);
-  return account;
-}
 
 async function startServer(): Promise<ChildProcess> {
   // In a process group of its own, so that stopping it stops the server under the runner too.
@@ -104,6 +69,7 @@ async function launch(profile: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    baseURL: ORIGIN,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -211,18 +177,9 @@ async function pushPlain(page: Page, text: string, fontSize: number): Promise<nu
   return ms;
 }
 
-async function startSignedIn(page: Page, account: Record<string, unknown> & { sessionToken: string }, fresh: boolean): Promise<void> {
-  if (fresh) {
-    await page.goto(`${ORIGIN}/__test/sms/none`);
-    await page.evaluate((a) => {
-      const { sessionToken, ...copy } = a;
-      localStorage.clear();
-      localStorage.setItem('CapacitorStorage.agree', 'true');
-      localStorage.setItem('CapacitorStorage.user', JSON.stringify(copy));
-      localStorage.setItem('CapacitorStorage.secure.sessionToken', sessionToken);
-    }, account);
-  }
-  await page.goto(`${ORIGIN}/`);
+/** The app started on the device as it stands (its user signed in before). */
+async function startApp(page: Page): Promise<void> {
+  await page.goto('/');
   await page.locator('[data-page="NavigationPage"]').waitFor({ timeout: 30_000 });
   await page.waitForLoadState('networkidle');
 }
@@ -248,10 +205,13 @@ export async function run(): Promise<void> {
   const rows: Row[] = [];
   const firstOpen: string[] = [];
   try {
-    const account = await phoneAccount();
+    const api = await request.newContext({ baseURL: ORIGIN });
+    const account: Account = await phoneAccount(api);
+    await api.dispose();
     let context = await launch(profile);
     let page = context.pages()[0] ?? (await context.newPage());
-    await startSignedIn(page, account, true);
+    await openSignedIn(page, account);
+    await page.waitForLoadState('networkidle');
 
     const texts = new Map<string, { text: string; fontSize: number }>();
     for (const book of BOOKS) {
@@ -282,7 +242,7 @@ export async function run(): Promise<void> {
         await context.close();
         context = await launch(profile);
         page = context.pages()[0] ?? (await context.newPage());
-        await startSignedIn(page, account, false);
+        await startApp(page);
         await openBookPage(page, book);
         const r = await tapToRead(page);
         await closeReader(page);

@@ -7,29 +7,17 @@
 import { build } from 'vite';
 import { createServer, type Server } from 'node:http';
 import { readFileSync, existsSync } from 'node:fs';
-import { execSync } from 'node:child_process';
 import { extname, join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 import { Chapter, ChapterListEntity } from '../src/model';
 import type { Case, Timing } from './browser/main';
+import { chromiumPath } from './chromium';
 import { fmt } from './timing';
 
 const GOAL = 3;
 const ROUNDS = 15;
 const WARM = 3;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      /* the next name */
-    }
-  }
-  throw new Error('no Chromium on PATH (or CHROMIUM_PATH)');
-}
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
 
