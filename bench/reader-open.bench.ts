@@ -21,7 +21,7 @@ import { fmt } from './timing';
 
 const GOAL = 2;
 const WARM_ROUNDS = Number(process.env.BENCH_WARM ?? 9);
-const RESTARTS = Number(process.env.BENCH_RESTARTS ?? 5);
+const RESTARTS = Number(process.env.BENCH_RESTARTS ?? 7);
 const PORT = Number(process.env.BENCH_PORT ?? 8845);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const DIST = '.tmp/bench-app';

@@ -65,10 +65,11 @@ function chapterFontKey(bookObjectId: string, version: number, mode: ReaderMode,
 
 /** The key of a chapter's pages: the chapter, the box, and what is cut (so a changed text is never taken for its old pages). */
 function pagesKey(fontKey: string, mode: ReaderMode, chapter: Chapter, pageHeight: number, pageWidth: number): string {
-  const text = chapterRuns(mode, chapter, 0)
-    .map((r) => r.text)
-    .join('\u0000');
-  return `${fontKey}:${pageHeight}x${pageWidth}:${chapter.chapterType ?? ''}:${text}`;
+  const text =
+    mode === 'YuanWen'
+      ? `${chapter.chapterType ?? ''}\u0000${chapter.chapterTitle ?? ''}\u0000${chapter.chapterAuthor ?? ''}\u0000${chapter.chapterYears ?? ''}\u0000${chapter.yuanwen ?? ''}`
+      : ((mode === 'ZhuShi' ? chapter.zhushi : chapter.yijie) ?? '');
+  return `${fontKey}:${pageHeight}x${pageWidth}:${text}`;
 }
 
 /**
@@ -97,6 +98,11 @@ function rememberPages(measurer: TextMeasurer, key: string, pages: BookPage[]): 
   m.delete(key);
   m.set(key, copyPages(pages));
   while (m.size > PAGES_KEPT) m.delete(m.keys().next().value!);
+}
+
+/** Drops the pages kept for a measurer: what comes next cuts every chapter itself (a benchmark's rounds). */
+export function forgetCutPages(measurer: TextMeasurer): void {
+  pagesCut.delete(measurer);
 }
 
 /** A chapter's pages in a mode (a chapter without the mode's text has none; a poem keeps its title page). */
