@@ -32,6 +32,9 @@ export default defineConfig({
     outDir: process.env.VELMORA_DIST ?? 'dist',
     chunkSizeWarningLimit: 1600,
     rolldownOptions: {
+      // Ionic's component modules only declare their element classes (each element is defined when
+      // its React wrapper first renders), so the ones the app never uses can be left out.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id) },
       onLog(level, log, handler) {
         // The first screens come with the entry on purpose (start-up imports them); the route table still loads them by import().
         if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /(SplashPage|NavigationPage|HomePage)\.tsx/.test(log.message)) return;

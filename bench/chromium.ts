@@ -1,4 +1,4 @@
-// The system Chromium the browser benchmarks drive (on PATH, or CHROMIUM_PATH).
+// The system Chromium the browser benchmarks drive (never a downloaded one).
 import { execSync } from 'node:child_process';
 
 export function chromiumPath(): string {

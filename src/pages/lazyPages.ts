@@ -13,12 +13,13 @@ export const { MyPage, ShuPage, ShuJiJianSuoPage } = pages;
 export const ShuJiPage = lazyPage('ShuJiPage', () => import('./ShuJi/ShuJiPage').then((m) => m.ShuJiPage));
 export const ContentListPage = lazyPage('ContentListPage', () => import('./content_page/ContentListPage').then((m) => m.ContentListPage));
 
-// Inner tabs of the home tab.
-export const DictionaryPage = lazyPage('DictionaryPage', () => import('./home_page/CiDian/DictionaryPage').then((m) => m.DictionaryPage));
-export const ShiCiPage = lazyPage('ShiCiPage', () => import('./home_page/ShiCi/ShiCiPage').then((m) => m.ShiCiPage));
-export const GelvPage = lazyPage('GelvPage', () => import('./home_page/GeLv/GelvPage').then((m) => m.GelvPage));
-export const YunBuPage = lazyPage('YunBuPage', () => import('./home_page/YunBu/YunBuPage').then((m) => m.YunBuPage));
-export const CePingPage = lazyPage('CePingPage', () => import('./home_page/CePing/CePingPage').then((m) => m.CePingPage));
+// Inner tabs of the home tab: hidden at first, built after the frame that shows the shell.
+const hidden = { hidden: true };
+export const DictionaryPage = lazyPage('DictionaryPage', () => import('./home_page/CiDian/DictionaryPage').then((m) => m.DictionaryPage), hidden);
+export const ShiCiPage = lazyPage('ShiCiPage', () => import('./home_page/ShiCi/ShiCiPage').then((m) => m.ShiCiPage), hidden);
+export const GelvPage = lazyPage('GelvPage', () => import('./home_page/GeLv/GelvPage').then((m) => m.GelvPage), hidden);
+export const YunBuPage = lazyPage('YunBuPage', () => import('./home_page/YunBu/YunBuPage').then((m) => m.YunBuPage), hidden);
+export const CePingPage = lazyPage('CePingPage', () => import('./home_page/CePing/CePingPage').then((m) => m.CePingPage), hidden);
 
 // Pushed pages.
 export const ShiCiJianSuoPage = lazyPage('ShiCiJianSuoPage', () => import('./home_page/ShiCi/ShiCiJianSuoPage').then((m) => m.ShiCiJianSuoPage));

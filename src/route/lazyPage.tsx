@@ -19,7 +19,16 @@ export interface LazyPage<P extends object> {
   readonly displayName: string;
 }
 
-export function lazyPage<P extends object>(name: string, loader: () => Promise<ComponentType<P>>): LazyPage<P> {
+export interface LazyPageOptions {
+  /**
+   * For a page that starts hidden (an inner tab not yet shown): even when its
+   * code is there, it is built one frame after its first build, so it never
+   * holds up the frame that shows the page around it.
+   */
+  hidden?: boolean;
+}
+
+export function lazyPage<P extends object>(name: string, loader: () => Promise<ComponentType<P>>, { hidden = false }: LazyPageOptions = {}): LazyPage<P> {
   let page: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const load = (): Promise<ComponentType<P>> => {
@@ -39,6 +48,12 @@ export function lazyPage<P extends object>(name: string, loader: () => Promise<C
     const [, setLoaded] = useState(page !== null);
     const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState(false);
+    const [waited, setWaited] = useState(!hidden);
+    useEffect(() => {
+      if (waited) return;
+      const frame = requestAnimationFrame(() => setWaited(true));
+      return () => cancelAnimationFrame(frame);
+    }, [waited]);
     useEffect(() => {
       if (page) return;
       let live = true;
@@ -50,6 +65,7 @@ export function lazyPage<P extends object>(name: string, loader: () => Promise<C
         live = false;
       };
     }, [attempt]);
+    if (!waited) return <div className="v-lazy" data-loading={name} />;
     if (page) {
       const Page = page;
       return <Page {...props} />;
