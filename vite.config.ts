@@ -1,27 +1,24 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { precompress } from './scripts/precompress';
-import { readerFontCss, woff2Coverage, type Range } from './scripts/readerFont';
+import { readerFontCss } from './scripts/readerFont';
 import { appSettings, loadSettings } from './settings/index';
 
 const settings = appSettings(loadSettings());
 
-/** The reader's text face "KaiXinSongB", made from the Noto Serif SC package's CSS (see scripts/readerFont). */
+/**
+ * The reader's text face "KaiXinSongB", made from the Noto Serif SC package's
+ * CSS (see scripts/readerFont): only its unicode-range subset files, each
+ * fetched when a text needs one of its characters.
+ */
 function readerFont(): Plugin {
-  let coverage: Range[] | null = null;
-  const common = 'noto-serif-sc-chinese-simplified-400-normal.woff2';
   return {
     name: 'velmora-reader-font',
     enforce: 'pre',
     transform(code, id) {
-      const m = /@fontsource[\\/]noto-serif-sc[\\/](400|700)\.css$/.exec(id.split('?')[0]);
-      if (!m) return null;
-      if (m[1] === '700') return readerFontCss(code, { family: 'KaiXinSongB' });
-      coverage ??= woff2Coverage(readFileSync(join(dirname(id.split('?')[0]), 'files', common)));
-      return readerFontCss(code, { family: 'KaiXinSongB', common: { url: `./files/${common}`, coverage } });
+      if (!/@fontsource[\\/]noto-serif-sc[\\/](400|700)\.css$/.test(id.split('?')[0])) return null;
+      return readerFontCss(code, { family: 'KaiXinSongB' });
     },
   };
 }

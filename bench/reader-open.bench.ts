@@ -1,137 +1,282 @@
-// The reader in real Chromium: opening a book from its cached chapter list to
-// the first page drawn, and a chapter shift, each timed against one plain
-// layout of the same text (the chapters the step lays out) in the same style.
-import { build } from 'vite';
-import { createServer, type Server } from 'node:http';
-import { readFileSync, existsSync } from 'node:fs';
-import { execSync } from 'node:child_process';
-import { extname, join, resolve } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { chromium } from 'playwright-core';
-import { Chapter, ChapterListEntity } from '../src/model';
-import type { Case, Timing } from './browser/main';
+// What the reader's user waits for, in the real app on the stand-in in
+// Chromium at a phone's size: a tap on the book page's "开始阅读" until the
+// reader's first page is painted, measured
+//   - warm: the same book was read a moment before in the same session;
+//   - after a restart: the browser closed and started again on the same
+//     profile, so the app and its fonts come from the HTTP cache and the
+//     chapters from the device's store;
+// each against pushing a plain page that shows the same page text in the same
+// face and size, tapped the same way, in the same session. Goal: the median
+// reader time at most GOAL times the median plain time; min/median/max of
+// the times and of each round's ratio are printed, and a missed goal fails
+// the run.
+import { spawn, execSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, request, type BrowserContext, type Page } from 'playwright-core';
+import { openSignedIn, phoneAccount, type Account } from '../e2e/support/account';
+import { chromiumPath } from './chromium';
 import { fmt } from './timing';
 
-const GOAL = 3;
-const ROUNDS = 15;
-const WARM = 3;
+const GOAL = 2;
+const WARM_ROUNDS = Number(process.env.BENCH_WARM ?? 9);
+const RESTARTS = Number(process.env.BENCH_RESTARTS ?? 7);
+const PORT = Number(process.env.BENCH_PORT ?? 8845);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const DIST = '.tmp/bench-app';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      /* the next name */
-    }
-  }
-  throw new Error('no Chromium on PATH (or CHROMIUM_PATH)');
+interface BookCase {
+  name: string;
+  objectId: string;
+  /** The store's category button that lists the book. */
+  category: string;
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
+const BOOKS: BookCase[] = [
+  { name: '古文观止', objectId: '366f52fcf4dedec6e97f4c65', category: '文选笔记' },
+  { name: '唐诗三百首', objectId: '53970bdaad8800b757584d66', category: '唐诗' },
+];
 
-function serve(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = join(dir, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dir) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+async function startServer(): Promise<ChildProcess> {
+  // In a process group of its own, so that stopping it stops the server under the runner too.
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(PORT), VELMORA_DB: ':memory:', VELMORA_DIST: DIST, VELMORA_TEST_ROUTES: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
   });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
+  for (let k = 0; k < 300; k++) {
+    try {
+      if ((await fetch(`${ORIGIN}/`)).ok) return child;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  stopServer(child);
+  throw new Error('the stand-in did not start');
 }
 
-/** A seeded book's chapter list, as the reader caches it. */
-function cacheOf(bookId: string): string {
-  const all = JSON.parse(readFileSync(resolve('server/seed/chapters.json'), 'utf8')) as Record<string, unknown>[];
-  const list = new ChapterListEntity();
-  list.results = all
-    .filter((c) => c.bookId === bookId)
-    .sort((a, b) => (a.index as number) - (b.index as number))
-    .map((c, k) => Chapter.fromJson({ ...c, objectId: c.objectId ?? `c${k}` }));
-  return JSON.stringify(list.toJson());
+function stopServer(child: ChildProcess): void {
+  try {
+    if (child.pid) process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // Already gone.
+  }
 }
 
-const median = (xs: number[]) => {
-  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+async function launch(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    baseURL: ORIGIN,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+}
+
+const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
+const READER_FRONT = '[data-page="ReaderPage"] .reader-stack-child:not([hidden]) .reader-slot[data-front] .reader-content';
+const PLAIN = '[data-page="PlainTextPage"] .plain-text';
+
+/**
+ * In the page: resolves with the time at which a frame that shows a non-empty
+ * element of `selector` has been painted. A frame callback that finds the
+ * element belongs to the frame that draws it; the task posted from it runs
+ * once that frame is out.
+ */
+function watchPaint(page: Page, selector: string): Promise<number> {
+  // Written as text: the page must get this code as it stands, without helpers the bundler adds.
+  const script = `new Promise((resolveTime) => {
+    const sel = ${JSON.stringify(selector)};
+    function tick() {
+      const el = document.querySelector(sel);
+      if (el && (el.textContent || '').length > 0 && el.getBoundingClientRect().width > 0) {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolveTime(performance.now());
+        ch.port2.postMessage(0);
+      } else requestAnimationFrame(tick);
+    }
+    requestAnimationFrame(tick);
+  })`;
+  const p = page.evaluate<number>(script);
+  p.catch(() => undefined);
+  return p;
+}
+
+/** The store, the book's category and its book page, left settled (its early fetches done). */
+async function openBookPage(page: Page, book: BookCase): Promise<void> {
+  await page.getByRole('tab', { name: '书籍' }).click();
+  const store = top(page, 'ShuKuPage');
+  const tab = page.getByRole('tab', { name: '书库' });
+  if ((await tab.count()) > 0 && (await tab.getAttribute('aria-selected')) !== 'true') await tab.click();
+  await store.getByRole('button', { name: book.category, exact: true }).click();
+  await store.locator(`[data-book="${book.objectId}"]`).click();
+  await top(page, 'ShuPage').getByRole('button', { name: '开始阅读' }).waitFor();
+  // A reader takes a moment to decide to read: the page's idle work is done.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+}
+
+/** Taps "开始阅读" and gives the milliseconds to the first painted page, and that page's text and size. */
+async function tapToRead(page: Page): Promise<{ ms: number; text: string; fontSize: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tapAt?: number };
+    delete w.__tapAt;
+    document.addEventListener('click', (e) => (w.__tapAt = e.timeStamp), { capture: true, once: true });
+  });
+  const painted = watchPaint(page, READER_FRONT);
+  await top(page, 'ShuPage').getByRole('button', { name: '开始阅读' }).click();
+  const at = await painted;
+  const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
+  const { text, fontSize } = await page.locator(READER_FRONT).evaluate((el) => ({ text: el.textContent ?? '', fontSize: parseFloat(getComputedStyle(el).fontSize) }));
+  return { ms: at - tapAt, text, fontSize };
+}
+
+async function closeTop(page: Page, name: string): Promise<void> {
+  const before = await page.locator(`[data-page="${name}"]`).count();
+  await page.evaluate(() => history.back());
+  await page.waitForFunction(([n, c]) => document.querySelectorAll(`[data-page="${n}"]`).length < c, [name, before] as const);
+  await page.waitForTimeout(400);
+}
+
+async function closeReader(page: Page): Promise<void> {
+  await closeTop(page, 'ReaderPage');
+}
+
+/**
+ * Taps a button that pushes the plain page of the same text, as "开始阅读"
+ * pushes the reader; the milliseconds from the tap to its first painted frame.
+ */
+async function pushPlain(page: Page, text: string, fontSize: number): Promise<number> {
+  await page.evaluate(
+    ([t, s]) => {
+      const w = window as unknown as { __tapAt?: number; __velmoraPushPlainPage(t: string, s: number): Promise<void> };
+      delete w.__tapAt;
+      const b = document.createElement('button');
+      b.id = 'bench-plain';
+      b.textContent = 'plain';
+      b.style.cssText = 'position:fixed;right:0;bottom:0;width:60px;height:40px;z-index:99999';
+      b.addEventListener('click', (e) => {
+        w.__tapAt = e.timeStamp;
+        b.remove();
+        void w.__velmoraPushPlainPage(t, s);
+      });
+      document.body.appendChild(b);
+    },
+    [text, fontSize] as const,
+  );
+  const painted = watchPaint(page, PLAIN);
+  await page.locator('#bench-plain').click();
+  const at = await painted;
+  const ms = at - (await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt));
+  await closeTop(page, 'PlainTextPage');
+  return ms;
+}
+
+/** The app started on the device as it stands (its user signed in before). */
+async function startApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('[data-page="NavigationPage"]').waitFor({ timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+}
+
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const medianOf = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
+const spread = (xs: number[], digits = 2) => {
+  const s = sorted(xs);
+  return `${fmt(s[0], digits)} / ${fmt(medianOf(s), digits)} / ${fmt(s[s.length - 1], digits)}`;
 };
 
+interface Row {
+  name: string;
+  reader: number[];
+  plain: number[];
+  ratios: number[];
+}
+
 export async function run(): Promise<void> {
-  const out = resolve('.tmp/bench-web');
-  await build({
-    configFile: resolve('vite.config.ts'),
-    root: resolve('bench/browser'),
-    base: './',
-    logLevel: 'error',
-    build: { outDir: out, emptyOutDir: true },
-  });
-  const server = await serve(out);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  const problems: string[] = [];
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, PORT: String(PORT), VELMORA_DIST: DIST } });
+  const server = await startServer();
+  const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const rows: Row[] = [];
+  const firstOpen: string[] = [];
   try {
-    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' })).newPage();
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-    await page.waitForFunction(() => 'bench' in window);
-    const cases: (Case & { name: string })[] = [
-      { name: '古文观止 (prose, source text)', bookObjectId: '366f52fcf4dedec6e97f4c65', buildType: 1, mode: 'YuanWen', chapterIndex: 20, cache: cacheOf('366f52fcf4dedec6e97f4c65') },
-      { name: '经典选读 (annotated)', bookObjectId: '2e9531c73bf745a51a190a71', buildType: 0, mode: 'ZhuShi', chapterIndex: 2, cache: cacheOf('2e9531c73bf745a51a190a71') },
-      { name: '经典选读 (translation)', bookObjectId: '2e9531c73bf745a51a190a71', buildType: 0, mode: 'YiJie', chapterIndex: 2, cache: cacheOf('2e9531c73bf745a51a190a71') },
-      { name: '唐诗三百首 (poems)', bookObjectId: '53970bdaad8800b757584d66', buildType: 1, mode: 'YuanWen', chapterIndex: 40, cache: cacheOf('53970bdaad8800b757584d66') },
-    ];
-    console.log(
-      'Times are medians of %d runs, in ms; "plain" is one layout of the same text (the chapters the step paginates) in a box of the page\'s width and style.',
-      ROUNDS,
-    );
-    const rows: string[][] = [['case', 'list KB', 'pages', 'attempts', 'layouts', 'first open', 'reopen', 'plain', 'ratio', 'shift', 'plain', 'ratio']];
-    const missed: string[] = [];
-    for (const c of cases) {
-      const { name, ...arg } = c;
-      await page.evaluate((a) => window.bench.prepare(a), arg);
-      const agreement = await page.evaluate((a) => window.bench.agree(a), arg);
-      if (agreement.differ.length) problems.push(`${name}: pages read off a kept layout differ from pages laid out one by one: ${agreement.differ.join('; ')}`);
-      const first: Timing[] = [];
-      const again: Timing[] = [];
-      for (let k = 0; k < WARM + ROUNDS; k++) {
-        const a = await page.evaluate((x) => window.bench.once(x, true), arg);
-        const b = await page.evaluate((x) => window.bench.once(x, false), arg);
-        if (k >= WARM) {
-          first.push(a);
-          again.push(b);
-        }
+    const api = await request.newContext({ baseURL: ORIGIN });
+    const account: Account = await phoneAccount(api);
+    await api.dispose();
+    let context = await launch(profile);
+    let page = context.pages()[0] ?? (await context.newPage());
+    await openSignedIn(page, account);
+    await page.waitForLoadState('networkidle');
+
+    const texts = new Map<string, { text: string; fontSize: number }>();
+    for (const book of BOOKS) {
+      // First open of the session: the chapter list comes from the backend.
+      await openBookPage(page, book);
+      const first = await tapToRead(page);
+      firstOpen.push(`${book.name} ${fmt(first.ms, 1)} ms`);
+      texts.set(book.objectId, first);
+      await closeReader(page);
+      // The plain page's code is loaded once before it is timed.
+      await pushPlain(page, first.text, first.fontSize);
+      const warm: Row = { name: `${book.name}, warm`, reader: [], plain: [], ratios: [] };
+      for (let k = 0; k < WARM_ROUNDS; k++) {
+        const r = await tapToRead(page);
+        await closeReader(page);
+        const p = await pushPlain(page, r.text, r.fontSize);
+        warm.reader.push(r.ms);
+        warm.plain.push(p);
+        warm.ratios.push(r.ms / p);
       }
-      const open = median(first.map((r) => r.open));
-      const reopen = median(again.map((r) => r.open));
-      const openBase = median(first.map((r) => r.openBaseline));
-      const shift = median(first.map((r) => r.shift));
-      const shiftBase = median(first.map((r) => r.shiftBaseline));
-      const ratio = (a: number, b: number) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${fmt(a / b, 1)}x` : '-');
-      if (!(open / openBase <= GOAL)) missed.push(`${name}: first open ${ratio(open, openBase)}`);
-      if (Number.isFinite(shift) && !(shift / shiftBase <= GOAL)) missed.push(`${name}: shift ${ratio(shift, shiftBase)}`);
-      rows.push([
-        name,
-        String(Math.round(c.cache.length / 1024)),
-        String(first[0].pages),
-        String(first[0].layouts),
-        String(first[0].domLayouts),
-        fmt(open, 1),
-        `${fmt(reopen, 1)} (${ratio(reopen, openBase)})`,
-        fmt(openBase, 1),
-        ratio(open, openBase),
-        fmt(shift, 1),
-        fmt(shiftBase, 1),
-        ratio(shift, shiftBase),
-      ]);
-      console.log(`  ${c.name}: ${agreement.chapters} chapters, ${agreement.pages} pages cut alike with a kept layout and one layout per attempt`);
+      rows.push(warm);
+      await closeTop(page, 'ShuPage');
     }
-    const widths = rows[0].map((_h, i) => Math.max(...rows.map((r) => r[i].length)));
-    for (const r of rows) console.log(r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] + 2) : cell.padStart(widths[i] + 2))).join(''));
-    console.log(missed.length ? `goal of ${GOAL}x missed by: ${missed.join('; ')}` : `goal of ${GOAL}x met by every case`);
+
+    const restarted = new Map<string, Row>(BOOKS.map((b) => [b.objectId, { name: `${b.name}, after a restart`, reader: [], plain: [], ratios: [] }]));
+    for (let k = 0; k < RESTARTS; k++) {
+      for (const book of BOOKS) {
+        await context.close();
+        context = await launch(profile);
+        page = context.pages()[0] ?? (await context.newPage());
+        await startApp(page);
+        await openBookPage(page, book);
+        const r = await tapToRead(page);
+        await closeReader(page);
+        // Once untimed (the plain page's code), then timed, in the same session.
+        const { text, fontSize } = texts.get(book.objectId)!;
+        await pushPlain(page, text, fontSize);
+        const p = await pushPlain(page, r.text, r.fontSize);
+        const row = restarted.get(book.objectId)!;
+        row.reader.push(r.ms);
+        row.plain.push(p);
+        row.ratios.push(r.ms / p);
+      }
+    }
+    rows.push(...restarted.values());
+    await context.close();
   } finally {
-    await browser.close();
-    server.close();
+    stopServer(server);
+    rmSync(profile, { recursive: true, force: true });
   }
-  if (problems.length) throw new Error(problems.join('; '));
+
+  console.log(`Tap on "开始阅读" until the first page is painted, against pushing a plain page of the same text (ms; min / median / max).`);
+  console.log(`First open in a fresh session (chapters from the backend; no goal): ${firstOpen.join(', ')}`);
+  const missed: string[] = [];
+  for (const r of rows) {
+    // Frames come every 16.7 ms whatever the work: the reader and the plain
+    // page each wait for the next one from a phase of their own. The goal is
+    // judged on the ratio of the medians, which that phase moves less than
+    // any one round's ratio.
+    const ratio = medianOf(r.reader) / medianOf(r.plain);
+    const ok = ratio <= GOAL;
+    if (!ok) missed.push(`${r.name} ${fmt(ratio, 2)}x`);
+    console.log(
+      `  ${r.name.padEnd(22)} reader ${spread(r.reader, 1)}  plain ${spread(r.plain, 1)}  ratio of medians ${fmt(ratio, 2)}x  per round ${spread(r.ratios)}x  ${ok ? `(goal <= ${GOAL}x met)` : `MISSES the goal of ${GOAL}x`}`,
+    );
+  }
+  if (missed.length) throw new Error(`opening a book misses the goal of ${GOAL}x the plain page: ${missed.join('; ')}`);
 }

@@ -7,7 +7,7 @@ import { Chapter, ChapterListEntity, parseJson } from '../../src/model';
 import { IndexedDbValueStore, type LargeValueStore } from '../../src/platform/largeValues';
 import { Scheduler } from '../../src/platform/scheduler';
 import { DomTextMeasurer } from '../../src/pages/ShuJi/reader/domMeasurer';
-import { ReaderPageState, chaptersKey, type ReaderServices } from '../../src/pages/ShuJi/reader/ReaderPageState';
+import { ReaderPageState, chaptersKey, forgetCutPages, type ReaderServices } from '../../src/pages/ShuJi/reader/ReaderPageState';
 import { ReaderView } from '../../src/pages/ShuJi/reader/ReaderView';
 import { pageInputs } from '../../src/pages/ShuJi/reader/pageRuns';
 import { plainOfMarked, ReaderPageAgent } from '../../src/pages/ShuJi/reader/ReaderPageAgent';
@@ -99,6 +99,8 @@ async function once(c: Case, first: boolean): Promise<Timing> {
   const saved = `${c.mode}_size3_0_${c.chapterIndex}_999`;
   const bookFileVersion = 1;
   const around = [c.chapterIndex - 1, c.chapterIndex, c.chapterIndex + 1].filter((i) => i >= 0 && i < list.length);
+  // Every round cuts its chapters itself, as a reader opening them for the first time in the run.
+  forgetCutPages(measurer);
 
   // Opening: the cached list read and decoded, the window paginated, the first page drawn.
   const before = ReaderPageAgent.layoutCalls;

@@ -1,7 +1,7 @@
 // "书架": the search box of the book-text search and, for a signed-in user, a
 // carousel of the covers on the shelf. A tap on a cover brings the book to
 // the front and opens it; a long press asks whether to take it off the shelf.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { useAppModels, useMyBooksModel, useUserModel } from '../../../provider';
 import { Screen } from '../../../utils/Screen';
@@ -10,8 +10,8 @@ import { Carousel } from '../../../widgets/Carousel';
 import { loginGate } from '../../../widgets/loginGate';
 import { BookCover, FindBox } from '../common';
 import { storedContentSize } from '../fontSize';
-import { openReader } from '../openReader';
-import { ShuJiaPageState } from './shelfState';
+import { openReader, prepareReader } from '../openReader';
+import { ShuJiaPageState, readerArgsOf } from './shelfState';
 import { ShuJiJianSuoPage } from '../../lazyPages';
 
 /** The shelf's search box: a signed-in user opens the book-text search with the content font size. */
@@ -53,6 +53,13 @@ export function ShuJiaPage() {
     state.currentIndex = 0;
   }
   const books = state.books;
+  // The front cover is the book most likely opened next: its reader is made ready.
+  const front = books[0];
+  const frontKey = front ? `${front.bookObjectId}/${front.bookFileVersion}` : '';
+  useEffect(() => {
+    if (front) prepareReader(readerArgsOf(front));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the front book, not its object
+  }, [frontKey]);
   return (
     <div className="sj-column" data-page="ShuJiaPage" style={{ overflowY: 'auto', paddingBottom: 'var(--ion-safe-area-bottom, 0px)' }}>
       <ResBookContent userModel={userModel} contentSize={size.contentSize} />

@@ -1,6 +1,6 @@
 // "书籍简介": one book of the store with its cover, name, years, author and
 // introduction; "加入书架" puts it on the shelf, "开始阅读" opens the reader.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { addCircle, book as bookIcon } from 'ionicons/icons';
 import type { Book } from '../../../model';
@@ -11,7 +11,7 @@ import { loginGate } from '../../../widgets/loginGate';
 import { useOwned } from '../../../widgets/useOwned';
 import { BookCover } from '../common';
 import { storedContentSize } from '../fontSize';
-import { openReader } from '../openReader';
+import { openReader, prepareReader } from '../openReader';
 import { ShuPageState } from './state';
 
 export interface ShuPageProps {
@@ -31,10 +31,19 @@ export function ShuPage({ book }: ShuPageProps) {
     if (!loginGate(userModel)) return;
     if (book) void state._addToBookrack(userModel.user?.objectId ?? '', book);
   };
+  const readerArgs = book?.objectId
+    ? { bookObjectId: book.objectId, buildType: book.buildType ?? 0, bookName: book.name ?? '', bookFileVersion: book.bookFileVersion ?? 0 }
+    : null;
+  // "开始阅读" is the likely next tap: the reader and its font are made ready meanwhile.
+  const readerKey = readerArgs ? JSON.stringify(readerArgs) : '';
+  useEffect(() => {
+    if (readerArgs) prepareReader(readerArgs);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the arguments, not their object
+  }, [readerKey]);
   const _openBook = () => {
     if (!loginGate(userModel)) return;
-    if (!book?.objectId) return;
-    openReader({ bookObjectId: book.objectId, buildType: book.buildType ?? 0, bookName: book.name ?? '', bookFileVersion: book.bookFileVersion ?? 0 });
+    if (!readerArgs) return;
+    openReader(readerArgs);
   };
 
   const adding = state.adding;

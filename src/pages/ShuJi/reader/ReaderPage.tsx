@@ -48,7 +48,7 @@ export function openReader(args: ReaderArguments): void {
 
 let measurer: DomTextMeasurer | null = null;
 /** One hidden measuring box serves every reader of the run. */
-function sharedMeasurer(): DomTextMeasurer {
+export function sharedMeasurer(): DomTextMeasurer {
   measurer ??= new DomTextMeasurer(document);
   return measurer;
 }
@@ -77,6 +77,8 @@ function makeServices(area: () => HTMLElement | null): ReaderServices {
       contentSize: (key) => FontSizeInfo.entry(key).contentSize,
       colours: (key) => BackgroundInfo.entry(key),
     },
+    // Once the next frame is out: a task posted from its frame callback runs after it is drawn.
+    painted: () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))),
     area: () => {
       const r = area()?.getBoundingClientRect();
       return { width: r?.width || window.innerWidth, height: r?.height || window.innerHeight };

@@ -11,6 +11,7 @@ import { classQuery } from '../../../service/query';
 import { LCDioError } from '../../../service/LCDio';
 import { HttpError } from '../../../platform/http';
 import type { LargeValueStore } from '../../../platform/largeValues';
+import { keepOpening, openingText, opensAt, readOpening, type OpeningChapters } from './openingChapters';
 import type { Scheduler } from '../../../platform/scheduler';
 import { fixedFontSize } from '../../../utils/Screen';
 import { PagerController } from './PagerController';
@@ -51,6 +52,120 @@ const lastLists = new WeakMap<LargeValueStore, { key: string; list: Chapter[] }>
 /** Per measurer, the chapters whose drawn font has been fetched (fonts stay for the run). */
 const fontsFetched = new WeakMap<TextMeasurer, Set<string>>();
 
+function fontsFetchedBy(measurer: TextMeasurer): Set<string> {
+  let known = fontsFetched.get(measurer);
+  if (!known) fontsFetched.set(measurer, (known = new Set()));
+  return known;
+}
+
+/** A chapter of a book's list of a file version, in a mode, at a text size. */
+function chapterFontKey(bookObjectId: string, version: number, mode: ReaderMode, index: number, size: number): string {
+  return `${bookObjectId}:${version}:${mode}:${index}:${size}`;
+}
+
+/** The key of a chapter's pages: the chapter, the box, and what is cut (so a changed text is never taken for its old pages). */
+function pagesKey(fontKey: string, mode: ReaderMode, chapter: Chapter, pageHeight: number, pageWidth: number): string {
+  const text =
+    mode === 'YuanWen'
+      ? `${chapter.chapterType ?? ''}\u0000${chapter.chapterTitle ?? ''}\u0000${chapter.chapterAuthor ?? ''}\u0000${chapter.chapterYears ?? ''}\u0000${chapter.yuanwen ?? ''}`
+      : ((mode === 'ZhuShi' ? chapter.zhushi : chapter.yijie) ?? '');
+  return `${fontKey}:${pageHeight}x${pageWidth}:${text}`;
+}
+
+/**
+ * Per measurer, the pages of the chapters cut last, each cut with its drawn
+ * face in hand: reopening a book, or a window coming back to a chapter, in
+ * the same run takes them instead of measuring again.
+ */
+const pagesCut = new WeakMap<TextMeasurer, Map<string, BookPage[]>>();
+const PAGES_KEPT = 12;
+
+const copyPages = (pages: BookPage[]) => pages.map((p) => Object.assign(new BookPage(), p));
+
+function recallPages(measurer: TextMeasurer, key: string): BookPage[] | null {
+  const m = pagesCut.get(measurer);
+  const pages = m?.get(key);
+  if (!m || !pages) return null;
+  // The most recent last: the oldest goes first when the room runs out.
+  m.delete(key);
+  m.set(key, pages);
+  return copyPages(pages);
+}
+
+function rememberPages(measurer: TextMeasurer, key: string, pages: BookPage[]): void {
+  let m = pagesCut.get(measurer);
+  if (!m) pagesCut.set(measurer, (m = new Map()));
+  m.delete(key);
+  m.set(key, copyPages(pages));
+  while (m.size > PAGES_KEPT) m.delete(m.keys().next().value!);
+}
+
+/** Drops the pages kept for a measurer: what comes next cuts every chapter itself (a benchmark's rounds). */
+export function forgetCutPages(measurer: TextMeasurer): void {
+  pagesCut.delete(measurer);
+}
+
+/** A chapter's pages in a mode (a chapter without the mode's text has none; a poem keeps its title page). */
+function cutChapter(mode: ReaderMode, ch: Chapter, h: number, w: number, size: number): BookPage[] {
+  switch (mode) {
+    case 'YuanWen':
+      return ReaderPageAgent.getPageOffsetsForYuanWen(ch.chapterTitle ?? '', ch.chapterAuthor ?? '', ch.chapterYears ?? '', ch.yuanwen ?? '', ch.chapterType ?? 0, h, w, size);
+    case 'ZhuShi':
+      return ReaderPageAgent.getPageOffsetsForZhuShi(ch.zhushi ?? '', h, w, size);
+    case 'YiJie':
+      return ReaderPageAgent.getPageOffsetsForYiJie(ch.yijie ?? '', h, w, size);
+  }
+}
+
+/**
+ * Cuts, ahead of a reader, the pages of these chapters of a book as a reader
+ * with this measurer, page box and text size will cut them, once the drawn
+ * face covers them; that reader then finds them cut and their face in.
+ */
+export function cutAhead(
+  measurer: TextMeasurer,
+  book: { bookObjectId: string; version: number; mode: ReaderMode; size: number; box: { width: number; height: number } },
+  chapters: Map<number, Chapter>,
+): void {
+  const known = fontsFetchedBy(measurer);
+  ReaderPageAgent.setMeasurer(measurer);
+  ReaderPageAgent.getInstance(book.box.height, book.box.width, book.size);
+  for (const [i, ch] of chapters) {
+    const fontKey = chapterFontKey(book.bookObjectId, book.version, book.mode, i, book.size);
+    if (!known.has(fontKey)) {
+      if (!measurer.isReady(chapterRuns(book.mode, ch, book.size))) continue;
+      known.add(fontKey);
+    }
+    const key = pagesKey(fontKey, book.mode, ch, book.box.height, book.box.width);
+    if (pagesCut.get(measurer)?.has(key)) continue;
+    rememberPages(measurer, key, cutChapter(book.mode, ch, book.box.height, book.box.width, book.size));
+  }
+}
+
+/** The page box: the reader area less the text block's insets, never lower than the drawn block. */
+export function pageBoxOf(area: { width: number; height: number }, bottomSafeHeight: number): { width: number; height: number } {
+  const bottomSafe = Math.max(0, bottomSafeHeight);
+  return {
+    width: Math.max(1, area.width - PAGE_WIDTH_INSET),
+    height: Math.max(1, area.height - Math.max(PAGE_HEIGHT_INSET, TEXT_BLOCK_VERTICAL_INSET + bottomSafe)),
+  };
+}
+
+/** The runs a chapter is measured in for a mode (what its fonts must cover). */
+export function chapterRuns(mode: ReaderMode, chapter: Chapter, size: number): TextRun[] {
+  switch (mode) {
+    case 'YuanWen': {
+      const runs = [bodyRun(chapter.yuanwen ?? '', size)];
+      if (chapter.chapterType === 2) runs.push(titleRun(chapter.chapterTitle ?? '', size), yearsRun(`${chapter.chapterYears ?? ''}${chapter.chapterAuthor ?? ''}`, size));
+      return runs;
+    }
+    case 'ZhuShi':
+      return [bodyRun(plainOfMarked(chapter.zhushi ?? ''), size)];
+    case 'YiJie':
+      return [bodyRun(chapter.yijie ?? '', size)];
+  }
+}
+
 export function chaptersKey(bookObjectId: string): string {
   return 'bookChapters_' + bookObjectId;
 }
@@ -84,6 +199,8 @@ export interface ReaderServices {
   systemBars: { hideStatusBar(): Promise<void>; showBoth(): Promise<void> };
   keepAwake: { acquire(): () => void };
   display: { contentSize(fontSizeKey: string): number; colours(backgroundKey: string): ReaderColours };
+  /** Settles once what was rendered so far is on the screen (none: at once). */
+  painted?: () => Promise<void>;
   /** The reader area (the layer the pages are drawn in), in CSS pixels. */
   area(): { width: number; height: number };
   screen: { width(): number; bottomSafeHeight(): number };
@@ -183,8 +300,12 @@ export class ReaderPageState {
   private readonly listeners = new Set<() => void>();
   private version = 0;
   private startup: Promise<void> = Promise.resolve();
-  /** The cached chapter list, being read since the start-up began. */
-  private cacheRead: Promise<string | null> | null = null;
+  /** The chapters kept for reopening the book, being read since the start-up began. */
+  private openingRead: Promise<OpeningChapters | null> | null = null;
+  /** Settles once the whole chapter list is in (the first page may be drawn before). */
+  private listDone: Promise<void> = Promise.resolve();
+  /** A window was built or moved without a chapter the whole list has not brought yet. */
+  private windowShort = false;
 
   constructor(
     args: ReaderArguments,
@@ -194,9 +315,7 @@ export class ReaderPageState {
     this.bookName = args.bookName;
     this.buildType = args.buildType;
     this.bookFileVersion = args.bookFileVersion;
-    let known = fontsFetched.get(services.measurer);
-    if (!known) fontsFetched.set(services.measurer, (known = new Set()));
-    this.fontsIn = known;
+    this.fontsIn = fontsFetchedBy(services.measurer);
     for (const mode of READER_MODES) {
       const c = this.controllerOf(mode);
       c.onPageChanged = (p) => this.onPageChanged(mode, p);
@@ -236,7 +355,7 @@ export class ReaderPageState {
   }
 
   async init(): Promise<void> {
-    this.startCacheRead();
+    this.startOpeningRead();
     try {
       await this.services.systemBars.hideStatusBar();
     } catch {
@@ -258,25 +377,23 @@ export class ReaderPageState {
   }
 
   /**
-   * The cached chapter list is read while the system bars change, when the
-   * saved position says it may be used (the same rule getLstChapter applies).
+   * The chapters kept for reopening are read while the system bars change,
+   * when the saved position says the cached list may be used (the same rule
+   * getLstChapter applies) and the list is not at hand already.
    */
-  private startCacheRead(): void {
+  private startOpeningRead(): void {
     const prefs = this.services.prefs;
     const key = positionKey(this.bookObjectId);
     const saved = prefs.haveKey(key) ? parsePosition(prefs.getString(key)) : null;
     if (this.bookFileVersion > (saved?.bookFileVersion ?? 0)) return;
-    const listKey = chaptersKey(this.bookObjectId);
-    if (lastLists.get(this.services.chapterStore)?.key === listKey) return;
-    this.cacheRead = this.services.chapterStore.get(listKey).catch(() => null);
+    if (lastLists.get(this.services.chapterStore)?.key === chaptersKey(this.bookObjectId)) return;
+    this.openingRead = readOpening(this.services.chapterStore, this.bookObjectId);
   }
 
-  /** The page box: the reader area less the text block's insets, never lower than the drawn block. */
   private measurePageBox(): void {
-    const area = this.services.area();
-    const bottomSafe = Math.max(0, this.services.screen.bottomSafeHeight());
-    this.pageWidth = Math.max(1, area.width - PAGE_WIDTH_INSET);
-    this.pageHeight = Math.max(1, area.height - Math.max(PAGE_HEIGHT_INSET, TEXT_BLOCK_VERTICAL_INSET + bottomSafe));
+    const box = pageBoxOf(this.services.area(), this.services.screen.bottomSafeHeight());
+    this.pageWidth = box.width;
+    this.pageHeight = box.height;
   }
 
   private readProfile(): void {
@@ -321,10 +438,16 @@ export class ReaderPageState {
     this.positionRead = true;
   }
 
-  /** The chapter list, the first window and the saved page; a failure is shown with a retry. */
+  /**
+   * The chapter list, the first window and the saved page; a failure is shown
+   * with a retry. When the chapters kept for reopening hold the window, the
+   * first page is drawn from them and the whole list is read after it.
+   */
   private async loadBook(): Promise<void> {
+    let partial = false;
     try {
-      await this.getLstChapter(this.savedVersion);
+      partial = await this.openingChapters();
+      if (!partial) await this.getLstChapter(this.savedVersion);
       if (this.disposed) return;
       const saved = this.chapterIndex;
       this.chapterIndex = clampChapterIndex(saved, this.chapterCount);
@@ -351,7 +474,53 @@ export class ReaderPageState {
       if (this.disposed) return;
       this.loadError = describe(e);
       this.notify();
+      return;
     }
+    if (partial) await (this.listDone = this.completeList());
+    else this.keepOpening();
+  }
+
+  /** Takes the window's chapters from those kept for reopening, when they hold it; says whether it did. */
+  private async openingChapters(): Promise<boolean> {
+    const read = this.openingRead;
+    this.openingRead = null;
+    if (!read || this.bookFileVersion > this.savedVersion) return false;
+    const opening = await read;
+    if (!opening || !opensAt(opening, this.savedVersion, this.chapterIndex)) return false;
+    const list: Chapter[] = new Array<Chapter>(opening.count);
+    for (const [i, c] of opening.chapters) list[i] = c;
+    this.setChapters(list);
+    this.listVersion = this.bookFileVersion;
+    return true;
+  }
+
+  /**
+   * The whole list after the first page: read (or fetched, when the cache is
+   * gone or damaged) as getLstChapter does; a window that had to do without
+   * a chapter is cut again with it, keeping the page in front. Should the
+   * list not come, reading goes on within the kept chapters.
+   */
+  private async completeList(): Promise<void> {
+    const count = this.chapterCount;
+    await this.services.painted?.();
+    if (this.disposed) return;
+    try {
+      await this.getLstChapter(this.savedVersion);
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    if (this.windowShort || this.chapterCount !== count) {
+      this.chapterIndex = clampChapterIndex(this.chapterIndex, this.chapterCount);
+      this.relayout();
+    } else this.notify();
+  }
+
+  /** Keeps the chapters around the current one for the next opening (not waited for; may fail). */
+  private keepOpening(): void {
+    if (this.isLoading || this.chapterCount === 0) return;
+    const text = openingText(this.lstChapter, this.chapterCount, this.chapterIndex, this.listVersion);
+    if (text !== null) void keepOpening(this.services.chapterStore, this.bookObjectId, text);
   }
 
   /** Tries the start-up again after a failure (the retry button). */
@@ -376,10 +545,8 @@ export class ReaderPageState {
       return;
     }
     let cached: string | null = null;
-    const early = this.cacheRead;
-    this.cacheRead = null;
     try {
-      cached = await (early ?? store.get(key));
+      cached = await store.get(key);
     } catch {
       cached = null;
     }
@@ -451,48 +618,21 @@ export class ReaderPageState {
     return this.lstChapter[this.chapterIndex] ?? null;
   }
 
-  /** The runs a chapter is measured in for a mode (what its fonts must cover). */
-  private runsOf(mode: ReaderMode, chapter: Chapter): TextRun[] {
-    const size = this.textSize;
-    switch (mode) {
-      case 'YuanWen': {
-        const runs = [bodyRun(chapter.yuanwen ?? '', size)];
-        if (chapter.chapterType === 2) runs.push(titleRun(chapter.chapterTitle ?? '', size), yearsRun(`${chapter.chapterYears ?? ''}${chapter.chapterAuthor ?? ''}`, size));
-        return runs;
-      }
-      case 'ZhuShi':
-        return [bodyRun(plainOfMarked(chapter.zhushi ?? ''), size)];
-      case 'YiJie':
-        return [bodyRun(chapter.yijie ?? '', size)];
-    }
-  }
-
   private paginate(mode: ReaderMode, index: number): BookPage[] {
     const ch = this.lstChapter[index];
-    const h = this.pageHeight;
-    const w = this.pageWidth;
-    const size = this.textSize;
-    // A chapter without the mode's text contributes no pages (a poem keeps its title page).
-    let pages: BookPage[];
-    switch (mode) {
-      case 'YuanWen':
-        pages = ReaderPageAgent.getPageOffsetsForYuanWen(
-          ch.chapterTitle ?? '',
-          ch.chapterAuthor ?? '',
-          ch.chapterYears ?? '',
-          ch.yuanwen ?? '',
-          ch.chapterType ?? 0,
-          h,
-          w,
-          size,
-        );
-        break;
-      case 'ZhuShi':
-        pages = ReaderPageAgent.getPageOffsetsForZhuShi(ch.zhushi ?? '', h, w, size);
-        break;
-      case 'YiJie':
-        pages = ReaderPageAgent.getPageOffsetsForYiJie(ch.yijie ?? '', h, w, size);
-        break;
+    if (!ch) {
+      // Not read yet (the first page came before the whole list): cut once it is in.
+      this.windowShort = true;
+      return [];
+    }
+    const fontKey = this.fontKey(mode, index);
+    // Cut with the drawn face in hand, a chapter's pages stay what they are for this box and size.
+    const settled = this.fontsIn.has(fontKey);
+    const key = pagesKey(fontKey, mode, ch, this.pageHeight, this.pageWidth);
+    let pages = settled ? recallPages(this.services.measurer, key) : null;
+    if (!pages) {
+      pages = cutChapter(mode, ch, this.pageHeight, this.pageWidth, this.textSize);
+      if (settled) rememberPages(this.services.measurer, key, pages);
     }
     for (const p of pages) {
       p.ci = index;
@@ -508,7 +648,7 @@ export class ReaderPageState {
   }
 
   private fontKey(mode: ReaderMode, index: number): string {
-    return `${this.bookObjectId}:${this.listVersion}:${mode}:${index}:${this.textSize}`;
+    return chapterFontKey(this.bookObjectId, this.listVersion, mode, index, this.textSize);
   }
 
   /** Chapters of a mode whose font is not known to be in yet, and their runs. */
@@ -516,20 +656,23 @@ export class ReaderPageState {
     const keys: string[] = [];
     const runs: TextRun[] = [];
     for (const i of indexes) {
-      if (i === null || i < 0 || i >= this.chapterCount) continue;
+      if (i === null || i < 0 || i >= this.chapterCount || !this.lstChapter[i]) continue;
       const key = this.fontKey(mode, i);
       if (this.fontsIn.has(key)) continue;
       keys.push(key);
-      runs.push(...this.runsOf(mode, this.lstChapter[i]));
+      runs.push(...chapterRuns(mode, this.lstChapter[i], this.textSize));
     }
     return { keys, runs };
   }
 
-  /** Fetches the drawn font for these chapters; once it settles they measure as they are drawn. */
+  /**
+   * Fetches the drawn font for these chapters; once it settles they measure
+   * as they are drawn. A font already in (fetched early) is not waited for.
+   */
   private async prepareChapters(mode: ReaderMode, indexes: (number | null)[]): Promise<void> {
     const { keys, runs } = this.unprepared(mode, indexes);
     if (keys.length === 0) return;
-    await this.services.measurer.prepare(runs);
+    if (!this.services.measurer.isReady(runs)) await this.services.measurer.prepare(runs);
     for (const k of keys) this.fontsIn.add(k);
   }
 
@@ -546,6 +689,7 @@ export class ReaderPageState {
 
   /** Rebuilds a mode's window around chapter n: chapter n − 1 (if any), n, n + 1 (if any). */
   buildWindow(mode: ReaderMode, n: number): void {
+    this.windowShort = false;
     const pages: BookPage[] = [];
     const counts: [number, number, number] = [0, 0, 0];
     this.windowIndexes(n).forEach((i, slot) => {
@@ -793,6 +937,7 @@ export class ReaderPageState {
   async onChangeType(type: string): Promise<void> {
     if (this.disposed || !isMode(type) || this.isLoading) return;
     this.currentType = type;
+    await this.listDone;
     const serial = ++this.windowSerial;
     await this.prepareWindow(type, this.chapterIndex);
     if (this.disposed || serial !== this.windowSerial) return;
@@ -807,6 +952,8 @@ export class ReaderPageState {
   async onSelectChapter(i: number): Promise<void> {
     if (this.disposed || this.isLoading || i < 0 || i >= this.chapterCount || !isMode(this.currentType)) return;
     const mode = this.currentType;
+    await this.listDone;
+    if (this.disposed) return;
     this.chapterIndex = i;
     const serial = ++this.windowSerial;
     await this.prepareWindow(mode, i);
@@ -871,6 +1018,7 @@ export class ReaderPageState {
       } catch {
         // The store refused the write; the former position stays.
       }
+      this.keepOpening();
     }
     this.disposed = true;
     for (const mode of READER_MODES) this.controllerOf(mode).dispose();

@@ -33,6 +33,18 @@ function distinctChars(text: string): string {
   return [...new Set(text)].join('');
 }
 
+/** Fetches the files of the reader's face that the runs' characters need (only those subsets). */
+export async function loadReaderFont(doc: Document, runs: readonly TextRun[]): Promise<void> {
+  const fonts = doc.fonts;
+  if (!fonts) return;
+  try {
+    await Promise.all(runs.filter((r) => r.text).map((r) => fonts.load(fontOf(r), distinctChars(r.text))));
+  } catch {
+    // A font file that cannot be fetched: the text is measured, and drawn,
+    // in the fallback face.
+  }
+}
+
 export class DomTextMeasurer implements TextMeasurer {
   private host: HTMLDivElement | null = null;
   private readonly range: Range;
@@ -247,15 +259,8 @@ export class DomTextMeasurer implements TextMeasurer {
     return lines;
   }
 
-  async prepare(runs: readonly TextRun[]): Promise<void> {
-    const fonts = this.doc.fonts;
-    if (!fonts) return;
-    try {
-      await Promise.all(runs.filter((r) => r.text).map((r) => fonts.load(fontOf(r), distinctChars(r.text))));
-    } catch {
-      // A font file that cannot be fetched: the text is measured, and drawn,
-      // in the fallback face.
-    }
+  prepare(runs: readonly TextRun[]): Promise<void> {
+    return loadReaderFont(this.doc, runs);
   }
 
   isReady(runs: readonly TextRun[]): boolean {
