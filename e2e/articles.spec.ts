@@ -123,6 +123,34 @@ test('search finds an article by a word of its text and by a tag', async ({ page
   await expect(cards(search)).toHaveCount(0);
 });
 
+test('every new search shows its results from the top, not at the offset of the last list', async ({ page }) => {
+  const tab = await openTab(page);
+  await tab.getByRole('button', { name: '检索' }).click();
+  const search = pageOf(page, 'ContentQueryPage');
+  const field = search.getByRole('searchbox', { name: '文章检索' });
+  const scrollTop = () => search.locator('ion-content').evaluate(async (el) => (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+  const hits = (w: string) => shown.filter((a) => [a.title, a.desc ?? '', a.content].some((t) => t.includes(w)) || a.tags.includes(w));
+  // Two words that each find a list longer than the screen.
+  const [first, second] = ['。', '的'];
+  expect(hits(first).length).toBeGreaterThan(10);
+  expect(hits(second).length).toBeGreaterThanOrEqual(10);
+
+  await field.fill(first);
+  await field.press('Enter');
+  await expect(cards(search)).toHaveCount(10);
+  await scrollToEnd(search);
+  await expect(cards(search)).toHaveCount(hits(first).length);
+  await scrollToEnd(search);
+  await expect.poll(scrollTop).toBeGreaterThan(1000);
+
+  await field.fill(second);
+  await field.press('Enter');
+  await expect(cards(search)).toHaveCount(10);
+  await expect(cards(search).first()).toContainText(hits(second)[0].title);
+  await expect.poll(scrollTop).toBe(0);
+  await expect(cards(search).first()).toBeInViewport();
+});
+
 test("the tag page lists the tags in order, and a tag's articles", async ({ page }) => {
   const tab = await openTab(page);
   await tab.getByRole('button', { name: '标签' }).click();

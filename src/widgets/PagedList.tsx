@@ -4,7 +4,7 @@
 // page; on a touch screen, dragging further at the end shows "release to
 // load" and letting go loads; a tap on the failed footer retries. The owner
 // of the controller (the page's state, through useOwned) disposes it.
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import {
   IonContent,
   IonInfiniteScroll,
@@ -63,6 +63,13 @@ export function PagedList<T>(props: PagedListProps<T>) {
       live = false;
     };
   }, []);
+
+  // A list that starts over (a new search, another category) shows its top.
+  const listNo = c.listNo;
+  useLayoutEffect(() => {
+    const el = scrollEl.current;
+    if (el && el.scrollTop > 0) el.scrollTop = 0;
+  }, [listNo]);
 
   const atEnd = () => {
     const el = scrollEl.current;

@@ -36,6 +36,12 @@ export class PagedListController<T> {
   refreshing = false;
   /** Grows with every change: the view's snapshot. */
   version = 0;
+  /**
+   * Grows whenever the list starts over (a first page is asked for, or put in
+   * place): the view then shows it from its top, not at the offset of the rows
+   * it replaces.
+   */
+  listNo = 0;
   readonly pageSize: number;
 
   private readonly fetchPage: (skip: number, limit: number) => Promise<readonly T[]>;
@@ -82,6 +88,7 @@ export class PagedListController<T> {
   async refresh(opts: { clear?: boolean } = {}): Promise<boolean> {
     if (this.disposed) return false;
     const gen = ++this.generation;
+    this.listNo++;
     this.loadingMore = false;
     this.refreshing = true;
     if (opts.clear) this.rows = [];
@@ -174,6 +181,7 @@ export class PagedListController<T> {
   replace(rows: readonly T[], noMore: boolean): void {
     if (this.disposed) return;
     this.generation++;
+    this.listNo++;
     this.loadingMore = false;
     this.refreshing = false;
     this.failedWork = null;
