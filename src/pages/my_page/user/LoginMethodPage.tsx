@@ -14,7 +14,9 @@ import { AppBar, CircleCheck, useOwnedState } from '../common/views';
 import { UserAgreement, UserPrivacy } from '../Feedback/statement/statements';
 import { _LoginMethodPageState } from './LoginMethodPageState';
 import { LoginPhoneQQPage } from './qqUser/LoginPhoneQQPage';
+import { UserInfoIntroQQPage } from './qqUser/UserInfoIntroQQPage';
 import { LoginPhoneWeiXinPage } from './weixinUser/LoginPhoneWeiXinPage';
+import { UserInfoIntroWeiXinPage } from './weixinUser/UserInfoIntroWeiXinPage';
 
 const DEEP_ORANGE = 0xffff5722;
 
@@ -56,6 +58,8 @@ export function LoginMethodPage() {
         nav: NavigatorUtil,
         openWeiXinBinding: (data) => void NavigatorUtil.push(<LoginPhoneWeiXinPage data={data} />),
         openQqBinding: (data) => void NavigatorUtil.push(<LoginPhoneQQPage data={data} />),
+        openWeiXinFirstProfile: (data) => void NavigatorUtil.push(<UserInfoIntroWeiXinPage {...data} />),
+        openQqFirstProfile: (data) => void NavigatorUtil.push(<UserInfoIntroQQPage {...data} />),
         context,
       }),
   );
