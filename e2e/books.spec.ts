@@ -106,6 +106,34 @@ test.describe('the books tab', () => {
     await expect(search.getByText('没有检索到相关内容。')).toBeVisible();
   });
 
+  test('a term longer than the store searches is cut by the field, and its search answers', async ({ page, request }) => {
+    await openSignedIn(page, await phoneAccount(request));
+    await booksTab(page);
+    await page.getByRole('tab', { name: '书架' }).click();
+    await top(page, 'ShuJiaPage').getByRole('button', { name: '检索书籍内容：字、词、句、标题等' }).click();
+    const search = top(page, 'ShuJiJianSuoPage');
+    const field = search.getByRole('searchbox');
+    // A pasted passage of 300 characters, every one of which the pattern escapes.
+    await field.focus();
+    await page.keyboard.insertText('.'.repeat(300));
+    await field.press('Enter');
+    await expect(search.getByText('没有检索到相关内容。')).toBeVisible();
+    await expect(search.getByText('加载失败！点击重试！')).toHaveCount(0);
+    const kept = await field.inputValue();
+    expect(kept.length).toBeLessThan(300);
+    expect(kept).toBe('.'.repeat(kept.length));
+
+    // What the field keeps of a long passage is still searched: it begins a chapter's text.
+    await field.fill('');
+    await page.keyboard.insertText('学而时习之'.repeat(60));
+    expect((await field.inputValue()).length).toBe(kept.length);
+    await field.press('Enter');
+    await expect(search.getByText('没有检索到相关内容。')).toBeVisible();
+    await field.fill('学而时习之');
+    await field.press('Enter');
+    await expect(search.getByRole('tab').first()).toBeVisible();
+  });
+
   test('paging a hit list to its end', async ({ page, request }) => {
     await openSignedIn(page, await phoneAccount(request));
     await booksTab(page);

@@ -32,8 +32,10 @@ export interface PagedListProps<T> {
 /** How far past the end a drag must go before letting go loads the next page. */
 const RELEASE_DISTANCE = 48;
 
-export function footerText(state: FooterState, endText: string): string | null {
+export function footerText(state: FooterState, endText: string, refusedText = ''): string | null {
   switch (state) {
+    case 'refused':
+      return refusedText;
     case 'idle':
       return FOOTER_IDLE;
     case 'released':
@@ -93,7 +95,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
   };
 
   const footer = c.footer;
-  const text = footerText(footer, endText);
+  const text = footerText(footer, endText, c.refusedText);
   return (
     <IonContent
       ref={contentRef}
@@ -137,7 +139,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
       </div>
       <IonInfiniteScroll
         threshold="60px"
-        disabled={footer === 'noMore' || footer === 'failed'}
+        disabled={footer === 'noMore' || footer === 'failed' || footer === 'refused'}
         onIonInfinite={onInfinite}
       >
         {/* The infinite scroll fires only when it has a height of its own. */}

@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
+import { MAX_SEARCH_TERM_LENGTH } from '../../service/query';
 import { BackButton } from '../../widgets/BackButton';
 import { CachedImage } from '../../widgets/CachedImage';
 import { useAutoFocus } from '../../widgets/useAutoFocus';
@@ -128,7 +129,8 @@ export function SearchHeader({ input, hint, label, onSearch }: { input: RefObjec
             onSearch();
           }}
         >
-          <input ref={input} className="sj-search-input" type="search" enterKeyHint="search" placeholder={hint} aria-label={label} />
+          {/* Every one of these searches sends its term as a pattern: the field takes no more than the store accepts. */}
+          <input ref={input} className="sj-search-input" type="search" enterKeyHint="search" placeholder={hint} aria-label={label} maxLength={MAX_SEARCH_TERM_LENGTH} />
         </form>
         <IonButtons slot="end">
           <IonButton aria-label="检索" onClick={onSearch} style={{ color: 'rgba(0,0,0,0.54)' }}>

@@ -29,7 +29,7 @@ export function ShiCiJianSuoPage({ contentSize }: { contentSize: number }) {
       {list ? (
         <SearchHits key={state.searchNo} state={state} contentSize={contentSize} />
       ) : (
-        <IonContent />
+        <IonContent>{state.refusedText && <div className="sj-message">{state.refusedText}</div>}</IonContent>
       )}
     </IonPage>
   );
