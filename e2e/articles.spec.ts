@@ -210,6 +210,44 @@ test('a link of an article opens the web page', async ({ page }) => {
   expect(new URL(page.url()).origin).not.toBe('https://example.org');
 });
 
+test('an article with an http link, a picture that cannot be had and a date that cannot be read: each says so quietly', async ({ page }) => {
+  // The gateway's first page of articles gains one article such as an editor might have got wrong.
+  await page.route((url) => url.pathname === '/web', async (route) => {
+    const body = route.request().postDataJSON() as { action?: string; collectionName?: string; offset?: number };
+    if (body.action !== 'database.queryDocument' || body.collectionName !== 'qarvo_content' || body.offset !== 0) return route.fallback();
+    const res = await route.fetch();
+    const reply = (await res.json()) as { data: { list: Record<string, unknown>[] } };
+    const host = new URL(String((reply.data.list.find((a) => Array.isArray(a.coverImage) && a.coverImage.length > 0)!.coverImage as string[])[0])).origin;
+    reply.data.list.unshift({
+      _id: 'broken-article',
+      title: '编辑出错的文章',
+      author: '编辑部',
+      desc: '链接、图片与日期',
+      coverImageType: 1,
+      coverImage: [`${host}/images/articles/no-such-cover.jpg`],
+      publishedDate: 1e20,
+      tags: [],
+      content: `<p>见<a href="http://example.org/plain">旧网址</a>。</p><p><img src="${host}/images/articles/no-such-picture.jpg" alt="插图"></p>`,
+    });
+    await route.fulfill({ response: res, json: reply });
+  });
+  const tab = await openTab(page);
+  const card = cards(tab).first();
+  await expect(card).toContainText('编辑出错的文章');
+  await expect(card.locator('.content-card-date')).toHaveText('');
+  await expect(tab).not.toContainText('NaN');
+  await expect(card.locator('.content-image-missing')).toBeVisible();
+
+  await card.click();
+  const viewer = pageOf(page, 'ContentViewer');
+  await expect(viewer.getByRole('img', { name: '插图' })).toBeVisible();
+  await expect(viewer.locator('.content-article img')).toHaveCount(0);
+  await viewer.getByText('旧网址').click();
+  await expect(page.getByText('只能打开以 https 开头的安全链接')).toBeVisible();
+  await expect(page.locator('[data-page="WebViewPage"]')).toHaveCount(0);
+  await expect(viewer).toBeVisible();
+});
+
 for (const mode of ['code', 'status'] as const) {
   test(`a stand-in that refuses queries (${mode}) shows the failed footer, and a retry works`, async ({ page, request }) => {
     await refuseQueries(request, mode);
