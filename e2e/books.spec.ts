@@ -42,6 +42,31 @@ test.describe('the books tab', () => {
     await expect(top(page, 'ReaderPage')).toBeVisible();
   });
 
+  test('another category shows its books from the first, not at the offset of the last one', async ({ page }) => {
+    await page.goto('/');
+    await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+    await booksTab(page);
+    const store = top(page, 'ShuKuPage');
+    const shelf = store.locator('[data-list="books"]');
+    const category = (name: string) => store.locator('[data-list="categories"]').getByRole('button', { name, exact: true });
+    // The two categories with the most open books (category n is the n-th row).
+    const fullest: Record<number, number> = {};
+    for (const book of books as (typeof books[number] & { isOpen?: number; homeType?: number })[]) {
+      if (book.isOpen === 1 && book.homeType) fullest[book.homeType] = (fullest[book.homeType] ?? 0) + 1;
+    }
+    const [a, b] = Object.entries(fullest)
+      .sort((x, y) => y[1] - x[1])
+      .map(([t]) => Number(t));
+    const names = await store.locator('[data-list="categories"] [role="button"]').allTextContents();
+    await category(names[a - 1]).click();
+    await expect(shelf.locator('[data-book]')).toHaveCount(fullest[a]);
+    await shelf.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => shelf.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await category(names[b - 1]).click();
+    await expect(shelf.locator('[data-book]')).toHaveCount(fullest[b]);
+    await expect.poll(() => shelf.evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
   test('a signed-out user is sent to the login from "加入书架"', async ({ page }) => {
     await page.goto('/');
     await expect(shell(page)).toBeVisible({ timeout: 15_000 });

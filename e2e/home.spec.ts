@@ -99,6 +99,36 @@ test.describe('the inner tabs', () => {
   });
 });
 
+test.describe('lists by category', () => {
+  for (const { tab, name, right } of [
+    { tab: '诗词', name: 'ShiCiPage', right: '.sc-chip-area' },
+    { tab: '格律', name: 'GelvPage', right: '.v-split-right' },
+    { tab: '韵部', name: 'YunBuPage', right: '.v-split-right' },
+  ]) {
+    test(`${tab}: another category shows its chips from the top, not at the offset of the last one`, async ({ page }) => {
+      await openHome(page);
+      await innerTab(page, tab).click();
+      const view = top(page, name);
+      const box = view.locator(right);
+      const rows = view.getByRole('tab');
+      // Two categories whose chips run past the screen.
+      const long: number[] = [];
+      for (let i = 0; i < (await rows.count()) && long.length < 2; i++) {
+        await rows.nth(i).click();
+        await expect(rows.nth(i)).toHaveAttribute('aria-selected', 'true');
+        if (await box.evaluate((el) => el.scrollHeight > el.clientHeight + 100)) long.push(i);
+      }
+      expect(long).toHaveLength(2);
+      await rows.nth(long[0]).click();
+      await box.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await rows.nth(long[1]).click();
+      await expect(rows.nth(long[1])).toHaveAttribute('aria-selected', 'true');
+      await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBe(0);
+    });
+  }
+});
+
 test.describe('poems', () => {
   test('a dynasty\'s poets and a poet\'s poems open, and a poem opens on its text', async ({ page, request }) => {
     await openSignedIn(page, await phoneAccount(request));

@@ -2,6 +2,7 @@
 // group of the four systems that holds the character.
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, useSyncExternalStore } from 'react';
+import { useContentTopOnChange } from '../../../widgets/useTopOnChange';
 import { SearchBar } from '../prosodyViews';
 import { HtmlWidget } from './HtmlWidget';
 import { _YunBuJianSuoPageState } from './YunBuPageState';
@@ -10,10 +11,13 @@ export function YunBuJianSuoPage({ contentSize }: { contentSize: number }) {
   const field = useRef<HTMLInputElement>(null);
   const [state] = useState(() => new _YunBuJianSuoPageState(contentSize, () => field.current?.blur()));
   useSyncExternalStore(state.subscribe, state.getVersion);
+  // A new lookup's groups are shown from the first.
+  const content = useRef<HTMLIonContentElement>(null);
+  useContentTopOnChange(content, state.html);
   return (
     <IonPage data-page="YunBuJianSuoPage">
       <SearchBar hint="请输入一个汉字..." buttonLabel="查找" fieldRef={field} onText={(t) => state.setText(t)} onSearch={() => void state.Find()} />
-      <IonContent>
+      <IonContent ref={content}>
         <HtmlWidget html={state.html} fontSize={contentSize} />
       </IonContent>
     </IonPage>
