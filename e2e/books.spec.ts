@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { seedBooks as books } from './support/seed';
 import { openSignedIn, phoneAccount, restAs } from './support/account';
 
@@ -8,6 +8,15 @@ const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).
 async function booksTab(page: Page) {
   await page.getByRole('tab', { name: '书籍' }).click();
   await expect(top(page, 'ShuJiPage')).toBeVisible();
+}
+
+/** Signed in, the shelf's search box: the search of every book's text. */
+async function openTextSearch(page: Page, request: APIRequestContext) {
+  await openSignedIn(page, await phoneAccount(request));
+  await booksTab(page);
+  await page.getByRole('tab', { name: '书架' }).click();
+  await top(page, 'ShuJiaPage').getByRole('button', { name: '检索书籍内容：字、词、句、标题等' }).click();
+  return top(page, 'ShuJiJianSuoPage');
 }
 
 test.describe('the books tab', () => {
@@ -102,11 +111,7 @@ test.describe('the books tab', () => {
   });
 
   test('search all book texts, switch tabs and open a hit', async ({ page, request }) => {
-    await openSignedIn(page, await phoneAccount(request));
-    await booksTab(page);
-    await page.getByRole('tab', { name: '书架' }).click();
-    await top(page, 'ShuJiaPage').getByRole('button', { name: '检索书籍内容：字、词、句、标题等' }).click();
-    const search = top(page, 'ShuJiJianSuoPage');
+    const search = await openTextSearch(page, request);
     const field = search.getByRole('searchbox');
     await field.fill('天时');
     await field.press('Enter');
@@ -132,11 +137,7 @@ test.describe('the books tab', () => {
   });
 
   test('a term longer than the store searches is cut by the field, and its search answers', async ({ page, request }) => {
-    await openSignedIn(page, await phoneAccount(request));
-    await booksTab(page);
-    await page.getByRole('tab', { name: '书架' }).click();
-    await top(page, 'ShuJiaPage').getByRole('button', { name: '检索书籍内容：字、词、句、标题等' }).click();
-    const search = top(page, 'ShuJiJianSuoPage');
+    const search = await openTextSearch(page, request);
     const field = search.getByRole('searchbox');
     // A pasted passage of 300 characters, every one of which the pattern escapes.
     await field.focus();
@@ -160,11 +161,7 @@ test.describe('the books tab', () => {
   });
 
   test('paging a hit list to its end', async ({ page, request }) => {
-    await openSignedIn(page, await phoneAccount(request));
-    await booksTab(page);
-    await page.getByRole('tab', { name: '书架' }).click();
-    await top(page, 'ShuJiaPage').getByRole('button', { name: '检索书籍内容：字、词、句、标题等' }).click();
-    const search = top(page, 'ShuJiJianSuoPage');
+    const search = await openTextSearch(page, request);
     await search.getByRole('searchbox').fill('学而');
     await search.getByRole('searchbox').press('Enter');
     await search.getByRole('tab', { name: '原文' }).click();

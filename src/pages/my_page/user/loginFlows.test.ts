@@ -86,6 +86,16 @@ async function qqLogin(c: ReturnType<typeof loginChoice>): Promise<void> {
 
 const bindingDeps = () => ({ userModel: models.userModel, userInfoModel: models.userInfoModel, nav: NavigatorUtil, toast: notices.toast });
 
+/** The binding page's form with a new number and its code, and "确定"; gives the number. */
+async function bindNewPhone(binding: _LoginPhoneQQPageState | _LoginPhoneWeiXinPageState): Promise<string> {
+  binding.initState();
+  const phone = newPhone();
+  binding.onPhoneChanged(phone.slice(3));
+  binding.onCodeChanged(await smsCode(phone));
+  await binding.onConfirm();
+  return phone;
+}
+
 async function profilesOf(userId: string): Promise<Record<string, unknown>[]> {
   return (await LCDio.getInstance().get(classQuery('UserInfo', { where: { userId } }))).results as Record<string, unknown>[];
 }
@@ -207,12 +217,7 @@ describe.each([
     expect(models.userModel.user).toBeNull();
 
     let intro: UserInfoIntroData | null = null;
-    const binding = p.binding(data as never, (props) => void (intro = props));
-    binding.initState();
-    const phone = newPhone();
-    binding.onPhoneChanged(phone.slice(3));
-    binding.onCodeChanged(await smsCode(phone));
-    await binding.onConfirm();
+    await bindNewPhone(p.binding(data as never, (props) => void (intro = props)));
     const user = models.userModel.user!;
     const part = p.part(user, data.expiresIn);
     expect(part.app).toMatchObject({ openid: account.openid, expires_in: part.stored, main_account: true, unionid: account.unionid });
@@ -248,12 +253,7 @@ describe.each([
     first.state.toggleAgree();
     await p.login(first);
     const data = p.data(first)!;
-    const binding = p.binding(data as never);
-    binding.initState();
-    const phone = newPhone();
-    binding.onPhoneChanged(phone.slice(3));
-    binding.onCodeChanged(await smsCode(phone));
-    await binding.onConfirm();
+    const phone = await bindNewPhone(p.binding(data as never));
     // The person goes back from the first-profile page: bound, signed in, no profile.
     const user = models.userModel.user!;
     expect(await profilesOf(user.objectId!)).toEqual([]);
