@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { devAppOrigin } from './settings/index';
 
 // Debian's chromium on PATH (or CHROMIUM_PATH); Playwright never downloads a browser here.
 function chromium(): string {
@@ -15,6 +16,9 @@ function chromium(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8797);
+// The app's origin; the stand-in serves every imitated service on another one
+// (localhost at the same port), so each call of the app crosses origins.
+const appOrigin = devAppOrigin({ PORT: String(port) });
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,14 +27,19 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : 'list',
+  // Screenshot baselines live beside the tests, one plain file per screen.
+  snapshotPathTemplate: '{testDir}/screens/{arg}{ext}',
+  expect: {
+    toHaveScreenshot: { maxDiffPixelRatio: 0.002, threshold: 0.2, animations: 'disabled', caret: 'hide', scale: 'device' },
+  },
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: appOrigin,
     // Tests start on a device whose user has accepted the privacy policy, so its
     // first-start dialog does not cover the page; tests of the first start
     // itself begin with an empty storage state of their own.
     storageState: {
       cookies: [],
-      origins: [{ origin: `http://127.0.0.1:${port}`, localStorage: [{ name: 'CapacitorStorage.agree', value: 'true' }] }],
+      origins: [{ origin: appOrigin, localStorage: [{ name: 'CapacitorStorage.agree', value: 'true' }] }],
     },
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -44,7 +53,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/`,
+    url: `${appOrigin}/`,
     reuseExistingServer: false,
     timeout: 60_000,
     env: {

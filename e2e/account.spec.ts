@@ -4,10 +4,8 @@
 // the feedback page.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signedHeaders as signedFor } from '../server/rest/testkit';
-import { loadSettings } from '../settings/index';
 import { createProfile, openSignedIn, phoneAccount, query, restAs, type Account } from './support/account';
-
-const settings = loadSettings({ PORT: process.env.E2E_PORT ?? '8797' });
+import { blankAppPage, service, settings } from './support/origins';
 const AVATAR = 'server/seed/oauth/avatar-2.png';
 const SUFFIX = '?imageView2/1/w/200/h/200';
 
@@ -16,7 +14,7 @@ const shell = (page: Page) => onPage(page, 'NavigationPage');
 
 /** A device whose user agreed to the privacy policy at the first start, and nothing else. */
 async function freshDevice(page: Page): Promise<void> {
-  await page.goto('/__test/sms/none');
+  await blankAppPage(page);
   await page.evaluate(() => {
     localStorage.clear();
     localStorage.setItem('CapacitorStorage.agree', 'true');
@@ -37,14 +35,14 @@ function newNumber(): string {
 }
 
 async function smsCode(request: APIRequestContext, number: string): Promise<string> {
-  const reply = await request.get(`/__test/sms/${encodeURIComponent('+86' + number)}`);
+  const reply = await request.get(service(`/__test/sms/${encodeURIComponent('+86' + number)}`));
   expect(reply.ok()).toBe(true);
   return ((await reply.json()) as { code: string }).code;
 }
 
 /** Moves the stand-in's clock past the one-minute limit between two codes for a number. */
 async function outwaitSmsLimit(request: APIRequestContext): Promise<void> {
-  expect((await request.post('/__test/clock/advance', { data: { ms: 61_000 } })).ok()).toBe(true);
+  expect((await request.post(service('/__test/clock/advance'), { data: { ms: 61_000 } })).ok()).toBe(true);
 }
 
 /** The phone form of the login or of a binding: number, code requested and typed, "确定". */
@@ -73,7 +71,7 @@ async function pickAvatar(page: Page, open: () => Promise<void>): Promise<void> 
 }
 
 async function profileOf(request: APIRequestContext, userId: string): Promise<Record<string, unknown> | undefined> {
-  const reply = await request.get(`/1.1/classes/UserInfo${query({ where: { userId } })}`, { headers: signedHeaders() });
+  const reply = await request.get(service(`/1.1/classes/UserInfo${query({ where: { userId } })}`), { headers: signedHeaders() });
   return ((await reply.json()) as { results: Record<string, unknown>[] }).results[0];
 }
 
@@ -173,7 +171,7 @@ for (const provider of PROVIDERS) {
     test('an unbound account binds a phone and confirms its profile; the next login goes straight in', async ({ page, request }) => {
       // Eight characters at most: the first profile's nickname field takes no more.
       const nickname = `${provider.name[0]}读者${Date.now() % 10000}`;
-      const made = await request.post(`/__test/oauth/${provider.service}/accounts`, { data: { nickname, sex: 2, province: '江苏', city: '苏州', country: '中国', avatar: 4 } });
+      const made = await request.post(service(`/__test/oauth/${provider.service}/accounts`), { data: { nickname, sex: 2, province: '江苏', city: '苏州', country: '中国', avatar: 4 } });
       expect(made.ok()).toBe(true);
 
       await bindNewAccount(page, request, provider, nickname);
@@ -320,6 +318,15 @@ test.describe('a signed-in user', () => {
         return [r?.nickName, r?.signature, r?.sex, String(r?.userImgUrl).endsWith(SUFFIX)];
       })
       .toEqual(['东坡居士', '一蓑烟雨任平生', 1, true]);
+
+    // A second avatar replaces the first, whose file the app then deletes.
+    const first = String((await profileOf(request, account.objectId))?.userImgUrl);
+    await pickAvatar(page, () => page.getByText('头像：').click());
+    await expect(profile.locator(`[data-avatar*="/files/"]:not([data-avatar="${first}"])`)).toBeVisible({ timeout: 10_000 });
+    await expect.poll(async () => (await request.get(first)).status()).toBe(404);
+    const second = String((await profileOf(request, account.objectId))?.userImgUrl);
+    expect(second).not.toBe(first);
+    expect((await request.get(second)).status()).toBe(200);
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect(page.getByTestId('my-nickname')).toHaveText('东坡居士');
     await expect(page.getByTestId('my-signature')).toHaveText('一蓑烟雨任平生');
@@ -358,8 +365,12 @@ test.describe('a signed-in user', () => {
     await expect(reader.locator('.reader-frame')).toHaveCSS('background-color', 'rgb(57, 56, 51)');
   });
 
-  test('deletes the account with its profile and notes, and starts signed out', async ({ page, request }) => {
+  test('deletes the account with its profile, avatar and notes, and starts signed out', async ({ page, request }) => {
     await page.getByTestId('my-nickname').click();
+    await pickAvatar(page, () => page.getByText('头像：').click());
+    await expect.poll(async () => String((await profileOf(request, account.objectId))?.userImgUrl)).toContain('/files/');
+    const avatar = String((await profileOf(request, account.objectId))?.userImgUrl);
+    expect((await request.get(avatar)).status()).toBe(200);
     const note = await restAs(request, account, 'POST', '/1.1/classes/ReadingNotes', {
       userObjectId: account.objectId,
       title: '读书有感',
@@ -380,13 +391,16 @@ test.describe('a signed-in user', () => {
     expect(await storedUserId(page)).toBeNull();
 
     expect(await profileOf(request, account.objectId)).toBeUndefined();
-    const notes = await request.get(`/1.1/classes/ReadingNotes${query({ where: { userObjectId: account.objectId } })}`, { headers: signedHeaders() });
+    const notes = await request.get(service(`/1.1/classes/ReadingNotes${query({ where: { userObjectId: account.objectId } })}`), { headers: signedHeaders() });
     expect(((await notes.json()) as { results: unknown[] }).results).toEqual([]);
-    const me = await request.get('/1.1/users/me', { headers: { ...signedHeaders(), 'X-LC-Session': account.sessionToken } });
+    const me = await request.get(service('/1.1/users/me'), { headers: { ...signedHeaders(), 'X-LC-Session': account.sessionToken } });
     expect(((await me.json()) as { code: number }).code).toBe(211);
+    expect((await request.get(avatar)).status()).toBe(404);
   });
 
   test('the feedback page opens the service with the profile in its address', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => void warnings.push(m.text()));
     await page.getByText('反馈', { exact: true }).click();
     const feedback = onPage(page, 'UserIdeaPage');
     await expect(feedback).toBeVisible();
@@ -401,6 +415,12 @@ test.describe('a signed-in user', () => {
     const frame = page.frameLocator('[data-page="UserIdeaPage"] iframe');
     await expect(frame.getByText('苏轼')).toBeVisible();
     await expect(frame.getByText('我要反馈')).toBeVisible();
+    // The service's page is of another origin than the app's: keeping its own origin
+    // in the sandbox gives it no way into the app, and the browser sees no escape.
+    expect(url.origin).not.toBe(new URL(page.url()).origin);
+    await expect(page.locator('[data-page="UserIdeaPage"] iframe')).toHaveAttribute('sandbox', /\ballow-same-origin\b/);
+    expect(await frame.locator('body').evaluate(() => { try { return String(window.parent.location.href); } catch { return 'refused'; } })).toBe('refused');
+    expect(warnings.filter((w) => /escape its sandboxing/.test(w))).toEqual([]);
   });
 });
 

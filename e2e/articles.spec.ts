@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { service } from './support/origins';
 
 interface SeedArticle {
   isShow: boolean;
@@ -30,7 +31,7 @@ async function openTab(page: Page) {
 }
 
 async function refuseQueries(request: APIRequestContext, mode: 'code' | 'status' | null) {
-  const res = await request.post('/__test/cloud/refuse-queries', { data: { mode } });
+  const res = await request.post(service('/__test/cloud/refuse-queries'), { data: { mode } });
   expect(res.ok()).toBe(true);
 }
 

@@ -1,12 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { build, type Rollup } from 'vite';
 import { appSettings, loadSettings } from '../settings/index';
-
-const port = Number(process.env.E2E_PORT ?? 8797);
+import { blankAppPage, port, serviceOrigin } from './support/origins';
 let clientScript = '';
 
 test.beforeAll(async () => {
-  // The settings of the build under test: the stand-in on 127.0.0.1 at the e2e port.
+  // The settings of the build under test: the stand-in's services on localhost at the e2e port.
   const settings = appSettings(loadSettings({ PORT: String(port) }));
   const out = (await build({
     configFile: false,
@@ -27,10 +26,9 @@ test('the cloud client signs in and queries the gateway from another origin', as
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === '/web') requests.push({ url: r.url(), headers: r.headers() });
   });
-  // The app itself is not started on this page: its own start-up would sign in too.
-  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
-  // The page comes from localhost, the gateway is on 127.0.0.1: every call is cross-origin.
-  await page.goto(`http://localhost:${port}/`);
+  // A page of the app's origin (127.0.0.1) without the app, whose own start-up would sign in
+  // too; the gateway is on localhost: every call is cross-origin.
+  await blankAppPage(page);
   await page.addScriptTag({ content: clientScript });
   const result = await page.evaluate(async () => {
     const cloud = (window as unknown as { velmoraCloud: typeof import('./support/cloudClient') }).velmoraCloud;
@@ -54,13 +52,13 @@ test('the cloud client signs in and queries the gateway from another origin', as
     };
   });
   expect(result.reply.code).toBeNull();
-  expect(result.reply.data[0].image).toBe(`http://127.0.0.1:${port}/cloudfiles/images/top/spring.jpg`);
+  expect(result.reply.data[0].image).toBe(`${serviceOrigin}/cloudfiles/images/top/spring.jpg`);
   expect(result.width).toBe(1200);
   const keys = Object.keys(result.stored);
   for (const ending of ['_trace', '_anonymous_uuid', '_refresh_token', '_access_token', '_login_type']) {
     expect(keys.some((k) => k.endsWith(ending))).toBe(true);
   }
-  expect(requests.map((r) => r.url.startsWith(`http://127.0.0.1:${port}/web?env=`))).toEqual([true, true, true]);
+  expect(requests.map((r) => r.url.startsWith(`${serviceOrigin}/web?env=`))).toEqual([true, true, true]);
   // The trace header of the first reply was readable across origins and went out with the next request.
   expect(requests[1].headers['x-tcb-trace']).toEqual(expect.any(String));
   expect(requests[0].headers['x-sdk-version']).toMatch(/\/0\.0\.2$/);

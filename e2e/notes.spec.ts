@@ -115,6 +115,9 @@ test.describe('reading notes', () => {
     editor = top(page, 'ReadingNotePage');
     await editor.getByRole('button', { name: '删除' }).click();
     await expect(page.getByText('删除成功！')).toBeVisible();
+    // The emptied note field shows its check until the page closes.
+    await expect(editor.locator('textarea')).toHaveValue('');
+    await expect(editor.getByText('不能为空，请填写...')).toBeVisible();
     // The own list reloads without it.
     await expect(mine()).toHaveCount(0);
     await expect(top(page, 'ReadingNotesListPage').locator('.sj-current').getByText('没有更多内容了!')).toBeVisible();

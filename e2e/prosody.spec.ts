@@ -3,8 +3,9 @@ import { loadSettings } from '../settings/index';
 import { signature } from '../server/rest/testkit';
 
 const port = process.env.E2E_PORT ?? '8797';
-const origin = `http://127.0.0.1:${port}`;
 const settings = loadSettings({ PORT: port });
+// Every imitated service, apart from the app's origin.
+const origin = new URL(settings.lcHost).origin;
 
 /** Signs a fresh phone account with a profile in on the stand-in and leaves it where the app restores it from. */
 async function signIn(page: Page): Promise<void> {

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { loadSettings } from '../settings/index';
 import { lcSign } from '../src/service/sign';
 import { createProfile, openSignedIn, phoneAccount, query, restAs } from './support/account';
+import { service } from './support/origins';
 
 // Seeded books: one with all three texts, and a long book of poems and prose pieces.
 const SELECTED = { bookObjectId: '2e9531c73bf745a51a190a71', buildType: 0, bookName: '经典选读（注译）', bookFileVersion: 1 };
@@ -328,7 +329,7 @@ test.describe('the reader', () => {
 
   test('every line of a chapter is on some page, in the order written', async ({ page, request }) => {
     const res = await request.get(
-      `/1.1/classes/Chapter?where=${encodeURIComponent(JSON.stringify({ bookId: GUWEN.bookObjectId }))}&order=index&limit=3`,
+      service(`/1.1/classes/Chapter?where=${encodeURIComponent(JSON.stringify({ bookId: GUWEN.bookObjectId }))}&order=index&limit=3`),
       { headers: signedHeaders() },
     );
     const chapters = (await res.json()).results as { yuanwen: string }[];

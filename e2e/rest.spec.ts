@@ -1,17 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { loadSettings } from '../settings/index';
 import { signedHeaders } from '../server/rest/testkit';
+import { blankAppPage, serviceOrigin as service, settings } from './support/origins';
 
-// The app may be served from another local origin than the REST service (for
-// example Vite's dev server): the browser then sends preflights and must be
-// able to read every reply, refusals included.
-const port = process.env.E2E_PORT ?? '8797';
-const settings = loadSettings({ PORT: port });
-const service = `http://127.0.0.1:${port}`;
-const otherOrigin = `http://localhost:${port}/`;
+// The app is served from another origin than the REST service, as a phone
+// build is: the browser sends preflights and must be able to read every
+// reply, refusals included.
 
 test('a page on another origin reads books, refusals and covers from the REST service', async ({ page }) => {
-  await page.goto(otherOrigin);
+  await blankAppPage(page);
   const replies = await page.evaluate(
     async ({ service, headers }) => {
       const read = async (res: Response) => ({ status: res.status, body: await res.json() });

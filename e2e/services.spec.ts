@@ -1,17 +1,12 @@
 // The outside services' stand-ins as a browser meets them: called from a page
 // of another origin (CORS), and their pages shown with hostile values.
 import { expect, test, type Page } from '@playwright/test';
-import { loadSettings } from '../settings/index';
-
-const port = Number(process.env.E2E_PORT ?? 8797);
-const settings = loadSettings({ PORT: String(port) });
-/** The same stand-in under another name is another origin. */
-const otherOrigin = `http://localhost:${port}/`;
+import { blankAppPage, settings } from './support/origins';
 
 const hosts = { poetry: settings.poetryHost, dict: settings.dictionaryHost, qq: settings.qqHost, qqAppId: settings.qqAppId };
 
 async function fromOtherOrigin<T>(page: Page, fn: (h: typeof hosts) => Promise<T>): Promise<T> {
-  await page.goto(otherOrigin);
+  await blankAppPage(page);
   return page.evaluate(fn, hosts);
 }
 

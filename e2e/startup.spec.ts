@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signedHeaders } from '../server/rest/testkit';
 import { loadSettings } from '../settings/index';
+import { blankAppPage } from './support/origins';
 
 const shell = (page: Page) => page.locator('[data-page="NavigationPage"]');
 const splash = (page: Page) => page.locator('[data-page="SplashPage"]');
@@ -40,8 +41,9 @@ test.describe('start-up', () => {
 // ----- a stored account -----
 
 const port = Number(process.env.E2E_PORT ?? 8797);
-const origin = `http://127.0.0.1:${port}`;
 const settings = loadSettings({ PORT: String(port) });
+// Every imitated service, apart from the app's origin.
+const origin = new URL(settings.lcHost).origin;
 
 async function rest(method: string, path: string, body?: unknown, session?: string): Promise<Record<string, unknown>> {
   const res = await fetch(origin + path, {
@@ -62,12 +64,12 @@ async function account(): Promise<Record<string, unknown>> {
 
 /**
  * Puts the account on the device as the app keeps it: the copy without its
- * token, the token apart. Written from a page of the same origin that is not
+ * token, the token apart. Written from a page of the app's origin that is not
  * the app, so no start-up reads the device half-written.
  */
 async function storeOnDevice(page: Page, user: Record<string, unknown>): Promise<void> {
   const { sessionToken, ...copy } = user;
-  await page.goto('/__test/sms/none');
+  await blankAppPage(page);
   await page.evaluate(
     ([copyText, token]) => {
       localStorage.clear();

@@ -2,12 +2,23 @@
 // scripts/gen-prosody.ts. Each rule is general and idempotent: running it on
 // mended forms changes nothing.
 //
-// Rhyme change by stanza: the pattern book's source keeps all rhymes of one
-// tone in one group, but a form that changes between oblique and level rhymes
-// within a stanza (减字木兰花 格一: "前后段各四句，两仄韵、两平韵"; 河传) takes
-// new rhymes in a new stanza. When a group of such a form does not share one
-// rhyme in the example while each stanza's part of it does, the group is split
-// at the stanza breaks. Groups are then numbered again in order of first position.
+// The pattern book's source keeps all rhymes of one tone in one group, even
+// where the form rhymes anew in each stanza. Two rules take the groups apart:
+//
+// 1. Stanzas of their own (by the description): when the description gives
+//    every stanza a group spans both 仄 and 平 rhymes (减字木兰花 格一: "前后段各
+//    四句，两仄韵、两平韵"), and in each of those stanzas the rhymes go group
+//    after group without coming back to one they left, each stanza changes
+//    its rhymes as it goes, and the next stanza starts new ones: the group is
+//    split at the stanza breaks whatever the example does. A stanza that comes
+//    back to a rhyme after the other tone's (定风波, 西江月, 酒泉子 格一) carries
+//    that rhyme through the form, and its groups stay whole.
+// 2. Rhyme change seen in the example: a form with a stanza that changes
+//    between oblique and level rhymes (河传) whose group does not share one
+//    rhyme in the example while each stanza's part of it does has that group
+//    split at the stanza breaks.
+//
+// Groups are then numbered again in order of first position.
 import { filteredReadings, getYaYun, isIdeograph, GROUPS, type RhymePosition } from '../src/pages/home_page/GeLv/verseChecker';
 import { rhymeIndex, type RhymeMap } from '../src/config/rhymeIndex';
 
@@ -22,7 +33,8 @@ export interface CiPaiRecord {
 }
 
 const SHI_FORMS = ['五绝', '七绝', '五律', '七律'];
-const STANZA_HEAD = /(前后段各|前段|中段|后段|第[一二三四]段)/;
+const STANZA_HEAD = /(前后段各|每段各|前段|中段|后段|第[一二三四]段)/;
+const STANZA_COUNT: Record<string, number> = { 单调: 1, 双调: 2, 三段: 3, 四段: 4 };
 
 /** The description of each stanza, in order, as far as the form's description gives them. */
 export function stanzaDescriptions(gelvshuoming: string): string[] {
@@ -31,6 +43,7 @@ export function stanzaDescriptions(gelvshuoming: string): string[] {
   for (let i = 1; i < parts.length; i += 2) {
     const text = parts[i + 1] ?? '';
     if (parts[i] === '前后段各') out.push(text, text);
+    else if (parts[i] === '每段各') for (let n = STANZA_COUNT[gelvshuoming.slice(0, 2)] ?? 0; n > 0; n--) out.push(text);
     else out.push(text);
   }
   return out;
@@ -62,16 +75,49 @@ export function renumberGroups(codes: number[]): string {
 
 const rhymesTogether = (positions: RhymePosition[]) => getYaYun(positions).every(Boolean);
 
-function splitByStanza(form: CiPaiRecord, clzy: RhymeMap): string | null {
-  if (SHI_FORMS.includes(form.cipaiming)) return null;
+/** The rhyme codes of a form as numbers, 0 for no rhyme. */
+const groupCodes = (yunjiao: string) => [...yunjiao].map((c) => ('123456'.includes(c) ? Number(c) : 0));
+
+/** Gives the positions `at` of a group that stand in each stanza after the first a fresh group of their own. */
+function splitAt(codes: number[], at: number[], stanzaOf: number[], fresh: () => number): void {
+  const stanzas = [...new Set(at.map((k) => stanzaOf[k]))];
+  for (const s of stanzas.slice(1)) {
+    const g = fresh();
+    for (const k of at) if (stanzaOf[k] === s) codes[k] = g;
+  }
+}
+
+/** Whether the rhymes of a stanza go group after group, never back to a group the stanza left. */
+function inBlocks(codes: number[], stanzaOf: number[], stanza: number): boolean {
+  const seen: number[] = [];
+  codes.forEach((g, k) => {
+    if (g !== 0 && stanzaOf[k] === stanza && seen[seen.length - 1] !== g) seen.push(g);
+  });
+  return new Set(seen).size === seen.length;
+}
+
+/** Rule 1: the groups of stanzas that change their rhymes as they go, by the description. */
+function splitByDescription(form: CiPaiRecord, codes: number[], stanzaOf: number[], fresh: () => number): boolean {
   const stanzaText = stanzaDescriptions(form.gelvshuoming);
-  const stanzaOf = stanzaOfCharacters(form.licineirong);
-  const poem = [...form.licineirong].filter(isIdeograph);
-  if (poem.length !== form.yunjiao.length) return null;
+  const stanzaCount = stanzaOf.length === 0 ? 0 : stanzaOf[stanzaOf.length - 1] + 1;
+  if (stanzaText.length < 2 || stanzaText.length !== stanzaCount) return false;
+  const own = stanzaText.map((text, s) => changesTone(text) && inBlocks(codes, stanzaOf, s));
+  let changed = false;
+  for (let g = 1; g <= GROUPS; g++) {
+    const at = codes.flatMap((c, k) => (c === g ? [k] : []));
+    const stanzas = new Set(at.map((k) => stanzaOf[k]));
+    if (stanzas.size < 2 || ![...stanzas].every((s) => own[s])) continue;
+    splitAt(codes, at, stanzaOf, fresh);
+    changed = true;
+  }
+  return changed;
+}
+
+/** Rule 2: a group that rhymes anew in each stanza of the example, in a form with a stanza that changes tone. */
+function splitByExample(form: CiPaiRecord, codes: number[], stanzaOf: number[], poem: string[], clzy: RhymeMap, fresh: () => number): boolean {
+  const stanzaText = stanzaDescriptions(form.gelvshuoming);
+  if (!stanzaText.some(changesTone)) return false;
   const index = rhymeIndex(clzy);
-  // Group codes as numbers; a split group's later stanzas get fresh numbers.
-  const codes = [...form.yunjiao].map((c) => ('123456'.includes(c) ? Number(c) : 0));
-  let next = GROUPS + 1;
   let changed = false;
   for (let g = 1; g <= GROUPS; g++) {
     const at = codes.flatMap((c, k) => (c === g ? [k] : []));
@@ -79,16 +125,27 @@ function splitByStanza(form: CiPaiRecord, clzy: RhymeMap): string | null {
     const positions = at.map((k) => ({ sentence: 0, readings: filteredReadings(index.readings(poem[k]), form.pingze.charAt(k)) }));
     if (rhymesTogether(positions)) continue;
     const stanzas = [...new Set(at.map((k) => stanzaOf[k]))];
-    if (stanzas.length < 2 || !stanzaText.some(changesTone)) continue;
+    if (stanzas.length < 2) continue;
     const parts = stanzas.map((s) => positions.filter((_, j) => stanzaOf[at[j]] === s));
     if (!parts.every(rhymesTogether)) continue;
-    stanzas.slice(1).forEach((s) => {
-      const fresh = next++;
-      for (const k of at) if (stanzaOf[k] === s) codes[k] = fresh;
-    });
+    splitAt(codes, at, stanzaOf, fresh);
     changed = true;
   }
-  if (!changed) return null;
+  return changed;
+}
+
+function splitByStanza(form: CiPaiRecord, clzy: RhymeMap): string | null {
+  if (SHI_FORMS.includes(form.cipaiming)) return null;
+  const stanzaOf = stanzaOfCharacters(form.licineirong);
+  const poem = [...form.licineirong].filter(isIdeograph);
+  if (poem.length !== form.yunjiao.length) return null;
+  // Group codes as numbers; a split group's later stanzas get fresh numbers.
+  const codes = groupCodes(form.yunjiao);
+  let next = GROUPS + 1;
+  const fresh = () => next++;
+  const byDescription = splitByDescription(form, codes, stanzaOf, fresh);
+  const byExample = splitByExample(form, codes, stanzaOf, poem, clzy, fresh);
+  if (!byDescription && !byExample) return null;
   if (new Set(codes.filter((c) => c !== 0)).size > GROUPS) return null;
   return renumberGroups(codes);
 }

@@ -1,4 +1,5 @@
-// The stand-in backend: every remote service the app speaks to, on one port.
+// The stand-in backend: every remote service the app speaks to, on one port,
+// and the built app on an origin of its own there (told apart by the Host).
 import { Hono } from 'hono';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -13,6 +14,12 @@ export interface StandInOptions {
   testRoutes?: boolean;
   /** Folder of the built web app to serve at "/"; none serves only the services. */
   distDir?: string | null;
+  /**
+   * The origin the built app is served from, apart from the services': a
+   * request whose Host is this origin's gets the app, any other the services.
+   * None serves the app beside the services, on their origin.
+   */
+  appOrigin?: string | null;
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -57,7 +64,21 @@ export function fileUnder(root: string, requestPath: string): string | null {
   return full;
 }
 
+/**
+ * The folder of the built app named by VELMORA_DIST: "dist" when unset; an
+ * empty value (`npm run dev`, where Vite serves the app) names none, rather
+ * than the working folder with every file of the project.
+ */
+export function distFolder(value: string | undefined): string | null {
+  if (value === '') return null;
+  return resolve(value ?? 'dist');
+}
+
 export async function createStandIn(opts: StandInOptions): Promise<StandIn> {
+  const appHost = opts.appOrigin ? new URL(opts.appOrigin).host : null;
+  if (appHost && [opts.settings.lcHost, opts.settings.cloudGatewayHost].some((a) => new URL(a).host === appHost)) {
+    throw new Error(`the app's origin ${opts.appOrigin} must differ from the services'`);
+  }
   const db = await Db.open(opts.dbPath);
   const clock = opts.now ?? (() => Date.now());
   // Moved forward only by the test route below (an end-to-end test that must outwait a limit).
@@ -75,10 +96,17 @@ export async function createStandIn(opts: StandInOptions): Promise<StandIn> {
     await next();
     ctx.log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Date.now() - started}ms`);
   });
-  for (const mount of services as ServiceModule[]) mount(app, ctx);
+  // With an origin of its own the app sees only the app; the services answer every other name.
+  const servicesApp = appHost ? new Hono() : app;
+  const site = appHost ? new Hono() : app;
+  if (appHost) {
+    // The address a request was made to (the server builds it from the Host header).
+    app.all('*', (c) => (new URL(c.req.url).host === appHost ? site : servicesApp).fetch(c.req.raw, c.env));
+  }
+  for (const mount of services as ServiceModule[]) mount(servicesApp, ctx);
   if (ctx.testRoutes) {
     // Moves the stand-in's clock forward: {ms}, a whole number of milliseconds.
-    app.post('/__test/clock/advance', async (c) => {
+    servicesApp.post('/__test/clock/advance', async (c) => {
       const body = (await c.req.json().catch(() => null)) as { ms?: unknown } | null;
       const ms = body?.ms;
       if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 0) return c.json({ error: 'ms must be a whole number of milliseconds, not below 0' }, 400);
@@ -89,7 +117,7 @@ export async function createStandIn(opts: StandInOptions): Promise<StandIn> {
 
   if (opts.distDir) {
     const dist = opts.distDir;
-    app.get('*', (c) => {
+    site.get('*', (c) => {
       const path = new URL(c.req.url).pathname;
       let file = fileUnder(dist, path);
       if (!file) return c.text('Not Found', 404);

@@ -49,8 +49,26 @@ export interface Settings {
 /** The settings the app embeds: everything but the stand-in's own knobs. */
 export type AppSettings = Omit<Settings, 'standIn'>;
 
-const DEV_ORIGIN = 'http://127.0.0.1:8787';
+/**
+ * The development file's origin of every imitated service. The built app is
+ * served from another origin on the same port (`devAppOrigin`), so that the
+ * browser checks every call, header and frame across origins, as a phone
+ * build meets the real services.
+ */
+const DEV_ORIGIN = 'http://localhost:8787';
+const DEV_PORT = '8787';
 const here = dirname(fileURLToPath(import.meta.url));
+
+function devPort(env: Record<string, string | undefined>): string {
+  const port = env.PORT || DEV_PORT;
+  if (!/^\d{1,5}$/.test(port)) throw new Error(`PORT must be a port number, not "${port}"`);
+  return port;
+}
+
+/** Where the stand-in serves the built app with the development settings: 127.0.0.1 at PORT. */
+export function devAppOrigin(env: Record<string, string | undefined> = process.env): string {
+  return `http://127.0.0.1:${devPort(env)}`;
+}
 
 /**
  * Reads the settings file. With the development file, a PORT other than 8787
@@ -60,10 +78,9 @@ const here = dirname(fileURLToPath(import.meta.url));
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const file = env.VELMORA_SETTINGS ? resolve(env.VELMORA_SETTINGS) : resolve(here, 'dev.json');
   let text = readFileSync(file, 'utf8');
-  const port = env.PORT;
-  if (!env.VELMORA_SETTINGS && port && port !== '8787') {
-    if (!/^\d{1,5}$/.test(port)) throw new Error(`PORT must be a port number, not "${port}"`);
-    text = text.split(DEV_ORIGIN).join(`http://127.0.0.1:${port}`);
+  if (!env.VELMORA_SETTINGS) {
+    const port = devPort(env);
+    if (port !== DEV_PORT) text = text.split(DEV_ORIGIN).join(`http://localhost:${port}`);
   }
   return JSON.parse(text) as Settings;
 }

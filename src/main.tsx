@@ -14,6 +14,7 @@ import { main } from './startup/main';
 
 // Under automation, clicks during page transitions land on the page being left.
 const animated = !navigator.webdriver;
-setupIonicReact({ animated, mode: 'md' });
+// Back presses are the app's own (route/backHandling), which lets Ionic's overlays take them first.
+setupIonicReact({ animated, mode: 'md', hardwareBackButton: false });
 
 main(document.getElementById('root')!, createAppModels(), { animated });

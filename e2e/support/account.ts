@@ -2,9 +2,7 @@
 // code read back from its test route, then the app started signed in with it.
 import { createHash } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { loadSettings } from '../../settings/index';
-
-const settings = loadSettings({ PORT: process.env.E2E_PORT ?? '8797' });
+import { blankAppPage, service, settings } from './origins';
 
 function signed(): Record<string, string> {
   const t = String(Date.now());
@@ -27,10 +25,10 @@ let counter = 0;
 export async function phoneAccount(request: APIRequestContext): Promise<Account> {
   counter++;
   const phone = `+86137${String(Date.now() % 100000).padStart(5, '0')}${String(counter).padStart(3, '0')}`;
-  const sent = await request.post('/1.1/requestSmsCode', { headers: signed(), data: { mobilePhoneNumber: phone } });
+  const sent = await request.post(service('/1.1/requestSmsCode'), { headers: signed(), data: { mobilePhoneNumber: phone } });
   if (!sent.ok()) throw new Error(`requestSmsCode: ${await sent.text()}`);
-  const { code } = (await (await request.get(`/__test/sms/${encodeURIComponent(phone)}`)).json()) as { code: string };
-  const login = await request.post('/1.1/usersByMobilePhone', { headers: signed(), data: { mobilePhoneNumber: phone, smsCode: code } });
+  const { code } = (await (await request.get(service(`/__test/sms/${encodeURIComponent(phone)}`))).json()) as { code: string };
+  const login = await request.post(service('/1.1/usersByMobilePhone'), { headers: signed(), data: { mobilePhoneNumber: phone, smsCode: code } });
   const account = (await login.json()) as Account;
   if (!account.sessionToken) throw new Error(`usersByMobilePhone: ${JSON.stringify(account)}`);
   return account;
@@ -38,7 +36,7 @@ export async function phoneAccount(request: APIRequestContext): Promise<Account>
 
 /** Creates the account's profile with a nickname (and an avatar address). */
 export async function createProfile(request: APIRequestContext, account: Account, nickName: string, userImgUrl = ''): Promise<void> {
-  const reply = await request.post('/1.1/classes/UserInfo', {
+  const reply = await request.post(service('/1.1/classes/UserInfo'), {
     headers: { ...signed(), 'X-LC-Session': account.sessionToken },
     data: { userId: account.objectId, nickName, signature: '', userImgUrl },
   });
@@ -53,7 +51,7 @@ export async function restAs<T = Record<string, unknown>>(
   path: string,
   data?: object,
 ): Promise<T> {
-  const reply = await request.fetch(path, { method, headers: { ...signed(), 'X-LC-Session': account.sessionToken }, data });
+  const reply = await request.fetch(service(path), { method, headers: { ...signed(), 'X-LC-Session': account.sessionToken }, data });
   return (await reply.json()) as T;
 }
 
@@ -68,8 +66,8 @@ export function query(params: Record<string, unknown>): string {
  * start-up restores it and checks its token with the stand-in.
  */
 export async function openSignedIn(page: Page, account: Account): Promise<void> {
-  // Written from a page of the same origin that is not the app, so no start-up reads the device half-written.
-  await page.goto('/__test/sms/none');
+  // Written from a page of the app's origin that is not the app, so no start-up reads the device half-written.
+  await blankAppPage(page);
   await page.evaluate((a) => {
     const { sessionToken, ...copy } = a;
     localStorage.clear();

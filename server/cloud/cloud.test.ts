@@ -101,6 +101,57 @@ describe('the gateway over HTTP', () => {
   });
 });
 
+describe('the collections\' write rules', () => {
+  async function signedIn(standIn: StandIn, settings: Settings): Promise<string> {
+    const anonymous = (await call(standIn, settings, { action: 'auth.signInAnonymously' })).body;
+    return (await call(standIn, settings, { action: 'auth.getJwt', refresh_token: anonymous.refresh_token })).body.access_token!;
+  }
+  const count = (standIn: StandIn) => Number(standIn.ctx.db.get('SELECT COUNT(*) AS n FROM cloud_documents')?.n);
+  const article = { _id: 'planted', title: '置顶', isShow: true, publishedDate: 4_102_444_800_000, content: '<p>x</p>' };
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an article', { collectionName: 'qarvo_content', data: article }, 'DATABASE_PERMISSION_DENIED'],
+    ['a tag', { collectionName: 'qarvo_content_tags', data: { name: '广告', isShow: true, order: 0 } }, 'DATABASE_PERMISSION_DENIED'],
+    ['a top image', { collectionName: 'qarvo_top_image', data: { image: 'https://evil.example/x.jpg', isShow: true } }, 'DATABASE_PERMISSION_DENIED'],
+    ['a document that is no map', { collectionName: 'qarvo_content', data: 'x' }, 'DATABASE_PERMISSION_DENIED'],
+    ['an unknown collection', { collectionName: 'users', data: { a: 1 } }, 'DATABASE_COLLECTION_NOT_EXIST'],
+  ])('a signed-in client adding %s is refused, and reads go on', async (_name, params, code) => {
+    const { standIn, settings } = await open('http://127.0.0.1:8787');
+    const before = count(standIn);
+    const token = await signedIn(standIn, settings);
+    const { res, body } = await call(standIn, settings, { action: 'database.addDocument', access_token: token, queryType: 'DOC', databaseMidTran: true, ...params });
+    expect([res.status, body.code]).toEqual([200, code]);
+    expect(body).not.toHaveProperty('data');
+    expect(count(standIn)).toBe(before);
+    const read = await call(standIn, settings, { action: 'database.queryDocument', access_token: token, collectionName: 'qarvo_content', queryType: 'WHERE', limit: 1000 });
+    expect(read.body.code).toBeUndefined();
+    expect(read.body.data.list.length).toBe(13);
+  });
+
+  it('without a live access token neither reads nor writes get past the gateway', async () => {
+    const { standIn, settings } = await open('http://127.0.0.1:8787');
+    for (const action of ['database.queryDocument', 'database.addDocument']) {
+      const { body } = await call(standIn, settings, { action, access_token: 'forged', collectionName: 'qarvo_content', queryType: action.endsWith('query') ? 'WHERE' : 'DOC', data: article });
+      expect(body.code).toBe('ACCESS_TOKEN_EXPIRED');
+    }
+  });
+
+  it('the test route puts a document in past the rules; without test routes there is none', async () => {
+    const settings = withOrigin(loadSettings({}), 'http://127.0.0.1:8787');
+    const withRoutes = await createStandIn({ settings, dbPath: ':memory:', testRoutes: true, log: () => {} });
+    opened.push(withRoutes);
+    const put = (standIn: StandIn) =>
+      standIn.app.request('/__test/cloud/documents', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ collectionName: 'qarvo_content', data: article }) });
+    const res = await put(withRoutes);
+    expect([res.status, await res.json()]).toEqual([200, { _id: 'planted' }]);
+    const token = await signedIn(withRoutes, settings);
+    const read = await call(withRoutes, settings, { action: 'database.queryDocument', access_token: token, collectionName: 'qarvo_content', query: { _id: 'planted' }, queryType: 'WHERE' });
+    expect(read.body.data.list).toHaveLength(1);
+    const { standIn: without } = await open('http://127.0.0.1:8787');
+    expect((await put(without)).status).toBe(404);
+  });
+});
+
 describe('tokens over time', () => {
   const DAY = 86_400_000;
   it('a refresh token past half its life brings a new one; a run-out one is refused, but keeps the anonymous user', async () => {
@@ -152,9 +203,11 @@ describe('the file host', () => {
     ['/cloudfiles/qarvoApp/homePage/bg.png?imageMogr2/thumbnail/!80p', 'top/spring.jpg'],
   ])('%s is the picture %s', async (path, file) => {
     const { standIn } = await open('http://127.0.0.1:8787');
-    const res = await standIn.app.request(path);
+    // Asked as the app asks, from its own origin: the answer may be read there.
+    const res = await standIn.app.request(path, { headers: { Origin: 'http://127.0.0.1:8787' } });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(Buffer.from(await res.arrayBuffer()).equals(jpeg(file))).toBe(true);
   });
 

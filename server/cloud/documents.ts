@@ -16,6 +16,21 @@ export const COLLECTIONS: Record<string, string> = {
   qarvo_top_image: 'topimages.json',
 };
 
+/**
+ * Who may write to each collection, as the service's security rules say it.
+ * Every collection is read by any signed-in client (the gateway wants a live
+ * access token for every database action); the app's content is written by
+ * no client: only the seed and the test routes put documents in.
+ */
+export const WRITABLE_BY: Readonly<Record<string, 'nobody'>> = {
+  qarvo_content: 'nobody',
+  qarvo_content_tags: 'nobody',
+  qarvo_top_image: 'nobody',
+};
+
+/** The gateway's answer to a write the rules refuse. */
+export const PERMISSION_DENIED = 'DATABASE_PERMISSION_DENIED';
+
 export const MAX_LIMIT = 1000;
 export const DEFAULT_LIMIT = 100;
 
@@ -74,7 +89,17 @@ export class CloudDocuments {
     return id;
   }
 
+  /** A client's add: only where the collection's rules let clients write. */
   add(collectionName: unknown, data: unknown): string {
+    const collection = this.collection(collectionName);
+    if (!Object.hasOwn(WRITABLE_BY, collection) || WRITABLE_BY[collection] === 'nobody') {
+      throw new Refusal(PERMISSION_DENIED, `the rules of "${collection}" let no client write to it`);
+    }
+    return this.put(collection, data);
+  }
+
+  /** A document put in past the rules, as the seed does (test routes only). */
+  put(collectionName: unknown, data: unknown): string {
     const collection = this.collection(collectionName);
     if (!isMap(data)) throw bad('"data" must be a document (a map)');
     if (data._id !== undefined && typeof data._id !== 'string') throw bad('"_id" must be text');

@@ -9,6 +9,7 @@ import type { CloudDocuments } from './documents';
 import { verifySignature } from './signature';
 import type { CloudTokens } from './tokens';
 import { isMap, Refusal, type Json } from './refusal';
+import { MAX_DEPTH, nestingDepth } from '../common/json';
 
 export const TRACE_HEADER = 'x-tcb-trace';
 /** How long one trace value is handed out before the gateway moves to a new one. */
@@ -51,6 +52,8 @@ export class Gateway {
     const { settings } = this.ctx;
     if (!env) throw new Refusal('INVALID_ENV', 'the "env" query parameter is missing');
     if (env !== settings.cloudEnv) throw new Refusal('INVALID_ENV', 'no such environment');
+    // The request's own map holds the documents and conditions, one level above them.
+    if (nestingDepth(text) > MAX_DEPTH + 1) throw new Refusal('INVALID_PARAM', `the request nests values more than ${MAX_DEPTH} levels deep`);
     let body: unknown;
     try {
       body = JSON.parse(text);

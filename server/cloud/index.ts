@@ -1,10 +1,15 @@
 // The cloud document database of the stand-in: its web gateway (sign-in,
 // tokens, queries, adds), its collections and its file storage.
+import { randomUUID } from 'node:crypto';
 import { cors } from 'hono/cors';
+import { bodyLimit } from 'hono/body-limit';
+import { MAX_BODY_BYTES, tooLarge } from '../common/http';
+import { writeJson } from '../common/json';
 import type { ServiceModule } from '../context';
 import { CloudDocuments } from './documents';
 import { mountFiles, pathOf } from './files';
 import { Gateway, TRACE_HEADER } from './gateway';
+import { Refusal } from './refusal';
 import { CloudTokens } from './tokens';
 import { mountQueryRefusals } from './testRefusals';
 
@@ -17,9 +22,15 @@ export const mountCloud: ServiceModule = (app, ctx) => {
 
   app.use(path, cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'], exposeHeaders: [TRACE_HEADER], maxAge: 600 }));
   if (ctx.testRoutes) mountQueryRefusals(app, path);
-  app.post(path, async (c) => {
+  const limit = bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: (c) =>
+      tooLarge(c, { requestId: randomUUID(), code: 'INVALID_PARAM', message: `the request body is larger than ${MAX_BODY_BYTES / 1048576} MB` }),
+  });
+  app.post(path, limit, async (c) => {
     const reply = gateway.handle(c.req.query('env'), await c.req.text());
-    return c.json(reply, 200, { [TRACE_HEADER]: gateway.currentTrace() });
+    // Written without recursion: a document stored before depths were bounded may nest very deeply.
+    return c.body(writeJson(reply), 200, { 'Content-Type': 'application/json', [TRACE_HEADER]: gateway.currentTrace() });
   });
   mountFiles(app, ctx.settings.cloudFileHost);
 
@@ -36,6 +47,17 @@ export const mountCloud: ServiceModule = (app, ctx) => {
       tokens.rotateAlways = mode.rotateRefreshTokens === true;
       tokens.refuseAll = mode.refuseAccessTokens === true;
       return c.json({ rotateRefreshTokens: tokens.rotateAlways, refuseAccessTokens: tokens.refuseAll });
+    });
+
+    // Puts a document in past the collection's rules, as the seed does: {collectionName, data}.
+    app.post('/__test/cloud/documents', async (c) => {
+      const body = (await c.req.json().catch(() => null)) as { collectionName?: unknown; data?: unknown } | null;
+      try {
+        return c.json({ _id: documents.put(body?.collectionName, body?.data) });
+      } catch (e) {
+        if (e instanceof Refusal) return c.json({ code: e.code, message: e.message }, 400);
+        throw e;
+      }
     });
   }
 };

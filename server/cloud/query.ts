@@ -4,6 +4,7 @@
 // and $in, and {"$regex", "$options"} patterns. Lists behave as the document
 // database does: a condition on a list field holds when it holds for an item.
 import { isMap, Refusal, type Json } from './refusal';
+import { compilePattern } from '../common/pattern';
 
 export type Predicate = (value: unknown, present: boolean) => boolean;
 export type DocPredicate = (doc: Json) => boolean;
@@ -77,13 +78,9 @@ function regexPredicate(cond: Json): Predicate {
   if (typeof options !== 'string' || [...options].some((o) => !REGEX_OPTIONS.has(o))) {
     throw bad('"$options" may hold only the letters i, m and s');
   }
-  let re: RegExp;
-  try {
-    re = new RegExp(pattern, options);
-  } catch {
-    throw bad(`"$regex" is not a valid pattern: ${pattern}`);
-  }
-  return (value) => candidates(value).some((v) => typeof v === 'string' && re.test(v));
+  const test = compilePattern(pattern, options);
+  if (!test) throw bad(`"$regex" is not a valid pattern: ${pattern}`);
+  return (value) => candidates(value).some((v) => typeof v === 'string' && test(v));
 }
 
 function equalityPredicate(expected: unknown): Predicate {

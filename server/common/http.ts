@@ -51,3 +51,20 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown> | nu
     return null;
   }
 }
+
+/** The most a JSON or form body may hold, at every service alike. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/** The header that ends a connection after its answer. */
+export const CLOSE = { Connection: 'close' } as const;
+
+/**
+ * The 413 answer to a body over its limit. The connection is closed after it:
+ * the rest of the body is never read, and would otherwise be taken as the
+ * start of the client's next request on that connection.
+ */
+export function tooLarge(c: Context, body: Record<string, unknown>): Response {
+  return c.json(body, 413, CLOSE);
+}
+
+

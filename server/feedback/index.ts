@@ -3,7 +3,8 @@
 // static hosting (the default face) and the app's page in the app store.
 import type { Context } from 'hono';
 import type { ServiceModule, StandInContext } from '../context';
-import { servicePath } from '../common/http';
+import { bodyLimit } from 'hono/body-limit';
+import { CLOSE, MAX_BODY_BYTES, servicePath } from '../common/http';
 import { seedFile } from '../common/seed';
 import { newPostPage, notFound, productPage, storePage, type Identity, type Post } from './pages';
 
@@ -46,7 +47,12 @@ export const mountFeedback: ServiceModule = (app, ctx) => {
     return c.html(newPostPage(base, product, identity(c.req.query()), defaultFace));
   });
 
-  app.post(`${base}/product/:product/new-post`, async (c) => {
+  const limit = bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: (c) => c.html(newPostPage(base, product, identity(c.req.query()), defaultFace, '反馈内容过长。'), 413, CLOSE),
+  });
+
+  app.post(`${base}/product/:product/new-post`, limit, async (c) => {
     if (!known(c)) return c.html(notFound(), 404);
     const form = Object.fromEntries(Object.entries(await c.req.parseBody()).filter(([, v]) => typeof v === 'string'));
     const id = identity(form);

@@ -385,6 +385,93 @@ describe('stored files', () => {
     },
   );
 
+  describe('deletion, only with the uploader\'s login token', () => {
+    async function uploaded(session?: string) {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 9])]), 'userface.jpg');
+      const { signedHeaders } = await import('./testkit');
+      const headers = { ...signedHeaders(r.settings, r.ctx.now()), ...(session ? { 'X-LC-Session': session } : {}) };
+      const res = await fetch(`${r.url}/1.1/files/face.jpg`, { method: 'POST', headers, body: form });
+      return (await res.json()) as Body;
+    }
+    const served = async (file: Body) => (await fetch(file.url)).status;
+
+    it.each<[string, (ctx: { owner: Body; stranger: Body; file: Body; anonymous: Body }) => { path: string; session?: string; unsigned?: boolean }, number, number]>([
+      ['without a login token', ({ file }) => ({ path: `/1.1/files/${file.objectId}` }), 403, 119],
+      ['with an empty login token', ({ file }) => ({ path: `/1.1/files/${file.objectId}`, session: '' }), 403, 119],
+      ['with an unknown login token', ({ file }) => ({ path: `/1.1/files/${file.objectId}`, session: 'f'.repeat(32) }), 403, 119],
+      ['with another account\'s login token', ({ file, stranger }) => ({ path: `/1.1/files/${file.objectId}`, session: stranger.sessionToken }), 403, 119],
+      ['unsigned, with the owner\'s token', ({ file, owner }) => ({ path: `/1.1/files/${file.objectId}`, session: owner.sessionToken, unsigned: true }), 401, 401],
+      ['a file uploaded without a login token', ({ anonymous, owner }) => ({ path: `/1.1/files/${anonymous.objectId}`, session: owner.sessionToken }), 403, 119],
+      ['by its served name', ({ file, owner }) => ({ path: `/1.1/files/${String(file.url).split('/').pop()}`, session: owner.sessionToken }), 404, 101],
+      ['an id that is no file', ({ owner }) => ({ path: `/1.1/files/${'0'.repeat(24)}`, session: owner.sessionToken }), 404, 101],
+      ['a path that climbs out', ({ owner }) => ({ path: '/1.1/files/..%2F..%2Fclasses%2FBook', session: owner.sessionToken }), 404, 101],
+    ])('is refused %s, and the file stays served', async (_name, build, status, code) => {
+      const owner = await phoneLogin(r);
+      const stranger = await phoneLogin(r);
+      const file = await uploaded(owner.sessionToken);
+      const anonymous = await uploaded();
+      const req = build({ owner, stranger, file, anonymous });
+      const res = await call(r, 'DELETE', req.path, { session: req.session, unsigned: req.unsigned });
+      expect([res.status, res.body.code]).toEqual([status, code]);
+      expect(res.body.error).toEqual(expect.any(String));
+      expect([await served(file), await served(anonymous)]).toEqual([200, 200]);
+    });
+
+    it('answers {} to the uploader, after which the file is gone and a second delete finds nothing', async () => {
+      const owner = await phoneLogin(r);
+      const [file, other] = [await uploaded(owner.sessionToken), await uploaded(owner.sessionToken)];
+      const res = await call(r, 'DELETE', `/1.1/files/${file.objectId}`, { session: owner.sessionToken });
+      expect([res.status, res.body]).toEqual([200, {}]);
+      expect([await served(file), await served(other)]).toEqual([404, 200]);
+      expect((await call(r, 'DELETE', `/1.1/files/${file.objectId}`, { session: owner.sessionToken })).status).toBe(404);
+    });
+
+    it('answers the browser\'s preflight for a delete with a login token', async () => {
+      const pre = await fetch(`${r.url}/1.1/files/${'0'.repeat(24)}`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://127.0.0.1:1', 'Access-Control-Request-Method': 'DELETE', 'Access-Control-Request-Headers': 'x-lc-id,x-lc-sign,x-lc-session' },
+      });
+      expect(pre.status).toBe(204);
+      expect(pre.headers.get('access-control-allow-methods')).toContain('DELETE');
+      expect(pre.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-lc-session');
+    });
+
+    it('a database written before files had owners still opens; a file is the account\'s whose profile shows it, the rest nobody\'s', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'velmora-files-'));
+      const [shown, shared, loose] = ['a', 'b', 'c'].map((d) => d.repeat(24));
+      try {
+        const dbPath = join(dir, 'old.db');
+        // Accounts and profiles as the stand-in kept them, then the files table as it was.
+        const first = await startStandIn({ dbPath });
+        const [owner, other] = [await phoneLogin(first), await phoneLogin(first)];
+        for (const [who, imgs] of [[owner, [shown, shared]], [other, [shared]]] as const) {
+          for (const img of imgs) await call(first, 'POST', '/1.1/classes/UserInfo', { session: who.sessionToken, body: { userId: who.objectId, userImgId: img } });
+        }
+        await first.stop();
+        const { Db } = await import('../db');
+        const old = await Db.open(dbPath);
+        old.exec('DROP TABLE lc_files');
+        old.exec('CREATE TABLE lc_files (objectId TEXT PRIMARY KEY, name TEXT NOT NULL, ext TEXT NOT NULL, size INTEGER NOT NULL, data BLOB NOT NULL, createdAt TEXT NOT NULL)');
+        for (const id of [shown, shared, loose]) old.run('INSERT INTO lc_files VALUES (?, ?, ?, ?, ?, ?)', [id, 'face.png', 'png', 1, new Uint8Array([7]), '2024-01-01T00:00:00.000Z']);
+        old.close();
+
+        const reopened = await startStandIn({ dbPath });
+        try {
+          const del = (id: string, who: Body) => call(reopened, 'DELETE', `/1.1/files/${id}`, { session: who.sessionToken });
+          expect((await fetch(`${reopened.url}/files/${loose}.png`)).status).toBe(200);
+          expect([(await del(shown, other)).status, (await del(shared, owner)).status, (await del(shared, other)).status, (await del(loose, owner)).status]).toEqual([403, 403, 403, 403]);
+          expect((await del(shown, owner)).status).toBe(200);
+          expect((await fetch(`${reopened.url}/files/${shown}.png`)).status).toBe(404);
+        } finally {
+          await reopened.stop();
+        }
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  });
+
   it('refuses a body that is no multipart form', async () => {
     const res = await call(r, 'POST', '/1.1/files/a.jpg', { body: { file: 'x' } });
     expect(res.status).toBe(400);

@@ -1,5 +1,7 @@
 // Stored files (avatars): kept in the database, never on a path built from
-// their name, and served under the address the upload answers.
+// their name, and served under the address the upload answers. A file
+// uploaded with a login token belongs to that account, and only its login
+// token deletes it; one uploaded without a token belongs to nobody.
 import type { Db } from '../db';
 import { isoNow } from './dates';
 import { newObjectId } from './store';
@@ -11,7 +13,8 @@ CREATE TABLE IF NOT EXISTS lc_files (
   ext TEXT NOT NULL,
   size INTEGER NOT NULL,
   data BLOB NOT NULL,
-  createdAt TEXT NOT NULL
+  createdAt TEXT NOT NULL,
+  owner TEXT
 );
 `;
 
@@ -34,7 +37,12 @@ export interface StoredFile {
   name: string;
   ext: string;
   createdAt: string;
+  /** The uploader's account id; null when the upload carried no login token. */
+  owner: string | null;
 }
+
+/** A file's id as the upload answers it. */
+export const FILE_ID = /^[0-9a-f]{24}$/;
 
 export function extensionOf(name: string): string {
   const m = /\.([A-Za-z0-9]{1,8})$/.exec(name);
@@ -44,19 +52,49 @@ export function extensionOf(name: string): string {
 export class FileStore {
   constructor(private readonly db: Db) {
     db.exec(SCHEMA);
+    if (!db.all('PRAGMA table_info(lc_files)').some((c) => c.name === 'owner')) this.addOwners();
   }
 
-  save(name: string, data: Uint8Array, nowMs: number): StoredFile {
-    const file: StoredFile = { objectId: newObjectId(), name, ext: extensionOf(name), createdAt: isoNow(nowMs) };
-    this.db.run('INSERT INTO lc_files (objectId, name, ext, size, data, createdAt) VALUES (?, ?, ?, ?, ?, ?)', [
+  /**
+   * A database of a stand-in that kept no uploader: each file shown as the
+   * avatar of one account's profiles becomes that account's; the rest belong
+   * to nobody.
+   */
+  private addOwners(): void {
+    this.db.transaction(() => {
+      this.db.exec('ALTER TABLE lc_files ADD COLUMN owner TEXT');
+      const profiles = this.db.get("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'lc_objects'");
+      if (!profiles) return;
+      this.db.run(`UPDATE lc_files SET owner = (
+          SELECT MIN(json_extract(body, '$.userId')) FROM lc_objects
+          WHERE className = 'UserInfo' AND json_extract(body, '$.userImgId') = lc_files.objectId
+          HAVING COUNT(DISTINCT json_extract(body, '$.userId')) = 1)`);
+    });
+  }
+
+  save(name: string, data: Uint8Array, nowMs: number, owner: string | null = null): StoredFile {
+    const file: StoredFile = { objectId: newObjectId(), name, ext: extensionOf(name), createdAt: isoNow(nowMs), owner };
+    this.db.run('INSERT INTO lc_files (objectId, name, ext, size, data, createdAt, owner) VALUES (?, ?, ?, ?, ?, ?, ?)', [
       file.objectId,
       file.name,
       file.ext,
       data.length,
       data,
       file.createdAt,
+      owner,
     ]);
     return file;
+  }
+
+  /** Whether a file of this id is stored, and whose it is. */
+  find(objectId: string): { owner: string | null } | null {
+    if (!FILE_ID.test(objectId)) return null;
+    const row = this.db.get<{ owner: string | null; [k: string]: string | null }>('SELECT owner FROM lc_files WHERE objectId = ?', [objectId]);
+    return row ? { owner: row.owner ?? null } : null;
+  }
+
+  delete(objectId: string): void {
+    this.db.run('DELETE FROM lc_files WHERE objectId = ?', [objectId]);
   }
 
   /** The path under which the file is served. */

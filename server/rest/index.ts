@@ -11,7 +11,9 @@ import { cors } from 'hono/cors';
 import { bodyLimit } from 'hono/body-limit';
 import type { ServiceModule, StandInContext } from '../context';
 import { contentType, fileUnder } from '../app';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../src/model/json';
+import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../src/model/json';
+import { MAX_DEPTH, nestingDepth, writeJson } from '../common/json';
+import { MAX_BODY_BYTES, tooLarge } from '../common/http';
 import type { PlainKind } from '../../src/model/plain';
 import { CODE, RestError, badBody, badType, checkFieldName, forbidden, notFound } from './errors';
 import { CONTENT_CLASSES, IMAGE_FIELDS, OWNED_CLASSES, isClassName, type OwnedClass } from './classes';
@@ -21,7 +23,7 @@ import { Accounts, type User } from './accounts';
 import { FileStore, MAX_FILE_BYTES } from './files';
 import { SEED_DIR, seedContent } from './seed';
 
-const MAX_JSON_BYTES = 1024 * 1024;
+const MAX_JSON_BYTES = MAX_BODY_BYTES;
 const SERVER_FIELDS = new Set(['objectId', 'createdAt', 'updatedAt']);
 /** Prefixes of the addresses this service serves, kept relative in stored records. */
 const OWN_PATHS = ['/images/covers/', '/files/'];
@@ -70,10 +72,12 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
     };
 
   const json = (c: Context, body: JsonObject, status: 200 | 201 = 200) =>
-    c.body(stringifyJson(body), status, { 'Content-Type': 'application/json; charset=utf-8' });
+    c.body(writeJson(body), status, { 'Content-Type': 'application/json; charset=utf-8' });
 
   async function readJson(c: Context): Promise<JsonObject> {
     const text = await c.req.text();
+    // Checked on the text, so that no parser or writer ever meets a deeper value.
+    if (nestingDepth(text) > MAX_DEPTH) throw badBody(`The body nests values more than ${MAX_DEPTH} levels deep.`);
     let body: JsonValue;
     try {
       body = parseJson(text, { rejectDuplicateKeys: true });
@@ -180,7 +184,7 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
   });
   const limitJson = bodyLimit({
     maxSize: MAX_JSON_BYTES,
-    onError: (c) => c.json({ code: CODE.tooLarge, error: 'The body is too large.' }, 413),
+    onError: (c) => tooLarge(c, { code: CODE.tooLarge, error: `The body is larger than ${MAX_JSON_BYTES / 1048576} MB.` }),
   });
 
   app.get(
@@ -333,7 +337,7 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
     '/1.1/files/:name',
     bodyLimit({
       maxSize: MAX_FILE_BYTES,
-      onError: (c) => c.json({ code: CODE.tooLarge, error: `A file may hold at most ${MAX_FILE_BYTES / 1048576} MB.` }, 413),
+      onError: (c) => tooLarge(c, { code: CODE.tooLarge, error: `A file may hold at most ${MAX_FILE_BYTES / 1048576} MB.` }),
     }),
     handle(async (c) => {
       let form: Record<string, unknown>;
@@ -346,8 +350,23 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
       if (!(file instanceof File)) throw badBody('Expected a multipart form with a "file" field.');
       // The name is kept as data only; the stored file is found by its id.
       const name = (param(c, 'name') || file.name).replace(/\p{Cc}/gu, '').slice(0, 255);
-      const stored = files.save(name, new Uint8Array(await file.arrayBuffer()), ctx.now());
+      const stored = files.save(name, new Uint8Array(await file.arrayBuffer()), ctx.now(), sessionUser(c)?.objectId ?? null);
       return json(c, { objectId: stored.objectId, createdAt: stored.createdAt, url: origin() + FileStore.servedPath(stored), name: stored.name }, 201);
+    }),
+  );
+
+  // Only the uploader's login token deletes a file.
+  app.delete(
+    '/1.1/files/:objectId',
+    handle((c) => {
+      const user = sessionUser(c);
+      if (!user) throw forbidden('Deleting a file needs the login token of its uploader.');
+      const id = param(c, 'objectId');
+      const file = files.find(id);
+      if (!file) throw notFound('File not found.');
+      if (file.owner !== user.objectId) throw forbidden('This file belongs to another user.');
+      files.delete(id);
+      return json(c, {});
     }),
   );
 

@@ -4,7 +4,8 @@
 // chapters never re-reads the database.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
-import { JsonNumber, isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../../src/model/json';
+import { JsonNumber, isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../src/model/json';
+import { writeJson } from '../common/json';
 import type { Row } from './where';
 import { isoNow } from './dates';
 
@@ -26,11 +27,28 @@ export function newObjectId(): string {
   return randomBytes(12).toString('hex');
 }
 
-function holdsExactNumber(v: JsonValue): boolean {
-  if (v instanceof JsonNumber) return true;
-  if (Array.isArray(v)) return v.some(holdsExactNumber);
-  if (isJsonObject(v)) return Object.values(v).some(holdsExactNumber);
+function holdsExactNumber(root: JsonValue): boolean {
+  // Without recursion: a record stored before depths were bounded may nest very deeply.
+  const todo: JsonValue[] = [root];
+  while (todo.length > 0) {
+    const v = todo.pop()!;
+    if (v instanceof JsonNumber) return true;
+    if (Array.isArray(v)) for (const item of v) todo.push(item);
+    else if (isJsonObject(v)) for (const item of Object.values(v)) todo.push(item);
+  }
   return false;
+}
+
+/** A stored body; one whose nesting is too deep for the exact reader is read with JSON.parse. */
+function readBody(text: string, exactNumbers: number): JsonObject {
+  // Most bodies hold only plain numbers, which JSON.parse reads exactly and far faster.
+  if (!exactNumbers) return JSON.parse(text) as JsonObject;
+  try {
+    return parseJson(text) as JsonObject;
+  } catch (e) {
+    if (e instanceof RangeError) return JSON.parse(text) as JsonObject;
+    throw e;
+  }
 }
 
 interface StoredRow {
@@ -65,8 +83,7 @@ export class ObjectStore {
           objectId: r.objectId,
           createdAt: r.createdAt,
           updatedAt: r.updatedAt,
-          // Most bodies hold only plain numbers, which JSON.parse reads exactly and far faster.
-          data: (r.exactNumbers ? parseJson(r.body) : JSON.parse(r.body)) as JsonObject,
+          data: readBody(r.body, r.exactNumbers),
         }));
       this.classes.set(className, rows);
     }
@@ -103,7 +120,7 @@ export class ObjectStore {
       row.objectId,
       row.createdAt,
       row.updatedAt,
-      stringifyJson(row.data),
+      writeJson(row.data),
       holdsExactNumber(row.data) ? 1 : 0,
     ]);
     this.nextSeq = seq + 1;
@@ -119,7 +136,7 @@ export class ObjectStore {
     const data = { ...row.data, ...changes };
     const updatedAt = isoNow(nowMs);
     this.db.run('UPDATE lc_objects SET body = ?, exactNumbers = ?, updatedAt = ? WHERE objectId = ?', [
-      stringifyJson(data),
+      writeJson(data),
       holdsExactNumber(data) ? 1 : 0,
       updatedAt,
       objectId,

@@ -6,6 +6,8 @@
 import { isJsonNumber, isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../src/model/json';
 import { badQuery, checkFieldName } from './errors';
 import { isoMicros } from './dates';
+import { compilePattern } from '../common/pattern';
+import { MAX_DEPTH as MAX_NESTING, nestingDepth } from '../common/json';
 
 /** One stored object: the server's three fields and the object's own fields. */
 export interface Row {
@@ -111,13 +113,9 @@ function regexTest(pattern: JsonValue, options: JsonValue | undefined): (v: Json
   }
   const literal = flags.includes('i') ? null : literalOf(pattern);
   if (literal !== null) return (v) => typeof v === 'string' && v.includes(literal);
-  let re: RegExp;
-  try {
-    re = new RegExp(pattern, flags);
-  } catch {
-    throw badQuery(`invalid "$regex" ${JSON.stringify(pattern)}`);
-  }
-  return (v) => typeof v === 'string' && re.test(v);
+  const test = compilePattern(pattern, flags);
+  if (!test) throw badQuery(`invalid "$regex" ${JSON.stringify(pattern)}: not a pattern this service runs (backreferences and look-arounds are not supported)`);
+  return (v) => typeof v === 'string' && test(v);
 }
 
 function ltTest(operand: JsonValue): (v: JsonValue | undefined) => boolean {
@@ -218,6 +216,7 @@ function compileCondition(cond: JsonValue, depth: number): Predicate {
 /** The predicate of a "where" parameter; none matches every object. */
 export function compileWhere(text: string | undefined): Predicate {
   if (text === undefined || text === '') return () => true;
+  if (nestingDepth(text) > MAX_NESTING) throw badQuery('the condition is nested too deeply');
   let cond: JsonValue;
   try {
     cond = parseJson(text, { rejectDuplicateKeys: true });

@@ -2,8 +2,8 @@
 // was built with, so every route and tab opens. Swap the import of a page in
 // Routes/the shell (route/route_handlers.tsx, pages/NavigationPage) for the
 // real one when it lands.
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../widgets/BackButton';
+import { IonContent, IonPage } from '@ionic/react';
+import { AppBar } from '../widgets/AppBar';
 
 interface PlaceholderProps {
   /** The class name of the page this stands for. */
@@ -28,16 +28,7 @@ export function PlaceholderPage({ name, title, args, tab }: PlaceholderProps) {
   const entries = Object.entries(args ?? {});
   return (
     <IonPage data-page={name}>
-      {!tab && (
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <BackButton />
-            </IonButtons>
-            <IonTitle>{title}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-      )}
+      {!tab && <AppBar title={title} />}
       <IonContent className="ion-padding">
         {tab && <h2>{title}</h2>}
         <p className="placeholder-name">{name}</p>

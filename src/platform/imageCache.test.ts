@@ -17,7 +17,7 @@ describe('sha256Hex', () => {
     expect(sha256Hex(text)).toBe(hex);
   });
 
-  it.each([55, 56, 63, 64, 65, 119, 1000].map((n) => ['书'.repeat(n).slice(0, n) + 'x'.repeat(n % 7)]))(
+  it.each([...[55, 56, 63, 64, 65, 119, 1000].map((n) => ['书'.repeat(n).slice(0, n) + 'x'.repeat(n % 7)]), ['x😀\ud800y']])(
     'agrees with node:crypto across block edges (%#)',
     (text) => {
       expect(sha256Hex(text)).toBe(createHash('sha256').update(text, 'utf8').digest('hex'));
@@ -38,6 +38,14 @@ describe('imageFileName', () => {
   it('one address always gives one name', () => {
     const a = 'http://127.0.0.1:8787/images/covers/lunyu.jpg';
     expect(imageFileName(a)).toBe(imageFileName(a));
+  });
+
+  // Names already written on devices: a file cached by an earlier build is found again.
+  it.each([
+    ['http://127.0.0.1:8787/images/covers/lunyu.jpg', 'img-87e17d5cbe0cb608d02871a665b418b39c95f22baba296af6db7979419069921.jpg'],
+    ['http://a.example/封面.jpeg?imageMogr2/thumbnail/!40p', 'img-2cc8917e066de2b7b54e51858269ad44b53285017de5f51a30ac096498cd2b11.jpeg'],
+  ])('%j keeps the name %s', (address, name) => {
+    expect(imageFileName(address)).toBe(name);
   });
 
   it.each([

@@ -1,11 +1,13 @@
-// The in-app web view. Each navigation request of the page is first offered to
-// the caller, who lets it go on or cancels it. Camera, microphone and the like
-// are open only to the trusted origins, and even there only through the
-// system's own permission prompt; media may play inline without a tap.
+// The in-app web view of every page that shows an outside page (an article's
+// link, the feedback service). Each navigation request of the page is first
+// offered to the caller, who lets it go on or cancels it. Camera, microphone
+// and the like are open only to the trusted origins, and even there only
+// through the system's own permission prompt; media may play inline without a tap.
 // A phone build's web view applies `permissionDecision` to each request; the
 // web build is an iframe whose permissions policy names the trusted origins,
 // so that the browser asks the person, and whose navigation requests are
-// offered to the caller where the frame's page can be reached (same origin).
+// offered to the caller where the frame's page can be reached (a page of the
+// app's own origin, framed without its origin, cannot be: its links go on).
 import { useEffect, useRef } from 'react';
 
 export type NavigationDecision = 'allow' | 'cancel';
@@ -14,11 +16,13 @@ export type PermissionDecision = 'prompt' | 'deny';
 
 export interface InAppWebViewProps {
   url: string;
-  /** Origins whose pages may ask for camera and microphone. */
-  trustedOrigins: string[];
+  /** Origins whose pages may ask for camera and microphone; left out, the browser's own defaults hold. */
+  trustedOrigins?: string[];
   onNavigation?: (url: string) => NavigationDecision | Promise<NavigationDecision>;
   title?: string;
   className?: string;
+  /** The frame's sandbox, for a page that needs another one than `FRAME_SANDBOX`. */
+  sandbox?: string;
 }
 
 function originOf(url: string): string | null {
@@ -47,6 +51,24 @@ export function frameAllow(trustedOrigins: string[]): string {
 
 /** No top-level navigation and no launching of other apps from inside the frame. */
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
+
+/**
+ * The frame's sandbox for a page: a page of another origin keeps its own
+ * origin (its storage, its cookies); a page of the app's own origin does not,
+ * or its scripts could reach into the app and lift the sandbox.
+ */
+export function frameSandbox(
+  url: string,
+  appOrigin: string = typeof location === 'undefined' ? '' : location.origin,
+  sandbox: string = FRAME_SANDBOX,
+): string {
+  const origin = originOf(url);
+  if (origin !== null && origin !== appOrigin) return sandbox;
+  return sandbox
+    .split(' ')
+    .filter((t) => t !== 'allow-same-origin')
+    .join(' ');
+}
 
 export function InAppWebView(props: InAppWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -91,8 +113,8 @@ export function InAppWebView(props: InAppWebViewProps) {
       src={props.url}
       title={props.title ?? '网页'}
       className={props.className}
-      allow={frameAllow(props.trustedOrigins)}
-      sandbox={FRAME_SANDBOX}
+      allow={props.trustedOrigins && frameAllow(props.trustedOrigins)}
+      sandbox={props.sandbox ?? frameSandbox(props.url)}
       referrerPolicy="strict-origin-when-cross-origin"
       style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
     />

@@ -8,13 +8,16 @@
 //
 // The copy is kept with its owner's id and used only for that user; it is
 // dropped whenever the signed-in account changes (see UserModel.onAccountChange).
+//
+// A new avatar, once stored, makes the replaced one's file useless: it is
+// deleted then, and a delete that fails changes nothing the user did.
 import { parseJson, type JsonObject } from '../model/json';
 import { UserInfoEntity } from '../model/UserInfoEntity';
 import { LCDio } from '../service/LCDio';
 import { classQuery, objectPath } from '../service/query';
 import { SpUtil } from '../utils/SpUtil';
 import { ChangeNotifier } from './ChangeNotifier';
-import { darkNotice, errorText, NETWORK_FAILED } from './rest';
+import { darkNotice, deleteFile, errorText, NETWORK_FAILED } from './rest';
 
 export const USER_INFO_KEY = 'userInfo';
 
@@ -179,6 +182,7 @@ export class UserInfoModel extends ChangeNotifier {
     // A record a page put in place itself has no confirmed values yet: take them as they are.
     let committed = this.committed.get(held);
     if (!committed) this.committed.set(held, (committed = UserInfoEntity.fromJson(held.toJson())));
+    const replacedFile = stored && fields.includes('userImgId') && committed.userImgId !== held.userImgId ? committed.userImgId : null;
     for (const f of fields) {
       if (stored) (committed[f] as unknown) = held[f];
       else (held[f] as unknown) = committed[f];
@@ -191,6 +195,7 @@ export class UserInfoModel extends ChangeNotifier {
       darkNotice(reply ? errorText(reply, '更新失败，请稍后再试') : NETWORK_FAILED);
     }
     this.notifyListeners();
+    if (replacedFile) await deleteFile(this.dio(), replacedFile).catch(() => undefined);
     return stored;
   }
 

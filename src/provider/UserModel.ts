@@ -19,7 +19,7 @@ import { classQuery, objectPath, userPath } from '../service/query';
 import { SpUtil } from '../utils/SpUtil';
 import { showToast } from '../widgets/toast';
 import { ChangeNotifier } from './ChangeNotifier';
-import { darkNotice, errorText, isAccountReply, NETWORK_FAILED, queryAll } from './rest';
+import { darkNotice, deleteFile, errorText, isAccountReply, NETWORK_FAILED, queryAll } from './rest';
 
 export const USER_KEY = 'user';
 /** The login token's key in the secure store. */
@@ -64,13 +64,9 @@ export function storedAccountJson(user: LcUserEntity): JsonObject {
   return json;
 }
 
-/** Deletes a stored file; one the backend does not know (404) is gone already. */
-async function deleteFile(dio: LCDio, fileId: string): Promise<void> {
-  try {
-    await dio.delete(`/1.1/files/${encodeURIComponent(fileId)}`);
-  } catch (e) {
-    if (!(e instanceof LCDioError && e.status === 404)) throw e;
-  }
+/** Passes on every failure but the backend's refusal (403). */
+function unlessRefused(e: unknown): void {
+  if (!(e instanceof LCDioError && e.status === 403)) throw e;
 }
 
 export class UserModel extends ChangeNotifier {
@@ -162,7 +158,8 @@ export class UserModel extends ChangeNotifier {
       const notes = await queryAll('ReadingNotes', { where: { userObjectId: id }, keys: 'objectId' }, dio);
       if (!profiles || !shelf || !notes) throw new Error('a list of the account could not be read');
       for (const p of profiles) {
-        if (typeof p.userImgId === 'string' && p.userImgId) await deleteFile(dio, p.userImgId);
+        // A file the backend does not let this account delete is not the account's to take along.
+        if (typeof p.userImgId === 'string' && p.userImgId) await deleteFile(dio, p.userImgId).catch(unlessRefused);
         await dio.delete(objectPath('UserInfo', String(p.objectId)));
       }
       for (const b of shelf) await dio.delete(objectPath('MyBooks', String(b.objectId)));

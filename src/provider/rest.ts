@@ -1,6 +1,6 @@
 // Helpers the models share for talking to the REST backend.
 import { isJsonObject, type JsonObject, type JsonValue } from '../model/json';
-import { LCDio } from '../service/LCDio';
+import { LCDio, LCDioError } from '../service/LCDio';
 import { classQuery, type Condition, type QueryParams } from '../service/query';
 import { showToast } from '../widgets/toast';
 
@@ -23,6 +23,15 @@ export async function queryAll(
     if (!Array.isArray(results)) return null;
     for (const r of results) if (isJsonObject(r)) all.push(r);
     if (results.length < PAGE_LIMIT) return all;
+  }
+}
+
+/** Deletes a stored file; one the backend does not know (404) is gone already. */
+export async function deleteFile(dio: LCDio, fileId: string): Promise<void> {
+  try {
+    await dio.delete(`/1.1/files/${encodeURIComponent(fileId)}`);
+  } catch (e) {
+    if (!(e instanceof LCDioError && e.status === 404)) throw e;
   }
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { usePageContext } from './pageRoute';
 import { Router } from './Router';
@@ -61,4 +61,31 @@ describe('StackView', () => {
     expect(screen.getByText('b:0').closest('.v-page')!.className).toContain('v-leave-above');
     expect(screen.getByText('a:0').dataset.top).toBe('true');
   });
+
+  it.each([
+    { name: 'popped', close: (r: Router) => void r.pop(), leaving: 'v-leave-above' },
+    { name: 'replaced', close: (r: Router) => void r.replace(<Counter name="next" />), leaving: 'v-leave-below' },
+    { name: 'cleared away', close: (r: Router) => void r.clearStack(<Counter name="next" />), leaving: 'v-leave-below' },
+  ])('with transitions, a $name page leaves as it was, never made anew', ({ close, leaving }) => {
+    mounts.clear();
+    const router = new Router();
+    void router.push(<Counter name="a" />);
+    void router.push(<Mounts name="b" />);
+    render(<StackView router={router} />);
+    fireEvent.click(screen.getByText('b:0'));
+    act(() => close(router));
+    const b = screen.getByText('b:1');
+    expect(b.closest('.v-page')!.className).toContain(leaving);
+    expect(mounts.get('b')).toBe(1);
+  });
 });
+
+const mounts = new Map<string, number>();
+
+/** A counter that also counts how often it was mounted. */
+function Mounts({ name }: { name: string }) {
+  useEffect(() => {
+    mounts.set(name, (mounts.get(name) ?? 0) + 1);
+  }, [name]);
+  return <Counter name={name} />;
+}

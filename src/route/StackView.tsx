@@ -40,33 +40,42 @@ const PageSlot = memo(function PageSlot({
   );
 });
 
+/** The pages closed between two stacks, each with how it leaves the screen. */
+function closedPages(before: readonly RouteEntry[], stack: readonly RouteEntry[]): Leaving[] {
+  const now = new Set(stack.map((e) => e.key));
+  const newTop = stack[stack.length - 1];
+  const topKey = newTop ? newTop.key : -1;
+  return before
+    .filter((e) => !now.has(e.key))
+    .map((entry) => {
+      const above = entry.key > topKey;
+      const ms = above ? entry.transitionDuration : (newTop?.transitionDuration ?? entry.transitionDuration);
+      return { entry, above, ms: entry.transition === 'none' && above ? 0 : ms };
+    })
+    .filter((l) => l.ms > 0);
+}
+
 export function StackView({ router, animated = true }: { router: Router; animated?: boolean }): ReactElement {
   const stack = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
-  const previous = useRef(stack);
   // Pages present at the first render appear without a transition.
   const firstKeys = useRef<Set<RouteKey> | null>(null);
   if (firstKeys.current === null) firstKeys.current = new Set(stack.map((e) => e.key));
   // A page animates in only when it first comes on top, not again when the page above it closes.
   const covered = useRef(new Set<RouteKey>());
   const [leaving, setLeaving] = useState<Leaving[]>([]);
+  // A closed page becomes a leaving one in the same render that drops it from the stack: were
+  // it left out of one render, it would be made anew for its transition, its state lost and its
+  // start-up (a splash page's hand-over, a reader's loading) run once more.
+  const [shownStack, setShownStack] = useState(stack);
+  if (shownStack !== stack) {
+    setShownStack(stack);
+    const closed = animated ? closedPages(shownStack, stack) : [];
+    if (closed.length > 0) setLeaving((l) => [...l, ...closed]);
+  }
 
   useLayoutEffect(() => {
     for (const e of stack.slice(0, -1)) covered.current.add(e.key);
-    const before = previous.current;
-    previous.current = stack;
-    if (!animated || before === stack) return;
-    const now = new Set(stack.map((e) => e.key));
-    const topKey = stack.length ? stack[stack.length - 1].key : -1;
-    const newTop = stack[stack.length - 1];
-    const gone = before.filter((e) => !now.has(e.key));
-    if (gone.length === 0) return;
-    const added: Leaving[] = gone.map((entry) => {
-      const above = entry.key > topKey;
-      const ms = above ? entry.transitionDuration : (newTop?.transitionDuration ?? entry.transitionDuration);
-      return { entry, above, ms: entry.transition === 'none' && above ? 0 : ms };
-    });
-    setLeaving((l) => [...l, ...added.filter((a) => a.ms > 0)]);
-  }, [stack, animated]);
+  }, [stack]);
 
   useEffect(() => {
     if (leaving.length === 0) return;

@@ -1,9 +1,84 @@
-// The phone's back button and the browser's back both act as one back press
-// on the screen stack: the topmost page closes, unless its guard refuses;
-// on the only page (a guard that lets it close) the app is left.
+// The phone's back button and the browser's back both act as one back press.
+// A dialog, sheet, popup menu or drawer on screen takes it first and closes;
+// only when none is open does it go to the screen stack: the topmost page
+// closes, unless its guard refuses; on the only page (a guard that lets it
+// close) the app is left.
+//
+// Whoever wants a press registers for it on the document's "ionBackButton"
+// event, the way Ionic's own overlays (modals, popovers) do, and the handler
+// of the highest priority runs; so Ionic's overlays and the app's own
+// dialogs take part alike.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { Router } from './Router';
+import type { BackResult, Router } from './Router';
+
+/** Dialogs, sheets and popup menus (Ionic's overlays register at the same priority). */
+export const OVERLAY_BACK_PRIORITY = 100;
+/** Drawers: under the overlays that may open above them. */
+export const DRAWER_BACK_PRIORITY = 99;
+/** The screen stack, when nothing else wants the press. */
+export const STACK_BACK_PRIORITY = 0;
+
+export const BACK_EVENT = 'ionBackButton';
+
+type BackHandler = (processNextHandler: () => void) => Promise<unknown> | void;
+
+interface BackEventDetail {
+  register(priority: number, handler: BackHandler): void;
+}
+
+/** What a back press did: the stack's own outcome, or taken by something open on screen. */
+export type BackOutcome = BackResult | 'taken';
+
+/**
+ * Lets something on screen (a dialog, a sheet, a drawer) take every back
+ * press while it is open; the newest of equal priority goes first. Returns
+ * the function that stops it.
+ */
+export function takeBackPresses(onBack: () => void, priority = OVERLAY_BACK_PRIORITY, doc: Document = document): () => void {
+  const listener = (e: Event) => (e as CustomEvent<BackEventDetail>).detail.register(priority, () => onBack());
+  doc.addEventListener(BACK_EVENT, listener);
+  return () => doc.removeEventListener(BACK_EVENT, listener);
+}
+
+/** One back press: the handler of the highest priority runs; the screen stack's when nothing else asked. */
+export async function pressBack(router: Router, doc: Document = document): Promise<BackOutcome> {
+  let outcome: BackOutcome = 'taken';
+  let id = 0;
+  const handlers: { priority: number; id: number; handler: BackHandler }[] = [
+    {
+      priority: STACK_BACK_PRIORITY,
+      id: id++,
+      handler: async () => {
+        outcome = await router.back();
+      },
+    },
+  ];
+  doc.dispatchEvent(
+    new CustomEvent<BackEventDetail>(BACK_EVENT, {
+      bubbles: false,
+      detail: { register: (priority, handler) => void handlers.push({ priority, id: id++, handler }) },
+    }),
+  );
+  // The highest priority, the latest registered among equals; a handler may pass the press on.
+  const runNext = async (): Promise<void> => {
+    if (handlers.length === 0) return;
+    const best = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
+    handlers.splice(handlers.indexOf(best), 1);
+    let passed: Promise<void> | null = null;
+    try {
+      await best.handler(() => {
+        passed ??= runNext();
+      });
+    } catch (error) {
+      // A failing handler must not leave the back key dead.
+      console.error(error);
+    }
+    if (passed) await passed;
+  };
+  await runNext();
+  return outcome;
+}
 
 const GUARD_STATE = { velmoraBack: true };
 
@@ -17,7 +92,7 @@ export function installBackHandling(router: Router, native = Capacitor.isNativeP
   if (native) {
     let stopped = false;
     const handle = App.addListener('backButton', () => {
-      void router.back().then((r) => {
+      void pressBack(router).then((r) => {
         if (r === 'exit' && !stopped) void App.exitApp();
       });
     });
@@ -30,9 +105,10 @@ export function installBackHandling(router: Router, native = Capacitor.isNativeP
   let busy = false;
   const arm = () => window.history.pushState(GUARD_STATE, '');
   const onPop = () => {
-    if (busy) return;
+    // A press while the last one is still at work is ignored, and its history entry put back.
+    if (busy) return arm();
     busy = true;
-    void router.back().then((r) => {
+    void pressBack(router).then((r) => {
       busy = false;
       if (r === 'exit') {
         window.removeEventListener('popstate', onPop);

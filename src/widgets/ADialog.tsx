@@ -4,10 +4,13 @@ import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { argb, blackAt, RED_ACCENT } from '../utils/color';
 import { AButton } from './AButton';
+import { useBackPress } from './useBackPress';
 
 const LINE = `1px solid ${argb(blackAt(0.26))}`;
 
 export function ConfirmDialog({ text, onCancel, onConfirm }: { text: string; onCancel: () => void; onConfirm: () => void }) {
+  // A tap beside it does nothing, but the back key cancels, as "取消" does.
+  useBackPress(true, onCancel);
   return (
     <div className="v-dialog-barrier" style={{ position: 'fixed', inset: 0, zIndex: 99000, background: argb(blackAt(0.54)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div role="alertdialog" aria-modal="true" aria-label={text} style={{ width: 'min(280px, calc(100% - 80px))', background: '#fff', borderRadius: 4, overflow: 'hidden', boxShadow: '0 11px 15px rgba(0,0,0,.2)' }}>

@@ -1,7 +1,10 @@
 // Short notices over the page. Two looks: the dark notice for input checks,
 // results and server error texts (centre by default), and the red-accent
 // notice at the top ("请登录后使用...", "请设置个人信息..."). A new notice
-// replaces the one on screen.
+// replaces the one on screen. A notice at the top never hides the page's
+// title or the controls beside it: it stands below the app bar, or below what
+// a page without one marks as its head (`data-notice-clear`), and moves with
+// them while it shows (a page opened under it brings its own bar).
 import { argb, blackAt, RED_ACCENT } from '../utils/color';
 
 export type ToastKind = 'dark' | 'accent';
@@ -18,7 +21,42 @@ export interface ToastOptions {
 const SHORT_MS = 2000;
 const LONG_MS = 3500;
 
-let current: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+let current: { el: HTMLElement; timer: ReturnType<typeof setTimeout>; frame: number | null } | null = null;
+
+/** What a notice at the top keeps clear of. */
+export const NOTICE_CLEAR = 'ion-header, [data-notice-clear]';
+const GAP = 8;
+
+function painted(el: Element): boolean {
+  return typeof el.checkVisibility === 'function' ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : true;
+}
+
+/** The lowest bottom edge of the heads shown in the upper third of the screen (0 when there is none). */
+export function headsBottom(): number {
+  const band = window.innerHeight / 3;
+  let bottom = 0;
+  for (const el of document.querySelectorAll(NOTICE_CLEAR)) {
+    if (el.closest('#v-toast-layer') || !painted(el)) continue;
+    const r = el.getBoundingClientRect();
+    if (r.height > 0 && r.width > 0 && r.top < band) bottom = Math.max(bottom, r.bottom);
+  }
+  return bottom;
+}
+
+function topPlace(): string {
+  return `max(calc(env(safe-area-inset-top, 0px) + ${GAP}px), ${headsBottom() + GAP}px)`;
+}
+
+/** Keeps a notice at the top below the heads while it is shown. */
+function follow(el: HTMLElement, top: string): void {
+  if (!current || current.el !== el || typeof requestAnimationFrame !== 'function') return;
+  current.frame = requestAnimationFrame(() => {
+    if (!current || current.el !== el) return;
+    const now = topPlace();
+    if (now !== top) el.style.top = now;
+    follow(el, now);
+  });
+}
 
 function layer(): HTMLElement {
   let el = document.getElementById('v-toast-layer');
@@ -43,9 +81,10 @@ export function showToast(text: string, opts: ToastOptions = {}): void {
   el.setAttribute('role', 'status');
   el.setAttribute('aria-live', 'polite');
   el.textContent = text;
+  const top = topPlace();
   const place =
     position === 'top'
-      ? 'top:calc(env(safe-area-inset-top, 0px) + 48px);'
+      ? `top:${top};`
       : position === 'bottom'
         ? 'bottom:calc(env(safe-area-inset-bottom, 0px) + 64px);'
         : 'top:50%;transform:translate(-50%,-50%);';
@@ -56,13 +95,15 @@ export function showToast(text: string, opts: ToastOptions = {}): void {
     `background:${argb(kind === 'accent' ? RED_ACCENT : blackAt(0.87))};` +
     (position === 'center' ? place : place + 'transform:translateX(-50%);');
   layer().appendChild(el);
-  current = { el, timer: setTimeout(dismissToast, ms) };
+  current = { el, timer: setTimeout(dismissToast, ms), frame: null };
+  if (position === 'top') follow(el, top);
 }
 
 /** Removes the notice on screen, if any. */
 export function dismissToast(): void {
   if (!current) return;
   clearTimeout(current.timer);
+  if (current.frame !== null) cancelAnimationFrame(current.frame);
   current.el.remove();
   current = null;
 }

@@ -8,7 +8,7 @@ import { initCloudDatabase } from '../init';
 import { CloudDatabase } from './CloudDatabase';
 import type { Query } from './Query';
 
-standInForThisFile();
+const standIn = standInForThisFile();
 const sent = recordGatewayRequests();
 let db: CloudDatabase;
 
@@ -134,11 +134,19 @@ describe('conditions on the seeded collections', () => {
 
   it('nested fields, as a nested map or a dotted name, and dates both ways in milliseconds', async () => {
     const at = new Date(Date.UTC(2024, 1, 29, 12, 30, 45, 678));
-    const added = await db.collection('qarvo_content_tags').add({ name: '嵌套', isShow: false, order: 99, meta: { level: { n: 3 } }, at });
-    expect(added.code).toBeNull();
-    expect(added.id).toMatch(/^[0-9a-f]{24}$/);
+    // No client may write the app's content: the add is refused, and the very
+    // document it sent goes in through the test route, as the seed's do.
+    const refused = await db.collection('qarvo_content_tags').add({ name: '嵌套', isShow: false, order: 99, meta: { level: { n: 3 } }, at });
+    expect([refused.code, refused.id]).toEqual(['DATABASE_PERMISSION_DENIED', null]);
     const addBody = sent.find((r) => r.action === 'database.addDocument')!.body;
     expect(addBody).toMatchObject({ data: { at: { $date: at.getTime() } }, collectionName: 'qarvo_content_tags', queryType: 'DOC', databaseMidTran: true });
+    const put = await fetch(`${standIn().url}/__test/cloud/documents`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ collectionName: 'qarvo_content_tags', data: addBody.data }),
+    });
+    const added = { id: ((await put.json()) as { _id: string })._id };
+    expect(added.id).toMatch(/^[0-9a-f]{24}$/);
     for (const where of [{ meta: { level: { n: 3 } } }, { 'meta.level.n': 3 }, { 'meta.level': { n: _().gte(3) } }, { at }]) {
       const reply = await db.collection('qarvo_content_tags').where(where).get();
       expect(ids(reply.data)).toEqual([added.id]);

@@ -1,11 +1,8 @@
 // Views shared by the pages of the books tab.
-import type { CSSProperties, ReactNode, RefObject } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { MAX_SEARCH_TERM_LENGTH } from '../../service/query';
-import { BackButton } from '../../widgets/BackButton';
 import { CachedImage } from '../../widgets/CachedImage';
-import { useAutoFocus } from '../../widgets/useAutoFocus';
 import { argb, RED_ACCENT } from '../../utils/color';
 import type { Run, RunColor } from './ShuJia/hitText';
 import './shuji.css';
@@ -81,7 +78,7 @@ export interface InnerTabStyle {
 /** A left-aligned tab bar over labels; the indicator is as wide as the label. */
 export function InnerTabBar({ labels, index, onSelect, look }: { labels: readonly string[]; index: number; onSelect: (i: number) => void; look: InnerTabStyle }) {
   return (
-    <div className="sj-tabbar" role="tablist" style={{ height: look.height, background: look.background, ['--sj-indicator' as string]: look.indicator }}>
+    <div className="sj-tabbar" role="tablist" data-notice-clear style={{ height: look.height, background: look.background, ['--sj-indicator' as string]: look.indicator }}>
       {labels.map((label, i) => (
         <button key={label} type="button" role="tab" className="sj-tab" aria-selected={i === index} style={i === index ? look.selected : look.other} onClick={() => onSelect(i)}>
           <span>{label}</span>
@@ -110,35 +107,6 @@ export function RetryText({ onRetry }: { onRetry: () => void }) {
     <div className="sj-retry" role="button" onClick={onRetry}>
       加载失败！点击重试！
     </div>
-  );
-}
-
-/** The app bar of a search page: the field as its title (focused when the page opens) and a search button. */
-export function SearchHeader({ input, hint, label, onSearch }: { input: RefObject<HTMLInputElement | null>; hint: string; label: string; onSearch: () => void }) {
-  useAutoFocus(input);
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <BackButton />
-        </IonButtons>
-        <form
-          action="#"
-          onSubmit={(e) => {
-            e.preventDefault();
-            onSearch();
-          }}
-        >
-          {/* Every one of these searches sends its term as a pattern: the field takes no more than the store accepts. */}
-          <input ref={input} className="sj-search-input" type="search" enterKeyHint="search" placeholder={hint} aria-label={label} maxLength={MAX_SEARCH_TERM_LENGTH} />
-        </form>
-        <IonButtons slot="end">
-          <IonButton aria-label="检索" onClick={onSearch} style={{ color: 'rgba(0,0,0,0.54)' }}>
-            <IonIcon slot="icon-only" icon={searchOutline} style={{ fontSize: 24 }} />
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
   );
 }
 

@@ -1,9 +1,10 @@
 // The "发现" tab: the published articles, newest first, ten at a time.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { pricetagsOutline, search } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { NavigatorUtil } from '../../route/NavigatorUtil';
 import { Screen } from '../../utils/Screen';
+import { AppBar } from '../../widgets/AppBar';
 import { useOwned } from '../../widgets/useOwned';
 import { appCloudHandle } from './appCloud';
 import { ArticleList } from './ArticleList';
@@ -24,19 +25,21 @@ export function ContentListPage() {
 
   return (
     <IonPage data-page="ContentListPage">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle style={{ fontSize: titleSize + 2, fontWeight: 500 }}>发现</IonTitle>
-          <IonButtons slot="end">
+      <AppBar
+        back={false}
+        title="发现"
+        titleStyle={{ fontSize: titleSize + 2, fontWeight: 500 }}
+        end={
+          <>
             <IonButton color="primary" title="标签" aria-label="标签" onClick={() => void NavigatorUtil.push(<ContentTagsPage {...display} />)}>
               <IonIcon slot="icon-only" icon={pricetagsOutline} />
             </IonButton>
             <IonButton color="primary" title="检索" aria-label="检索" onClick={() => void NavigatorUtil.push(<ContentQueryPage {...display} />)}>
               <IonIcon slot="icon-only" icon={search} />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <ArticleList list={state.list} display={display} endText="没有更多文章了!" />
     </IonPage>
   );

@@ -1,7 +1,7 @@
 // The published articles that carry one tag.
-import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import { BackButton } from '../../widgets/BackButton';
+import { AppBar } from '../../widgets/AppBar';
 import { useOwned } from '../../widgets/useOwned';
 import { appCloudHandle } from './appCloud';
 import { ArticleList } from './ArticleList';
@@ -21,14 +21,7 @@ export function ContentTagsListPage({ tag, ...display }: ContentTagsListPageProp
 
   return (
     <IonPage data-page="ContentTagsListPage">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{tag}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={tag} />
       <ArticleList list={state.list} display={display} endText="没有内容!" onRefresh={() => state._onRefresh()} />
     </IonPage>
   );

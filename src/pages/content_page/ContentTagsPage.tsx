@@ -1,8 +1,8 @@
 // The shown article tags as chips; a chip opens that tag's articles.
-import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useSyncExternalStore } from 'react';
 import { NavigatorUtil } from '../../route/NavigatorUtil';
-import { BackButton } from '../../widgets/BackButton';
+import { AppBar } from '../../widgets/AppBar';
 import { FOOTER_FAILED } from '../../widgets/pagedList';
 import { useOwned } from '../../widgets/useOwned';
 import { appCloudHandle } from './appCloud';
@@ -23,14 +23,7 @@ export function ContentTagsPage(display: ContentDisplayValues) {
 
   return (
     <IonPage data-page="ContentTagsPage">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>文章标签</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="文章标签" />
       <IonContent>
         {state.tagList.length === 0 ? (
           state.status === 'loading' ? (

@@ -1,10 +1,10 @@
 // One article: its HTML (sanitised) with the styles of the content font size, then its tags.
 // A link opens the web page, a tag replaces the viewer by that tag's list.
-import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useId, useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { useKeepAwake } from '../../platform/keepAwake';
 import { NavigatorUtil } from '../../route/NavigatorUtil';
-import { BackButton } from '../../widgets/BackButton';
+import { AppBar } from '../../widgets/AppBar';
 import { showToast } from '../../widgets/toast';
 import { articleStyleSheet, sanitizeArticleHtml } from './articleHtml';
 import { ContentTagsListPage } from './ContentTagsListPage';
@@ -68,13 +68,7 @@ export function ContentViewer(props: ContentViewerProps) {
 
   return (
     <IonPage data-page="ContentViewer">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar />
       <IonContent>
         <style>{sheet}</style>
         <div ref={article} className={`content-article ${scope}`} onClick={onArticleClick} dangerouslySetInnerHTML={{ __html: html }} />

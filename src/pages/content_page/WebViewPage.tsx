@@ -1,13 +1,14 @@
 // An outside web page inside the app. On a phone the system's in-app browser opens over the
 // page and the page closes with it; in the web build the page shows it in a sandboxed frame,
 // and an app-bar button opens it in a new browser tab for sites that refuse to be framed.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Application } from '../../application';
 import { inAppBrowser } from '../../platform/inAppBrowser';
+import { InAppWebView } from '../../platform/webView';
 import { usePageContext } from '../../route/pageRoute';
-import { BackButton } from '../../widgets/BackButton';
+import { AppBar } from '../../widgets/AppBar';
 import { WebViewPageState } from './WebViewPageState';
 import './content.css';
 
@@ -33,23 +34,23 @@ export function WebViewPage({ url }: { url: string }) {
 
   return (
     <IonPage data-page="WebViewPage">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          {browser.framed && state.allowed && (
-            <IonButtons slot="end">
-              <IonButton fill="clear" color="dark" title="在浏览器中打开" aria-label="在浏览器中打开" onClick={() => browser.openInNewTab(state.url)}>
-                <IonIcon slot="icon-only" icon={openOutline} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        end={
+          browser.framed &&
+          state.allowed && (
+            <IonButton fill="clear" color="dark" title="在浏览器中打开" aria-label="在浏览器中打开" onClick={() => browser.openInNewTab(state.url)}>
+              <IonIcon slot="icon-only" icon={openOutline} />
+            </IonButton>
+          )
+        }
+      />
       <IonContent scrollY={false}>
         {browser.framed && state.allowed && (
-          <iframe className="content-web-frame" title="网页" src={state.url} sandbox={state.frameSandbox()} referrerPolicy="strict-origin-when-cross-origin" />
+          <InAppWebView
+            url={state.url}
+            sandbox={state.frameSandbox()}
+            onNavigation={(address) => (state.shouldNavigate(address) ? 'allow' : 'cancel')}
+          />
         )}
       </IonContent>
     </IonPage>

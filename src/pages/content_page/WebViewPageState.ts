@@ -1,8 +1,9 @@
 // The in-app web page's rules: which addresses it opens, and how far a framed page may act.
+import { frameSandbox } from '../../platform/webView';
 import { mayOpenInWebPage } from './webNavigation';
 
 // Scripts, forms and new tabs, yet no way to navigate or script the app around it.
-const FRAME_SANDBOX = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
+const ARTICLE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
 export class WebViewPageState {
   /** Whether the page opens its address at all: the https rule holds for the first load too. */
@@ -25,12 +26,6 @@ export class WebViewPageState {
    * page of the app's own origin does not, or its scripts could reach into the app.
    */
   frameSandbox(): string {
-    let sameOrigin = true;
-    try {
-      sameOrigin = new URL(this.url).origin === this.appOrigin;
-    } catch {
-      /* an address that does not parse is not allowed anyway */
-    }
-    return (sameOrigin ? FRAME_SANDBOX : [...FRAME_SANDBOX, 'allow-same-origin']).join(' ');
+    return frameSandbox(this.url, this.appOrigin, ARTICLE_SANDBOX);
   }
 }

@@ -50,7 +50,7 @@ const TAB_LOOK = {
 /** The header that stays pinned at the top of the scroll, 50 high, holding its child as it is. */
 export function CustomSliverPersistentHeaderDelegate({ child }: { child: ReactNode }) {
   return (
-    <div className="home-pinned" style={{ height: HEADER_EXTENT, minHeight: HEADER_EXTENT, maxHeight: HEADER_EXTENT }}>
+    <div className="home-pinned" data-notice-clear style={{ height: HEADER_EXTENT, minHeight: HEADER_EXTENT, maxHeight: HEADER_EXTENT }}>
       {child}
     </div>
   );

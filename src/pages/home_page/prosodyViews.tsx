@@ -1,10 +1,9 @@
 // The views the metre and rhyme-book tabs and their search pages share: the
 // search box that opens a search page, the list of categories or systems
-// beside the chips of the selected one, and the search page's app bar.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+// beside the chips of the selected one.
+import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { useRef, type ReactNode, type Ref } from 'react';
-import { BackButton } from '../../widgets/BackButton';
+import { useRef, type ReactNode } from 'react';
 import { useTopOnChange } from '../../widgets/useTopOnChange';
 import './prosody.css';
 
@@ -72,33 +71,5 @@ export function SplitTab(p: SplitTabProps) {
       </div>
       {p.children}
     </div>
-  );
-}
-
-/** A search page's app bar: back, a one-line field that searches on submit, and a search button. */
-export function SearchBar({ hint, buttonLabel, onText, onSearch, fieldRef }: { hint: string; buttonLabel: string; onText: (text: string) => void; onSearch: () => void; fieldRef?: Ref<HTMLInputElement> }) {
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <BackButton />
-        </IonButtons>
-        <form
-          className="v-bar-field"
-          role="search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            onSearch();
-          }}
-        >
-          <input ref={fieldRef} type="search" placeholder={hint} aria-label={hint} autoFocus enterKeyHint="search" onChange={(e) => onText(e.target.value)} />
-        </form>
-        <IonButtons slot="end">
-          <IonButton fill="clear" color="dark" aria-label={buttonLabel} onClick={onSearch}>
-            <IonIcon slot="icon-only" icon={searchOutline} />
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
   );
 }

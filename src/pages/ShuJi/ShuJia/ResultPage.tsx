@@ -3,9 +3,9 @@
 // colours. A poem opened on its source text begins with its title, era and
 // author. The screen stays on while the page is open.
 import { useMemo } from 'react';
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useKeepAwake } from '../../../platform/keepAwake';
-import { BackButton } from '../../../widgets/BackButton';
+import { AppBar } from '../../../widgets/AppBar';
 import { RunsText } from '../common';
 import { resultPageRuns } from './hitText';
 
@@ -29,17 +29,7 @@ export function ResultPage(props: ResultPageProps) {
   const poemHead = chapterType === 2 && field === 'yuanwen';
   return (
     <IonPage data-page="ResultPage">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle style={{ textAlign: 'center' }}>{chapterTitle}</IonTitle>
-          <IonButtons slot="end">
-            <span style={{ width: 48 }} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar look="flat" title={chapterTitle} center />
       <IonContent>
         <div style={{ padding: 20, color: '#000', fontSize: contentSize }}>
           {poemHead && (

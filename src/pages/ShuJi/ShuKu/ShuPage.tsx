@@ -1,12 +1,12 @@
 // "书籍简介": one book of the store with its cover, name, years, author and
 // introduction; "加入书架" puts it on the shelf, "开始阅读" opens the reader.
 import { useState } from 'react';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { addCircle, book as bookIcon } from 'ionicons/icons';
 import type { Book } from '../../../model';
 import { useAppModels, useMyBooksModel, useUserModel } from '../../../provider';
 import { useObserved } from '../../../utils/observable';
-import { BackButton } from '../../../widgets/BackButton';
+import { AppBar } from '../../../widgets/AppBar';
 import { loginGate } from '../../../widgets/loginGate';
 import { useOwned } from '../../../widgets/useOwned';
 import { BookCover } from '../common';
@@ -40,14 +40,7 @@ export function ShuPage({ book }: ShuPageProps) {
   const adding = state.adding;
   return (
     <IonPage data-page="ShuPage">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>书籍简介</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar look="flat" title="书籍简介" />
       <IonContent>
         <div style={{ padding: 15 }}>
           <div style={{ display: 'flex', alignItems: 'flex-end' }}>

@@ -2,9 +2,9 @@
 // field where it can be selected and copied whole or in part. Nothing typed
 // here is kept.
 import { useState } from 'react';
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useUserInfoModel } from '../../../provider';
-import { BackButton } from '../../../widgets/BackButton';
+import { AppBar } from '../../../widgets/AppBar';
 
 export const COPY_MAX_LENGTH = 1200;
 export const COPY_MAX_LINES = 60;
@@ -29,14 +29,7 @@ export function BookCopyPage({ text }: { text: string }) {
   const lines = Math.min(COPY_MAX_LINES, Math.max(6, value.split('\n').length + Math.ceil(value.length / 18)));
   return (
     <IonPage data-page="BookCopyPage">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>获取文本</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="获取文本" />
       <IonContent>
         <div className="book-copy">
           <p className="book-copy-hint">{COPY_HINT}</p>

@@ -21,6 +21,7 @@ import { fixedFontSize, Screen } from '../../../utils/Screen';
 import { ReadColor } from '../../../config/ReadColor';
 import { BLACK_54, MENU_ANIMATION_MS, ReaderMenuState, type ReaderMenuInputs } from './ReaderMenuState';
 import type { ReaderMode } from './readingPosition';
+import { useBackPress } from '../../../widgets/useBackPress';
 
 /** The shadow under both bars. */
 export const borderShadow = '0 0 8px 0 rgba(0, 0, 0, 0.133)';
@@ -59,6 +60,8 @@ export function ReaderMenu(props: ReaderMenuProps) {
   });
   const [state] = useState(() => new ReaderMenuState(() => inputs.current, props.scheduler));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  // The back key closes the popup menu first; with only the bars shown it closes the reader.
+  useBackPress(state.popupOpen, () => state.togglePopup(false));
 
   // The bars come in from the state they were first drawn in.
   useEffect(() => {
@@ -85,7 +88,7 @@ export function ReaderMenu(props: ReaderMenuProps) {
           state.hide();
         }}
       />
-      <div className="reader-menu-top" style={{ ...bar, ...fade }}>
+      <div className="reader-menu-top" data-notice-clear style={{ ...bar, ...fade }}>
         <button type="button" className="reader-menu-back" aria-label="返回" onClick={props.onBack}>
           <IonIcon icon={arrowBack} style={{ color: argb(BLACK_54), fontSize: 24 }} aria-hidden="true" />
         </button>

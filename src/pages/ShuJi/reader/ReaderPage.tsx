@@ -24,6 +24,8 @@ import { acquireKeepAwake } from '../../../platform/keepAwake';
 import { setReaderBarStyle, showSystemBars, hideStatusBar, setAppBarStyle } from '../../../platform/systemBars';
 import { UserIdeaPage } from '../../placeholders';
 import { useOwned } from '../../../widgets/useOwned';
+import { useBackPress } from '../../../widgets/useBackPress';
+import { DRAWER_BACK_PRIORITY } from '../../../route/backHandling';
 import type { BookPage } from '../../../model';
 import { ReadingNotesListPage } from './ReadingNotesListPage';
 import { BookCopyPage } from './BookCopyPage';
@@ -99,8 +101,9 @@ class OwnedReader {
 
 function ContentsDrawer({ state }: { state: ReaderPageState }) {
   const open = state.drawerOpen;
+  useBackPress(open, () => state.closeDrawer(), DRAWER_BACK_PRIORITY);
   return (
-    <div className={`reader-drawer-layer${open ? ' open' : ''}`} aria-hidden={!open || undefined}>
+    <div className={`reader-drawer-layer${open ? ' open' : ''}`} aria-hidden={!open || undefined} inert={!open || undefined}>
       <div className="reader-drawer-scrim" onClick={() => state.closeDrawer()} />
       <nav className="reader-drawer" aria-label="目录">
         {state.isLoading ? (

@@ -1,6 +1,6 @@
 // The note editor "笔记": a new note for a chapter, or an own note to edit or
 // delete. It closes with true when something was saved or deleted.
-import { IonButtons, IonCheckbox, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonPage, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCheckbox, IonContent, IonFooter, IonIcon, IonInput, IonPage, IonTextarea } from '@ionic/react';
 import { saveOutline, trashOutline } from 'ionicons/icons';
 import { LCDio } from '../../../service/LCDio';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
@@ -8,7 +8,7 @@ import { blackAt, RED_ACCENT } from '../../../utils/color';
 import { useObserved } from '../../../utils/observable';
 import { SpUtil } from '../../../utils/SpUtil';
 import { AButton } from '../../../widgets/AButton';
-import { BackButton } from '../../../widgets/BackButton';
+import { AppBar } from '../../../widgets/AppBar';
 import { showToast } from '../../../widgets/toast';
 import { useOwned } from '../../../widgets/useOwned';
 import { _ReadingNotePageState, type ReadingNotePageArgs } from './notesState';
@@ -29,17 +29,10 @@ export function ReadingNotePage(props: ReadingNotePageProps) {
   );
   useObserved(state);
   const locked = state.locked;
-  const error = state.touched ? state.noteError : null;
+  const error = state.shownNoteError;
   return (
     <IonPage data-page="ReadingNotePage">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton size={24} onBack={() => state.back()} />
-          </IonButtons>
-          <IonTitle>笔记</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="笔记" onBack={() => state.back()} />
       <IonContent>
         <form
           style={{ padding: 20 }}

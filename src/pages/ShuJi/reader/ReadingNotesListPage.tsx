@@ -1,14 +1,14 @@
 // "读书笔记": the notes of the chapter being read, the user's own and other
 // users' shared ones in up to two tabs, and "添加笔记" for a new note.
 import { useEffect, useState } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { settings } from '../../../config/settings';
 import { LCDio } from '../../../service/LCDio';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { useAppModels } from '../../../provider/context';
 import { useObserved } from '../../../utils/observable';
-import { BackButton } from '../../../widgets/BackButton';
+import { AppBar } from '../../../widgets/AppBar';
 import { loginGate } from '../../../widgets/loginGate';
 import { useOwned } from '../../../widgets/useOwned';
 import { accentTabs, InnerTabBar, InnerTabBodies, RetryText } from '../common';
@@ -41,20 +41,15 @@ export function ReadingNotesListPage(props: ReadingNotesListPageProps) {
 
   return (
     <IonPage data-page="ReadingNotesListPage">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>读书笔记</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={onAdd}>
-              <IonIcon slot="start" icon={add} />
-              添加笔记
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title="读书笔记"
+        end={
+          <IonButton onClick={onAdd}>
+            <IonIcon slot="start" icon={add} />
+            添加笔记
+          </IonButton>
+        }
+      />
       <div className="sj-fill" style={{ display: 'flex', flexDirection: 'column' }}>
         {state.hasNotes ? (
           <>

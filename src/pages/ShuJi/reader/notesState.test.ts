@@ -146,7 +146,7 @@ describe('the note editor', () => {
     const { page, toasts, clock, closed } = editor({ ...chapter, userObjectId: user.objectId, isAdd: false, readingNoteObjectId: id, note: '要删除' });
     await Promise.all([page._onDelete(), page._onDelete()]);
     expect(toasts).toEqual([DELETED]);
-    expect([page.title, page.note, page.noteError]).toEqual(['', '', EMPTY_NOTE_MESSAGE]);
+    expect([page.title, page.note, page.shownNoteError]).toEqual(['', '', EMPTY_NOTE_MESSAGE]);
     clock.advance(1000);
     expect(closed).toEqual([true]);
     expect(await notesOnBackend(chapter.chapterObjectId)).toEqual([]);

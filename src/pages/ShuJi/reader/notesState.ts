@@ -236,6 +236,11 @@ export class _ReadingNotePageState extends Observable {
     return noteError(this.note);
   }
 
+  /** The note's check as the field shows it: only once it has been run. */
+  get shownNoteError(): string | null {
+    return this.touched ? this.noteError : null;
+  }
+
   /** Save and delete take no tap while a request runs or once the page is closing. */
   get locked(): boolean {
     return this.busy || this.changed;
@@ -303,6 +308,8 @@ export class _ReadingNotePageState extends Observable {
     if (!failure && isJsonObject(reply) && Object.keys(reply).length === 0) {
       this.title = '';
       this.note = '';
+      // The emptied field is checked like any change, so its message shows.
+      this.touched = true;
       this.succeed(DELETED);
     } else {
       const body = (failure as { body?: JsonObject } | null)?.body ?? (isJsonObject(reply) ? reply : null);

@@ -1,13 +1,14 @@
 // A tune's page: its name, the "纠错" menu, the tune's description above a
 // pinned row of tabs, and one form page per tab.
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chatbubbleEllipsesOutline, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { acquireKeepAwake } from '../../../platform/keepAwake';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { LCDio } from '../../../service/LCDio';
-import { BackButton } from '../../../widgets/BackButton';
+import { AppBar } from '../../../widgets/AppBar';
+import { useBackPress } from '../../../widgets/useBackPress';
 import { UserIdeaPage } from '../../placeholders';
 import { CiPaiTiPage } from './CiPaiTiPage';
 import { _CiPaiPageState } from './CiPaiPageState';
@@ -19,6 +20,7 @@ function FeedbackMenu({ name }: { name: string }) {
   // The list opens over the page (the app bar clips what overflows it), under the button.
   const [at, setAt] = useState<{ top: number; right: number } | null>(null);
   const close = () => setAt(null);
+  useBackPress(at !== null, close);
   return (
     <>
       <button
@@ -71,17 +73,7 @@ export function CiPaiPage({ name, contentSize }: { name: string; contentSize: nu
   const selected = state.tabController?.index ?? 0;
   return (
     <IonPage data-page="CiPaiPage">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle className="ion-text-center">{name}</IonTitle>
-          <IonButtons slot="end">
-            <FeedbackMenu name={name} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={name} center end={<FeedbackMenu name={name} />} />
       <IonContent>
         {!state.isLoaded ? (
           <div className="v-center-empty">{''}</div>

@@ -3,7 +3,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { useContentTopOnChange } from '../../../widgets/useTopOnChange';
 import { useUserModel } from '../../../provider';
-import { Chips, SearchBar } from '../prosodyViews';
+import { SearchHeader } from '../../../widgets/SearchHeader';
+import { Chips } from '../prosodyViews';
 import { openTune } from './openTune';
 import { _GeLvJianSuoPageState } from './GelvPageState';
 
@@ -16,7 +17,7 @@ export function GeLvJianSuoPage({ contentSize }: { contentSize: number }) {
   useContentTopOnChange(content, state.results);
   return (
     <IonPage data-page="GeLvJianSuoPage">
-      <SearchBar hint="词牌名" buttonLabel="检索" onText={(t) => state.setText(t)} onSearch={() => void state._find()} />
+      <SearchHeader look="filled" hint="词牌名" onText={(t) => state.setText(t)} onSearch={() => void state._find()} />
       <IonContent ref={content} className="ion-padding">
         {state.results.length > 0 && <Chips names={state.results} fontSize={contentSize} onTap={(name) => openTune(userModel, name, contentSize)} />}
       </IonContent>

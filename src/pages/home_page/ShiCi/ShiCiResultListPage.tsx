@@ -1,9 +1,9 @@
 // Every poem of one poet, ten at a time, loaded as soon as the page opens;
 // a pull down loads them again from the first.
 import { useEffect, useSyncExternalStore } from 'react';
-import { IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { LCDio } from '../../../service/LCDio';
-import { BackButton } from '../../../widgets/BackButton';
+import { AppBar } from '../../../widgets/AppBar';
 import { PagedList } from '../../../widgets/PagedList';
 import { useOwned } from '../../../widgets/useOwned';
 import { openPoem } from './openPoem';
@@ -20,17 +20,7 @@ export function ShiCiResultListPage({ author, contentSize }: { author: string; c
   }, [list]);
   return (
     <IonPage data-page="ShiCiResultListPage">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle style={{ textAlign: 'center' }}>{author}</IonTitle>
-          <IonButtons slot="end">
-            <span style={{ width: 48 }} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={author} center />
       <PagedList
         controller={list}
         endText={POEMS_END}

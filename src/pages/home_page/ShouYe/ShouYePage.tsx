@@ -12,6 +12,7 @@ import { useObserved } from '../../../utils/observable';
 import { fixedFontSize } from '../../../utils/Screen';
 import { loginGate } from '../../../widgets/loginGate';
 import { StatementHtml } from '../../../widgets/StatementHtml';
+import { useBackPress } from '../../../widgets/useBackPress';
 import { useOwned } from '../../../widgets/useOwned';
 import { FindBox } from '../../ShuJi/common';
 import { ShuJiJianSuoPage } from '../../ShuJi/ShuJia/ShuJiJianSuoPage';
@@ -20,6 +21,8 @@ import { _ShouYePageState } from './ShouYePageState';
 export const PRIVACY_TITLE = '个人隐私保护协议';
 
 function PrivacyDialog({ onAgree, onRefuse, onDismiss }: { onAgree: () => void; onRefuse: () => void; onDismiss: () => void }) {
+  // The back key closes it as a tap beside it does: nothing is stored.
+  useBackPress(true, onDismiss);
   return createPortal(
     <div className="home-dialog-barrier" onClick={onDismiss}>
       <div role="dialog" aria-modal="true" aria-label={PRIVACY_TITLE} className="home-dialog" onClick={(e) => e.stopPropagation()}>

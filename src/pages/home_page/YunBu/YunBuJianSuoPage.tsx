@@ -2,8 +2,8 @@
 // group of the four systems that holds the character.
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, useSyncExternalStore } from 'react';
+import { SearchHeader } from '../../../widgets/SearchHeader';
 import { useContentTopOnChange } from '../../../widgets/useTopOnChange';
-import { SearchBar } from '../prosodyViews';
 import { HtmlWidget } from './HtmlWidget';
 import { _YunBuJianSuoPageState } from './YunBuPageState';
 
@@ -16,7 +16,7 @@ export function YunBuJianSuoPage({ contentSize }: { contentSize: number }) {
   useContentTopOnChange(content, state.html);
   return (
     <IonPage data-page="YunBuJianSuoPage">
-      <SearchBar hint="请输入一个汉字..." buttonLabel="查找" fieldRef={field} onText={(t) => state.setText(t)} onSearch={() => void state.Find()} />
+      <SearchHeader look="filled" hint="请输入一个汉字..." buttonLabel="查找" input={field} onText={(t) => state.setText(t)} onSearch={() => void state.Find()} />
       <IonContent ref={content}>
         <HtmlWidget html={state.html} fontSize={contentSize} />
       </IonContent>

@@ -5,12 +5,14 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { acquireKeepAwake } from '../../../platform/keepAwake';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { useUserInfoModel } from '../../../provider';
+import { useBackPress } from '../../../widgets/useBackPress';
 import { contentSizeOf } from '../contentSize';
 import { SplitTab } from '../prosodyViews';
 import { YunBuJianSuoPage } from './YunBuJianSuoPage';
 import { _YunBuPageState } from './YunBuPageState';
 
 function GroupDialog({ name, chars, fontSize, onClose }: { name: string; chars: string; fontSize: number; onClose: () => void }) {
+  useBackPress(true, onClose);
   return (
     <div className="v-dialog-barrier v-group-barrier" onClick={onClose}>
       <div role="dialog" aria-modal="true" aria-label={name} className="v-group-dialog" onClick={(e) => e.stopPropagation()}>

@@ -27,7 +27,11 @@ export function BackgroundSettingPage() {
                     detail={false}
                     data-key={key}
                     disabled={!state.available}
-                    style={{ '--background': '#fff', '--inner-padding-end': '8px', marginBottom: 8, borderRadius: 6 } as React.CSSProperties}
+                    // A tap anywhere on the row chooses it; one on the radio button itself comes through the group.
+                    onClick={(ev) => {
+                      if (!(ev.target as Element).closest('ion-radio')) void state.choose(key);
+                    }}
+                    style={{ '--background': '#fff', '--inner-padding-end': '8px', marginBottom: 8, borderRadius: 6, cursor: 'pointer' } as React.CSSProperties}
                   >
                     <div
                       style={{

@@ -1,13 +1,14 @@
 // Views shared by the account pages: the app bar, the round avatar, row
 // icons, the picker sheet, the round check box and text inputs that keep
 // their limits while a Chinese input method composes.
-import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { cameraOutline, checkmark, chevronForward, imageOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
 import defaultFace from '../../../assets/images/myPage/defaultFace.png';
 import { useNotifier } from '../../../provider';
 import type { ChangeNotifier } from '../../../provider/ChangeNotifier';
-import { BackButton } from '../../../widgets/BackButton';
+import { AppBar as PageAppBar, type AppBarProps } from '../../../widgets/AppBar';
+import { useBackPress } from '../../../widgets/useBackPress';
 import type { AvatarChooser } from '../user/avatar';
 import './my_page.css';
 
@@ -23,28 +24,9 @@ export function useOwnedState<T extends ChangeNotifier & { initState?(): void; d
   return useNotifier(state);
 }
 
-export function AppBar({
-  title,
-  center = false,
-  end,
-  onBack,
-}: {
-  title?: string;
-  center?: boolean;
-  end?: ReactNode;
-  onBack?: () => void;
-}) {
-  return (
-    <IonHeader className="ion-no-border" style={{ boxShadow: '0 1px 3px rgba(0,0,0,.12)' }}>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <BackButton onBack={onBack} />
-        </IonButtons>
-        {title !== undefined && <IonTitle className={center ? 'mp-title mp-title-center' : 'mp-title'}>{title}</IonTitle>}
-        {end && <IonButtons slot="end">{end}</IonButtons>}
-      </IonToolbar>
-    </IonHeader>
-  );
+/** The app bar of the account pages, in their look. */
+export function AppBar(props: Omit<AppBarProps, 'look'>) {
+  return <PageAppBar look="account" {...props} />;
 }
 
 export function GreyIcon({ icon }: { icon: string }) {
@@ -84,6 +66,7 @@ export function Avatar({ src, size, fadeMs = 160, label = '头像' }: { src?: st
 
 /** The picker sheet: "相册" and "拍照"; a tap beside it closes it. */
 export function AvatarSheet({ chooser }: { chooser: AvatarChooser }) {
+  useBackPress(chooser.sheetOpen, () => chooser.close());
   if (!chooser.sheetOpen) return null;
   return (
     <div className="mp-sheet-barrier" onClick={() => chooser.close()} data-testid="avatar-sheet">

@@ -7,10 +7,12 @@
 // avatar that could not be uploaded or a record that was not created stops
 // with a message, and the page stays so that "确定" can be pressed again.
 // While a save runs, "确定" and "跳过" do nothing, so that no second record
-// comes of a second tap.
+// comes of a second tap. An avatar uploaded for a save that failed and then
+// replaced by another picture is deleted once the profile is saved.
 import { ChangeNotifier } from '../../../provider/ChangeNotifier';
 import type { CreateProfileOptions, UserInfoModel } from '../../../provider/UserInfoModel';
 import type { UserModel } from '../../../provider/UserModel';
+import { deleteFile } from '../../../provider/rest';
 import { LCDio } from '../../../service/LCDio';
 import { loginGate } from '../../../widgets/loginGate';
 import { darkToast, defaultToast, type Context, type Nav, type Toast } from '../deps';
@@ -49,6 +51,10 @@ export class FirstProfileState extends ChangeNotifier {
   private readonly toast: Toast;
   /** The upload of the picked avatar, kept so that a retry does not upload it again. */
   private uploaded: { avatar: CroppedAvatar; result: UploadedAvatar } | null = null;
+  /** Uploads no profile will hold: an earlier pick's, replaced before any save went through. */
+  private unused: string[] = [];
+  /** The deletion of those uploads once the profile is saved (nothing waits for it but tests). */
+  unusedDeleted: Promise<void> = Promise.resolve();
 
   constructor(
     readonly kind: FirstProfileKind,
@@ -122,6 +128,8 @@ export class FirstProfileState extends ChangeNotifier {
         return;
       }
       done = true;
+      const unused = this.unused.splice(0);
+      this.unusedDeleted = Promise.all(unused.map((id) => deleteFile(this.dio(), id).catch(() => undefined))).then(() => undefined);
       this.deps.nav.goRootPage(this.deps.context);
     } finally {
       // Once saved the page is on its way out: it stays disabled.
@@ -164,7 +172,10 @@ export class FirstProfileState extends ChangeNotifier {
   private async upload(avatar: CroppedAvatar): Promise<UploadedAvatar | null> {
     if (this.uploaded?.avatar === avatar) return this.uploaded.result;
     const result = await uploadAvatar(this.dio(), avatar);
-    if (result) this.uploaded = { avatar, result };
+    if (result) {
+      if (this.uploaded) this.unused.push(this.uploaded.result.imgId);
+      this.uploaded = { avatar, result };
+    }
     return result;
   }
 

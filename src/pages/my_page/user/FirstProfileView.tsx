@@ -25,7 +25,7 @@ export function FirstProfileView({ name, state }: { name: string; state: FirstPr
       {!phone && <AppBar />}
       <IonContent className="mp-page-body mp-white">
         <div style={{ padding: '24px 24px 16px', display: 'flex', flexDirection: 'column', gap: 20 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12, paddingTop: phone ? 'env(safe-area-inset-top, 0px)' : 0 }}>
+          <div data-notice-clear style={{ display: 'flex', alignItems: 'center', gap: 12, paddingTop: phone ? 'env(safe-area-inset-top, 0px)' : 0 }}>
             <h1 style={{ flex: 1, margin: 0, fontSize: fixedFontSize(phone ? 22 : 25), fontWeight: 500 }}>{phone ? '请填写个人信息' : '请确认个人信息'}</h1>
             {phone && (
               <button type="button" className="mp-outline-button" onClick={() => void state.skip()} disabled={state.saving}>

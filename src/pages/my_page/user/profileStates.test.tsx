@@ -18,7 +18,7 @@ import { _UserInfoIntroPageState, _UserInfoIntroQQPageState, _UserInfoIntroWeiXi
 import { charCount, isBlank, limitChars, NICKNAME_MAX, SIGNATURE_MAX } from './textLimits';
 import { _UserInfoPageState, DelAccountPageState, EDITOR_FILL_MS, NickNamePageState, SexPageState, SignaturePageState, sexText } from './userInfo/userInfoState';
 
-standInForThisFile();
+const standIn = standInForThisFile();
 let device: FreshDevice;
 let models: AppModels;
 let userId: string;
@@ -172,6 +172,43 @@ describe('the first profile', () => {
     expect(paths(device.router)).toEqual([Routes.root]);
   });
 
+  it('an avatar uploaded for a save that failed, then replaced by another, is deleted once the profile is saved', async () => {
+    NavigatorUtil.goUserInfoIntroPage();
+    const token = models.userModel.user!.sessionToken!;
+    let tries = 0;
+    // The first creation goes out without the login token, and the stand-in refuses it.
+    const userInfoModel = {
+      creatUserInfo: async (...args: Parameters<AppModels['userInfoModel']['creatUserInfo']>) => {
+        if (++tries === 1) dio().setLCSession('');
+        try {
+          return await models.userInfoModel.creatUserInfo(...args);
+        } finally {
+          dio().setLCSession(token);
+        }
+      },
+    };
+    const storedFiles = () => standIn().ctx.db.all('SELECT objectId FROM lc_files').map((f) => String(f.objectId));
+    const before = new Set(storedFiles());
+    const state = new _UserInfoIntroPageState({ ...deps(scriptedMedia(['image', 'image'], ['avatar-6.png', 'avatar-7.png'])), userInfoModel });
+    state.onNickNameChanged('杜甫');
+    state.onSignatureChanged('诗圣');
+    await state.chooser.pickFrom('gallery');
+    await state.onConfirm();
+    expect(notices.last()).toBe('个人信息保存失败，请稍后再试');
+    expect(storedFiles().filter((id) => !before.has(id))).toHaveLength(1);
+    await state.chooser.pickFrom('gallery');
+    await state.onConfirm();
+    await state.unusedDeleted;
+    const [record] = await profiles();
+    expect(paths(device.router)).toEqual([Routes.root]);
+    expect(await (await fetch(String(record.userImgUrl))).status).toBe(200);
+    // Two uploads, and only the saved one is left.
+    expect(storedFiles().filter((id) => !before.has(id))).toEqual([record.userImgId]);
+    const { results } = await dio().get(classQuery('UserInfo', { where: { userId } }));
+    expect(results).toHaveLength(1);
+    expect(tries).toBe(2);
+  });
+
   it('an avatar that could not be uploaded stops before any record is made', async () => {
     const state = new _UserInfoIntroPageState(deps(scriptedMedia(['image'], ['avatar-3.png'])));
     await state.chooser.pickFrom('gallery');
@@ -240,6 +277,53 @@ describe('the profile page and its editors', () => {
     expect(String(record.userImgUrl).endsWith(THUMBNAIL_SUFFIX)).toBe(true);
     expect(models.userInfoModel.userInfo?.userImgUrl).toBe(record.userImgUrl);
     expect(media.released).toHaveLength(1);
+  });
+
+  /** Whether the stand-in still serves a stored file at the address a profile holds. */
+  const served = async (address: unknown) => (await fetch(String(address))).status;
+  async function changeAvatar(name: string): Promise<boolean> {
+    const state = new _UserInfoPageState(models.userInfoModel, scriptedMedia(['image'], [name]), { toast: notices.toast });
+    await state.chooser.pickFrom('gallery');
+    return state.avatarChange;
+  }
+
+  it('a replaced avatar\'s file is deleted once the new one is saved', async () => {
+    expect(await changeAvatar('avatar-1.png')).toBe(true);
+    const [first] = await profiles();
+    expect(await changeAvatar('avatar-2.png')).toBe(true);
+    const [second] = await profiles();
+    expect(second.userImgId).not.toBe(first.userImgId);
+    expect([await served(first.userImgUrl), await served(second.userImgUrl)]).toEqual([404, 200]);
+  });
+
+  it('an old avatar that cannot be deleted leaves the new one saved, without a word', async () => {
+    // A file uploaded without a login token belongs to nobody: the account cannot delete it.
+    const token = models.userModel.user!.sessionToken!;
+    dio().setLCSession('');
+    const foreign = await uploadAvatar(dio(), (await scriptedMedia(['image'], ['old.png']).crop(new Blob()))!);
+    dio().setLCSession(token);
+    Object.assign(models.userInfoModel.userInfo!, { userImgId: foreign!.imgId, userImgUrl: foreign!.imgUrl });
+    expect(await models.userInfoModel.updateImg()).toBe(true);
+
+    expect(await changeAvatar('avatar-3.png')).toBe(true);
+    const [record] = await profiles();
+    expect(record.userImgId).not.toBe(foreign!.imgId);
+    expect(models.userInfoModel.userInfo?.userImgUrl).toBe(record.userImgUrl);
+    expect([await served(foreign!.imgUrl), await served(record.userImgUrl)]).toEqual([200, 200]);
+    expect(notices.texts).toEqual([]);
+  });
+
+  it('a profile showing a file the account may not delete does not keep the account from being deleted', async () => {
+    const token = models.userModel.user!.sessionToken!;
+    dio().setLCSession('');
+    const foreign = await uploadAvatar(dio(), (await scriptedMedia(['image'], ['old.png']).crop(new Blob()))!);
+    dio().setLCSession(token);
+    Object.assign(models.userInfoModel.userInfo!, { userImgId: foreign!.imgId, userImgUrl: foreign!.imgUrl });
+    expect(await models.userInfoModel.updateImg()).toBe(true);
+    expect(await models.userModel.delUser()).toBe(true);
+    expect(models.userModel.user).toBeNull();
+    expect(await profiles()).toEqual([]);
+    expect(await served(foreign!.imgUrl)).toBe(200);
   });
 
   it('a cancelled crop changes nothing', async () => {
@@ -338,5 +422,27 @@ describe('account deletion', () => {
     expect(await profiles()).toEqual([]);
     dio().setLCSession(token);
     expect((await dio().get('/1.1/users/me')).code).toBe(211);
+  });
+
+  it('takes every avatar file of the account with it', async () => {
+    await models.userInfoModel.creatUserInfo(userId, '王维', '诗佛');
+    const addresses: unknown[] = [];
+    for (const name of ['avatar-1.png', 'avatar-2.png']) {
+      const state = new _UserInfoPageState(models.userInfoModel, scriptedMedia(['image'], [name]), { toast: notices.toast });
+      await state.chooser.pickFrom('gallery');
+      expect(await state.avatarChange).toBe(true);
+      addresses.push((await profiles())[0].userImgUrl);
+    }
+    // A second profile record of the account, with an avatar of its own.
+    const up = await uploadAvatar(dio(), (await scriptedMedia(['image'], ['avatar-3.png']).crop(new Blob()))!);
+    await dio().post('/1.1/classes/UserInfo', { userId, nickName: '摩诘', userImgId: up!.imgId, userImgUrl: up!.imgUrl });
+    addresses.push(up!.imgUrl);
+    const statuses = async () => Promise.all(addresses.map(async (a) => (await fetch(String(a))).status));
+    expect(await statuses()).toEqual([404, 200, 200]);
+
+    NavigatorUtil.push(<span />);
+    await new DelAccountPageState(models, NavigatorUtil)._del();
+    expect(models.userModel.user).toBeNull();
+    expect(await statuses()).toEqual([404, 404, 404]);
   });
 });

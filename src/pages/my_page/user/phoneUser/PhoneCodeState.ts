@@ -57,6 +57,9 @@ export class PhoneCodeState extends ChangeNotifier {
     this.clock = deps.clock ?? realClock;
     this.toast = deps.toast ?? defaultToast;
     this.scheduler = new Scheduler(this.clock);
+    // A new visit starts with an empty field, so the number kept from the last one is not valid
+    // for its first drawing either (the view starts the state only after that drawing).
+    this.phoneNum.verify = false;
   }
 
   initState(): void {

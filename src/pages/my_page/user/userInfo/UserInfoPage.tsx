@@ -2,7 +2,7 @@
 // opening its way to change it; the menu holds "注销账号".
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonPopover } from '@ionic/react';
 import { ellipsisVertical, informationCircleOutline } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppModels, useUserInfoModel } from '../../../../provider';
 import { NavigatorUtil } from '../../../../route/NavigatorUtil';
 import { ARow } from '../../../common/ARow';
@@ -30,18 +30,21 @@ export function UserInfoPage() {
   const { userInfoModel: model } = useAppModels();
   const state = useOwnedState(() => new _UserInfoPageState(model, deviceMedia));
   const record = userInfoModel.userInfo;
+  const [menuAt, setMenuAt] = useState<MouseEvent | null>(null);
 
   const openDelAccountPage = () => void NavigatorUtil.push(<DelAccountPage />);
   const onSelected = (value: string) => {
     if (value === '1') openDelAccountPage();
   };
 
+  // Opened from the button's own click, under it: a popover tied to a trigger id looks the id up
+  // before the app bar is in the document, and warns.
   const menuButton = (
     <>
-      <IonButton id="user-info-menu" fill="clear" color="dark" aria-label="更多">
+      <IonButton fill="clear" color="dark" aria-label="更多" aria-haspopup="menu" aria-expanded={menuAt !== null} onClick={(e) => setMenuAt(e.nativeEvent)}>
         <IonIcon slot="icon-only" icon={ellipsisVertical} />
       </IonButton>
-      <IonPopover trigger="user-info-menu" triggerAction="click" dismissOnSelect style={{ '--width': '170px' } as CSSProperties}>
+      <IonPopover isOpen={menuAt !== null} event={menuAt ?? undefined} onDidDismiss={() => setMenuAt(null)} dismissOnSelect style={{ '--width': '170px' } as CSSProperties}>
         <IonList lines="none">
           <IonItem button detail={false} data-value="1" onClick={() => onSelected('1')}>
             <IonIcon icon={informationCircleOutline} slot="start" />
