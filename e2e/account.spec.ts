@@ -221,7 +221,7 @@ for (const provider of PROVIDERS) {
     async function leaveFirstProfile(page: Page, request: APIRequestContext): Promise<string> {
       // Eight characters at most: the first profile's nickname field takes no more.
       const nickname = `${provider.name[0]}未完${Date.now() % 1000}${++accounts}`;
-      const made = await request.post(`/__test/oauth/${provider.service}/accounts`, { data: { nickname, sex: 1, province: '湖南', city: '长沙', country: '中国', avatar: 2 } });
+      const made = await request.post(service(`/__test/oauth/${provider.service}/accounts`), { data: { nickname, sex: 1, province: '湖南', city: '长沙', country: '中国', avatar: 2 } });
       expect(made.ok()).toBe(true);
       await bindNewAccount(page, request, provider, nickname);
       await expect(onPage(page, provider.intro).getByText('请确认个人信息')).toBeVisible({ timeout: 10_000 });

@@ -141,7 +141,7 @@ test.describe('notices at the top', () => {
     await page.getByPlaceholder('请输入手机号').fill(phone);
     await page.getByRole('button', { name: '获取验证码' }).click();
     await expect(page.getByText('已发送', { exact: false })).toBeVisible();
-    const { code } = (await (await request.get(`/__test/sms/${encodeURIComponent('+86' + phone)}`)).json()) as { code: string };
+    const { code } = (await (await request.get(service(`/__test/sms/${encodeURIComponent('+86' + phone)}`))).json()) as { code: string };
     await page.getByPlaceholder('请输入短信验证码').fill(code);
     await page.getByRole('button', { name: '确定' }).click();
     const intro = top(page, 'UserInfoIntroPage');
