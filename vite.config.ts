@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { precompress } from './scripts/precompress';
 import { readerFontCss, woff2Coverage, type Range } from './scripts/readerFont';
 import { appSettings, loadSettings } from './settings/index';
 
@@ -26,13 +27,23 @@ function readerFont(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [readerFont(), react()],
+  plugins: [readerFont(), react(), precompress()],
   define: {
     __VELMORA_SETTINGS__: JSON.stringify(settings),
   },
   build: {
     outDir: process.env.VELMORA_DIST ?? 'dist',
     chunkSizeWarningLimit: 1600,
+    rolldownOptions: {
+      // Ionic's component modules only declare their element classes (each element is defined when
+      // its React wrapper first renders), so the ones the app never uses can be left out.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id) },
+      onLog(level, log, handler) {
+        // The first screens come with the entry on purpose (start-up imports them); the route table still loads them by import().
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /(SplashPage|NavigationPage|HomePage)\.tsx/.test(log.message)) return;
+        handler(level, log);
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   test: {

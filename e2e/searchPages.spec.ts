@@ -3,6 +3,7 @@
 // covers the title or the controls of the page it shows over.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSignedIn, phoneAccount } from './support/account';
+import { service } from './support/origins';
 
 const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
 const homeTab = (page: Page, label: string) => page.locator('.home-pinned').getByRole('tab', { name: label, exact: true }).click();

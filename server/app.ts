@@ -1,12 +1,12 @@
 // The stand-in backend: every remote service the app speaks to, on one port,
 // and the built app on an origin of its own there (told apart by the Host).
 import { Hono } from 'hono';
-import { existsSync, readFileSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 import { Db } from './db';
 import type { ServiceModule, StandInContext } from './context';
 import type { Settings } from '../settings/index';
 import { services } from './services';
+import { serveBuiltApp } from './static';
 
 export interface StandInOptions {
   settings: Settings;
@@ -30,39 +30,8 @@ export interface StandIn {
   close(): void;
 }
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json',
-};
-
-export function contentType(path: string): string {
-  return MIME[extname(path).toLowerCase()] ?? 'application/octet-stream';
-}
-
-/** A file under `root` named by a request path, or null when the path leaves the folder. */
-export function fileUnder(root: string, requestPath: string): string | null {
-  let rel: string;
-  try {
-    rel = decodeURIComponent(requestPath);
-  } catch {
-    return null;
-  }
-  if (rel.includes('\0')) return null;
-  const base = resolve(root);
-  const full = resolve(base, normalize('.' + sep + rel));
-  if (full !== base && !full.startsWith(base + sep)) return null;
-  return full;
-}
+// Shared with the services that serve files of their own.
+export { contentType, fileUnder } from './static';
 
 /**
  * The folder of the built app named by VELMORA_DIST: "dist" when unset; an
@@ -115,16 +84,6 @@ export async function createStandIn(opts: StandInOptions): Promise<StandIn> {
     });
   }
 
-  if (opts.distDir) {
-    const dist = opts.distDir;
-    site.get('*', (c) => {
-      const path = new URL(c.req.url).pathname;
-      let file = fileUnder(dist, path);
-      if (!file) return c.text('Not Found', 404);
-      if (!existsSync(file) || !extname(file)) file = join(dist, 'index.html');
-      if (!existsSync(file)) return c.text('The web app is not built: run npm run build', 404);
-      return c.body(readFileSync(file), 200, { 'Content-Type': contentType(file) });
-    });
-  }
+  if (opts.distDir) site.get('*', serveBuiltApp(opts.distDir));
   return { app, ctx, close: () => db.close() };
 }

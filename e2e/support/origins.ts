@@ -14,7 +14,7 @@ export const service = (path: string) => serviceOrigin + path;
 
 /**
  * Opens a page of the app's origin with the app kept from starting (its
- * scripts and styles are not loaded): there a test writes the device's
+ * scripts and styles come empty): there a test writes the device's
  * storage before the app reads it, or calls the services as a page of the
  * app does. The page comes from the stand-in itself, so the browser places it
  * on the loopback address like the app (a page made up by the test would count
@@ -22,7 +22,10 @@ export const service = (path: string) => serviceOrigin + path;
  */
 export async function blankAppPage(page: Page): Promise<void> {
   const assets = `${appOrigin}/assets/**`;
-  await page.route(assets, (route) => route.abort());
+  // Answered empty rather than refused, so that the console shows no failed load.
+  await page.route(assets, (route) =>
+    route.fulfill({ status: 200, contentType: route.request().url().endsWith('.css') ? 'text/css' : 'text/javascript', body: '' }),
+  );
   await page.goto(`${appOrigin}/__blank`);
   await page.unroute(assets);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Router } from './Router';
 import { Routes } from './Routes';
+import type { LazyPage } from './lazyPage';
 import { SplashPage } from '../pages/splash_page/SplashPage';
 import { NavigationPage } from '../pages/NavigationPage/NavigationPage';
 import { MyPage } from '../pages/my_page/MyPage';
@@ -21,7 +22,7 @@ describe('Routes.configureRoutes', () => {
   const router = new Router();
   Routes.configureRoutes(router);
 
-  it('knows exactly the fifteen paths, in table order, each building its page with no arguments', () => {
+  it('knows exactly the fifteen paths, in table order, each building its page with no arguments', async () => {
     const table: [string, unknown][] = [
       ['/', SplashPage],
       ['/navigation', NavigationPage],
@@ -42,7 +43,8 @@ describe('Routes.configureRoutes', () => {
     expect(router.paths).toEqual(table.map(([p]) => p));
     for (const [path, type] of table) {
       const page = router.build(path);
-      expect(page?.type, path).toBe(type);
+      // Pages load on demand: the table builds a stand-in that loads the page.
+      expect(await (page?.type as LazyPage<object>).load(), path).toBe(type);
       expect(page?.props, path).toEqual({});
     }
   });

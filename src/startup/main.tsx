@@ -2,6 +2,7 @@
 // folder (not awaited), the three models, then the app with the splash page
 // as its first screen.
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Application } from '../application';
 import { MainApp } from '../MainApp';
@@ -11,7 +12,17 @@ import type { AppModels } from '../provider/context';
 import { installBackHandling } from '../route/backHandling';
 import { Router } from '../route/Router';
 import { Routes } from '../route/Routes';
+import { SpUtil } from '../utils/SpUtil';
+import { pages } from '../route/route_handlers';
+import { preloadLikelyPages } from './preload';
+import { handOverSplash } from './splash';
 import '../pages/ShuJi/reader/testEntry';
+// What the first screens need comes with the entry code: the splash page, the
+// shell and its home tab. Every other page loads when it is first opened, or
+// earlier, once start-up leaves the browser idle.
+import '../pages/splash_page/SplashPage';
+import '../pages/NavigationPage/NavigationPage';
+import '../pages/home_page/HomePage';
 
 /** Looks up the documents folder into Application.appPath; a failure leaves it unset. */
 export async function getAppPath(): Promise<void> {
@@ -31,9 +42,20 @@ export function main(container: HTMLElement, models: AppModels, { animated = tru
   void getAppPath();
   installBackHandling(router);
   void router.navigateTo(Routes.root, { transition: 'none' });
-  createRoot(container).render(
-    <StrictMode>
-      <MainApp models={models} animated={animated} />
-    </StrictMode>,
-  );
+  // The store opens while the splash page draws; its start-up steps then find it open (or wait for the same opening).
+  void SpUtil.getInstance().catch(() => {});
+  // Bundled above, so these settle at once; the splash page then renders without a loading frame.
+  void Promise.all([pages.SplashPage.preload(), pages.NavigationPage.preload(), pages.HomePage.preload()]).then(() => {
+    const root = createRoot(container);
+    // Drawn at once rather than in a later task: the splash steps (and their count) start after this first frame.
+    flushSync(() =>
+      root.render(
+        <StrictMode>
+          <MainApp models={models} animated={animated} />
+        </StrictMode>,
+      ),
+    );
+    handOverSplash(container);
+    preloadLikelyPages();
+  });
 }

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createAppModels, ModelsProvider } from '../../provider';
 import { AllPages as Shell } from './NavigationPage';
+import { likelyNextPages } from '../lazyPages';
 
 // The tab pages read the app-wide models, as under main.
 const AllPages = () => (
@@ -11,6 +12,8 @@ const AllPages = () => (
   </ModelsProvider>
 );
 
+// The tab pages' code, loaded as start-up preloads it, so a tab shows its page at once.
+beforeAll(() => Promise.all(likelyNextPages.map((p) => p.load())));
 afterEach(cleanup);
 
 // The shell's own tabs (the home tab has inner tabs of its own, one of them also "首页").

@@ -8,8 +8,7 @@ import { AppBar } from '../../widgets/AppBar';
 import { useOwned } from '../../widgets/useOwned';
 import { appCloudHandle } from './appCloud';
 import { ArticleList } from './ArticleList';
-import { ContentQueryPage } from './ContentQueryPage';
-import { ContentTagsPage } from './ContentTagsPage';
+import { ContentQueryPage, ContentTagsPage } from '../lazyPages';
 import { _ContentListPageState } from './contentStates';
 import { useArticleFontSizes } from './fontSizes';
 

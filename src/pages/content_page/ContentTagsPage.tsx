@@ -6,7 +6,7 @@ import { AppBar } from '../../widgets/AppBar';
 import { FOOTER_FAILED } from '../../widgets/pagedList';
 import { useOwned } from '../../widgets/useOwned';
 import { appCloudHandle } from './appCloud';
-import { ContentTagsListPage } from './ContentTagsListPage';
+import { ContentTagsListPage } from '../lazyPages';
 import { _ContentTagsPageState } from './contentStates';
 import type { ContentDisplayValues } from './displayValues';
 import './content.css';

@@ -7,9 +7,8 @@ import { NavigatorUtil } from '../../route/NavigatorUtil';
 import { AppBar } from '../../widgets/AppBar';
 import { showToast } from '../../widgets/toast';
 import { articleStyleSheet, sanitizeArticleHtml } from './articleHtml';
-import { ContentTagsListPage } from './ContentTagsListPage';
+import { ContentTagsListPage, WebViewPage } from '../lazyPages';
 import type { ContentDisplayValues } from './displayValues';
-import { WebViewPage } from './WebViewPage';
 import { mayOpenInWebPage, ONLY_HTTPS_OPENS } from './webNavigation';
 import './content.css';
 

@@ -11,10 +11,11 @@ import { Router } from '../../route/Router';
 import { StackView } from '../../route/StackView';
 import { useStandIn } from '../../testing/standIn';
 import { ArticleCard } from './ArticleCard';
-import { ContentTagsListPage } from './ContentTagsListPage';
 import { ContentViewer } from './ContentViewer';
 import type { ContentDisplayValues } from './displayValues';
 import { WebViewPage } from './WebViewPage';
+// What the openers push: the pages' on-demand stand-ins.
+import * as lazy from '../lazyPages';
 
 const display: ContentDisplayValues = {
   contentSize: 22,
@@ -121,7 +122,7 @@ describe('the viewer and the web page in the screen stack', () => {
       expect(top(r).type).toBe(ContentViewer);
     } else {
       expect(r.stack).toHaveLength(3);
-      expect(top(r).type).toBe(WebViewPage);
+      expect(top(r).type).toBe(lazy.WebViewPage);
       expect(top(r).props).toEqual({ url });
     }
     expect((window as unknown as Record<string, unknown>).__z).toBeUndefined();
@@ -141,7 +142,7 @@ describe('the viewer and the web page in the screen stack', () => {
     const r = stack(<ContentViewer content="<p>文</p>" tags={['诗人', '格律']} {...display} />);
     fireEvent.click(screen.getByText('格律'));
     expect(r.stack).toHaveLength(2);
-    expect(top(r).type).toBe(ContentTagsListPage);
+    expect(top(r).type).toBe(lazy.ContentTagsListPage);
     expect(top(r).props).toEqual({ ...display, tag: '格律' });
     expect(await screen.findAllByText('近体诗的平仄')).not.toHaveLength(0);
     act(() => void r.pop());

@@ -1,7 +1,7 @@
 // A tap on a card: the viewer on top, with the article and the display values.
 import type { ContentData } from '../../model';
 import { NavigatorUtil } from '../../route/NavigatorUtil';
-import { ContentViewer } from './ContentViewer';
+import { ContentViewer } from '../lazyPages';
 import type { ContentDisplayValues } from './displayValues';
 
 export function openArticle(article: ContentData, display: ContentDisplayValues): void {

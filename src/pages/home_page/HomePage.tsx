@@ -7,13 +7,9 @@ import { useObserved } from '../../utils/observable';
 import { CachedImage } from '../../widgets/CachedImage';
 import { useOwned } from '../../widgets/useOwned';
 import { InnerTabBar, InnerTabBodies } from '../ShuJi/common';
-import { CePingPage } from './CePing/CePingPage';
-import { DictionaryPage } from './CiDian/DictionaryPage';
-import { GelvPage } from './GeLv/GelvPage';
+import { CePingPage, DictionaryPage, GelvPage, ShiCiPage, YunBuPage } from '../lazyPages';
 import { _HomePageState } from './HomePageState';
-import { ShiCiPage } from './ShiCi/ShiCiPage';
 import { ShouYePage } from './ShouYe/ShouYePage';
-import { YunBuPage } from './YunBu/YunBuPage';
 import './home.css';
 
 /** One inner tab: its label and its page. */

@@ -20,9 +20,8 @@ import { usePageContext } from '../../route/pageRoute';
 import { fixedFontSize } from '../../utils/Screen';
 import { ARow } from '../common/ARow';
 import { Arrow, Avatar, GreyIcon } from './common/views';
-import { UserIdeaPage } from './Feedback/UserIdeaPage';
+import { UserIdeaPage, UserInfoPage } from '../lazyPages';
 import { _MyPageState } from './MyPageState';
-import { UserInfoPage } from './user/userInfo/UserInfoPage';
 
 function ListRow({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
   return (

@@ -7,7 +7,7 @@ import { PagedList } from '../../../widgets/PagedList';
 import { useOwned } from '../../../widgets/useOwned';
 import { RunsText } from '../common';
 import type { HitField } from './hitText';
-import { ResultPage } from './ResultPage';
+import { ResultPage } from '../../lazyPages';
 import { hitCard, hitListController, resultPageArgs } from './state';
 
 export interface ResultListPageProps {

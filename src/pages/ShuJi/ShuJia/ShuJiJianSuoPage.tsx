@@ -9,7 +9,7 @@ import { MAX_SEARCH_TERM_LENGTH } from '../../../service/query';
 import { SearchHeader } from '../../../widgets/SearchHeader';
 import { accentTabs, InnerTabBar, InnerTabBodies, RetryText } from '../common';
 import { storedContentSize } from '../fontSize';
-import { ResultListPage } from './ResultListPage';
+import { ResultListPage } from '../../lazyPages';
 import { ShuJiJianSuoPageState } from './state';
 
 const TAB_LOOK = accentTabs('#fff');

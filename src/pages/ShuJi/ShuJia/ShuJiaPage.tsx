@@ -12,7 +12,7 @@ import { BookCover, FindBox } from '../common';
 import { storedContentSize } from '../fontSize';
 import { openReader } from '../openReader';
 import { ShuJiaPageState } from './shelfState';
-import { ShuJiJianSuoPage } from './ShuJiJianSuoPage';
+import { ShuJiJianSuoPage } from '../../lazyPages';
 
 /** The shelf's search box: a signed-in user opens the book-text search with the content font size. */
 export function ResBookContent({ userModel, contentSize }: { userModel: { readonly user: unknown }; contentSize: number }) {

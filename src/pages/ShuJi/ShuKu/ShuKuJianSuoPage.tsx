@@ -11,7 +11,7 @@ import { MAX_SEARCH_TERM_LENGTH } from '../../../service/query';
 import { SearchHeader } from '../../../widgets/SearchHeader';
 import { BookCover, RetryText } from '../common';
 import { SEARCHING } from '../ShuJia/state';
-import { ShuPage } from './ShuPage';
+import { ShuPage } from '../../lazyPages';
 import { ShuKuJianSuoPageState } from './state';
 
 export function ShuKuJianSuoPage() {

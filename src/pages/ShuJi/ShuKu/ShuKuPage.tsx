@@ -9,7 +9,7 @@ import { useObserved } from '../../../utils/observable';
 import { useOwned } from '../../../widgets/useOwned';
 import { useTopOnChange } from '../../../widgets/useTopOnChange';
 import { BookCover, FindBox, RetryText } from '../common';
-import { ShuPage } from './ShuPage';
+import { ShuPage } from '../../lazyPages';
 import { ShuKuPageState } from './state';
 
 /** The store's search box: opens the book search by name and author. */

@@ -6,7 +6,7 @@ import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { useUserInfoModel, useUserModel } from '../../../provider';
 import { contentSizeOf } from '../contentSize';
 import { SplitTab } from '../prosodyViews';
-import { GeLvJianSuoPage } from './GeLvJianSuoPage';
+import { GeLvJianSuoPage } from '../../lazyPages';
 import { openTune } from './openTune';
 import { _GelvPageState } from './GelvPageState';
 

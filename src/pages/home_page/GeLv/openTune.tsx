@@ -2,7 +2,7 @@
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { loginGate } from '../../../widgets/loginGate';
 import type { UserModel } from '../../../provider';
-import { CiPaiPage } from './CiPaiPage';
+import { CiPaiPage } from '../../lazyPages';
 
 /** A visitor gets the login notice (and the login choice 2 s later); a signed-in user the tune's page. */
 export function openTune(userModel: Pick<UserModel, 'user'>, name: string, contentSize: number): void {

@@ -10,8 +10,7 @@ import { fixedFontSize } from '../../../utils/Screen';
 import { loginGate } from '../../../widgets/loginGate';
 import { useTopOnChange } from '../../../widgets/useTopOnChange';
 import { FindBox } from '../../ShuJi/common';
-import { ShiCiJianSuoPage } from './ShiCiJianSuoPage';
-import { ShiCiResultListPage } from './ShiCiResultListPage';
+import { ShiCiJianSuoPage, ShiCiResultListPage } from '../../lazyPages';
 import { _ShiCiPageState } from './state';
 
 export function ShiCiPage() {

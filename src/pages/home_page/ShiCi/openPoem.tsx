@@ -2,7 +2,7 @@
 // to mark ("" for none).
 import type { Chapter } from '../../../model';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
-import { ResultPage } from '../../ShuJi/ShuJia/ResultPage';
+import { ResultPage } from '../../lazyPages';
 
 export function openPoem(chapter: Chapter, keyword: string, contentSize: number): void {
   void NavigatorUtil.push(

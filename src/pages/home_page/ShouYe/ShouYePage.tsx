@@ -15,7 +15,7 @@ import { StatementHtml } from '../../../widgets/StatementHtml';
 import { useBackPress } from '../../../widgets/useBackPress';
 import { useOwned } from '../../../widgets/useOwned';
 import { FindBox } from '../../ShuJi/common';
-import { ShuJiJianSuoPage } from '../../ShuJi/ShuJia/ShuJiJianSuoPage';
+import { ShuJiJianSuoPage } from '../../lazyPages';
 import { _ShouYePageState } from './ShouYePageState';
 
 export const PRIVACY_TITLE = '个人隐私保护协议';

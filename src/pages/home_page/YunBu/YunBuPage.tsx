@@ -8,7 +8,7 @@ import { useUserInfoModel } from '../../../provider';
 import { useBackPress } from '../../../widgets/useBackPress';
 import { contentSizeOf } from '../contentSize';
 import { SplitTab } from '../prosodyViews';
-import { YunBuJianSuoPage } from './YunBuJianSuoPage';
+import { YunBuJianSuoPage } from '../../lazyPages';
 import { _YunBuPageState } from './YunBuPageState';
 
 function GroupDialog({ name, chars, fontSize, onClose }: { name: string; chars: string; fontSize: number; onClose: () => void }) {

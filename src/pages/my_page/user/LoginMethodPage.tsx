@@ -13,10 +13,7 @@ import { fixedFontSize } from '../../../utils/Screen';
 import { AppBar, CircleCheck, useOwnedState } from '../common/views';
 import { UserAgreement, UserPrivacy } from '../Feedback/statement/statements';
 import { _LoginMethodPageState } from './LoginMethodPageState';
-import { LoginPhoneQQPage } from './qqUser/LoginPhoneQQPage';
-import { UserInfoIntroQQPage } from './qqUser/UserInfoIntroQQPage';
-import { LoginPhoneWeiXinPage } from './weixinUser/LoginPhoneWeiXinPage';
-import { UserInfoIntroWeiXinPage } from './weixinUser/UserInfoIntroWeiXinPage';
+import { LoginPhoneQQPage, LoginPhoneWeiXinPage, UserInfoIntroQQPage, UserInfoIntroWeiXinPage } from '../../lazyPages';
 
 const DEEP_ORANGE = 0xffff5722;
 

@@ -4,7 +4,7 @@ import type { QqBindingData } from '../bindingData';
 import { PhoneCodeForm } from '../phoneUser/PhoneCodeForm';
 import { useBindingState } from '../useBindingState';
 import { _LoginPhoneQQPageState } from './LoginPhoneQQPageState';
-import { UserInfoIntroQQPage } from './UserInfoIntroQQPage';
+import { UserInfoIntroQQPage } from '../../../lazyPages';
 
 export function LoginPhoneQQPage({ data }: { data: QqBindingData }) {
   const state = useBindingState((deps) => new _LoginPhoneQQPageState(data, (props) => void NavigatorUtil.push(<UserInfoIntroQQPage {...props} />), deps));

@@ -8,7 +8,7 @@ import { NavigatorUtil } from '../../../../route/NavigatorUtil';
 import { ARow } from '../../../common/ARow';
 import { AppBar, Arrow, Avatar, AvatarSheet, useOwnedState } from '../../common/views';
 import { deviceMedia } from '../deviceMedia';
-import { DelAccountPage } from './DelAccountPage';
+import { DelAccountPage } from '../../../lazyPages';
 import { NickNamePage, SexPage, SignaturePage } from './editors';
 import { _UserInfoPageState } from './userInfoState';
 

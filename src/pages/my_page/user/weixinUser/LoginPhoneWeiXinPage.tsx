@@ -4,7 +4,7 @@ import type { WeiXinBindingData } from '../bindingData';
 import { PhoneCodeForm } from '../phoneUser/PhoneCodeForm';
 import { useBindingState } from '../useBindingState';
 import { _LoginPhoneWeiXinPageState } from './LoginPhoneWeiXinPageState';
-import { UserInfoIntroWeiXinPage } from './UserInfoIntroWeiXinPage';
+import { UserInfoIntroWeiXinPage } from '../../../lazyPages';
 
 export function LoginPhoneWeiXinPage({ data }: { data: WeiXinBindingData }) {
   const state = useBindingState(
