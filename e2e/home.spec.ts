@@ -111,6 +111,7 @@ test.describe('lists by category', () => {
       const view = top(page, name);
       const box = view.locator(right);
       const rows = view.getByRole('tab');
+      await expect(rows.first()).toBeVisible();
       // Two categories whose chips run past the screen.
       const long: number[] = [];
       for (let i = 0; i < (await rows.count()) && long.length < 2; i++) {
