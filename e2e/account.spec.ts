@@ -87,6 +87,32 @@ async function logOut(page: Page): Promise<void> {
   await expect(onPage(page, 'LoginMethodPage')).toBeVisible();
 }
 
+const PROVIDERS = [
+  { name: 'QQ', service: 'qq', button: 'QQ 登录', binding: 'LoginPhoneQQPage', intro: 'UserInfoIntroQQPage' },
+  { name: 'WeChat', service: 'wechat', button: '微信登录', binding: 'LoginPhoneWeiXinPage', intro: 'UserInfoIntroWeiXinPage' },
+] as const;
+type Provider = (typeof PROVIDERS)[number];
+
+/** On the login choice: the provider's button, and the person picks their account. */
+async function signInWith(page: Page, provider: Provider, nickname: string): Promise<void> {
+  await page.getByRole('button', { name: provider.button }).click();
+  const sheet = page.getByTestId(`account-chooser-${provider.service}`);
+  await expect(sheet).toBeVisible();
+  await sheet.getByText(nickname).click();
+}
+
+/** A fresh device, the provider's first sign-in of an unbound account, and a new number bound on "手机号验证". */
+async function bindNewAccount(page: Page, request: APIRequestContext, provider: Provider, nickname: string): Promise<void> {
+  await freshDevice(page);
+  await mineTab(page);
+  await page.getByText('点击登录').click();
+  await loginChoice(page);
+  await signInWith(page, provider, nickname);
+  await expect(onPage(page, provider.binding)).toBeVisible({ timeout: 10_000 });
+  await expect(onPage(page, provider.binding).getByText('手机号验证')).toBeVisible();
+  await fillPhoneForm(page, request, newNumber());
+}
+
 test.describe('phone login', () => {
   test('a new number goes through the first profile with an avatar to the shell; after a log-out it logs straight in', async ({ page, request }) => {
     await freshDevice(page);
@@ -140,10 +166,7 @@ test.describe('phone login', () => {
   });
 });
 
-for (const provider of [
-  { name: 'QQ', service: 'qq', button: 'QQ 登录', binding: 'LoginPhoneQQPage', intro: 'UserInfoIntroQQPage' },
-  { name: 'WeChat', service: 'wechat', button: '微信登录', binding: 'LoginPhoneWeiXinPage', intro: 'UserInfoIntroWeiXinPage' },
-] as const) {
+for (const provider of PROVIDERS) {
   test.describe(`${provider.name} login`, () => {
     test('an unbound account binds a phone and confirms its profile; the next login goes straight in', async ({ page, request }) => {
       // Eight characters at most: the first profile's nickname field takes no more.
@@ -151,21 +174,7 @@ for (const provider of [
       const made = await request.post(service(`/__test/oauth/${provider.service}/accounts`), { data: { nickname, sex: 2, province: '江苏', city: '苏州', country: '中国', avatar: 4 } });
       expect(made.ok()).toBe(true);
 
-      const signInWithProvider = async () => {
-        await page.getByRole('button', { name: provider.button }).click();
-        const sheet = page.getByTestId(`account-chooser-${provider.service}`);
-        await expect(sheet).toBeVisible();
-        await sheet.getByText(nickname).click();
-      };
-
-      await freshDevice(page);
-      await mineTab(page);
-      await page.getByText('点击登录').click();
-      await loginChoice(page);
-      await signInWithProvider();
-      await expect(onPage(page, provider.binding)).toBeVisible({ timeout: 10_000 });
-      await expect(onPage(page, provider.binding).getByText('手机号验证')).toBeVisible();
-      await fillPhoneForm(page, request, newNumber());
+      await bindNewAccount(page, request, provider, nickname);
 
       const intro = onPage(page, provider.intro);
       await expect(intro).toBeVisible({ timeout: 10_000 });
@@ -193,13 +202,73 @@ for (const provider of [
 
       await logOut(page);
       await loginChoice(page);
-      await signInWithProvider();
+      await signInWith(page, provider, nickname);
       await expect(onPage(page, 'SplashPage').or(shell(page))).toBeVisible({ timeout: 10_000 });
       await expect(shell(page)).toBeVisible({ timeout: 15_000 });
       await expect(onPage(page, provider.binding)).toHaveCount(0);
       expect(await storedUserId(page)).toBe(userId);
       await mineTab(page);
       await expect(page.getByTestId('my-nickname')).toHaveText(nickname, { timeout: 10_000 });
+    });
+  });
+}
+
+for (const provider of PROVIDERS) {
+  test.describe(`${provider.name} login, first profile left unfinished`, () => {
+    let accounts = 0;
+
+    /** A new identity bound to a new number, and back out of "请确认个人信息" to the mine tab. */
+    async function leaveFirstProfile(page: Page, request: APIRequestContext): Promise<string> {
+      // Eight characters at most: the first profile's nickname field takes no more.
+      const nickname = `${provider.name[0]}未完${Date.now() % 1000}${++accounts}`;
+      const made = await request.post(service(`/__test/oauth/${provider.service}/accounts`), { data: { nickname, sex: 1, province: '湖南', city: '长沙', country: '中国', avatar: 2 } });
+      expect(made.ok()).toBe(true);
+      await bindNewAccount(page, request, provider, nickname);
+      await expect(onPage(page, provider.intro).getByText('请确认个人信息')).toBeVisible({ timeout: 10_000 });
+      for (const under of [provider.binding, 'LoginMethodPage']) {
+        await page.goBack();
+        await expect(onPage(page, under)).toBeVisible();
+      }
+      await page.goBack();
+      await expect(onPage(page, 'LoginMethodPage')).toHaveCount(0);
+      await expect(onPage(page, 'MyPage')).toBeVisible();
+      return nickname;
+    }
+
+    test('the mine tab offers the first profile, not a login, and the next sign-in opens "请确认个人信息" again', async ({ page, request }) => {
+      const nickname = await leaveFirstProfile(page, request);
+      const mine = onPage(page, 'MyPage');
+      await expect(mine.getByText('请填写个人信息')).toBeVisible();
+      await expect(mine.getByText('点击登录')).toHaveCount(0);
+      await mine.getByText('反馈', { exact: true }).click();
+      await expect(onPage(page, 'UserIdeaPage').getByText('您还没有个人信息，请先在“我的”中填写个人信息。')).toBeVisible();
+      await page.goBack();
+      await expect(onPage(page, 'UserIdeaPage')).toHaveCount(0);
+
+      await logOut(page);
+      await loginChoice(page);
+      await signInWith(page, provider, nickname);
+      const intro = onPage(page, provider.intro);
+      await expect(intro.getByText('请确认个人信息')).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByPlaceholder('昵称')).toHaveValue(nickname);
+      await page.getByPlaceholder('签名').fill('洞庭波兮');
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+      const userId = (await storedUserId(page))!;
+      expect(await profileOf(request, userId)).toMatchObject({ nickName: nickname, signature: '洞庭波兮', province: '湖南' });
+      await mineTab(page);
+      await expect(page.getByTestId('my-nickname')).toHaveText(nickname, { timeout: 10_000 });
+    });
+
+    test('a tap on the mine tab\'s header opens the first profile, and "跳过" gives the default one', async ({ page, request }) => {
+      await leaveFirstProfile(page, request);
+      await onPage(page, 'MyPage').getByText('请填写个人信息').click();
+      const intro = onPage(page, 'UserInfoIntroPage');
+      await expect(intro.getByText('请填写个人信息')).toBeVisible();
+      await intro.getByRole('button', { name: '跳过' }).click();
+      await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+      await mineTab(page);
+      await expect(page.getByTestId('my-nickname')).toHaveText('默认昵称', { timeout: 10_000 });
     });
   });
 }

@@ -124,6 +124,34 @@ test('search finds an article by a word of its text and by a tag', async ({ page
   await expect(cards(search)).toHaveCount(0);
 });
 
+test('every new search shows its results from the top, not at the offset of the last list', async ({ page }) => {
+  const tab = await openTab(page);
+  await tab.getByRole('button', { name: '检索' }).click();
+  const search = pageOf(page, 'ContentQueryPage');
+  const field = search.getByRole('searchbox', { name: '文章检索' });
+  const scrollTop = () => search.locator('ion-content').evaluate(async (el) => (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+  const hits = (w: string) => shown.filter((a) => [a.title, a.desc ?? '', a.content].some((t) => t.includes(w)) || a.tags.includes(w));
+  // Two words that each find a list longer than the screen.
+  const [first, second] = ['。', '的'];
+  expect(hits(first).length).toBeGreaterThan(10);
+  expect(hits(second).length).toBeGreaterThanOrEqual(10);
+
+  await field.fill(first);
+  await field.press('Enter');
+  await expect(cards(search)).toHaveCount(10);
+  await scrollToEnd(search);
+  await expect(cards(search)).toHaveCount(hits(first).length);
+  await scrollToEnd(search);
+  await expect.poll(scrollTop).toBeGreaterThan(1000);
+
+  await field.fill(second);
+  await field.press('Enter');
+  await expect(cards(search)).toHaveCount(10);
+  await expect(cards(search).first()).toContainText(hits(second)[0].title);
+  await expect.poll(scrollTop).toBe(0);
+  await expect(cards(search).first()).toBeInViewport();
+});
+
 test("the tag page lists the tags in order, and a tag's articles", async ({ page }) => {
   const tab = await openTab(page);
   await tab.getByRole('button', { name: '标签' }).click();
@@ -181,6 +209,44 @@ test('a link of an article opens the web page', async ({ page }) => {
   await expect(page.frameLocator('[data-page="WebViewPage"] iframe').getByRole('heading', { name: '重阳节习俗页' })).toBeVisible();
   // The app itself stayed where it was.
   expect(new URL(page.url()).origin).not.toBe('https://example.org');
+});
+
+test('an article with an http link, a picture that cannot be had and a date that cannot be read: each says so quietly', async ({ page }) => {
+  // The gateway's first page of articles gains one article such as an editor might have got wrong.
+  await page.route((url) => url.pathname === '/web', async (route) => {
+    const body = route.request().postDataJSON() as { action?: string; collectionName?: string; offset?: number };
+    if (body.action !== 'database.queryDocument' || body.collectionName !== 'qarvo_content' || body.offset !== 0) return route.fallback();
+    const res = await route.fetch();
+    const reply = (await res.json()) as { data: { list: Record<string, unknown>[] } };
+    const host = new URL(String((reply.data.list.find((a) => Array.isArray(a.coverImage) && a.coverImage.length > 0)!.coverImage as string[])[0])).origin;
+    reply.data.list.unshift({
+      _id: 'broken-article',
+      title: '编辑出错的文章',
+      author: '编辑部',
+      desc: '链接、图片与日期',
+      coverImageType: 1,
+      coverImage: [`${host}/images/articles/no-such-cover.jpg`],
+      publishedDate: 1e20,
+      tags: [],
+      content: `<p>见<a href="http://example.org/plain">旧网址</a>。</p><p><img src="${host}/images/articles/no-such-picture.jpg" alt="插图"></p>`,
+    });
+    await route.fulfill({ response: res, json: reply });
+  });
+  const tab = await openTab(page);
+  const card = cards(tab).first();
+  await expect(card).toContainText('编辑出错的文章');
+  await expect(card.locator('.content-card-date')).toHaveText('');
+  await expect(tab).not.toContainText('NaN');
+  await expect(card.locator('.content-image-missing')).toBeVisible();
+
+  await card.click();
+  const viewer = pageOf(page, 'ContentViewer');
+  await expect(viewer.getByRole('img', { name: '插图' })).toBeVisible();
+  await expect(viewer.locator('.content-article img')).toHaveCount(0);
+  await viewer.getByText('旧网址').click();
+  await expect(page.getByText('只能打开以 https 开头的安全链接')).toBeVisible();
+  await expect(page.locator('[data-page="WebViewPage"]')).toHaveCount(0);
+  await expect(viewer).toBeVisible();
 });
 
 for (const mode of ['code', 'status'] as const) {

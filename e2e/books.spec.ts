@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { seedBooks as books } from './support/seed';
 import { openSignedIn, phoneAccount, restAs } from './support/account';
 
@@ -8,6 +8,15 @@ const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).
 async function booksTab(page: Page) {
   await page.getByRole('tab', { name: '书籍' }).click();
   await expect(top(page, 'ShuJiPage')).toBeVisible();
+}
+
+/** Signed in, the shelf's search box: the search of every book's text. */
+async function openTextSearch(page: Page, request: APIRequestContext) {
+  await openSignedIn(page, await phoneAccount(request));
+  await booksTab(page);
+  await page.getByRole('tab', { name: '书架' }).click();
+  await top(page, 'ShuJiaPage').getByRole('button', { name: '检索书籍内容：字、词、句、标题等' }).click();
+  return top(page, 'ShuJiJianSuoPage');
 }
 
 test.describe('the books tab', () => {
@@ -40,6 +49,31 @@ test.describe('the books tab', () => {
     await expect(cover.locator('img')).toHaveAttribute('alt', '诗经');
     await cover.click();
     await expect(top(page, 'ReaderPage')).toBeVisible();
+  });
+
+  test('another category shows its books from the first, not at the offset of the last one', async ({ page }) => {
+    await page.goto('/');
+    await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+    await booksTab(page);
+    const store = top(page, 'ShuKuPage');
+    const shelf = store.locator('[data-list="books"]');
+    const category = (name: string) => store.locator('[data-list="categories"]').getByRole('button', { name, exact: true });
+    // The two categories with the most open books (category n is the n-th row).
+    const fullest: Record<number, number> = {};
+    for (const book of books as (typeof books[number] & { isOpen?: number; homeType?: number })[]) {
+      if (book.isOpen === 1 && book.homeType) fullest[book.homeType] = (fullest[book.homeType] ?? 0) + 1;
+    }
+    const [a, b] = Object.entries(fullest)
+      .sort((x, y) => y[1] - x[1])
+      .map(([t]) => Number(t));
+    const names = await store.locator('[data-list="categories"] [role="button"]').allTextContents();
+    await category(names[a - 1]).click();
+    await expect(shelf.locator('[data-book]')).toHaveCount(fullest[a]);
+    await shelf.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => shelf.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await category(names[b - 1]).click();
+    await expect(shelf.locator('[data-book]')).toHaveCount(fullest[b]);
+    await expect.poll(() => shelf.evaluate((el) => el.scrollTop)).toBe(0);
   });
 
   test('a signed-out user is sent to the login from "加入书架"', async ({ page }) => {
@@ -77,11 +111,7 @@ test.describe('the books tab', () => {
   });
 
   test('search all book texts, switch tabs and open a hit', async ({ page, request }) => {
-    await openSignedIn(page, await phoneAccount(request));
-    await booksTab(page);
-    await page.getByRole('tab', { name: '书架' }).click();
-    await top(page, 'ShuJiaPage').getByRole('button', { name: '检索书籍内容：字、词、句、标题等' }).click();
-    const search = top(page, 'ShuJiJianSuoPage');
+    const search = await openTextSearch(page, request);
     const field = search.getByRole('searchbox');
     await field.fill('天时');
     await field.press('Enter');
@@ -106,12 +136,32 @@ test.describe('the books tab', () => {
     await expect(search.getByText('没有检索到相关内容。')).toBeVisible();
   });
 
+  test('a term longer than the store searches is cut by the field, and its search answers', async ({ page, request }) => {
+    const search = await openTextSearch(page, request);
+    const field = search.getByRole('searchbox');
+    // A pasted passage of 300 characters, every one of which the pattern escapes.
+    await field.focus();
+    await page.keyboard.insertText('.'.repeat(300));
+    await field.press('Enter');
+    await expect(search.getByText('没有检索到相关内容。')).toBeVisible();
+    await expect(search.getByText('加载失败！点击重试！')).toHaveCount(0);
+    const kept = await field.inputValue();
+    expect(kept.length).toBeLessThan(300);
+    expect(kept).toBe('.'.repeat(kept.length));
+
+    // What the field keeps of a long passage is still searched: it begins a chapter's text.
+    await field.fill('');
+    await page.keyboard.insertText('学而时习之'.repeat(60));
+    expect((await field.inputValue()).length).toBe(kept.length);
+    await field.press('Enter');
+    await expect(search.getByText('没有检索到相关内容。')).toBeVisible();
+    await field.fill('学而时习之');
+    await field.press('Enter');
+    await expect(search.getByRole('tab').first()).toBeVisible();
+  });
+
   test('paging a hit list to its end', async ({ page, request }) => {
-    await openSignedIn(page, await phoneAccount(request));
-    await booksTab(page);
-    await page.getByRole('tab', { name: '书架' }).click();
-    await top(page, 'ShuJiaPage').getByRole('button', { name: '检索书籍内容：字、词、句、标题等' }).click();
-    const search = top(page, 'ShuJiJianSuoPage');
+    const search = await openTextSearch(page, request);
     await search.getByRole('searchbox').fill('学而');
     await search.getByRole('searchbox').press('Enter');
     await search.getByRole('tab', { name: '原文' }).click();

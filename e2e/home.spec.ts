@@ -99,6 +99,37 @@ test.describe('the inner tabs', () => {
   });
 });
 
+test.describe('lists by category', () => {
+  for (const { tab, name, right } of [
+    { tab: '诗词', name: 'ShiCiPage', right: '.sc-chip-area' },
+    { tab: '格律', name: 'GelvPage', right: '.v-split-right' },
+    { tab: '韵部', name: 'YunBuPage', right: '.v-split-right' },
+  ]) {
+    test(`${tab}: another category shows its chips from the top, not at the offset of the last one`, async ({ page }) => {
+      await openHome(page);
+      await innerTab(page, tab).click();
+      const view = top(page, name);
+      const box = view.locator(right);
+      const rows = view.getByRole('tab');
+      await expect(rows.first()).toBeVisible();
+      // Two categories whose chips run past the screen.
+      const long: number[] = [];
+      for (let i = 0; i < (await rows.count()) && long.length < 2; i++) {
+        await rows.nth(i).click();
+        await expect(rows.nth(i)).toHaveAttribute('aria-selected', 'true');
+        if (await box.evaluate((el) => el.scrollHeight > el.clientHeight + 100)) long.push(i);
+      }
+      expect(long).toHaveLength(2);
+      await rows.nth(long[0]).click();
+      await box.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await rows.nth(long[1]).click();
+      await expect(rows.nth(long[1])).toHaveAttribute('aria-selected', 'true');
+      await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBe(0);
+    });
+  }
+});
+
 test.describe('poems', () => {
   test('a dynasty\'s poets and a poet\'s poems open, and a poem opens on its text', async ({ page, request }) => {
     await openSignedIn(page, await phoneAccount(request));
@@ -118,6 +149,44 @@ test.describe('poems', () => {
     const poem = top(page, 'ResultPage');
     await expect(poem.getByText(title, { exact: true }).first()).toBeVisible();
     await expect(poem.locator('[data-run="accent"]')).toHaveCount(0);
+  });
+
+  test('the dynasty list: the selected row has a light-red bar and red semi-bold text, every row a white fill', async ({ page }) => {
+    await openHome(page);
+    await innerTab(page, '诗词').click();
+    const tab = top(page, 'ShiCiPage');
+    // What a row shows: its fill as painted over everything behind it, its left bar and its text.
+    const looks = () =>
+      tab.getByRole('tab').evaluateAll((rows) =>
+        rows.map((row) => {
+          const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+          let fill = [0, 0, 0, 0];
+          for (let el: Element | null = row; el && fill[3] < 1; el = el.parentElement) {
+            const [r, g, b, a = 1] = rgba(getComputedStyle(el).backgroundColor);
+            if (r === undefined) continue;
+            const k = (1 - fill[3]) * a;
+            fill = [fill[0] + r * k, fill[1] + g * k, fill[2] + b * k, fill[3] + k];
+          }
+          if (fill[3] < 1) fill = [fill[0] + 255 * (1 - fill[3]), fill[1] + 255 * (1 - fill[3]), fill[2] + 255 * (1 - fill[3]), 1];
+          const cs = getComputedStyle(row);
+          return {
+            name: row.textContent,
+            fill: fill.slice(0, 3).map(Math.round).join(','),
+            bar: `${cs.borderLeftWidth} ${cs.borderLeftColor}`,
+            text: `${cs.color} ${cs.fontWeight}`,
+          };
+        }),
+      );
+    const want = (selected: string) =>
+      ['先秦', '秦汉', '魏晋', '南北朝', '隋', '唐', '宋', '元', '明', '清', '近现代'].map((name) => ({
+        name,
+        fill: '255,255,255',
+        bar: name === selected ? '7px rgb(255, 138, 128)' : '7px rgb(255, 255, 255)',
+        text: name === selected ? 'rgb(255, 82, 82) 600' : 'rgba(0, 0, 0, 0.87) 400',
+      }));
+    await expect.poll(looks).toEqual(want('唐'));
+    await tab.getByRole('tab', { name: '宋', exact: true }).click();
+    await expect.poll(looks).toEqual(want('宋'));
   });
 
   test('a poem search finds a line and marks it, in the list and on the poem', async ({ page, request }) => {

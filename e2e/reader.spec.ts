@@ -72,6 +72,7 @@ async function openMenu(page: Page) {
   await expect(page.locator('.reader-menu')).toBeVisible();
 }
 
+/** Leaves the reader; it saves its position once the page has gone, and the device store takes it a moment later. */
 async function closeReader(page: Page) {
   await openMenu(page);
   await page.locator('.reader-menu-back').click();
@@ -174,7 +175,46 @@ test.describe('the reader', () => {
     await page.screenshot({ path: info.outputPath('yijie.png') });
 
     await closeReader(page);
-    expect(await saved(page, SELECTED)).toMatch(new RegExp(`^YiJie_size3_\\d+_${chapter}_1$`));
+    await expect.poll(() => saved(page, SELECTED)).toMatch(new RegExp(`^YiJie_size3_\\d+_${chapter}_1$`));
+  });
+
+  test('swipes in quick succession each turn one page, forward and back, across chapters', async ({ page }) => {
+    await openReader(page, GUWEN);
+    await expectFront(page, { mode: 'YuanWen', chapter: 0, page: 0 });
+    // The pages ahead, one by one (a tap turns a page and waits for it to land).
+    const at = async () => {
+      const f = await front(page);
+      return { chapter: f.chapter, page: f.page };
+    };
+    const seen = [await at()];
+    for (let k = 0; k < 6; k++) {
+      await turn(page, 'next');
+      seen.push(await at());
+    }
+    for (let k = 0; k < 6; k++) await turn(page, 'back');
+    await expectFront(page, seen[0]);
+
+    // One swipe right after another: each next one starts while the last still slides.
+    const swipes = async (dir: 'next' | 'back', n: number) => {
+      const [from, to] = dir === 'next' ? [W * 0.8, W * 0.2] : [W * 0.2, W * 0.8];
+      for (let s = 0; s < n; s++) {
+        await page.mouse.move(from, H / 2);
+        await page.mouse.down();
+        for (let k = 1; k <= 4; k++) await page.mouse.move(from + ((to - from) * k) / 4, H / 2);
+        await page.mouse.up();
+      }
+    };
+    await swipes('next', 3);
+    await expectFront(page, seen[3]);
+    await swipes('back', 2);
+    await expectFront(page, seen[1]);
+    await swipes('next', 5);
+    await expectFront(page, seen[6]);
+    await swipes('back', 6);
+    await expectFront(page, seen[0]);
+    // The page in front is at rest, whole in the window.
+    await expect(frontSlot(page)).toHaveCount(1);
+    expect(await frontSlot(page).evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
   });
 
   test('the contents drawer, the copy page and the feedback page', async ({ page, request }) => {
@@ -236,7 +276,7 @@ test.describe('the reader', () => {
     const at = await front(page);
     await expectNoClippedLine(page);
     await closeReader(page);
-    expect(await saved(page, GUWEN)).toMatch(new RegExp(`^YuanWen_size3_\\d+_${at.chapter}_3$`));
+    await expect.poll(() => saved(page, GUWEN)).toMatch(new RegExp(`^YuanWen_size3_\\d+_${at.chapter}_3$`));
     // The chapter list went to IndexedDB, under the key name of the key-value store, not to localStorage.
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('bookChapters_')))).toEqual([]);
     const cached = await page.evaluate(

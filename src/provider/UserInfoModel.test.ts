@@ -31,12 +31,16 @@ afterEach(() => {
 const storedCopy = () => (SpUtil.haveKey(USER_INFO_KEY) ? (JSON.parse(SpUtil.getString(USER_INFO_KEY)) as Record<string, unknown>) : null);
 
 describe('loading the profile', () => {
-  it('a user without a profile record: no profile, nothing stored, no notification', async () => {
+  it('a user without a profile record: no profile, nothing stored, and told once that the account has none until one is made', async () => {
     await models.userInfoModel.initUserInfo(userId);
     expect(models.userInfoModel.userInfo).toBeNull();
     expect(SpUtil.haveKey(USER_INFO_KEY)).toBe(false);
-    expect(notified).toBe(0);
+    expect(models.userInfoModel.noProfileFor).toBe(userId);
+    expect(notified).toBe(1);
     await expect(models.userInfoModel.hasUserInfo(userId)).resolves.toBe(false);
+    expect(notified).toBe(1);
+    await models.userInfoModel.creatUserInfo(userId, '李白', '诗仙');
+    expect(models.userInfoModel.noProfileFor).toBeNull();
   });
 
   it('after a restart the stored copy of the same user is used without asking the backend', async () => {

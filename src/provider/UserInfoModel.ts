@@ -35,6 +35,12 @@ export interface CreateProfileOptions {
 export class UserInfoModel extends ChangeNotifier {
   /** The held profile (shared with the pages); null when none is known. */
   userInfo: UserInfoEntity | null = null;
+  /**
+   * The account whose profile query last found no record, while no profile is
+   * held: that account is signed in without a profile and needs its first
+   * one. Null when nothing is known (not loaded yet, or no answer).
+   */
+  noProfileFor: string | null = null;
 
   /** For each held record, the values the backend last confirmed, to put back when an update is refused. */
   private committed = new WeakMap<UserInfoEntity, UserInfoEntity>();
@@ -60,17 +66,24 @@ export class UserInfoModel extends ChangeNotifier {
   /** Loads the user's newest profile from the backend; nothing changes when there is none or no reply. */
   async getUserInfo(userId: string): Promise<void> {
     const gen = this.generation;
-    const first = await this.queryFirst(userId).catch(() => null);
-    if (!first || gen !== this.generation) return;
+    const first = await this.queryFirst(userId).catch(() => undefined);
+    if (first === undefined || gen !== this.generation) return;
+    if (first === null) {
+      this.markMissing(userId);
+      return;
+    }
     this.hold(first, true);
     this.notifyListeners();
   }
 
   /** Whether the user has a profile record; fails when the backend does not answer with a list. */
   async hasUserInfo(userId: string): Promise<boolean> {
+    const gen = this.generation;
     const reply = await this.dio().get(this.profileQuery(userId));
     if (!Array.isArray(reply.results)) throw new Error(errorText(reply, 'the profile query gave no list'));
-    return reply.results.length > 0;
+    const has = reply.results.length > 0;
+    if (!has && gen === this.generation) this.markMissing(userId);
+    return has;
   }
 
   /** Creates the user's profile; true when the backend stored it (then it is held, stored and announced). */
@@ -135,6 +148,7 @@ export class UserInfoModel extends ChangeNotifier {
     this.generation++;
     if (SpUtil.haveKey(USER_INFO_KEY)) void SpUtil.remove(USER_INFO_KEY);
     this.userInfo = null;
+    this.noProfileFor = null;
     this.notifyListeners();
   }
 
@@ -145,6 +159,7 @@ export class UserInfoModel extends ChangeNotifier {
     const storedOwner = stored ? (this.storedCopy()?.userId ?? null) : null;
     const foreignHeld = this.userInfo !== null && (userId === null || heldOwner !== userId);
     const foreignStored = stored && (userId === null || storedOwner !== userId);
+    if (this.noProfileFor !== null && this.noProfileFor !== userId) this.noProfileFor = null;
     if (foreignHeld) this.clearUserInfo();
     else if (foreignStored) void SpUtil.remove(USER_INFO_KEY);
   }
@@ -184,8 +199,16 @@ export class UserInfoModel extends ChangeNotifier {
     return stored;
   }
 
+  /** The user has no profile record (unless one is held, which a late answer does not undo). */
+  private markMissing(userId: string): void {
+    if (this.userInfo || this.noProfileFor === userId) return;
+    this.noProfileFor = userId;
+    this.notifyListeners();
+  }
+
   private hold(profile: UserInfoEntity, store: boolean): void {
     this.userInfo = profile;
+    this.noProfileFor = null;
     this.committed.set(profile, UserInfoEntity.fromJson(profile.toJson()));
     if (store) void SpUtil.putString(USER_INFO_KEY, JSON.stringify(profile.toJson()));
   }
@@ -203,11 +226,12 @@ export class UserInfoModel extends ChangeNotifier {
     return classQuery('UserInfo', { where: { userId }, order: '-createdAt' });
   }
 
-  /** The newest profile record of the user; null when there is none or the reply is no list. */
-  private async queryFirst(userId: string): Promise<UserInfoEntity | null> {
+  /** The newest profile record of the user; null when the list is empty, undefined when the reply is no list. */
+  private async queryFirst(userId: string): Promise<UserInfoEntity | null | undefined> {
     const reply = await this.dio().get(this.profileQuery(userId));
     const results = reply.results;
-    if (!Array.isArray(results) || results.length === 0) return null;
+    if (!Array.isArray(results)) return undefined;
+    if (results.length === 0) return null;
     return UserInfoEntity.fromJson(results[0]);
   }
 }

@@ -209,8 +209,11 @@ export class UserModel extends ChangeNotifier {
 
   /**
    * Phone login with an SMS code. A wrong code (603) or any other refusal
-   * shows the server's text and changes nothing. A new account without a
-   * profile goes to the first-profile page; every other login starts over at "/".
+   * shows the server's text and changes nothing. An account without a
+   * profile record goes to the first-profile page; every other login starts
+   * over at "/". Whether the account is new is told by its profile record,
+   * not by its times: a QQ or WeChat binding changes updatedAt, and an
+   * account bound before its first profile was made still needs one.
    */
   async usersByMobilePhone(context: PageContext | null, phone: string, smsCode: string): Promise<void> {
     let reply: JsonObject;
@@ -226,21 +229,19 @@ export class UserModel extends ChangeNotifier {
       return;
     }
     this.signIn(account);
-    if (account.createdAt !== account.updatedAt) {
-      this.nav.goRootPage(context);
-      return;
-    }
     let profiles: JsonObject;
     try {
       profiles = await this.dio().get(classQuery('UserInfo', { where: { userId: account.objectId! } }));
     } catch {
       return;
     }
-    if (Array.isArray(profiles.results) && profiles.results.length > 0) {
-      this.nav.goRootPage(context);
-    } else {
+    // Only a list without a record means no profile: an error reply is no
+    // reason to make the account a second one.
+    if (Array.isArray(profiles.results) && profiles.results.length === 0) {
       showToast('请设置个人信息...', { kind: 'accent', position: 'top', fontSize: 14, duration: 'long' });
       this.nav.goUserInfoIntroPage(context);
+    } else {
+      this.nav.goRootPage(context);
     }
   }
 

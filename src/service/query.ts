@@ -15,9 +15,36 @@ export function literalPattern(text: string): string {
   return text.replace(REGEX_META, '\\$&');
 }
 
-/** {"$regex": the literal pattern of the keyword, "$options": "m"}: the field contains the keyword. */
+/** The longest pattern the stores take: the REST store refuses a longer "$regex" as a bad query. */
+export const MAX_PATTERN_LENGTH = 256;
+
+/**
+ * The longest term a search field takes: with a backslash before every one
+ * of its characters its pattern still fits.
+ */
+export const MAX_SEARCH_TERM_LENGTH = MAX_PATTERN_LENGTH / 2;
+
+/** A search term whose pattern the store would refuse, told before anything is sent. */
+export class SearchTermTooLongError extends Error {
+  constructor(readonly patternLength: number) {
+    super(`the pattern of the term is ${patternLength} characters long, more than the ${MAX_PATTERN_LENGTH} the store takes`);
+    this.name = 'SearchTermTooLongError';
+  }
+}
+
+/** The pattern, as long as the store takes it; throws SearchTermTooLongError otherwise. */
+export function boundedPattern(pattern: string): string {
+  if (pattern.length > MAX_PATTERN_LENGTH) throw new SearchTermTooLongError(pattern.length);
+  return pattern;
+}
+
+/**
+ * {"$regex": the literal pattern of the keyword, "$options": "m"}: the field
+ * contains the keyword. Throws SearchTermTooLongError for a pattern longer
+ * than the store takes.
+ */
 export function contains(keyword: string): Condition {
-  return { $regex: literalPattern(keyword), $options: 'm' };
+  return { $regex: boundedPattern(literalPattern(keyword)), $options: 'm' };
 }
 
 export function ne(value: JsonValue): Condition {

@@ -4,7 +4,7 @@
 // page; on a touch screen, dragging further at the end shows "release to
 // load" and letting go loads; a tap on the failed footer retries. The owner
 // of the controller (the page's state, through useOwned) disposes it.
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import {
   IonContent,
   IonInfiniteScroll,
@@ -32,8 +32,10 @@ export interface PagedListProps<T> {
 /** How far past the end a drag must go before letting go loads the next page. */
 const RELEASE_DISTANCE = 48;
 
-export function footerText(state: FooterState, endText: string): string | null {
+export function footerText(state: FooterState, endText: string, refusedText = ''): string | null {
   switch (state) {
+    case 'refused':
+      return refusedText;
     case 'idle':
       return FOOTER_IDLE;
     case 'released':
@@ -64,6 +66,13 @@ export function PagedList<T>(props: PagedListProps<T>) {
     };
   }, []);
 
+  // A list that starts over (a new search, another category) shows its top.
+  const listNo = c.listNo;
+  useLayoutEffect(() => {
+    const el = scrollEl.current;
+    if (el && el.scrollTop > 0) el.scrollTop = 0;
+  }, [listNo]);
+
   const atEnd = () => {
     const el = scrollEl.current;
     return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
@@ -86,7 +95,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
   };
 
   const footer = c.footer;
-  const text = footerText(footer, endText);
+  const text = footerText(footer, endText, c.refusedText);
   return (
     <IonContent
       ref={contentRef}
@@ -130,7 +139,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
       </div>
       <IonInfiniteScroll
         threshold="60px"
-        disabled={footer === 'noMore' || footer === 'failed'}
+        disabled={footer === 'noMore' || footer === 'failed' || footer === 'refused'}
         onIonInfinite={onInfinite}
       >
         {/* The infinite scroll fires only when it has a height of its own. */}

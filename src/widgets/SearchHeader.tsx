@@ -27,9 +27,11 @@ export interface SearchHeaderProps {
   /** The search button's name. */
   buttonLabel?: string;
   look?: SearchHeaderLook;
+  /** The most characters the field takes (a search that sends its term as a pattern takes no more than the store accepts). */
+  maxLength?: number;
 }
 
-export function SearchHeader({ hint, onSearch, onText, input, label, buttonLabel = '检索', look = 'title' }: SearchHeaderProps) {
+export function SearchHeader({ hint, onSearch, onText, input, label, buttonLabel = '检索', look = 'title', maxLength }: SearchHeaderProps) {
   const own = useRef<HTMLInputElement>(null);
   const field = input ?? own;
   useAutoFocus(field);
@@ -64,6 +66,7 @@ export function SearchHeader({ hint, onSearch, onText, input, label, buttonLabel
           enterKeyHint="search"
           placeholder={hint}
           aria-label={label ?? hint}
+          maxLength={maxLength}
           onChange={onText && ((e) => onText(e.target.value))}
         />
       </form>

@@ -6,7 +6,7 @@
 // PagedList.tsx only renders this state and forwards gestures.
 import { Scheduler } from '../platform/scheduler';
 
-export type FooterState = 'idle' | 'released' | 'loading' | 'failed' | 'noMore';
+export type FooterState = 'idle' | 'released' | 'loading' | 'failed' | 'refused' | 'noMore';
 
 /** Footer texts shared by every list; the end text is each list's own. */
 export const FOOTER_IDLE = '上拉加载';
@@ -26,6 +26,12 @@ export interface PagedListOptions<T> {
   /** The pause before a next page is asked for, so the spinner is seen. */
   loadDelayMs?: number;
   scheduler?: Scheduler;
+  /**
+   * Tells a failure that asking again cannot mend (the store refused the
+   * query itself): its text, shown in the footer in place of the retry;
+   * null for a failure that may be retried.
+   */
+  refusal?: (error: unknown) => string | null;
 }
 
 export class PagedListController<T> {
@@ -34,11 +40,20 @@ export class PagedListController<T> {
   noMore: boolean;
   footer: FooterState;
   refreshing = false;
+  /** The footer's text in its refused state. */
+  refusedText = '';
   /** Grows with every change: the view's snapshot. */
   version = 0;
+  /**
+   * Grows whenever the list starts over (a first page is asked for, or put in
+   * place): the view then shows it from its top, not at the offset of the rows
+   * it replaces.
+   */
+  listNo = 0;
   readonly pageSize: number;
 
   private readonly fetchPage: (skip: number, limit: number) => Promise<readonly T[]>;
+  private readonly refusal: (error: unknown) => string | null;
   private readonly loadDelayMs: number;
   private readonly scheduler: Scheduler;
   private readonly ownsScheduler: boolean;
@@ -51,6 +66,7 @@ export class PagedListController<T> {
 
   constructor(opts: PagedListOptions<T>) {
     this.fetchPage = opts.fetchPage;
+    this.refusal = opts.refusal ?? (() => null);
     this.pageSize = opts.pageSize ?? PAGE_SIZE;
     this.loadDelayMs = opts.loadDelayMs ?? 500;
     this.ownsScheduler = !opts.scheduler;
@@ -82,21 +98,21 @@ export class PagedListController<T> {
   async refresh(opts: { clear?: boolean } = {}): Promise<boolean> {
     if (this.disposed) return false;
     const gen = ++this.generation;
+    this.listNo++;
     this.loadingMore = false;
     this.refreshing = true;
     if (opts.clear) this.rows = [];
-    if (this.footer === 'loading' || this.footer === 'failed' || this.footer === 'released') {
+    if (this.footer === 'loading' || this.footer === 'failed' || this.footer === 'refused' || this.footer === 'released') {
       this.footer = this.noMore ? 'noMore' : 'idle';
     }
     this.notify();
     let page: readonly T[];
     try {
       page = await this.fetchPage(0, this.pageSize);
-    } catch {
+    } catch (e) {
       if (gen !== this.generation) return false;
       this.refreshing = false;
-      this.failedWork = 'refresh';
-      this.footer = 'failed';
+      this.fail('refresh', e);
       this.notify();
       return false;
     }
@@ -138,11 +154,10 @@ export class PagedListController<T> {
     let page: readonly T[];
     try {
       page = await this.fetchPage(this.skip, this.pageSize);
-    } catch {
+    } catch (e) {
       if (gen !== this.generation) return;
       this.loadingMore = false;
-      this.failedWork = 'more';
-      this.footer = 'failed';
+      this.fail('more', e);
       this.notify();
       return;
     }
@@ -156,6 +171,24 @@ export class PagedListController<T> {
     if (page.length < this.pageSize) this.noMore = true;
     this.footer = this.noMore ? 'noMore' : 'idle';
     this.notify();
+  }
+
+  /** A failed load: the failed footer, from which a tap retries, or the refused one, which stays. */
+  private fail(work: 'refresh' | 'more', error: unknown): void {
+    const refused = this.refusal(error);
+    if (refused === null) {
+      this.failedWork = work;
+      this.footer = 'failed';
+    } else {
+      // A first page refused for its query: the rows of an earlier query go with it.
+      if (work === 'refresh') {
+        this.rows = [];
+        this.skip = 0;
+      }
+      this.failedWork = null;
+      this.refusedText = refused;
+      this.footer = 'refused';
+    }
   }
 
   /** The footer's tap in its failed state: runs again what failed. */
@@ -174,6 +207,7 @@ export class PagedListController<T> {
   replace(rows: readonly T[], noMore: boolean): void {
     if (this.disposed) return;
     this.generation++;
+    this.listNo++;
     this.loadingMore = false;
     this.refreshing = false;
     this.failedWork = null;

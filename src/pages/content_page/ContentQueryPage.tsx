@@ -2,6 +2,7 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useOwned } from '../../widgets/useOwned';
+import { MAX_SEARCH_TERM_LENGTH } from '../../service/query';
 import { SearchHeader } from '../../widgets/SearchHeader';
 import { appCloudHandle } from './appCloud';
 import { ArticleList } from './ArticleList';
@@ -25,7 +26,7 @@ export function ContentQueryPage(display: ContentDisplayValues) {
 
   return (
     <IonPage data-page="ContentQueryPage">
-      <SearchHeader input={field} hint="文章检索..." label="文章检索" onSearch={find} />
+      <SearchHeader input={field} hint="文章检索..." label="文章检索" maxLength={MAX_SEARCH_TERM_LENGTH} onSearch={find} />
       <ArticleList list={state.list} display={display} endText="没有内容!" onRefresh={() => state._onRefresh()} spinnerOverRows />
     </IonPage>
   );

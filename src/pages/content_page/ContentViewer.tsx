@@ -1,14 +1,15 @@
 // One article: its HTML (sanitised) with the styles of the content font size, then its tags.
 // A link opens the web page, a tag replaces the viewer by that tag's list.
 import { IonContent, IonPage } from '@ionic/react';
-import { useId, useMemo, type MouseEvent } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { useKeepAwake } from '../../platform/keepAwake';
 import { NavigatorUtil } from '../../route/NavigatorUtil';
 import { AppBar } from '../../widgets/AppBar';
+import { showToast } from '../../widgets/toast';
 import { articleStyleSheet, sanitizeArticleHtml } from './articleHtml';
 import { ContentTagsListPage, WebViewPage } from '../lazyPages';
 import type { ContentDisplayValues } from './displayValues';
-import { mayOpenInWebPage } from './webNavigation';
+import { mayOpenInWebPage, ONLY_HTTPS_OPENS } from './webNavigation';
 import './content.css';
 
 export interface ContentViewerProps extends ContentDisplayValues {
@@ -23,14 +24,42 @@ export function ContentViewer(props: ContentViewerProps) {
   const html = useMemo(() => sanitizeArticleHtml(content), [content]);
   const sheet = useMemo(() => articleStyleSheet(scope, contentSize), [scope, contentSize]);
 
-  // Links never navigate the app itself: an https link opens the web page, any other does nothing.
+  // Links never navigate the app itself: an https link opens the web page;
+  // any other says why it does not open.
   const onArticleClick = (e: MouseEvent<HTMLDivElement>) => {
     const link = (e.target as Element).closest?.('a');
     if (!link || !e.currentTarget.contains(link)) return;
     e.preventDefault();
     const href = link.getAttribute('href');
-    if (href !== null && mayOpenInWebPage(href)) void NavigatorUtil.push(<WebViewPage url={href} />);
+    if (href === null || href.trim() === '') return;
+    if (mayOpenInWebPage(href)) void NavigatorUtil.push(<WebViewPage url={href} />);
+    else showToast(ONLY_HTTPS_OPENS, { kind: 'dark', position: 'center', fontSize: 16, duration: 'short' });
   };
+
+  // A picture of the article that cannot be had gives way to a quiet grey box,
+  // not the browser's broken-image mark.
+  const article = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const root = article.current;
+    if (!root) return;
+    const missing = (img: HTMLImageElement) => {
+      const box = document.createElement('span');
+      box.className = 'content-image-missing';
+      box.setAttribute('role', 'img');
+      box.setAttribute('aria-label', img.alt || '图片无法显示');
+      img.replaceWith(box);
+    };
+    // One that failed before this ran (a picture without an address, say) is found by decoding it.
+    for (const img of root.querySelectorAll('img')) {
+      if (img.complete && img.naturalWidth === 0) img.decode().catch(() => img.isConnected && missing(img));
+    }
+    const onError = (e: Event) => {
+      if (e.target instanceof HTMLImageElement && root.contains(e.target)) missing(e.target);
+    };
+    // An image's error does not bubble: it is caught on its way down.
+    root.addEventListener('error', onError, true);
+    return () => root.removeEventListener('error', onError, true);
+  }, [html]);
 
   const openTag = (tag: string) => {
     void NavigatorUtil.replace(<ContentTagsListPage contentSize={contentSize} tag={tag} {...rest} />);
@@ -41,7 +70,7 @@ export function ContentViewer(props: ContentViewerProps) {
       <AppBar />
       <IonContent>
         <style>{sheet}</style>
-        <div className={`content-article ${scope}`} onClick={onArticleClick} dangerouslySetInnerHTML={{ __html: html }} />
+        <div ref={article} className={`content-article ${scope}`} onClick={onArticleClick} dangerouslySetInnerHTML={{ __html: html }} />
         {tags == null ? (
           <div className="content-card-gap" />
         ) : (

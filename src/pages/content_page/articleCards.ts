@@ -30,9 +30,13 @@ export function chooseCard(coverImageType: number | null | undefined, coverImage
   return { kind, images: usable.slice(0, IMAGES_OF[kind]) };
 }
 
-/** A publication time (ms since the epoch) as its local date: 2021年3月5日. */
+/**
+ * A publication time (ms since the epoch) as its local date: 2021年3月5日.
+ * A time no date can be made of (beyond the calendar's range) gives no date rather than a wrong one.
+ */
 export function dateText(publishedDate: number | null | undefined): string {
   if (publishedDate == null || !Number.isFinite(publishedDate)) return '';
   const d = new Date(publishedDate);
+  if (Number.isNaN(d.getTime())) return '';
   return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
 }

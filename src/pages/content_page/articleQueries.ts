@@ -3,6 +3,7 @@ import { CloudException, type CloudDatabase, type DbQueryResponse, type LogicCom
 import { ContentData, ContentEntity } from '../../model/ContentEntity';
 import { ContentTagsData, ContentTagsEntity } from '../../model/ContentTagsEntity';
 import { parseJson } from '../../model/json';
+import { boundedPattern } from '../../service/query';
 import { escapeCloudPattern } from './cloudPattern';
 import { PAGE_SIZE } from '../../widgets/pagedList';
 
@@ -44,11 +45,12 @@ export function articleListQuery(db: CloudDatabase, todayStart: number, offset: 
 
 /**
  * The article search: title, description or HTML text containing `keyword` as typed, or a
- * tag equal to it.
+ * tag equal to it. Throws SearchTermTooLongError for a pattern longer than the store takes.
  */
 export function articleSearchQuery(db: CloudDatabase, keyword: string, todayStart: number, offset: number): Query {
   const _ = db.command;
-  const pattern = () => db.regExp(escapeCloudPattern(keyword), 'm');
+  const escaped = boundedPattern(escapeCloudPattern(keyword));
+  const pattern = () => db.regExp(escaped, 'm');
   const matches = _.or([{ title: pattern() }, { desc: pattern() }, { content: pattern() }, { tags: _.into([keyword]) }]);
   return publishedArticles(db, todayStart, matches, offset);
 }

@@ -3,7 +3,9 @@ import { readFileSync } from 'node:fs';
 import { initCloudDatabase, type CloudDatabase } from '../../cloud';
 import { MemoryStore, setDeviceStore } from '../../platform/kv';
 import { FakeClock, Scheduler } from '../../platform/scheduler';
+import { MAX_SEARCH_TERM_LENGTH } from '../../service/query';
 import { useStandIn } from '../../testing/standIn';
+import { SEARCH_TERM_TOO_LONG } from '../common/searchTerm';
 import type { CloudHandle } from './articleSource';
 import { _ContentListPageState, _ContentQueryPageState, _ContentTagsListPageState, _ContentTagsPageState } from './contentStates';
 
@@ -208,6 +210,19 @@ describe('the article page states against the stand-in', () => {
       await state._onRefresh();
       expect(state.articles).toBe(rows);
       expect(d.asked()).toBe(before);
+    });
+
+    it('a term too long for the store is told in the footer, without a retry, and the last results go', async () => {
+      const { state } = queryPage();
+      await state._find('。');
+      await state._find('*'.repeat(MAX_SEARCH_TERM_LENGTH + 1));
+      expect(state.articles).toEqual([]);
+      expect([state.list.footer, state.list.refusedText]).toEqual(['refused', SEARCH_TERM_TOO_LONG]);
+      await state.list.retry();
+      expect(state.list.footer).toBe('refused');
+      // At the bound the term is searched for as before.
+      await state._find('*'.repeat(MAX_SEARCH_TERM_LENGTH));
+      expect(state.list.footer).toBe('noMore');
     });
 
     it('a refused search shows the failed footer; the retry runs it again', async () => {

@@ -4,6 +4,7 @@ import type { ContentData, ContentTagsData } from '../../model';
 import { Scheduler } from '../../platform/scheduler';
 import { ChangeNotifier } from '../../provider/ChangeNotifier';
 import { PagedListController, type PagedListOptions } from '../../widgets/pagedList';
+import { refusedTermMessage } from '../common/searchTerm';
 import { articleListQuery, articleSearchQuery, tagArticlesQuery, tagsQuery } from './articleQueries';
 import { articlePages, printFailure, tagRows, type CloudHandle, type FailureLog } from './articleSource';
 import { cardImageSizes, localMidnight, type CardImageSizes, type ContentDisplayValues } from './displayValues';
@@ -105,6 +106,7 @@ export class _ContentQueryPageState extends ArticleListState {
         fetchPage: articlePages(deps.db, (db, offset) => articleSearchQuery(db, this.keyword, display.todayStart, offset), deps.log ?? printFailure),
         loadDelayMs: 100,
         scheduler: this.scheduler,
+        refusal: refusedTermMessage,
       },
       () => this.keyword !== '',
     );

@@ -1,5 +1,8 @@
 // Which addresses the in-app web page opens: only absolute https addresses with a host.
 
+/** Told when an article's link is not one the web page opens. */
+export const ONLY_HTTPS_OPENS = '只能打开以 https 开头的安全链接';
+
 /** True when `address` is an absolute https address (scheme, "//" and a host). */
 export function mayOpenInWebPage(address: string | null | undefined): boolean {
   if (typeof address !== 'string') return false;

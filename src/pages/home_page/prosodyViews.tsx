@@ -3,7 +3,8 @@
 // beside the chips of the selected one.
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useTopOnChange } from '../../widgets/useTopOnChange';
 import './prosody.css';
 
 export function Chips({ names, fontSize, onTap }: { names: readonly string[]; fontSize: number; onTap: (name: string) => void }) {
@@ -56,12 +57,15 @@ export interface SplitTabProps {
 
 /** The search box above a row of the list and the selected entry's chips. */
 export function SplitTab(p: SplitTabProps) {
+  // Another category's chips are shown from the first.
+  const right = useRef<HTMLDivElement>(null);
+  useTopOnChange(right, p.selected);
   return (
     <div className="v-prosody-tab" data-page={p.page}>
       <SearchBox hint={p.hint} onTap={p.onSearch} />
       <div className="v-split">
         <SideList names={p.names} selected={p.selected} onSelect={p.onSelect} />
-        <div className="v-split-right">
+        <div ref={right} className="v-split-right">
           <Chips names={p.chips} fontSize={p.chipSize} onTap={p.onChip} />
         </div>
       </div>

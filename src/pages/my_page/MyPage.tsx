@@ -58,8 +58,30 @@ export function MyPage() {
     return () => state.dispose();
   }, [state]);
 
-  // The header follows the profile, not the account.
+  // The header follows the profile. An account signed in that is known to
+  // have no profile record is not asked to log in again: it is offered its
+  // first profile.
   const profile = userInfoModel.userInfo;
+  const user = userModel.user;
+  const needsProfile = !profile && !!user?.objectId && userInfoModel.noProfileFor === user.objectId;
+  const plainHeader = (title: string, onPressed: () => void) => (
+    <ARow
+      height={120}
+      leftView={
+        <span style={{ padding: '0 20px', display: 'flex' }}>
+          <Avatar size={80} />
+        </span>
+      }
+      centerView={
+        <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 6 }}>
+          <div style={{ fontSize: fixedFontSize(22), fontWeight: 700 }}>{title}</div>
+          <div style={{ fontSize: fixedFontSize(16), color: 'rgba(0,0,0,.6)' }}>欢迎使用VelmoraAPP！</div>
+        </div>
+      }
+      rightView={<Arrow />}
+      onPressed={onPressed}
+    />
+  );
   const header = profile ? (
     <ARow
       height={120}
@@ -81,23 +103,10 @@ export function MyPage() {
       rightView={<Arrow />}
       onPressed={() => void NavigatorUtil.push(<UserInfoPage />)}
     />
+  ) : needsProfile ? (
+    plainHeader('请填写个人信息', () => NavigatorUtil.goUserInfoIntroPage(context))
   ) : (
-    <ARow
-      height={120}
-      leftView={
-        <span style={{ padding: '0 20px', display: 'flex' }}>
-          <Avatar size={80} />
-        </span>
-      }
-      centerView={
-        <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 6 }}>
-          <div style={{ fontSize: fixedFontSize(22), fontWeight: 700 }}>点击登录</div>
-          <div style={{ fontSize: fixedFontSize(16), color: 'rgba(0,0,0,.6)' }}>欢迎使用VelmoraAPP！</div>
-        </div>
-      }
-      rightView={<Arrow />}
-      onPressed={() => NavigatorUtil.goLoginMethodPage(context)}
-    />
+    plainHeader('点击登录', () => NavigatorUtil.goLoginMethodPage(context))
   );
   return (
     <IonPage data-page="MyPage">

@@ -13,6 +13,7 @@ export type Nav = Pick<
   | 'goRootPage'
   | 'goLoginMethodPage'
   | 'goLoginPhonePage'
+  | 'goUserInfoIntroPage'
   | 'goMySettingPage'
   | 'goMyFeedbackPage'
   | 'goFontSizeSettingPage'

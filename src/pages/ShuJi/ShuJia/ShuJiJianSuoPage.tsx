@@ -5,6 +5,7 @@ import { IonPage } from '@ionic/react';
 import { LCDio } from '../../../service/LCDio';
 import { useObserved } from '../../../utils/observable';
 import { useOwned } from '../../../widgets/useOwned';
+import { MAX_SEARCH_TERM_LENGTH } from '../../../service/query';
 import { SearchHeader } from '../../../widgets/SearchHeader';
 import { accentTabs, InnerTabBar, InnerTabBodies, RetryText } from '../common';
 import { storedContentSize } from '../fontSize';
@@ -35,7 +36,7 @@ export function ShuJiJianSuoPage({ fontSize }: ShuJiJianSuoPageProps) {
 
   return (
     <IonPage data-page="ShuJiJianSuoPage">
-      <SearchHeader input={input} hint="字、词、句、标题等" label="检索书籍内容" onSearch={find} />
+      <SearchHeader input={input} hint="字、词、句、标题等" label="检索书籍内容" maxLength={MAX_SEARCH_TERM_LENGTH} onSearch={find} />
       <div className="sj-fill" style={{ display: 'flex', flexDirection: 'column' }}>
         {state.showTabs ? (
           <>

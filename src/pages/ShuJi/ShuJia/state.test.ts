@@ -6,6 +6,8 @@ import { Book } from '../../../model';
 import { FakeClock, Scheduler } from '../../../platform/scheduler';
 import { MyBooksModel } from '../../../provider/MyBooksModel';
 import { LCDio } from '../../../service/LCDio';
+import { MAX_PATTERN_LENGTH, MAX_SEARCH_TERM_LENGTH } from '../../../service/query';
+import { SEARCH_TERM_TOO_LONG } from '../../common/searchTerm';
 import { useStandIn as standInForThisFile } from '../../../testing/standIn';
 import { offline, signIn } from '../testing';
 import type { ReaderArgs } from '../openReader';
@@ -91,6 +93,17 @@ describe('ShuJiJianSuoPageState', () => {
     const { s, find } = searchPage('天时');
     await offline(find);
     expect([s.failed, s.showTabs]).toEqual([true, false]);
+  });
+
+  it.each([
+    // At the bound: a term of the field's length whose every character needs a backslash.
+    { name: 'a term whose pattern just fits', keyword: '.'.repeat(MAX_SEARCH_TERM_LENGTH), message: NOTHING_FOUND },
+    { name: 'a term too long for the store', keyword: '明'.repeat(MAX_PATTERN_LENGTH + 1), message: SEARCH_TERM_TOO_LONG },
+    { name: 'a term whose escaped pattern is too long', keyword: '.'.repeat(MAX_SEARCH_TERM_LENGTH + 1), message: SEARCH_TERM_TOO_LONG },
+  ])('$name is told as such, not as a failure to retry', async ({ keyword, message }) => {
+    const { s, find } = searchPage(keyword);
+    await find();
+    expect([s.failed, s.message, s.showTabs]).toEqual([false, message, false]);
   });
 
   it('an empty field sends nothing and shows nothing', async () => {

@@ -3,6 +3,7 @@ import { Chapter, ChapterListEntity } from '../../../model';
 import { Scheduler } from '../../../platform/scheduler';
 import { Latest, Observable } from '../../../utils/observable';
 import { PagedListController } from '../../../widgets/pagedList';
+import { refusedTermMessage } from '../../common/searchTerm';
 import { chapterSearchPath, PAGE, SEARCH_FIELDS } from '../queries';
 import type { Rest } from '../ShuKu/state';
 import { excerptRuns, head, highlight, hitText, type HitField, type Run } from './hitText';
@@ -85,9 +86,13 @@ export class ShuJiJianSuoPageState extends Observable {
         const hits = chaptersOf(replies[i]);
         if (hits.length > 0) tabs.push({ label, field, keyword, noMore: hits.length < PAGE, hits });
       });
-    } catch {
+    } catch (e) {
       if (this.disposed || !this.gate.isCurrent(ticket)) return keyword;
-      this.failed = true;
+      // A term the store will not search for is told as such; the same term
+      // would fail again, so no retry is offered.
+      const refused = refusedTermMessage(e);
+      if (refused) this.message = refused;
+      else this.failed = true;
       this.notify();
       return keyword;
     }

@@ -7,6 +7,7 @@ import { LCDio } from '../../../service/LCDio';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { useObserved } from '../../../utils/observable';
 import { useOwned } from '../../../widgets/useOwned';
+import { MAX_SEARCH_TERM_LENGTH } from '../../../service/query';
 import { SearchHeader } from '../../../widgets/SearchHeader';
 import { BookCover, RetryText } from '../common';
 import { SEARCHING } from '../ShuJia/state';
@@ -45,7 +46,7 @@ export function ShuKuJianSuoPage() {
 
   return (
     <IonPage data-page="ShuKuJianSuoPage">
-      <SearchHeader input={input} hint="书名、作者" label="书名、作者" onSearch={Find} />
+      <SearchHeader input={input} hint="书名、作者" label="书名、作者" maxLength={MAX_SEARCH_TERM_LENGTH} onSearch={Find} />
       <IonContent>
         {state.books.length > 0 ? (
           getListBooks(state.books)

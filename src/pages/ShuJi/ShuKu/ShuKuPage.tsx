@@ -1,12 +1,13 @@
 // "书库": the store's categories on the left, the open books of the selected
 // one on the right as cards; the search box above opens the book search.
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { Book } from '../../../model';
 import { LCDio } from '../../../service/LCDio';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { useObserved } from '../../../utils/observable';
 import { useOwned } from '../../../widgets/useOwned';
+import { useTopOnChange } from '../../../widgets/useTopOnChange';
 import { BookCover, FindBox, RetryText } from '../common';
 import { ShuPage } from '../../lazyPages';
 import { ShuKuPageState } from './state';
@@ -19,6 +20,9 @@ export function FindWidget() {
 export function ShuKuPage() {
   const state = useOwned(() => new ShuKuPageState(LCDio.getInstance()));
   useObserved(state);
+  // Another category's books are shown from the first.
+  const booksBox = useRef<HTMLDivElement>(null);
+  useTopOnChange(booksBox, state.books);
   useEffect(() => {
     if (!state.categoryReply && !state.loadingCategories) void state.getShuJiLeiBie();
   }, [state]);
@@ -100,7 +104,7 @@ export function ShuKuPage() {
         <div style={{ flex: 2, overflowY: 'auto', minWidth: 0 }} data-list="categories">
           {state.names.map((_, i) => getRow(i))}
         </div>
-        <div style={{ flex: 8, overflowY: 'auto', minWidth: 0 }} data-list="books">
+        <div ref={booksBox} style={{ flex: 8, overflowY: 'auto', minWidth: 0 }} data-list="books">
           {right}
         </div>
       </div>

@@ -3,6 +3,7 @@
 import type { LCDio } from '../../../service/LCDio';
 import { Book, BookListEntity, ShujileibieListEntity, type MyBook } from '../../../model';
 import { Latest, Observable } from '../../../utils/observable';
+import { refusedTermMessage, throwIfTermRefused } from '../../common/searchTerm';
 import { bookSearchPath, categoriesPath, categoryBooksPath } from '../queries';
 
 export type Rest = Pick<LCDio, 'get' | 'get2' | 'get4' | 'post' | 'put' | 'delete'>;
@@ -139,14 +140,19 @@ export class ShuKuJianSuoPageState extends Observable {
     this.failed = false;
     this.notify();
     let reply: BookListEntity | null = null;
+    let refused: string | null = null;
     try {
-      reply = BookListEntity.fromJson(await this.rest.get(bookSearchPath(keyword)));
-    } catch {
+      reply = BookListEntity.fromJson(throwIfTermRefused(await this.rest.get(bookSearchPath(keyword))));
+    } catch (e) {
       reply = null;
+      refused = refusedTermMessage(e);
     }
     if (this.disposed || !this.gate.isCurrent(ticket)) return;
     this.searching = false;
-    if (!reply?.results) {
+    if (refused) {
+      // The same term would be refused again: told as such, with no retry.
+      this.message = refused;
+    } else if (!reply?.results) {
       this.failed = true;
     } else {
       this.bookReply = reply;

@@ -52,7 +52,8 @@ export function ReaderPageView({ controller, pages, renderPage, onTap, active, e
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   const track = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
-  const settling = useRef<{ cancel(): void } | null>(null);
+  /** The slide running now: `land` ends it on its page at once, `cancel` drops it where it is. */
+  const settling = useRef<{ cancel(): void; land(): void } | null>(null);
   const page = controller.page;
   const turn = controller.turn;
 
@@ -88,6 +89,7 @@ export function ReaderPageView({ controller, pages, renderPage, onTap, active, e
         clearTimeout(timer);
         settling.current = null;
       },
+      land: finish,
     };
     // The start position is in place; the change below is what transitions.
     void el.getBoundingClientRect();
@@ -125,12 +127,9 @@ export function ReaderPageView({ controller, pages, renderPage, onTap, active, e
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!active || drag.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    // A touch lands a running turn where it was going.
-    if (settling.current) {
-      settling.current.cancel();
-      const t = controller.turn;
-      if (t) controller.settle(t.to);
-    }
+    // A touch lands a running turn or swipe where it was going: a quick
+    // next swipe starts from the page the last one turned to, so no turn is lost.
+    settling.current?.land();
     controller.finishTurn();
     drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, t0: e.timeStamp, dx: 0, dragging: false, lastX: e.clientX, lastT: e.timeStamp, speed: 0 };
     e.currentTarget.setPointerCapture?.(e.pointerId);

@@ -1,6 +1,7 @@
 // The tune-name search: a field in the app bar, the matching tune names below.
 import { IonContent, IonPage } from '@ionic/react';
-import { useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
+import { useContentTopOnChange } from '../../../widgets/useTopOnChange';
 import { useUserModel } from '../../../provider';
 import { SearchHeader } from '../../../widgets/SearchHeader';
 import { Chips } from '../prosodyViews';
@@ -11,10 +12,13 @@ export function GeLvJianSuoPage({ contentSize }: { contentSize: number }) {
   const userModel = useUserModel();
   const [state] = useState(() => new _GeLvJianSuoPageState());
   useSyncExternalStore(state.subscribe, state.getVersion);
+  // A new search's names are shown from the first.
+  const content = useRef<HTMLIonContentElement>(null);
+  useContentTopOnChange(content, state.results);
   return (
     <IonPage data-page="GeLvJianSuoPage">
       <SearchHeader look="filled" hint="词牌名" onText={(t) => state.setText(t)} onSearch={() => void state._find()} />
-      <IonContent className="ion-padding">
+      <IonContent ref={content} className="ion-padding">
         {state.results.length > 0 && <Chips names={state.results} fontSize={contentSize} onTap={(name) => openTune(userModel, name, contentSize)} />}
       </IonContent>
     </IonPage>

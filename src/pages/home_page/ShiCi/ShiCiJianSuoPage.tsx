@@ -6,6 +6,7 @@ import { LCDio } from '../../../service/LCDio';
 import { useObserved } from '../../../utils/observable';
 import { PagedList } from '../../../widgets/PagedList';
 import { useOwned } from '../../../widgets/useOwned';
+import { MAX_SEARCH_TERM_LENGTH } from '../../../service/query';
 import { SearchHeader } from '../../../widgets/SearchHeader';
 import { NOTHING_FOUND, SEARCHING } from '../../ShuJi/ShuJia/state';
 import { openPoem } from './openPoem';
@@ -25,11 +26,11 @@ export function ShiCiJianSuoPage({ contentSize }: { contentSize: number }) {
   const list = state.list;
   return (
     <IonPage data-page="ShiCiJianSuoPage">
-      <SearchHeader input={input} hint="字、词、句、标题等" label="诗词检索" onSearch={find} />
+      <SearchHeader input={input} hint="字、词、句、标题等" label="诗词检索" maxLength={MAX_SEARCH_TERM_LENGTH} onSearch={find} />
       {list ? (
         <SearchHits key={state.searchNo} state={state} contentSize={contentSize} />
       ) : (
-        <IonContent />
+        <IonContent>{state.refusedText && <div className="sj-message">{state.refusedText}</div>}</IonContent>
       )}
     </IonPage>
   );

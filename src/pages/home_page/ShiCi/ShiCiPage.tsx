@@ -1,13 +1,14 @@
 // "诗词", the third inner tab: the dynasties on the left, the poets of the
 // selected one as chips on the right, and the poem search above. Opening
 // the search or a poet's poems needs a signed-in user.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FontSizeInfo } from '../../../config/FontSizeInfo';
 import { useUserInfoModel, useUserModel } from '../../../provider';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { useObserved } from '../../../utils/observable';
 import { fixedFontSize } from '../../../utils/Screen';
 import { loginGate } from '../../../widgets/loginGate';
+import { useTopOnChange } from '../../../widgets/useTopOnChange';
 import { FindBox } from '../../ShuJi/common';
 import { ShiCiJianSuoPage, ShiCiResultListPage } from '../../lazyPages';
 import { _ShiCiPageState } from './state';
@@ -17,6 +18,9 @@ export function ShiCiPage() {
   const userInfoModel = useUserInfoModel();
   const [state] = useState(() => new _ShiCiPageState());
   useObserved(state);
+  // Another dynasty's poets are shown from the first.
+  const chipArea = useRef<HTMLDivElement>(null);
+  useTopOnChange(chipArea, state.dynasty);
   const contentSize = fixedFontSize(FontSizeInfo.entry(userInfoModel.userInfo?.fontSize).contentSize);
 
   const _findWidget = () => (
@@ -71,7 +75,9 @@ export function ShiCiPage() {
         <div className="sc-rows" role="tablist" aria-label="朝代">
           {state.dynasties.map((_, i) => getRow(i))}
         </div>
-        <div className="sc-chip-area">{getChip()}</div>
+        <div ref={chipArea} className="sc-chip-area">
+          {getChip()}
+        </div>
       </div>
     </div>
   );

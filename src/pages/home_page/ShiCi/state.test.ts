@@ -3,7 +3,9 @@ import chapters from '../../../../server/seed/chapters.json';
 import type { Chapter, JsonObject } from '../../../model';
 import { FakeClock, Scheduler } from '../../../platform/scheduler';
 import { LCDio } from '../../../service/LCDio';
+import { MAX_PATTERN_LENGTH } from '../../../service/query';
 import { useStandIn } from '../../../testing/standIn';
+import { SEARCH_TERM_TOO_LONG } from '../../common/searchTerm';
 import type { PagedListController } from '../../../widgets/pagedList';
 import { HeldRest } from '../../ShuJi/testing';
 import { poetryBookIds } from './poems';
@@ -86,6 +88,16 @@ describe('the poem search', () => {
     await more;
     expect(s.list!.rows).toHaveLength(10);
     expect(s.list!.footer).toBe('noMore');
+  });
+
+  it('a term too long for the store is told as such, and nothing is sent', async () => {
+    const rest = counting();
+    const s = new ShiCiJianSuoPageState(rest);
+    await s._find('月'.repeat(MAX_PATTERN_LENGTH + 1));
+    expect([s.list, s.refusedText, rest.paths]).toEqual([null, SEARCH_TERM_TOO_LONG, []]);
+    await s._find('床前明月光');
+    expect(s.refusedText).toBe('');
+    expect(s.list!.rows.length).toBeGreaterThan(0);
   });
 
   it('an empty field clears the list and sends nothing', async () => {

@@ -7,6 +7,7 @@ import type { Scheduler } from '../../../platform/scheduler';
 import type { LCDio } from '../../../service/LCDio';
 import { Observable } from '../../../utils/observable';
 import { PagedListController } from '../../../widgets/pagedList';
+import { refusedTermMessage, throwIfTermRefused } from '../../common/searchTerm';
 import { chaptersOf } from '../../ShuJi/ShuJia/state';
 import { authorPoemsWhere, poemSearchWhere, poemsPath } from './poems';
 
@@ -39,7 +40,8 @@ export class _ShiCiPageState extends Observable {
 function poemList(rest: PoemRest, where: ReturnType<typeof poemSearchWhere>, scheduler?: Scheduler): PagedListController<Chapter> {
   return new PagedListController<Chapter>({
     scheduler,
-    fetchPage: async (skip) => chaptersOf(await rest.get(poemsPath(where, skip))),
+    fetchPage: async (skip) => chaptersOf(throwIfTermRefused(await rest.get(poemsPath(where, skip)))),
+    refusal: refusedTermMessage,
   });
 }
 
@@ -51,6 +53,8 @@ export class ShiCiJianSuoPageState extends Observable {
   list: PagedListController<Chapter> | null = null;
   /** Grows with every search, so its list view is made anew. */
   searchNo = 0;
+  /** Why the last term was not searched for (too long for the store); "" otherwise. */
+  refusedText = '';
 
   constructor(
     private readonly rest: PoemRest,
@@ -65,11 +69,21 @@ export class ShiCiJianSuoPageState extends Observable {
     this.list = null;
     this.keyword = text;
     this.searchNo++;
+    this.refusedText = '';
     if (!text) {
       this.notify();
       return;
     }
-    const list = poemList(this.rest, poemSearchWhere(text), this.scheduler);
+    let where: ReturnType<typeof poemSearchWhere>;
+    try {
+      where = poemSearchWhere(text);
+    } catch (e) {
+      this.refusedText = refusedTermMessage(e) ?? '';
+      this.notify();
+      if (this.refusedText) return;
+      throw e;
+    }
+    const list = poemList(this.rest, where, this.scheduler);
     this.list = list;
     this.notify();
     await list.refresh();

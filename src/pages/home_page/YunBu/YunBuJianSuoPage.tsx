@@ -3,6 +3,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { SearchHeader } from '../../../widgets/SearchHeader';
+import { useContentTopOnChange } from '../../../widgets/useTopOnChange';
 import { HtmlWidget } from './HtmlWidget';
 import { _YunBuJianSuoPageState } from './YunBuPageState';
 
@@ -10,10 +11,13 @@ export function YunBuJianSuoPage({ contentSize }: { contentSize: number }) {
   const field = useRef<HTMLInputElement>(null);
   const [state] = useState(() => new _YunBuJianSuoPageState(contentSize, () => field.current?.blur()));
   useSyncExternalStore(state.subscribe, state.getVersion);
+  // A new lookup's groups are shown from the first.
+  const content = useRef<HTMLIonContentElement>(null);
+  useContentTopOnChange(content, state.html);
   return (
     <IonPage data-page="YunBuJianSuoPage">
       <SearchHeader look="filled" hint="请输入一个汉字..." buttonLabel="查找" input={field} onText={(t) => state.setText(t)} onSearch={() => void state.Find()} />
-      <IonContent>
+      <IonContent ref={content}>
         <HtmlWidget html={state.html} fontSize={contentSize} />
       </IonContent>
     </IonPage>

@@ -25,7 +25,11 @@ export function UserIdeaPage({ customInfo }: { customInfo?: string }) {
           <InAppWebView url={state.url} trustedOrigins={state.trustedOrigins} onNavigation={(u) => state.onNavigation(u)} title="用户反馈" />
         ) : (
           <p style={{ padding: 24, textAlign: 'center', color: 'rgba(0,0,0,.54)' }}>
-            {userModel.user ? '暂时读不到您的个人信息，请稍后再试。' : '请登录后使用反馈。'}
+            {!userModel.user
+              ? '请登录后使用反馈。'
+              : userInfoModel.noProfileFor === userModel.user.objectId
+                ? '您还没有个人信息，请先在“我的”中填写个人信息。'
+                : '暂时读不到您的个人信息，请稍后再试。'}
           </p>
         )}
       </IonContent>

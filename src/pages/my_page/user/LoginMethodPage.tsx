@@ -13,7 +13,7 @@ import { fixedFontSize } from '../../../utils/Screen';
 import { AppBar, CircleCheck, useOwnedState } from '../common/views';
 import { UserAgreement, UserPrivacy } from '../Feedback/statement/statements';
 import { _LoginMethodPageState } from './LoginMethodPageState';
-import { LoginPhoneQQPage, LoginPhoneWeiXinPage } from '../../lazyPages';
+import { LoginPhoneQQPage, LoginPhoneWeiXinPage, UserInfoIntroQQPage, UserInfoIntroWeiXinPage } from '../../lazyPages';
 
 const DEEP_ORANGE = 0xffff5722;
 
@@ -55,6 +55,8 @@ export function LoginMethodPage() {
         nav: NavigatorUtil,
         openWeiXinBinding: (data) => void NavigatorUtil.push(<LoginPhoneWeiXinPage data={data} />),
         openQqBinding: (data) => void NavigatorUtil.push(<LoginPhoneQQPage data={data} />),
+        openWeiXinFirstProfile: (data) => void NavigatorUtil.push(<UserInfoIntroWeiXinPage {...data} />),
+        openQqFirstProfile: (data) => void NavigatorUtil.push(<UserInfoIntroQQPage {...data} />),
         context,
       }),
   );

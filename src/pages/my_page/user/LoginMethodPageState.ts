@@ -1,7 +1,9 @@
 // The login choice: phone, WeChat or QQ, once the agreement box is ticked.
 // A WeChat or QQ identity that an account holds signs in and starts the app
-// again at its root; an unknown one goes to the phone binding page with what
-// WeChat or QQ told about the user.
+// again at its root, or, when that account has no profile record yet (its
+// first profile was left unfinished), opens the first-profile page again; an
+// unknown one goes to the phone binding page with what WeChat or QQ told
+// about the user.
 import { settings } from '../../../config/settings';
 import { realClock, type Clock } from '../../../platform/scheduler';
 import type { Subscription } from '../../../platform/answers';
@@ -11,19 +13,22 @@ import { ChangeNotifier } from '../../../provider/ChangeNotifier';
 import type { UserInfoModel } from '../../../provider/UserInfoModel';
 import type { UserModel } from '../../../provider/UserModel';
 import { darkToast, defaultToast, type Context, type Nav, type Toast } from '../deps';
-import { qqGenderCode, type QqBindingData, type WeiXinBindingData } from './bindingData';
+import { qqGenderCode, type QqBindingData, type UserInfoIntroData, type WeiXinBindingData } from './bindingData';
 
 export const AGREEMENT_NOTICE = '需阅读并同意用户协议及隐私政策';
 
 export interface LoginMethodDeps {
   userModel: Pick<UserModel, 'user' | 'LoginByWeixin' | 'LoginByQQ'>;
-  userInfoModel: Pick<UserInfoModel, 'getUserInfo'>;
+  userInfoModel: Pick<UserInfoModel, 'getUserInfo' | 'hasUserInfo'>;
   weChat: WeChatSdk;
   qq: QqSdk;
-  nav: Pick<Nav, 'goLoginPhonePage' | 'goRootPage'>;
+  nav: Pick<Nav, 'goLoginPhonePage' | 'goRootPage' | 'goUserInfoIntroPage'>;
   /** Pushes the binding pages. */
   openWeiXinBinding: (data: WeiXinBindingData) => void;
   openQqBinding: (data: QqBindingData) => void;
+  /** Push the first-profile pages of a signed-in account without a profile. */
+  openWeiXinFirstProfile: (data: UserInfoIntroData) => void;
+  openQqFirstProfile: (data: UserInfoIntroData) => void;
   context?: Context;
   /** The clock against which a QQ answer's expiry is judged. */
   clock?: Clock;
@@ -140,8 +145,23 @@ export class _LoginMethodPageState extends ChangeNotifier {
       // The app core has told why.
       return;
     }
-    if (signedIn) this.signedInGoRoot();
-    else this.goPhonePageForWeixin();
+    if (!signedIn) {
+      this.goPhonePageForWeixin();
+      return;
+    }
+    await this.signedIn((userId) => {
+      this.deps.openWeiXinFirstProfile({
+        userId,
+        nickName: profile.nickname ?? '',
+        extra: '',
+        sex: profile.sex ?? 0,
+        country: profile.country ?? '',
+        province: profile.province ?? '',
+        city: profile.city ?? '',
+        userImgUrl: profile.headimgurl ?? '',
+      });
+      return Promise.resolve(true);
+    });
   }
 
   goPhonePageForWeixin(): void {
@@ -198,8 +218,25 @@ export class _LoginMethodPageState extends ChangeNotifier {
     } catch {
       return;
     }
-    if (signedIn) this.signedInGoRoot();
-    else await this.goPhonePageForQQ();
+    if (!signedIn) {
+      await this.goPhonePageForQQ();
+      return;
+    }
+    await this.signedIn(async (userId) => {
+      const profile = await this.deps.qq.getUserInfo(answer.accessToken, settings.qqAppId, answer.openid).catch(() => null);
+      if (profile?.ret !== 0) return false;
+      this.deps.openQqFirstProfile({
+        userId,
+        nickName: profile.nickname ?? '',
+        extra: '',
+        sex: qqGenderCode(profile.gender),
+        country: '',
+        province: profile.province ?? '',
+        city: profile.city ?? '',
+        userImgUrl: profile.headImgUrl,
+      });
+      return true;
+    });
   }
 
   async goPhonePageForQQ(): Promise<void> {
@@ -226,9 +263,24 @@ export class _LoginMethodPageState extends ChangeNotifier {
     });
   }
 
-  private signedInGoRoot(): void {
+  /**
+   * Signed in with a bound identity. An account with a profile record loads it
+   * and starts again at the root. One without (its first profile was left
+   * unfinished) gets the provider's first-profile page with what the provider
+   * tells about the user, or, when the provider tells nothing, the plain one.
+   * When the profile query has no answer, the start-up loads what there is.
+   */
+  private async signedIn(openFirstProfile: (userId: string) => Promise<boolean>): Promise<void> {
     const id = this.deps.userModel.user?.objectId;
-    if (id) void this.deps.userInfoModel.getUserInfo(id).catch(() => {});
-    this.deps.nav.goRootPage(this.deps.context);
+    let hasProfile = true;
+    if (id) hasProfile = await this.deps.userInfoModel.hasUserInfo(id).catch(() => true);
+    if (!id || hasProfile) {
+      if (id) void this.deps.userInfoModel.getUserInfo(id).catch(() => {});
+      this.deps.nav.goRootPage(this.deps.context);
+      return;
+    }
+    if (await openFirstProfile(id)) return;
+    this.toast('请设置个人信息...', { kind: 'accent', position: 'top', fontSize: 14, duration: 'long' });
+    this.deps.nav.goUserInfoIntroPage(this.deps.context);
   }
 }

@@ -77,15 +77,14 @@ export abstract class PhoneBindingState extends PhoneCodeState {
   protected async bind(objectId: string): Promise<void> {
     const user = this.deps.userModel.user;
     if (!user || user.objectId !== objectId) return;
-    // Whether the account is new is read before the binding changes its updatedAt.
-    let needsProfile = false;
-    if (user.createdAt === user.updatedAt) {
-      try {
-        needsProfile = !(await this.deps.userInfoModel.hasUserInfo(objectId));
-      } catch {
-        darkToast(this.toast, CHECK_FAILED, 'center', 'long');
-        return;
-      }
+    // The account needs a first profile when it has no profile record, however
+    // old it is: one bound before (its times then differ) may still have none.
+    let needsProfile: boolean;
+    try {
+      needsProfile = !(await this.deps.userInfoModel.hasUserInfo(objectId));
+    } catch {
+      darkToast(this.toast, CHECK_FAILED, 'center', 'long');
+      return;
     }
     const auth = user.authData ? LcUserAuthData.fromJson(user.authData.toJson()) : new LcUserAuthData();
     this.setParts(auth);

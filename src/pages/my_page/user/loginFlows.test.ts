@@ -40,7 +40,7 @@ afterEach(async () => {
 
 /** The login choice with the person's pick, and what it opened. */
 function loginChoice(pick: string | AccountChoice, clock?: FakeClock) {
-  const opened: { weixin?: WeiXinBindingData; qq?: QqBindingData } = {};
+  const opened: { weixin?: WeiXinBindingData; qq?: QqBindingData; firstProfile?: UserInfoIntroData & { provider: 'wechat' | 'qq' } } = {};
   const weChat = new WebWeChatSdk({ choose: person(pick), open: async () => true });
   const qq = new WebQqSdk({ choose: person(pick) });
   const state = new _LoginMethodPageState({
@@ -51,6 +51,8 @@ function loginChoice(pick: string | AccountChoice, clock?: FakeClock) {
     nav: NavigatorUtil,
     openWeiXinBinding: (d) => void (opened.weixin = d),
     openQqBinding: (d) => void (opened.qq = d),
+    openWeiXinFirstProfile: (d) => void (opened.firstProfile = { ...d, provider: 'wechat' }),
+    openQqFirstProfile: (d) => void (opened.firstProfile = { ...d, provider: 'qq' }),
     clock,
     toast: notices.toast,
   });
@@ -83,6 +85,16 @@ async function qqLogin(c: ReturnType<typeof loginChoice>): Promise<void> {
 }
 
 const bindingDeps = () => ({ userModel: models.userModel, userInfoModel: models.userInfoModel, nav: NavigatorUtil, toast: notices.toast });
+
+/** The binding page's form with a new number and its code, and "确定"; gives the number. */
+async function bindNewPhone(binding: _LoginPhoneQQPageState | _LoginPhoneWeiXinPageState): Promise<string> {
+  binding.initState();
+  const phone = newPhone();
+  binding.onPhoneChanged(phone.slice(3));
+  binding.onCodeChanged(await smsCode(phone));
+  await binding.onConfirm();
+  return phone;
+}
 
 async function profilesOf(userId: string): Promise<Record<string, unknown>[]> {
   return (await LCDio.getInstance().get(classQuery('UserInfo', { where: { userId } }))).results as Record<string, unknown>[];
@@ -205,12 +217,7 @@ describe.each([
     expect(models.userModel.user).toBeNull();
 
     let intro: UserInfoIntroData | null = null;
-    const binding = p.binding(data as never, (props) => void (intro = props));
-    binding.initState();
-    const phone = newPhone();
-    binding.onPhoneChanged(phone.slice(3));
-    binding.onCodeChanged(await smsCode(phone));
-    await binding.onConfirm();
+    await bindNewPhone(p.binding(data as never, (props) => void (intro = props)));
     const user = models.userModel.user!;
     const part = p.part(user, data.expiresIn);
     expect(part.app).toMatchObject({ openid: account.openid, expires_in: part.stored, main_account: true, unionid: account.unionid });
@@ -232,6 +239,54 @@ describe.each([
     expect(p.opened(again)).toBeUndefined();
     expect(models.userModel.user?.objectId).toBe(user.objectId);
     expect(paths(device.router)).toEqual([Routes.root]);
+  });
+});
+
+describe.each([
+  { provider: 'wechat' as const, login: weixinLogin, binding: (data: never) => new _LoginPhoneWeiXinPageState(data, () => {}, bindingDeps()), data: (c: ReturnType<typeof loginChoice>) => c.opened.weixin, country: '中国' },
+  { provider: 'qq' as const, login: qqLogin, binding: (data: never) => new _LoginPhoneQQPageState(data, () => {}, bindingDeps()), data: (c: ReturnType<typeof loginChoice>) => c.opened.qq, country: '' },
+])('a $provider account whose first profile was left unfinished', (p) => {
+  it('is offered its first profile at every later login, by $provider or by phone, however its times stand', async () => {
+    const fields = { nickname: '未完成', sex: 1, province: '湖南', city: '长沙', country: '中国' };
+    const account = await newOauthAccount(p.provider, fields);
+    const first = loginChoice(account.id);
+    first.state.toggleAgree();
+    await p.login(first);
+    const data = p.data(first)!;
+    const phone = await bindNewPhone(p.binding(data as never));
+    // The person goes back from the first-profile page: bound, signed in, no profile.
+    const user = models.userModel.user!;
+    expect(await profilesOf(user.objectId!)).toEqual([]);
+    expect(models.userInfoModel.userInfo).toBeNull();
+    expect(models.userInfoModel.noProfileFor).toBe(user.objectId);
+
+    models.userModel.clearUser();
+    NavigatorUtil.goLoginMethodPage();
+    const before = paths(device.router);
+    const again = loginChoice(account.id);
+    again.state.toggleAgree();
+    await p.login(again);
+    // The binding has changed the account since its creation.
+    expect(models.userModel.user?.objectId).toBe(user.objectId);
+    expect(models.userModel.user?.updatedAt).not.toBe(models.userModel.user?.createdAt);
+    expect(again.opened.firstProfile).toEqual({
+      provider: p.provider,
+      userId: user.objectId,
+      nickName: fields.nickname,
+      extra: '',
+      sex: fields.sex,
+      country: p.country,
+      province: fields.province,
+      city: fields.city,
+      userImgUrl: data.headImgUrl,
+    });
+    expect(paths(device.router)).toEqual(before);
+
+    // The phone login of the bound number asks for the first profile too.
+    models.userModel.clearUser();
+    await models.userModel.usersByMobilePhone(null, phone, await smsCodeLater(phone));
+    expect(models.userModel.user?.objectId).toBe(user.objectId);
+    expect(paths(device.router)).toEqual([Routes.userInfoIntroPage]);
   });
 });
 
