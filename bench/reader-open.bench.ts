@@ -15,8 +15,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, request, type BrowserContext, type Page } from 'playwright-core';
-import { openSignedIn, phoneAccount, type Account } from '../e2e/support/account';
-import { chromiumPath } from './chromium';
+import type { Account } from '../e2e/support/account';
+import { chromiumPath } from '../scripts/chromium';
 import { fmt } from './timing';
 
 const GOAL = 2;
@@ -25,6 +25,9 @@ const RESTARTS = Number(process.env.BENCH_RESTARTS ?? 7);
 const PORT = Number(process.env.BENCH_PORT ?? 8845);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const DIST = '.tmp/bench-app';
+// The e2e helpers that make the bench's account read the stand-in's port when first loaded.
+process.env.E2E_PORT = String(PORT);
+const accountHelpers = () => import('../e2e/support/account');
 
 interface BookCase {
   name: string;
@@ -206,6 +209,7 @@ export async function run(): Promise<void> {
   const firstOpen: string[] = [];
   try {
     const api = await request.newContext({ baseURL: ORIGIN });
+    const { openSignedIn, phoneAccount } = await accountHelpers();
     const account: Account = await phoneAccount(api);
     await api.dispose();
     let context = await launch(profile);

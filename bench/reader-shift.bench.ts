@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 import { Chapter, ChapterListEntity } from '../src/model';
 import type { Case, Timing } from './browser/main';
-import { chromiumPath } from './chromium';
+import { chromiumPath } from '../scripts/chromium';
 import { fmt } from './timing';
 
 const GOAL = 3;

@@ -16,7 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { createStandIn } from '../server/app';
 import { loadSettings } from '../settings/index';
-import { chromiumPath } from './chromium';
+import { chromiumPath } from '../scripts/chromium';
 import { fmt } from './timing';
 
 const ENTRY_GOAL = 1.3;

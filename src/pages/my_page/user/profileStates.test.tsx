@@ -296,14 +296,19 @@ describe('the profile page and its editors', () => {
     expect([await served(first.userImgUrl), await served(second.userImgUrl)]).toEqual([404, 200]);
   });
 
-  it('an old avatar that cannot be deleted leaves the new one saved, without a word', async () => {
-    // A file uploaded without a login token belongs to nobody: the account cannot delete it.
+  /** A file uploaded without a login token belongs to nobody: the account cannot delete it, yet its profile shows it. */
+  async function showForeignAvatar() {
     const token = models.userModel.user!.sessionToken!;
     dio().setLCSession('');
     const foreign = await uploadAvatar(dio(), (await scriptedMedia(['image'], ['old.png']).crop(new Blob()))!);
     dio().setLCSession(token);
     Object.assign(models.userInfoModel.userInfo!, { userImgId: foreign!.imgId, userImgUrl: foreign!.imgUrl });
     expect(await models.userInfoModel.updateImg()).toBe(true);
+    return foreign;
+  }
+
+  it('an old avatar that cannot be deleted leaves the new one saved, without a word', async () => {
+    const foreign = await showForeignAvatar();
 
     expect(await changeAvatar('avatar-3.png')).toBe(true);
     const [record] = await profiles();
@@ -314,12 +319,7 @@ describe('the profile page and its editors', () => {
   });
 
   it('a profile showing a file the account may not delete does not keep the account from being deleted', async () => {
-    const token = models.userModel.user!.sessionToken!;
-    dio().setLCSession('');
-    const foreign = await uploadAvatar(dio(), (await scriptedMedia(['image'], ['old.png']).crop(new Blob()))!);
-    dio().setLCSession(token);
-    Object.assign(models.userInfoModel.userInfo!, { userImgId: foreign!.imgId, userImgUrl: foreign!.imgUrl });
-    expect(await models.userInfoModel.updateImg()).toBe(true);
+    const foreign = await showForeignAvatar();
     expect(await models.userModel.delUser()).toBe(true);
     expect(models.userModel.user).toBeNull();
     expect(await profiles()).toEqual([]);

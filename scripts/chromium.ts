@@ -1,4 +1,4 @@
-// The system Chromium the browser benchmarks drive (never a downloaded one).
+// The system Chromium that the end-to-end tests and the browser benchmarks drive (never a downloaded one).
 import { execSync } from 'node:child_process';
 
 export function chromiumPath(): string {
