@@ -21,7 +21,9 @@ async function open(chapters: Chapter[], o: TestReaderOptions = {}) {
 }
 
 /** What the reader shows: the chapter and page of the page in front. */
-function front(r: Awaited<ReturnType<typeof open>>, mode: ReaderMode = r.state.currentType as ReaderMode) {
+type Reader = Awaited<ReturnType<typeof open>>;
+
+function front(r: Reader, mode: ReaderMode = r.state.currentType as ReaderMode) {
   const c = r.state.controllerOf(mode);
   const page = r.state.currentPages[c.page];
   return { chapter: page?.ci, page: page?.i, index: c.page, pageIndex: r.state.pageIndex, chapterIndex: r.state.chapterIndex };
@@ -146,6 +148,10 @@ describe('the chapter window', () => {
     r.state.nextPage('YuanWen');
     expect(changes).toEqual([8]);
     expect(r.state.chapterIndex).toBe(3);
+    // The page landed on is in front at once; the chapter after it is cut after that frame.
+    expect(r.state.currentPages[r.state.ywController.page]).toBe(before);
+    expect(r.state.chapterPageCounts).toEqual([4, 4, 0]);
+    r.clock.advance(0);
     expect(r.state.chapterPageCounts).toEqual([4, 4, 3]);
     expect(r.state.currentPages.map((p) => p.ci)).toEqual([2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4]);
     expect(r.state.currentPages[r.state.ywController.page]).toBe(before);
@@ -175,6 +181,27 @@ describe('the chapter window', () => {
     expect(r.state.currentPages).toHaveLength(length);
     expect(r.state.nextChapterFirstPage).toBe(counts[0] + counts[1]);
     expect(r.state.preChapterLastPage).toBe(counts[0] - 1);
+  });
+
+  // Each step comes before the chapter after the one landed on was cut in the background.
+  it.each([
+    ['turning on, a page at a time', (r: Reader) => { for (let k = 0; k < 4; k++) r.state.nextPage('YuanWen'); }, { chapter: 4, page: 0, chapterIndex: 4 }],
+    ['turning back', (r: Reader) => r.state.previousPage('YuanWen'), { chapter: 2, page: 3, chapterIndex: 2 }],
+    ['a swipe coming to rest', (r: Reader) => r.state.ywController.settle(5), { chapter: 3, page: 1, chapterIndex: 3 }],
+    ['the page box changing', (r: Reader) => r.state.relayout(), { chapter: 3, page: 0, chapterIndex: 3 }],
+  ] as const)('the next chapter not cut yet: %s', async (_name, step, expected) => {
+    const r = await open(six, { saved: 'YuanWen_size3_7_2_0' }); // last page of chapter 2
+    r.state.nextPage('YuanWen');
+    expect(r.state.chapterPageCounts).toEqual([4, 4, 0]);
+    step(r);
+    expect(front(r)).toMatchObject(expected);
+    r.clock.advance(0);
+    expect(front(r)).toMatchObject(expected);
+    const c = r.state.chapterPageCounts;
+    expect(r.state.currentPages.map((p) => p.ci)).toEqual(
+      [0, 1, 2].flatMap((slot) => Array<number>(c[slot]).fill(r.state.chapterIndex - 1 + slot)),
+    );
+    expect(c[2]).toBeGreaterThan(0);
   });
 
   it('turning past either end of the book bounces and changes nothing', async () => {

@@ -268,6 +268,9 @@ export class ReaderPageState {
   yjPages: BookPage[] = [];
   preChapterLastPage = -1;
   nextChapterFirstPage = 0;
+  /** The window's next chapter when its cutting waits until the page landed on is drawn. */
+  private pendingNeighbour: { mode: ReaderMode; index: number } | null = null;
+  private cancelNeighbour: (() => void) | null = null;
   chapterPageCounts: [number, number, number] = [0, 0, 0];
   chapterIndex = 0;
   pageHeight = 0;
@@ -689,6 +692,8 @@ export class ReaderPageState {
 
   /** Rebuilds a mode's window around chapter n: chapter n − 1 (if any), n, n + 1 (if any). */
   buildWindow(mode: ReaderMode, n: number): void {
+    if (this.pendingNeighbour?.mode === mode) this.dropNeighbour();
+    else this.settleNeighbour();
     this.windowShort = false;
     const pages: BookPage[] = [];
     const counts: [number, number, number] = [0, 0, 0];
@@ -717,6 +722,9 @@ export class ReaderPageState {
 
   /** The window moves back: n (≥ 0) is the new current chapter; the page in front stays in front. */
   shiftBack(mode: ReaderMode, n: number): void {
+    // A next chapter still waiting to be cut leaves the window now.
+    if (this.pendingNeighbour?.mode === mode) this.dropNeighbour();
+    else this.settleNeighbour();
     const [b, c] = this.chapterPageCounts;
     const fresh = n - 1 >= 0 ? this.paginate(mode, n - 1) : [];
     this.chapterPageCounts = [fresh.length, b, c];
@@ -731,16 +739,47 @@ export class ReaderPageState {
 
   /** The window moves forward: n is the new current chapter; the page in front stays in front. */
   shiftForward(mode: ReaderMode, n: number): void {
+    this.settleNeighbour();
     const [a, b, c] = this.chapterPageCounts;
-    const fresh = n + 1 < this.chapterCount ? this.paginate(mode, n + 1) : [];
-    this.chapterPageCounts = [b, c, fresh.length];
+    this.chapterPageCounts = [b, c, 0];
     this.updateShiftPositions();
-    const kept = this.pagesOf(mode).slice(a);
-    this.setPages(mode, kept.concat(fresh));
+    this.setPages(mode, this.pagesOf(mode).slice(a));
     const front = b;
     this.controllerOf(mode).jumpToPage(front, { silent: true });
     this.pageIndex = front;
+    // The page landed on is drawn first; the chapter after it is cut right after
+    // that frame, or at once when anything needs the window whole before then.
+    if (n + 1 < this.chapterCount && !this.lstChapter[n + 1]) this.settleWith(mode, this.paginate(mode, n + 1));
+    else if (n + 1 < this.chapterCount) {
+      this.pendingNeighbour = { mode, index: n + 1 };
+      this.cancelNeighbour = this.services.scheduler.after(0, () => {
+        if (!this.pendingNeighbour) return;
+        this.settleNeighbour();
+        this.notify();
+      });
+    }
     this.afterWindowChange(mode);
+  }
+
+  /** Cuts the window's next chapter now if its cutting still waits. */
+  private settleNeighbour(): void {
+    const due = this.pendingNeighbour;
+    if (!due) return;
+    this.dropNeighbour();
+    this.settleWith(due.mode, this.paginate(due.mode, due.index));
+  }
+
+  private settleWith(mode: ReaderMode, fresh: BookPage[]): void {
+    const [a, b] = this.chapterPageCounts;
+    this.chapterPageCounts = [a, b, fresh.length];
+    this.updateShiftPositions();
+    this.setPages(mode, this.pagesOf(mode).concat(fresh));
+  }
+
+  private dropNeighbour(): void {
+    this.pendingNeighbour = null;
+    this.cancelNeighbour?.();
+    this.cancelNeighbour = null;
   }
 
   getPreYWChapterPages(n: number): void {
@@ -788,6 +827,7 @@ export class ReaderPageState {
   /** Another page came to the front of a mode's page view. */
   onPageChanged(mode: ReaderMode, p: number): void {
     if (this.disposed) return;
+    this.settleNeighbour();
     this.pageIndex = p;
     if (p === this.preChapterLastPage) {
       if (this.chapterIndex > 0) {
@@ -838,12 +878,14 @@ export class ReaderPageState {
   }
 
   nextPage(mode: ReaderMode): void {
+    this.settleNeighbour();
     const c = this.controllerOf(mode);
     c.finishTurn();
     c.animateToPage(c.page + 1, TURN_MS, 'easeOut');
   }
 
   previousPage(mode: ReaderMode): void {
+    this.settleNeighbour();
     const c = this.controllerOf(mode);
     c.finishTurn();
     c.animateToPage(c.page - 1, TURN_MS, 'easeIn');
