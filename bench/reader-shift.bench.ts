@@ -1,6 +1,6 @@
 // The reader's state in real Chromium: a chapter shift (landing on the first
-// page of the next chapter, drawn; the chapter after it is cut once that frame
-// is out, not in the user's wait) timed against one plain layout of the text
+// page of the next chapter, drawn; the chapter after it is cut in a later task,
+// not in the user's wait) timed against one plain layout of the text
 // of the chapter after it in the same style, goal at most GOAL
 // times (ratio of the medians; a miss fails the run); and the pages cut off
 // a kept layout checked against pages laid out one by one. What the user

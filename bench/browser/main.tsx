@@ -126,7 +126,7 @@ async function once(c: Case, first: boolean): Promise<Timing> {
   ChapterListEntity.fromJson(JSON.parse(c.cache));
   const parse = performance.now() - p0;
 
-  // A chapter shift: the first page of the next chapter landed on and drawn (the one after it is cut after that frame).
+  // A chapter shift: the first page of the next chapter landed on and drawn (the one after it is cut in a later task).
   let shift = NaN;
   let shiftBaseline = NaN;
   const next = state.nextChapterFirstPage;

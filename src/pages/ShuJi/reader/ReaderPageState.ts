@@ -747,8 +747,8 @@ export class ReaderPageState {
     const front = b;
     this.controllerOf(mode).jumpToPage(front, { silent: true });
     this.pageIndex = front;
-    // The page landed on is drawn first; the chapter after it is cut right after
-    // that frame, or at once when anything needs the window whole before then.
+    // The page landed on is drawn first; the chapter after it is cut in a later
+    // task, or at once when anything needs the window whole before then.
     if (n + 1 < this.chapterCount && !this.lstChapter[n + 1]) this.settleWith(mode, this.paginate(mode, n + 1));
     else if (n + 1 < this.chapterCount) {
       this.pendingNeighbour = { mode, index: n + 1 };
