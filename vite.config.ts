@@ -35,6 +35,20 @@ export default defineConfig({
       // Ionic's component modules only declare their element classes (each element is defined when
       // its React wrapper first renders), so the ones the app never uses can be left out.
       treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id) },
+      output: {
+        // What a start loads comes in four files (Ionic's components, React DOM, the other packages,
+        // the app's own), which the browser compiles side by side as they arrive instead of one after
+        // another; the splash page's first frame, and so its count, comes that much sooner. Only modules
+        // the start itself loads go into them: what a page brings by import() stays in that page's chunks.
+        codeSplitting: {
+          groups: [
+            { name: 'ionic-core', test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/, tags: ['$initial'] },
+            { name: 'react-dom', test: /[\\/]node_modules[\\/](react-dom|scheduler)[\\/]/, tags: ['$initial'] },
+            { name: 'vendor', test: /[\\/]node_modules[\\/]/, tags: ['$initial'] },
+            { name: 'app', tags: ['$initial'] },
+          ],
+        },
+      },
       onLog(level, log, handler) {
         // The first screens come with the entry on purpose (start-up imports them); the route table still loads them by import().
         if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /(SplashPage|NavigationPage|HomePage)\.tsx/.test(log.message)) return;
