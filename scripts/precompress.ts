@@ -3,29 +3,29 @@
 // them as they are instead of compressing on each start.
 import type { Plugin } from 'vite';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { MIN_COMPRESS, contentType, isCompressible } from '../server/static';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
-const TEXT = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.txt', '.webmanifest', '.wasm']);
-const MIN_BYTES = 1024;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const out: string[] = [];
   for (const e of await readdir(dir, { withFileTypes: true })) {
     const full = join(dir, e.name);
     if (e.isDirectory()) out.push(...(await filesUnder(full)));
-    else if (TEXT.has(extname(e.name).toLowerCase())) out.push(full);
+    // The server's own rule, so that it finds a copy for every file it would compress.
+    else if (isCompressible(contentType(e.name))) out.push(full);
   }
   return out;
 }
 
 /** The .br and .gz copies of one file; smaller files are left alone. */
 export async function precompressFile(file: string): Promise<boolean> {
-  if ((await stat(file)).size < MIN_BYTES) return false;
+  if ((await stat(file)).size < MIN_COMPRESS) return false;
   const raw = await readFile(file);
   const [b, g] = await Promise.all([
     brotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),

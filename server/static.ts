@@ -38,7 +38,7 @@ export function isCompressible(type: string): boolean {
 }
 
 /** Smaller files gain nothing from compression. */
-const MIN_COMPRESS = 1024;
+export const MIN_COMPRESS = 1024;
 
 /** Hashed build output: the name changes with the content. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
