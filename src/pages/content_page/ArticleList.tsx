@@ -3,7 +3,7 @@ import { IonSpinner } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
 import type { ContentData } from '../../model';
 import { PagedList } from '../../widgets/PagedList';
-import type { PagedListController } from '../../widgets/pagedList';
+import type { PagedListController } from '../../widgets/pagedListController';
 import { ArticleCard } from './ArticleCard';
 import type { ContentDisplayValues } from './displayValues';
 import { openArticle } from './openArticle';
