@@ -10,17 +10,23 @@ import { useAppModels, type AppModels } from './context';
 import { MyBooksModel } from './MyBooksModel';
 import { UserInfoModel } from './UserInfoModel';
 import { UserModel } from './UserModel';
+import type { ModelServices } from './services';
 
 export { ChangeNotifier } from './ChangeNotifier';
 export { ModelsProvider, useAppModels, type AppModels } from './context';
 export { UserModel, LoginRefusedError, USER_KEY, SESSION_TOKEN_KEY, storedAccountJson } from './UserModel';
 export { UserInfoModel, USER_INFO_KEY, type CreateProfileOptions } from './UserInfoModel';
 export { MyBooksModel } from './MyBooksModel';
+export type { CallingPage, ModelNavigator, ModelServices, Notice } from './services';
 
-/** The three models of a run, wired so that a change of account drops the other account's profile and shelf. */
-export function createAppModels(): AppModels {
-  const userModel = new UserModel();
-  const userInfoModel = new UserInfoModel();
+/**
+ * The three models of a run, wired so that a change of account drops the
+ * other account's profile and shelf. The caller hands them their navigator
+ * and notices (start-up: the app's own, startup/modelServices).
+ */
+export function createAppModels(services: ModelServices): AppModels {
+  const userModel = new UserModel(services);
+  const userInfoModel = new UserInfoModel(services.notice);
   const myBooksModel = new MyBooksModel();
   userModel.onAccountChange((id) => {
     userInfoModel.keepOnlyFor(id);

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../../config/settings';
 import { createAppModels, USER_INFO_KEY, USER_KEY, type AppModels } from '../../../provider';
+import { modelServices } from '../../../startup/modelServices';
 import { LCDio } from '../../../service/LCDio';
 import { classQuery } from '../../../service/query';
 import { DEAD_HOST, freshDevice, newPhone, paths, smsCode, type FreshDevice } from '../../../testing/models';
@@ -29,7 +30,7 @@ let lcHost: string;
 beforeEach(async () => {
   lcHost = settings.lcHost;
   device = await freshDevice();
-  models = createAppModels();
+  models = createAppModels(modelServices);
   const phone = newPhone();
   userId = await models.userModel.LoginByMobilePhoneForAuthData(phone, await smsCode(phone));
   expect(await models.userInfoModel.creatUserInfo(userId, '苏轼', '一蓑烟雨任平生')).toBe(true);

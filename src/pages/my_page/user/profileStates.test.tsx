@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../../config/settings';
 import { FakeClock } from '../../../platform/scheduler';
 import { createAppModels, USER_KEY, type AppModels } from '../../../provider';
+import { modelServices } from '../../../startup/modelServices';
 import { Routes } from '../../../route/Routes';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { LCDio } from '../../../service/LCDio';
@@ -28,7 +29,7 @@ let notices: ReturnType<typeof noticeLog>;
 beforeEach(async () => {
   lcHost = settings.lcHost;
   device = await freshDevice();
-  models = createAppModels();
+  models = createAppModels(modelServices);
   notices = noticeLog();
   const phone = newPhone();
   userId = await models.userModel.LoginByMobilePhoneForAuthData(phone, await smsCode(phone));
