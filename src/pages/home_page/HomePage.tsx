@@ -6,7 +6,7 @@ import { IonPage } from '@ionic/react';
 import { useObserved } from '../../utils/observable';
 import { CachedImage } from '../../widgets/CachedImage';
 import { useOwned } from '../../widgets/useOwned';
-import { InnerTabBar, InnerTabBodies } from '../ShuJi/common';
+import { InnerTabBar, InnerTabBodies } from '../common/views';
 import { CePingPage, DictionaryPage, GelvPage, ShiCiPage, YunBuPage } from '../lazyPages';
 import { _HomePageState } from './HomePageState';
 import { ShouYePage } from './ShouYe/ShouYePage';

@@ -13,7 +13,8 @@ import { offline, signIn } from '../testing';
 import type { ReaderArgs } from '../openReader';
 import type { HitField } from './hitText';
 import { REMOVE_QUESTION, ShuJiaPageState } from './shelfState';
-import { hitCard, hitListController, NOTHING_FOUND, resultPageArgs, SEARCHING, ShuJiJianSuoPageState } from './state';
+import { NOTHING_FOUND, SEARCHING } from '../../common/search';
+import { hitCard, hitListController, resultPageArgs, ShuJiJianSuoPageState } from './state';
 
 const standIn = standInForThisFile();
 

@@ -1,15 +1,14 @@
 // The states of the book-text search and its hit lists.
-import { Chapter, ChapterListEntity } from '../../../model';
+import { Chapter } from '../../../model';
 import { Scheduler } from '../../../platform/scheduler';
 import { Latest, Observable } from '../../../utils/observable';
 import { PagedListController } from '../../../widgets/pagedListController';
+import { highlight, type Run } from '../../common/highlight';
+import { chaptersOf, NOTHING_FOUND, SEARCHING } from '../../common/search';
 import { refusedTermMessage } from '../../common/searchTerm';
 import { chapterSearchPath, PAGE, SEARCH_FIELDS } from '../queries';
 import type { Rest } from '../ShuKu/state';
-import { excerptRuns, head, highlight, hitText, type HitField, type Run } from './hitText';
-
-export const SEARCHING = '正在检索...';
-export const NOTHING_FOUND = '没有检索到相关内容。';
+import { excerptRuns, head, hitText, type HitField } from './hitText';
 
 /** One tab of a search: a field with hits and its first page. */
 export interface HitTab {
@@ -18,13 +17,6 @@ export interface HitTab {
   keyword: string;
   noMore: boolean;
   hits: Chapter[];
-}
-
-/** The chapters of a reply; throws when the reply holds no list (an error body). */
-export function chaptersOf(reply: unknown): Chapter[] {
-  const results = ChapterListEntity.fromJson(reply).results;
-  if (!results) throw new Error('the reply holds no results');
-  return results;
 }
 
 /** The search of every book's chapter texts, one tab per field with hits. */

@@ -8,7 +8,8 @@ import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { useObserved } from '../../../utils/observable';
 import { useOwned } from '../../../widgets/useOwned';
 import { useTopOnChange } from '../../../widgets/useTopOnChange';
-import { BookCover, FindBox, RetryText } from '../common';
+import { FindBox } from '../../common/views';
+import { BookCover, RetryText } from '../common';
 import { ShuPage } from '../../lazyPages';
 import { ShuKuPageState } from './state';
 

@@ -9,7 +9,7 @@ import { useObserved } from '../../../utils/observable';
 import { fixedFontSize } from '../../../utils/Screen';
 import { loginGate } from '../../../widgets/loginGate';
 import { useTopOnChange } from '../../../widgets/useTopOnChange';
-import { FindBox } from '../../ShuJi/common';
+import { FindBox } from '../../common/views';
 import { ShiCiJianSuoPage, ShiCiResultListPage } from '../../lazyPages';
 import { _ShiCiPageState } from './state';
 

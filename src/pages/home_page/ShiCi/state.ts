@@ -8,7 +8,7 @@ import type { LCDio } from '../../../service/LCDio';
 import { Observable } from '../../../utils/observable';
 import { PagedListController } from '../../../widgets/pagedListController';
 import { refusedTermMessage, throwIfTermRefused } from '../../common/searchTerm';
-import { chaptersOf } from '../../ShuJi/ShuJia/state';
+import { chaptersOf } from '../../common/search';
 import { authorPoemsWhere, poemSearchWhere, poemsPath } from './poems';
 
 export type PoemRest = Pick<LCDio, 'get'>;
