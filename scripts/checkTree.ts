@@ -9,9 +9,6 @@ import { dirname, resolve, relative } from 'node:path';
 import ts from 'typescript';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
-const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
-  .split('\n')
-  .filter(Boolean);
 
 const sourceExt = /\.(ts|tsx|mts|mjs)$/;
 // What an import may leave out: a module is found by its path less these.
@@ -41,8 +38,8 @@ export function caseTwins(paths: readonly string[]): string[][] {
 const opts: ts.CompilerOptions = { moduleResolution: ts.ModuleResolutionKind.Bundler, allowJs: true, jsx: ts.JsxEmit.ReactJSX, allowImportingTsExtensions: true };
 const host = ts.createCompilerHost(opts);
 
-function staticImports(file: string): string[] {
-  const text = readFileSync(resolve(root, file), 'utf8');
+function staticImports(file: string, base: string): string[] {
+  const text = readFileSync(resolve(base, file), 'utf8');
   const sf = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const out: string[] = [];
   for (const st of sf.statements) {
@@ -55,16 +52,17 @@ function staticImports(file: string): string[] {
       spec = st.moduleSpecifier;
     }
     if (!spec || !ts.isStringLiteral(spec)) continue;
-    const r = ts.resolveModuleName(spec.text, resolve(root, file), opts, host).resolvedModule;
+    const r = ts.resolveModuleName(spec.text, resolve(base, file), opts, host).resolvedModule;
     if (!r || r.isExternalLibraryImport) continue;
-    const rel = relative(root, r.resolvedFileName);
+    const rel = relative(base, r.resolvedFileName);
     if (!rel.startsWith('..')) out.push(rel);
   }
   return out;
 }
 
-export function importCircles(sources: readonly string[]): string[][] {
-  const graph = new Map(sources.map((f) => [f, staticImports(f)]));
+/** The circles among the given modules, their paths relative to `base` (the repository by default). */
+export function importCircles(sources: readonly string[], base = root): string[][] {
+  const graph = new Map(sources.map((f) => [f, staticImports(f, base)]));
   // Tarjan's strongly connected components: each component of more than one
   // module (or a module importing itself) is one circle.
   let index = 0;
@@ -101,6 +99,9 @@ export function importCircles(sources: readonly string[]): string[][] {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(root, 'scripts/checkTree.ts')) {
+  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
+    .split('\n')
+    .filter(Boolean);
   let bad = 0;
   for (const g of caseTwins(files)) {
     bad++;
