@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { caseTwins, importCircles } from './checkTree';
+import { acceptedCircle, caseTwins, importCircles } from './checkTree';
 
 describe('caseTwins', () => {
   it.each([
@@ -49,5 +49,17 @@ describe('importCircles', () => {
 
   it('counts an import of types only as no import, and finds nothing else', () => {
     expect(circles).toHaveLength(2);
+  });
+});
+
+describe('acceptedCircle', () => {
+  const conversion = 'src/generated/json/base/JsonConvert.ts';
+  it.each([
+    { what: 'the records and their conversion', circle: ['src/model/ContentEntity.ts', conversion, 'src/generated/json/content_entity_helper.ts'], accepted: true },
+    { what: 'records among themselves, without the conversion', circle: ['src/model/Book.ts', 'src/model/MyBook.ts'], accepted: false },
+    { what: 'the conversion and a page', circle: ['src/model/ContentEntity.ts', conversion, 'src/pages/content_page/state.ts'], accepted: false },
+    { what: 'the stand-in', circle: ['server/app.ts', 'server/rest/index.ts'], accepted: false },
+  ])('$what: $accepted', ({ circle, accepted }) => {
+    expect(acceptedCircle(circle)).toBe(accepted);
   });
 });

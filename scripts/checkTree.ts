@@ -98,6 +98,18 @@ export function importCircles(sources: readonly string[], base = root): string[]
   return circles;
 }
 
+// The one circle kept on purpose: the generated records and their conversion.
+// Each record's own fromJson and toJson go through JsonConvert, which tells
+// the records apart by their classes, so each side names the other. Every use
+// across it sits inside a function body, and
+// src/generated/json/base/JsonConvert.test.ts loads each of its modules first
+// and converts. A circle that takes in any other module still fails.
+const recordConversion = /^src\/(model|generated\/json)\//;
+
+export function acceptedCircle(circle: readonly string[]): boolean {
+  return circle.some((f) => f === 'src/generated/json/base/JsonConvert.ts') && circle.every((f) => recordConversion.test(f));
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === resolve(root, 'scripts/checkTree.ts')) {
   const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
     .split('\n')
@@ -108,7 +120,7 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(root, 'scripts/check
     console.error(`paths differing only in case: ${g.join(', ')}`);
   }
   const sources = files.filter((f) => sourceExt.test(f) && !f.endsWith('.d.ts') && !f.includes('node_modules/'));
-  for (const c of importCircles(sources)) {
+  for (const c of importCircles(sources).filter((c) => !acceptedCircle(c))) {
     bad++;
     console.error(`import circle of ${c.length} modules:\n  ${c.join('\n  ')}`);
   }
