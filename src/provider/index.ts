@@ -17,7 +17,6 @@ export { ModelsProvider, useAppModels, type AppModels } from './context';
 export { UserModel, LoginRefusedError, USER_KEY, SESSION_TOKEN_KEY, storedAccountJson } from './UserModel';
 export { UserInfoModel, USER_INFO_KEY, type CreateProfileOptions } from './UserInfoModel';
 export { MyBooksModel } from './MyBooksModel';
-export type { CallingPage, ModelNavigator, ModelServices, Notice } from './services';
 
 /**
  * The three models of a run, wired so that a change of account drops the
