@@ -8,6 +8,7 @@ import type { Settings } from '../settings/index';
 import { services } from './services';
 import { serveBuiltApp } from './static';
 import { BodyLimits } from './common/bodyLimits';
+import { Pruning } from './common/pruning';
 
 export interface StandInOptions {
   settings: Settings;
@@ -62,6 +63,7 @@ export async function createStandIn(opts: StandInOptions): Promise<StandIn> {
     log: opts.log ?? ((line) => console.log(line)),
     onClose: (release) => releases.push(release),
     bodyLimits: new BodyLimits(),
+    pruning: new Pruning(),
   };
   const app = new Hono();
   app.use('*', ctx.bodyLimits.middleware());
@@ -90,6 +92,14 @@ export async function createStandIn(opts: StandInOptions): Promise<StandIn> {
   }
 
   if (opts.distDir) site.get('*', serveBuiltApp(opts.distDir));
+  const prune = () => {
+    const removed = Object.entries(ctx.pruning.run(ctx.now())).filter(([, n]) => n > 0);
+    if (removed.length) ctx.log(`pruned ${removed.map(([name, n]) => `${n} ${name}`).join(', ')}`);
+  };
+  prune();
+  const pruner = setInterval(prune, opts.settings.standIn.pruneIntervalSec * 1000);
+  pruner.unref();
+  releases.push(() => clearInterval(pruner));
   return {
     app,
     ctx,

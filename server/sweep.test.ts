@@ -19,7 +19,7 @@ afterAll(() => r.stop());
 const HELD = /\/__test\/rest\/(hang-headers|hang-body|drop)$/;
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD'];
 
-const BODIES: [string, string | null, string | Uint8Array | null][] = [
+const BODIES: [string, string | null, string | Blob | null][] = [
   ['no body', null, null],
   ['null', 'application/json', 'null'],
   ['a cut-off object', 'application/json', '{"a":{"b":[1,2'],
@@ -31,7 +31,7 @@ const BODIES: [string, string | null, string | Uint8Array | null][] = [
   ['a multipart body without its boundary', 'multipart/form-data', 'garbage'],
   ['a multipart body that never ends', 'multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc'],
   ['garbage multipart', 'multipart/form-data; boundary=zz', 'garbage'],
-  ['binary bytes as JSON', 'application/json', new Uint8Array([0xff, 0xfe, 0x00, 0x7b, 0xc3])],
+  ['binary bytes as JSON', 'application/json', new Blob([new Uint8Array([0xff, 0xfe, 0x00, 0x7b, 0xc3])])],
   ['an unknown type', 'application/x-nonsense', '\u0000\u0001'],
 ];
 

@@ -14,6 +14,7 @@ import { mountQueryRefusals } from './testRefusals';
 
 export const mountCloud: ServiceModule = (app, ctx) => {
   const tokens = new CloudTokens(ctx);
+  ctx.pruning.add('cloud tokens and users', (now) => tokens.prune(now));
   const documents = new CloudDocuments(ctx.db);
   documents.seed();
   const gateway = new Gateway(ctx, tokens, documents);

@@ -9,7 +9,9 @@ import { isMap } from './refusal';
 
 type Mode = 'code' | 'status';
 
-export const REFUSED_CODE = 'DATABASE_REQUEST_FAILED';
+import { QUERY_FAILED } from './documents';
+
+export const REFUSED_CODE = QUERY_FAILED;
 
 export function mountQueryRefusals(app: Hono, gatewayPath: string): void {
   let mode: Mode | null = null;
