@@ -67,7 +67,10 @@ class ScanThread {
   private current: { req: ScanRequest; pending: Pending; timer: NodeJS.Timeout } | null = null;
   private nextId = 1;
 
-  constructor(private readonly onIdle: () => void) {
+  constructor(
+    private readonly onIdle: () => void,
+    private readonly sendable: (className: string, version: number, rows: readonly Row[]) => SentRow[],
+  ) {
     this.worker = this.spawn();
   }
 
@@ -110,7 +113,7 @@ class ScanThread {
       id: this.nextId++,
       className: job.className,
       version,
-      rows: fresh ? rows.map(sentRow) : undefined,
+      rows: fresh ? this.sendable(job.className, version, rows) : undefined,
       query: job.query,
       visibility: job.visibility,
       budgetMs,
@@ -151,6 +154,16 @@ function sentRow(r: Row): SentRow {
 export class ScanPool {
   private threads: ScanThread[] | null = null;
   private readonly queue: Pending[] = [];
+  /** The rows of each class as last sent, kept so that a second thread, or a replaced one, costs no new encoding. */
+  private readonly encoded = new Map<string, { version: number; rows: SentRow[] }>();
+
+  private sendable(className: string, version: number, rows: readonly Row[]): SentRow[] {
+    const held = this.encoded.get(className);
+    if (held?.version === version) return held.rows;
+    const encoded = rows.map(sentRow);
+    this.encoded.set(className, { version, rows: encoded });
+    return encoded;
+  }
 
   constructor(private readonly size: number) {}
 
@@ -164,7 +177,7 @@ export class ScanPool {
 
   private dispatch(): void {
     // Started on the first scan: a stand-in that never scans needs no threads.
-    this.threads ??= Array.from({ length: this.size }, () => new ScanThread(() => this.dispatch()));
+    this.threads ??= Array.from({ length: this.size }, () => new ScanThread(() => this.dispatch(), (c, v, rows) => this.sendable(c, v, rows)));
     while (this.queue.length > 0) {
       const free = this.threads.find((t) => !t.busy);
       if (!free) return;
@@ -178,6 +191,7 @@ export class ScanPool {
   close(): void {
     this.threads?.forEach((t) => t.close());
     this.threads = null;
+    this.encoded.clear();
     for (const p of this.queue.splice(0)) p.done({ timedOut: true });
   }
 }

@@ -375,11 +375,10 @@ export function runQuery(rows: readonly Row[], plan: PlannedQuery, deadline = In
 /** The refusal of a query that ran out of its time. */
 export const outOfTime = (budgetMs: number) => badQuery(`the query took longer than ${budgetMs} ms and was stopped; narrow its condition`);
 
-/** The match, checking the clock (performance.now) every few rows: past the deadline it throws a time-out. */
+/** The match, checking the clock before every row (a row under a heavy pattern may take a while): past the deadline it throws a time-out. */
 function withinTime(match: Predicate, deadline: number): Predicate {
-  let n = 0;
   return (row) => {
-    if ((++n & 31) === 0 && performance.now() > deadline) throw new QueryTimeout();
+    if (performance.now() > deadline) throw new QueryTimeout();
     return match(row);
   };
 }
