@@ -21,7 +21,7 @@ import { ObjectStore } from './store';
 import { planQuery, project, runQuery, fieldOf, type Predicate, type Row } from './where';
 import { Accounts, type User } from './accounts';
 import { FileStore, MAX_FILE_BYTES } from './files';
-import { SEED_DIR, seedContent } from './seed';
+import { migrateContent, SEED_DIR, seedContent } from './seed';
 
 const MAX_JSON_BYTES = MAX_BODY_BYTES;
 const SERVER_FIELDS = new Set(['objectId', 'createdAt', 'updatedAt']);
@@ -56,6 +56,8 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
   const files = new FileStore(ctx.db);
   const seeded = seedContent(ctx.db, store);
   if (seeded.length) ctx.log(`REST: seeded ${seeded.join(', ')}`);
+  const migrated = migrateContent(ctx.db, store, ctx.now());
+  if (migrated.length) ctx.log(`REST: mended ${migrated.join(', ')}`);
 
   const origin = () => ctx.settings.lcHost.replace(/\/+$/, '');
 
