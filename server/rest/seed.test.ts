@@ -57,12 +57,12 @@ describe('a database seeded from the older tune forms', () => {
     await r.stop();
   }
 
-  interface StoredRow {
+  type StoredRow = {
     objectId: string;
     createdAt: string;
     updatedAt: string;
     body: string;
-  }
+  };
 
   async function tuneRows(file: string): Promise<StoredRow[]> {
     const db = await Db.open(file);
