@@ -16,7 +16,7 @@ import { dismissToast } from '../../../widgets/toast';
 import { noticeLog, scriptedMedia } from '../accountTesting';
 import { avatarUploadNames, THUMBNAIL_SUFFIX, uploadAvatar } from './avatar';
 import { _UserInfoIntroPageState, _UserInfoIntroQQPageState, _UserInfoIntroWeiXinPageState, DEFAULT_NICKNAME, DEFAULT_SIGNATURE, FILL_BOTH_NOTICE } from './FirstProfileState';
-import { charCount, isBlank, limitChars, NICKNAME_MAX, SIGNATURE_MAX } from './textLimits';
+import { charCount, isBlank, limitChars, limitLines, NICKNAME_MAX, SIGNATURE_MAX } from './textLimits';
 import { _UserInfoPageState, DelAccountPageState, EDITOR_FILL_MS, NickNamePageState, SexPageState, SignaturePageState, sexText } from './userInfo/userInfoState';
 
 const standIn = standInForThisFile();
@@ -64,6 +64,17 @@ describe('the nickname and signature limits', () => {
     [' 李 ', false],
   ])('%j is blank: %s', (text, blank) => {
     expect(isBlank(text)).toBe(blank);
+  });
+
+  it.each([
+    ['一行', 2, '一行'],
+    ['空山\n新雨', 2, '空山\n新雨'],
+    ['空山\n新雨\n后', 2, '空山\n新雨后'],
+    ['空山\r\n新雨\n\n后', 2, '空山\n新雨后'],
+    ['\n\n\n', 2, '\n'],
+    ['空山\n新雨', 1, '空山新雨'],
+  ])('%j kept to %i lines is %j', (text, max, expected) => {
+    expect(limitLines(text, max)).toBe(expected);
   });
 });
 
@@ -371,6 +382,9 @@ describe('the profile page and its editors', () => {
     nick.onChanged('一二三四五六七八九十');
     signature.onChanged('一二三四五六七八九十一二三四五六七八');
     expect([nick.text, charCount(signature.text)]).toEqual(['一二三四五六七八', 16]);
+    // The signature field is two lines high, and so is the signature.
+    signature.onChanged('一\n二\n三\n四');
+    expect(signature.text).toBe('一\n二三四');
   });
 
   it('the sex editor ticks from the record, keeps one box at most, and refuses none', async () => {

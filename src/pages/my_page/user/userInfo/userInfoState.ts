@@ -10,7 +10,7 @@ import { realClock, Scheduler, type Clock } from '../../../../platform/scheduler
 import { LCDio } from '../../../../service/LCDio';
 import { darkToast, defaultToast, type Context, type Nav, type Toast } from '../../deps';
 import { AvatarChooser, uploadAvatar, type AvatarMedia, type CroppedAvatar } from '../avatar';
-import { isBlank, limitChars, NICKNAME_MAX, SIGNATURE_MAX } from '../textLimits';
+import { isBlank, limitChars, limitLines, NICKNAME_MAX, SIGNATURE_LINES, SIGNATURE_MAX } from '../textLimits';
 
 type ProfileModel = Pick<UserInfoModel, 'userInfo' | 'updateImg' | 'updateNickName' | 'updateSignature' | 'updateSex'>;
 
@@ -95,6 +95,7 @@ interface EditorDeps {
 interface TextField {
   key: 'nickName' | 'signature';
   maxLength: number;
+  maxLines: number;
   emptyNotice: string;
   update: (model: ProfileModel) => Promise<boolean>;
 }
@@ -124,7 +125,7 @@ class TextEditorState extends ChangeNotifier {
     if (this.scheduler.isDisposed) this.scheduler = new Scheduler(this.clock);
     // Anything typed before then is replaced.
     this.scheduler.after(EDITOR_FILL_MS, () => {
-      this.text = limitChars(this.userInfoModel.userInfo?.[this.field.key] ?? '', this.maxLength);
+      this.text = this.limit(this.userInfoModel.userInfo?.[this.field.key] ?? '');
       this.notifyListeners();
     });
   }
@@ -134,8 +135,12 @@ class TextEditorState extends ChangeNotifier {
   }
 
   onChanged(text: string): void {
-    this.text = limitChars(text, this.maxLength);
+    this.text = this.limit(text);
     this.notifyListeners();
+  }
+
+  private limit(text: string): string {
+    return limitChars(limitLines(text, this.field.maxLines), this.maxLength);
   }
 
   /**
@@ -159,13 +164,13 @@ class TextEditorState extends ChangeNotifier {
 
 export class NickNamePageState extends TextEditorState {
   constructor(userInfoModel: ProfileModel, deps: EditorDeps) {
-    super(userInfoModel, deps, { key: 'nickName', maxLength: NICKNAME_MAX, emptyNotice: '请填写您的名字...', update: (m) => m.updateNickName() });
+    super(userInfoModel, deps, { key: 'nickName', maxLength: NICKNAME_MAX, maxLines: 1, emptyNotice: '请填写您的名字...', update: (m) => m.updateNickName() });
   }
 }
 
 export class SignaturePageState extends TextEditorState {
   constructor(userInfoModel: ProfileModel, deps: EditorDeps) {
-    super(userInfoModel, deps, { key: 'signature', maxLength: SIGNATURE_MAX, emptyNotice: '请填写您的签名...', update: (m) => m.updateSignature() });
+    super(userInfoModel, deps, { key: 'signature', maxLength: SIGNATURE_MAX, maxLines: SIGNATURE_LINES, emptyNotice: '请填写您的签名...', update: (m) => m.updateSignature() });
   }
 }
 
