@@ -25,6 +25,9 @@ export const USER_KEY = 'user';
 /** The login token's key in the secure store. */
 export const SESSION_TOKEN_KEY = 'sessionToken';
 
+/** After a login whose profile could not be read. */
+export const PROFILE_NOT_LOADED = '登录成功，但个人信息加载失败，请稍后再试';
+
 /** A login the backend refused (or answered with something that is no account). */
 export class LoginRefusedError extends Error {
   constructor(
@@ -236,15 +239,22 @@ export class UserModel extends ChangeNotifier {
       return;
     }
     this.signIn(account);
-    let profiles: JsonObject;
+    let profiles: JsonObject | null;
     try {
       profiles = await this.dio().get(classQuery('UserInfo', { where: { userId: account.objectId! } }));
     } catch {
+      profiles = null;
+    }
+    if (!Array.isArray(profiles?.results)) {
+      // Signed in all the same (the code is used up): the start-up and the
+      // shell load the profile again, and the user is told why it is missing.
+      darkNotice(PROFILE_NOT_LOADED);
+      this.nav.goRootPage(context);
       return;
     }
     // Only a list without a record means no profile: an error reply is no
     // reason to make the account a second one.
-    if (Array.isArray(profiles.results) && profiles.results.length === 0) {
+    if (profiles.results.length === 0) {
       showToast('请设置个人信息...', { kind: 'accent', position: 'top', fontSize: 14, duration: 'long' });
       this.nav.goUserInfoIntroPage(context);
     } else {
