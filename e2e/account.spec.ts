@@ -6,6 +6,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { signedHeaders as signedFor } from '../server/rest/testkit';
 import { createProfile, openSignedIn, phoneAccount, query, restAs, type Account } from './support/account';
 import { blankAppPage, service, settings } from './support/origins';
+import { seedBooks } from './support/seed';
 const AVATAR = 'server/seed/oauth/avatar-2.png';
 const SUFFIX = '?imageView2/1/w/200/h/200';
 
@@ -397,6 +398,68 @@ test.describe('a signed-in user', () => {
     expect(((await me.json()) as { code: number }).code).toBe(211);
     expect((await request.get(avatar)).status()).toBe(404);
   });
+
+  for (const c of [
+    { name: 'the delete of a note', path: '/1.1/classes/ReadingNotes/', left: { note: 1, shelf: 1, profile: true } },
+    { name: 'the delete of the account', path: '/1.1/users/', left: { note: 0, shelf: 0, profile: false } },
+  ]) {
+    test(`a deletion interrupted at ${c.name} shows what is left, and trying again finishes it`, async ({ page, request }) => {
+      const book = seedBooks[0];
+      expect((await restAs(request, account, 'POST', '/1.1/classes/MyBooks', { bookObjectId: book.objectId, bookName: book.name, userObjectId: account.objectId, isRemoved: false })).objectId).toBeTruthy();
+      expect((await restAs(request, account, 'POST', '/1.1/classes/ReadingNotes', { userObjectId: account.objectId, title: '读书有感', note: '一蓑烟雨任平生', isShare: false, bookObjectId: book.objectId })).objectId).toBeTruthy();
+      const owned = async () => {
+        const count = async (cls: string, owner: string) =>
+          (await restAs<{ results: unknown[] }>(request, account, 'GET', `/1.1/classes/${cls}${query({ where: { [owner]: account.objectId } })}`)).results.length;
+        return { note: await count('ReadingNotes', 'userObjectId'), shelf: await count('MyBooks', 'userObjectId'), profile: (await profileOf(request, account.objectId)) !== undefined };
+      };
+
+      let aborted = false;
+      await page.route(
+        (url) => url.pathname.startsWith(c.path),
+        (route) => {
+          if (!aborted && route.request().method() === 'DELETE') {
+            aborted = true;
+            return route.abort('connectionreset');
+          }
+          return route.fallback();
+        },
+      );
+      const openDeletion = async () => {
+        await page.getByTestId('my-nickname').click();
+        await onPage(page, 'UserInfoPage').getByRole('button', { name: '更多' }).click();
+        await page.getByText('注销账号').click();
+        await expect(onPage(page, 'DelAccountPage')).toBeVisible();
+      };
+      await openDeletion();
+      await page.getByRole('button', { name: '确认注销' }).click();
+      await expect(page.getByText('注销失败，请稍后再试')).toBeVisible();
+      expect(aborted).toBe(true);
+      await expect(page.getByRole('button', { name: '确认注销' })).toBeEnabled();
+      expect(await owned()).toEqual(c.left);
+      expect(await storedUserId(page)).toBe(account.objectId);
+      // The profile page under it shows what the backend still holds.
+      await expect(onPage(page, 'UserInfoPage').getByTestId('profile-nickname')).toHaveText(c.left.profile ? '苏轼' : '');
+      if (c.left.profile) {
+        // Still the account's name after a restart, and "注销账号" again finishes the job.
+        await page.reload();
+        await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+        await mineTab(page);
+        await expect(page.getByTestId('my-nickname')).toHaveText('苏轼', { timeout: 10_000 });
+        await openDeletion();
+      } else {
+        // No copy of a profile the backend no longer has; "确认注销" on the page tries again.
+        expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo'))).toBeNull();
+      }
+      await page.getByRole('button', { name: '确认注销' }).click();
+      await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+      await mineTab(page);
+      await expect(page.getByText('点击登录')).toBeVisible();
+      expect(await storedUserId(page)).toBeNull();
+      expect(await profileOf(request, account.objectId)).toBeUndefined();
+      const me = await request.get(service('/1.1/users/me'), { headers: { ...signedHeaders(), 'X-LC-Session': account.sessionToken } });
+      expect(((await me.json()) as { code: number }).code).toBe(211);
+    });
+  }
 
   test('the feedback page opens the service with the profile in its address', async ({ page }) => {
     const warnings: string[] = [];
