@@ -165,6 +165,59 @@ test.describe('phone login', () => {
     await expect(page.getByTestId('my-nickname')).toHaveText('王摩诘居士诗佛之', { timeout: 10_000 });
     expect(await storedUserId(page)).toBe(userId);
   });
+
+  test('a login whose profile query fails says so, signs in and loads the profile again', async ({ page, request }) => {
+    // An account with a profile, made beside the app.
+    const number = newNumber();
+    const headers = { ...signedHeaders(), 'Content-Type': 'application/json' };
+    expect((await request.post(service('/1.1/requestSmsCode'), { headers, data: { mobilePhoneNumber: '+86' + number } })).ok()).toBe(true);
+    const login = await request.post(service('/1.1/usersByMobilePhone'), { headers, data: { mobilePhoneNumber: '+86' + number, smsCode: await smsCode(request, number) } });
+    const account = (await login.json()) as Account;
+    await createProfile(request, account, '陆游');
+    await outwaitSmsLimit(request);
+
+    await freshDevice(page);
+    await mineTab(page);
+    await page.getByText('点击登录').click();
+    await loginChoice(page);
+    await page.getByRole('button', { name: '手机登录' }).click();
+    await expect(onPage(page, 'LoginPhonePage')).toBeVisible();
+    let failed = false;
+    await page.route(
+      (url) => url.pathname === '/1.1/classes/UserInfo',
+      (route) => {
+        if (failed) return route.fallback();
+        failed = true;
+        return route.abort('connectionreset');
+      },
+    );
+    await fillPhoneForm(page, request, number);
+    await expect(page.getByText('登录成功，但个人信息加载失败，请稍后再试')).toBeVisible();
+    await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+    await expect(onPage(page, 'LoginPhonePage')).toHaveCount(0);
+    expect(failed).toBe(true);
+    expect(await storedUserId(page)).toBe(account.objectId);
+    await mineTab(page);
+    await expect(page.getByTestId('my-nickname')).toHaveText('陆游', { timeout: 10_000 });
+  });
+
+  test('signed in while the profile does not come, the mine tab asks for it again, not for a login', async ({ page, request }) => {
+    const account = await phoneAccount(request);
+    await createProfile(request, account, '辛弃疾');
+    let blocked = true;
+    await page.route(
+      (url) => url.pathname === '/1.1/classes/UserInfo',
+      (route) => (blocked ? route.abort('internetdisconnected') : route.fallback()),
+    );
+    await openSignedIn(page, account);
+    await mineTab(page);
+    const header = page.getByText('点击加载个人信息');
+    await expect(header).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('点击登录')).toHaveCount(0);
+    blocked = false;
+    await header.click();
+    await expect(page.getByTestId('my-nickname')).toHaveText('辛弃疾', { timeout: 10_000 });
+  });
 });
 
 for (const provider of PROVIDERS) {
