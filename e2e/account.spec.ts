@@ -9,6 +9,7 @@ import { blankAppPage, service, settings } from './support/origins';
 import { seedBooks } from './support/seed';
 const AVATAR = 'server/seed/oauth/avatar-2.png';
 const SUFFIX = '?imageView2/1/w/200/h/200';
+const LONG_NAME = '东坡居士苏轼字子瞻又字和仲号铁冠道人世称苏东坡苏仙坡仙';
 
 const onPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 const shell = (page: Page) => onPage(page, 'NavigationPage');
@@ -583,4 +584,26 @@ test.describe('signed out', () => {
       await expect(statement).toHaveCount(0);
     }
   });
+});
+
+/** How a one-line text sits in its box: cut with an ellipsis, and not past the screen's edge. */
+const lineFit = (el: Element) => {
+  const box = el.getBoundingClientRect();
+  return { cut: el.scrollWidth > el.clientWidth, ellipsis: getComputedStyle(el).textOverflow === 'ellipsis', inside: box.right <= window.innerWidth };
+};
+
+test('a nickname longer than the editor allows, saved by another client, is cut with an ellipsis on the mine tab and the feedback page', async ({ page, request }) => {
+  const account = await phoneAccount(request);
+  await createProfile(request, account, LONG_NAME);
+  await restAs(request, account, 'PUT', `/1.1/classes/UserInfo/${String((await profileOf(request, account.objectId))!.objectId)}`, { signature: LONG_NAME });
+  await openSignedIn(page, account);
+  await mineTab(page);
+  await expect(page.getByTestId('my-nickname')).toHaveText(LONG_NAME, { timeout: 10_000 });
+  for (const id of ['my-nickname', 'my-signature']) expect(await page.getByTestId(id).evaluate(lineFit), id).toEqual({ cut: true, ellipsis: true, inside: true });
+
+  await page.getByText('反馈', { exact: true }).click();
+  const frame = page.frameLocator('[data-page="UserIdeaPage"] iframe');
+  const name = frame.locator('.me .name');
+  await expect(name).toHaveText(LONG_NAME);
+  expect(await name.evaluate(lineFit)).toEqual({ cut: true, ellipsis: true, inside: true });
 });

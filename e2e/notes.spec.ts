@@ -35,6 +35,33 @@ async function openChapterNotes(page: Page) {
 }
 
 test.describe('reading notes', () => {
+  test("a long nickname of a note's author is cut with an ellipsis in the author row", async ({ page, request }) => {
+    const name = '东坡居士苏轼字子瞻又字和仲号铁冠道人世称苏东坡苏仙坡仙';
+    const other = await phoneAccount(request);
+    await createProfile(request, other, name);
+    const chapter = await firstChapter(request, other);
+    const reply = await restAs(request, other, 'POST', '/1.1/classes/ReadingNotes', {
+      bookObjectId: BOOK.objectId,
+      bookName: BOOK.name,
+      chapterName: chapter.chapterTitle,
+      chapterObjectId: chapter.objectId,
+      title: '',
+      note: '竹杖芒鞋轻胜马',
+      userObjectId: other.objectId,
+      isShare: true,
+    });
+    expect(reply.objectId).toBeTruthy();
+    await openSignedIn(page, await phoneAccount(request));
+    await openChapterNotes(page);
+    const author = top(page, 'ReadingNotesListPage').locator(`[data-author="${other.objectId}"]`).first();
+    await expect(author).toContainText(name);
+    const fit = await author.evaluate((row) => {
+      const text = row.querySelector('span:last-child')!;
+      return { cut: text.scrollWidth > text.clientWidth, ellipsis: getComputedStyle(text).textOverflow, inside: row.scrollWidth <= row.clientWidth && row.getBoundingClientRect().right <= window.innerWidth };
+    });
+    expect(fit).toEqual({ cut: true, ellipsis: 'ellipsis', inside: true });
+  });
+
   test("write, edit (a private note stays private), share and delete a note, and see another user's shared note", async ({ page, request }) => {
     // Another reader has written on the chapter: one note shared, one kept private.
     const other = await phoneAccount(request);
