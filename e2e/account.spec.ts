@@ -62,6 +62,16 @@ async function loginChoice(page: Page): Promise<void> {
   await page.getByRole('checkbox', { name: '我已阅读并同意用户协议及隐私政策' }).click();
 }
 
+/** A fresh device, signed out, on the phone login page. */
+async function phoneLoginPage(page: Page): Promise<void> {
+  await freshDevice(page);
+  await mineTab(page);
+  await page.getByText('点击登录').click();
+  await loginChoice(page);
+  await page.getByRole('button', { name: '手机登录' }).click();
+  await expect(onPage(page, 'LoginPhonePage')).toBeVisible();
+}
+
 /** Picks the avatar file in the sheet's gallery row and accepts the crop. */
 async function pickAvatar(page: Page, open: () => Promise<void>): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -81,6 +91,17 @@ const signedHeaders = () => signedFor(settings);
 
 /** The signed-in user's id, as the device keeps it. */
 const storedUserId = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.user') ?? '{}') as { objectId?: string }).objectId ?? null);
+
+/** After "确认注销": the app starts signed out, and the backend has neither the profile nor the account. */
+async function expectDeleted(page: Page, request: APIRequestContext, account: Account): Promise<void> {
+  await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+  await mineTab(page);
+  await expect(page.getByText('点击登录')).toBeVisible();
+  expect(await storedUserId(page)).toBeNull();
+  expect(await profileOf(request, account.objectId)).toBeUndefined();
+  const me = await request.get(service('/1.1/users/me'), { headers: { ...signedHeaders(), 'X-LC-Session': account.sessionToken } });
+  expect(((await me.json()) as { code: number }).code).toBe(211);
+}
 
 async function logOut(page: Page): Promise<void> {
   await page.getByText('设置', { exact: true }).click();
@@ -117,12 +138,7 @@ async function bindNewAccount(page: Page, request: APIRequestContext, provider: 
 
 test.describe('phone login', () => {
   test('a new number goes through the first profile with an avatar to the shell; after a log-out it logs straight in', async ({ page, request }) => {
-    await freshDevice(page);
-    await mineTab(page);
-    await page.getByText('点击登录').click();
-    await loginChoice(page);
-    await page.getByRole('button', { name: '手机登录' }).click();
-    await expect(onPage(page, 'LoginPhonePage')).toBeVisible();
+    await phoneLoginPage(page);
     const number = newNumber();
     await fillPhoneForm(page, request, number);
 
@@ -177,12 +193,7 @@ test.describe('phone login', () => {
     await createProfile(request, account, '陆游');
     await outwaitSmsLimit(request);
 
-    await freshDevice(page);
-    await mineTab(page);
-    await page.getByText('点击登录').click();
-    await loginChoice(page);
-    await page.getByRole('button', { name: '手机登录' }).click();
-    await expect(onPage(page, 'LoginPhonePage')).toBeVisible();
+    await phoneLoginPage(page);
     let failed = false;
     await page.route(
       (url) => url.pathname === '/1.1/classes/UserInfo',
@@ -440,16 +451,9 @@ test.describe('a signed-in user', () => {
     await expect(onPage(page, 'DelAccountPage')).toBeVisible();
     await expect(page.getByText('确定注销后将不再保留您的用户信息。欢迎您随时回来!')).toBeVisible();
     await page.getByRole('button', { name: '确认注销' }).click();
-    await expect(shell(page)).toBeVisible({ timeout: 15_000 });
-    await mineTab(page);
-    await expect(page.getByText('点击登录')).toBeVisible();
-    expect(await storedUserId(page)).toBeNull();
-
-    expect(await profileOf(request, account.objectId)).toBeUndefined();
+    await expectDeleted(page, request, account);
     const notes = await request.get(service(`/1.1/classes/ReadingNotes${query({ where: { userObjectId: account.objectId } })}`), { headers: signedHeaders() });
     expect(((await notes.json()) as { results: unknown[] }).results).toEqual([]);
-    const me = await request.get(service('/1.1/users/me'), { headers: { ...signedHeaders(), 'X-LC-Session': account.sessionToken } });
-    expect(((await me.json()) as { code: number }).code).toBe(211);
     expect((await request.get(avatar)).status()).toBe(404);
   });
 
@@ -505,13 +509,7 @@ test.describe('a signed-in user', () => {
         expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo'))).toBeNull();
       }
       await page.getByRole('button', { name: '确认注销' }).click();
-      await expect(shell(page)).toBeVisible({ timeout: 15_000 });
-      await mineTab(page);
-      await expect(page.getByText('点击登录')).toBeVisible();
-      expect(await storedUserId(page)).toBeNull();
-      expect(await profileOf(request, account.objectId)).toBeUndefined();
-      const me = await request.get(service('/1.1/users/me'), { headers: { ...signedHeaders(), 'X-LC-Session': account.sessionToken } });
-      expect(((await me.json()) as { code: number }).code).toBe(211);
+      await expectDeleted(page, request, account);
     });
   }
 

@@ -39,22 +39,21 @@ describe('mendedToneCodes', () => {
 });
 
 describe('a database seeded from the older tune forms', () => {
-  const dirs: string[] = [];
-  const running: RunningStandIn[] = [];
+  let dir = '';
+  let running: RunningStandIn | null = null;
   afterEach(async () => {
-    for (const r of running.splice(0)) await r.stop().catch(() => {});
-    for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+    await running?.stop();
+    running = null;
+    if (dir) rmSync(dir, { recursive: true, force: true });
+    dir = '';
   });
 
-  async function start(file: string): Promise<RunningStandIn> {
-    const r = await startStandIn({ dbPath: file });
-    running.push(r);
-    return r;
-  }
-
-  async function stop(r: RunningStandIn): Promise<void> {
-    running.splice(running.indexOf(r), 1);
-    await r.stop();
+  /** The stand-in on the file, in place of the one running. */
+  async function startOn(file: string): Promise<RunningStandIn> {
+    await running?.stop();
+    running = null;
+    running = await startStandIn({ dbPath: file });
+    return running;
   }
 
   type StoredRow = {
@@ -74,15 +73,15 @@ describe('a database seeded from the older tune forms', () => {
   }
 
   it('gets the corrected codes at its next start, with every other record, field and account kept', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'velmora-seed-'));
-    dirs.push(dir);
+    dir = mkdtempSync(join(tmpdir(), 'velmora-seed-'));
     const file = join(dir, 'velmora.db');
-    const first = await start(file);
+    const first = await startOn(file);
     const alice = await phoneLogin(first);
     const session = alice.sessionToken as string;
     const note = await call(first, 'POST', '/1.1/classes/ReadingNotes', { session, body: { title: '一条', note: '水面初平云脚低', isShare: false, chapterObjectId: 'c-kept', userObjectId: alice.objectId } });
     expect(note.status).toBe(201);
-    await stop(first);
+    await first.stop();
+    running = null;
 
     // Put the older seed's codes back into the file, as a start before the correction left them.
     const older = new Map(OLDER_FORMS.map((f) => [formKey(f), f.pingze]));
@@ -101,7 +100,7 @@ describe('a database seeded from the older tune forms', () => {
     expect(olderRows).toHaveLength(15);
     expect(olderRows.filter((row) => (JSON.parse(row.body) as Form).pingze !== SEEDED.find((f) => formKey(f) === formKey(JSON.parse(row.body) as Form))!.pingze)).toHaveLength(15);
 
-    const again = await start(file);
+    const again = await startOn(file);
     const seeded = new Map(SEEDED.map((f) => [formKey(f), f.pingze]));
     const qilv = await get(again, `/1.1/classes/CiPai${qs({ where: { cipaiming: '七律' }, order: 'tixuhao' })}`);
     expect(qilv.body.results.map((f: Body) => f.pingze)).toEqual(qilv.body.results.map((f: Body) => seeded.get(formKey(f as Form))));
@@ -123,10 +122,9 @@ describe('a database seeded from the older tune forms', () => {
     const notes = await get(again, `/1.1/classes/ReadingNotes${qs({ where: { chapterObjectId: 'c-kept' } })}`, { session });
     expect(notes.body.results.map((n: Body) => n.objectId)).toEqual([note.body.objectId]);
     expect((await get(again, '/1.1/users/me', { session })).body.objectId).toBe(alice.objectId);
-    await stop(again);
 
     // Once mended, a start changes nothing more.
-    await start(file);
+    await startOn(file);
     expect(await tuneRows(file)).toEqual(after);
   });
 });
