@@ -178,7 +178,8 @@ test.describe('a tune chip', () => {
     release(false);
     const failed = page.getByRole('alert');
     await expect(failed).toContainText('页面加载失败，请检查网络后重试');
-    await expect(failed.locator('ion-title')).toHaveText('菩萨蛮');
+    await expect(loading.locator('ion-title')).toHaveText('菩萨蛮');
+    await expect(loading.getByRole('button', { name: '返回' })).toHaveCount(2);
     await failed.getByRole('button', { name: '重试' }).click();
     await expect(page.locator('[data-page="CiPaiPage"]')).toBeVisible();
     await expect(page.locator('[data-loading="CiPaiPage"]')).toHaveCount(0);

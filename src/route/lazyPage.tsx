@@ -106,7 +106,7 @@ function PageLoading({ name, title, failed, onRetry }: { name: string; title: st
   // A page of its own on the stack (not a tab or an inner tab) has a bar to show.
   const pushed = !!context?.canPop;
   const body = failed ? (
-    <div className="v-lazy-body">
+    <div className="v-lazy-body" role="alert">
       <p>页面加载失败，请检查网络后重试</p>
       <div className="v-lazy-actions">
         <button type="button" onClick={onRetry}>
@@ -123,7 +123,7 @@ function PageLoading({ name, title, failed, onRetry }: { name: string; title: st
     <div className="v-lazy-body">{slow && <IonSpinner name="crescent" aria-label="加载中" />}</div>
   );
   return (
-    <div className={pushed ? 'v-lazy v-lazy-pushed' : 'v-lazy'} data-loading={name} {...(failed ? { role: 'alert' } : { 'aria-busy': true })}>
+    <div className={pushed ? 'v-lazy v-lazy-pushed' : 'v-lazy'} data-loading={name} aria-busy={failed ? undefined : true}>
       {pushed && <AppBar title={title} />}
       {body}
     </div>
