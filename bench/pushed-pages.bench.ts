@@ -46,6 +46,7 @@ const LINKS: Link[] = [
 ];
 
 const SEARCH_PAUSE_MS = 500;
+const TOP_IMAGE_DELAY_MS = 2000;
 const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
 
 interface PageCase {
@@ -226,6 +227,8 @@ async function round(browser: Browser, account: Account, link: Link, c: PageCase
   try {
     const page = await context.newPage();
     await openSignedIn(page, account);
+    // The start's own late work (the home page's one top-image refresh, 2 s in) is over before the link slows.
+    await page.waitForTimeout(TOP_IMAGE_DELAY_MS + 500);
     await settle(page);
     const wanted: Wanted[] = [];
     let tapped = false;
@@ -248,6 +251,11 @@ async function round(browser: Browser, account: Account, link: Link, c: PageCase
     const at = await drawn;
     page.off('request', onRequest);
     const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
+    // BENCH_DEBUG=1 prints what the page fetched after the tap, in ms from the tap.
+    if (process.env.BENCH_DEBUG) {
+      const entries = await page.evaluate((t) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= t - 5).map((e) => `${Math.round(e.startTime - t)}..${Math.round(e.responseEnd - t)} ${e.name.slice(0, 90)}`), tapAt);
+      console.log(`   drawn at ${Math.round(at - tapAt)}\n   ` + entries.join('\n   '));
+    }
     if (c.pictures) {
       for (const src of await page.locator(c.pictures).evaluateAll((els) => els.map((e) => (e as HTMLImageElement).currentSrc).filter((u) => /^https?:/.test(u)).slice(0, 1)))
         wanted.push({ url: src, method: 'GET', headers: {} });
@@ -301,8 +309,11 @@ export async function run(): Promise<void> {
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     try {
+      // BENCH_ONLY=word keeps the links and pages whose names hold it (one page on one link, say).
+      const only = process.env.BENCH_ONLY;
       for (const link of LINKS) {
         for (const c of CASES) {
+          if (only && !`${link.name} ${c.name}`.includes(only)) continue;
           const pages: number[] = [];
           const plains: number[] = [];
           let requests = 0;
