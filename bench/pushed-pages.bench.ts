@@ -15,10 +15,11 @@
 // The book-text search waits 500 ms after its tap before it reads its field
 // (text typed meanwhile counts): that wait is the page's own rule, not
 // loading, so its plain fetch starts after the same wait.
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { chromium, request, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { Account } from '../e2e/support/account';
 import { chromiumPath } from '../scripts/chromium';
+import { medianOf, someOf, spread, startServer, stopServer, watchDrawn } from './standIn';
 import { fmt } from './timing';
 
 const GOAL = 2;
@@ -70,10 +71,6 @@ interface PageCase {
 const pictureOn = (scope: string) => `(() => {
   const img = document.querySelector(${JSON.stringify(`${scope} img`)});
   return !!img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0;
-})()`;
-const someOf = (selector: string) => `(() => {
-  const el = document.querySelector(${JSON.stringify(selector)});
-  return !!el && (el.textContent || '').length > 0 && el.getBoundingClientRect().width > 0;
 })()`;
 
 async function settle(page: Page): Promise<void> {
@@ -146,33 +143,6 @@ const CASES: PageCase[] = [
   },
 ];
 
-async function startServer(): Promise<ChildProcess> {
-  // In a process group of its own, so that stopping it stops the server under the runner too.
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), VELMORA_DB: ':memory:', VELMORA_DIST: DIST, VELMORA_TEST_ROUTES: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  for (let k = 0; k < 300; k++) {
-    try {
-      if ((await fetch(`${ORIGIN}/`)).ok) return child;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  stopServer(child);
-  throw new Error('the stand-in did not start');
-}
-
-function stopServer(child: ChildProcess): void {
-  try {
-    if (child.pid) process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    // Already gone.
-  }
-}
-
 async function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     baseURL: ORIGIN,
@@ -193,24 +163,6 @@ async function emulate(context: BrowserContext, page: Page, link: Link): Promise
     downloadThroughput: link.down / 8,
     uploadThroughput: link.up / 8,
   });
-}
-
-/** In the page: the time at which a frame for which `drawn` holds has been painted. */
-function watchDrawn(page: Page, drawn: string): Promise<number> {
-  // Written as text: the page must get this code as it stands, without helpers the bundler adds.
-  const script = `new Promise((resolveTime) => {
-    function tick() {
-      if (${drawn}) {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => resolveTime(performance.now());
-        ch.port2.postMessage(0);
-      } else requestAnimationFrame(tick);
-    }
-    requestAnimationFrame(tick);
-  })`;
-  const p = page.evaluate<number>(script);
-  p.catch(() => undefined);
-  return p;
 }
 
 interface Wanted {
@@ -287,16 +239,9 @@ async function round(browser: Browser, account: Account, link: Link, c: PageCase
   }
 }
 
-const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const medianOf = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
-const spread = (xs: number[], digits = 0) => {
-  const s = sorted(xs);
-  return `${fmt(s[0], digits)} / ${fmt(medianOf(s), digits)} / ${fmt(s[s.length - 1], digits)}`;
-};
-
 export async function run(): Promise<void> {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, PORT: String(PORT), VELMORA_DIST: DIST } });
-  const server = await startServer();
+  const server = await startServer(PORT, DIST);
   const lines: string[] = [];
   const missed: string[] = [];
   try {
@@ -326,7 +271,7 @@ export async function run(): Promise<void> {
           const ratio = medianOf(pages) / medianOf(plains);
           const ok = ratio <= GOAL;
           if (!ok) missed.push(`${c.name} on ${link.name} ${fmt(ratio, 2)}x`);
-          const line = `  ${link.name.padEnd(10)} ${c.name.padEnd(20)} page ${spread(pages)}  plain fetch (${requests} req.) ${spread(plains)}  ratio of medians ${fmt(ratio, 2)}x  ${ok ? `(goal <= ${GOAL}x met)` : `MISSES the goal of ${GOAL}x`}`;
+          const line = `  ${link.name.padEnd(10)} ${c.name.padEnd(20)} page ${spread(pages, 0)}  plain fetch (${requests} req.) ${spread(plains, 0)}  ratio of medians ${fmt(ratio, 2)}x  ${ok ? `(goal <= ${GOAL}x met)` : `MISSES the goal of ${GOAL}x`}`;
           console.log(line);
           lines.push(line);
         }
