@@ -73,10 +73,29 @@ const pictureOn = (scope: string) => `(() => {
   return !!img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0;
 })()`;
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
-  await page.waitForLoadState('networkidle');
+/**
+ * Watches the page's requests; the function it gives waits until none has
+ * been in flight for `quietMs` (a user who looks at a screen for a moment
+ * before tapping), or at most `maxMs`.
+ */
+function quietness(page: Page): (quietMs?: number, maxMs?: number) => Promise<void> {
+  let open = 0;
+  let changed = Date.now();
+  const up = () => {
+    open += 1;
+    changed = Date.now();
+  };
+  const down = () => {
+    open = Math.max(0, open - 1);
+    changed = Date.now();
+  };
+  page.on('request', up);
+  page.on('requestfinished', down);
+  page.on('requestfailed', down);
+  return async (quietMs = 500, maxMs = 20_000) => {
+    const start = Date.now();
+    while (Date.now() - start < maxMs && (open > 0 || Date.now() - changed < quietMs)) await new Promise((r) => setTimeout(r, 50));
+  };
 }
 
 async function homeTab(page: Page, label: string): Promise<void> {
@@ -178,10 +197,11 @@ async function round(browser: Browser, account: Account, link: Link, c: PageCase
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
+    const settle = quietness(page);
     await openSignedIn(page, account);
     // The start's own late work (the home page's one top-image refresh, 2 s in) is over before the link slows.
     await page.waitForTimeout(TOP_IMAGE_DELAY_MS + 500);
-    await settle(page);
+    await settle();
     const wanted: Wanted[] = [];
     let tapped = false;
     const onRequest = (r: import('playwright-core').Request) => {
@@ -191,7 +211,7 @@ async function round(browser: Browser, account: Account, link: Link, c: PageCase
     page.on('request', onRequest);
     await emulate(context, page, link);
     await c.opener(page);
-    await settle(page);
+    await settle();
     await page.evaluate(() => {
       const w = window as unknown as { __tapAt?: number };
       delete w.__tapAt;
