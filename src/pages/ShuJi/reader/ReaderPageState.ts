@@ -1046,22 +1046,30 @@ export class ReaderPageState {
   }
 
   /**
+   * Saves the position and the chapters around it for reopening: on closing,
+   * and whenever the page is hidden or the app goes to the background, after
+   * which it may be reloaded or stopped without closing the reader.
+   */
+  savePosition(): void {
+    // Before the saved position has been read there is nothing new to save,
+    // and writing would lose the saved one.
+    if (this.disposed || !this.positionRead) return;
+    try {
+      void this.services.prefs.putString(positionKey(this.bookObjectId), this.positionText);
+    } catch {
+      // The store refused the write; the former position stays.
+    }
+    this.keepOpening();
+  }
+
+  /**
    * Saves the position and gives back everything the reader holds: timers,
    * the screen's keep-awake, the system bars. Runs once, however the reader
    * is left.
    */
   dispose(): void {
     if (this.disposed) return;
-    // Before the saved position has been read there is nothing new to save,
-    // and writing would lose the saved one.
-    if (this.positionRead) {
-      try {
-        void this.services.prefs.putString(positionKey(this.bookObjectId), this.positionText);
-      } catch {
-        // The store refused the write; the former position stays.
-      }
-      this.keepOpening();
-    }
+    this.savePosition();
     this.disposed = true;
     for (const mode of READER_MODES) this.controllerOf(mode).dispose();
     this.services.scheduler.dispose();
