@@ -15,6 +15,7 @@ describe('caseTwins', () => {
     { what: 'a module and its test', paths: ['src/w/pagedList.ts', 'src/w/pagedList.test.ts'], twins: [] },
     { what: 'names that differ beyond case', paths: ['src/w/PagedList.tsx', 'src/w/pagedListController.ts'], twins: [] },
     { what: 'one name in two folders', paths: ['src/a/index.ts', 'src/b/index.ts'], twins: [] },
+    { what: 'one path listed once per stage of a merge', paths: ['package-lock.json', 'package-lock.json', 'package-lock.json'], twins: [] },
   ])('$what', ({ paths, twins }) => {
     expect(caseTwins(paths)).toEqual(twins);
   });

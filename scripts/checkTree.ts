@@ -16,13 +16,15 @@ const sourceEnding = /\.(d\.ts|ts|tsx|mts|cts|js|jsx|mjs|cjs|json)$/;
 
 export function caseTwins(paths: readonly string[]): string[][] {
   const byFolded = new Map<string, string[]>();
-  for (const p of paths) {
+  // git lists a path once per stage while a merge is under way: one path is no twin.
+  const unique = [...new Set(paths)];
+  for (const p of unique) {
     const k = p.replace(sourceEnding, '').toLowerCase();
     byFolded.set(k, [...(byFolded.get(k) ?? []), p]);
   }
   // A folder differing only in case is a twin too: compare every prefix.
   const dirs = new Map<string, Set<string>>();
-  for (const p of paths) {
+  for (const p of unique) {
     const parts = p.split('/');
     for (let i = 1; i < parts.length; i++) {
       const d = parts.slice(0, i).join('/');
