@@ -30,9 +30,6 @@ export interface StandIn {
   close(): void;
 }
 
-// Shared with the services that serve files of their own.
-export { contentType, fileUnder } from './static';
-
 /**
  * The folder of the built app named by VELMORA_DIST: "dist" when unset; an
  * empty value (`npm run dev`, where Vite serves the app) names none, rather

@@ -10,7 +10,7 @@ import type { Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { bodyLimit } from 'hono/body-limit';
 import type { ServiceModule, StandInContext } from '../context';
-import { contentType, fileUnder } from '../app';
+import { contentType, fileUnder } from '../common/files';
 import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../src/model/json';
 import { MAX_DEPTH, nestingDepth, writeJson } from '../common/json';
 import { MAX_BODY_BYTES, tooLarge } from '../common/http';
