@@ -7,24 +7,32 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { ServiceModule } from '../context';
+import { tooLarge } from '../common/http';
 import { CODE, RestError, restErrorReply } from './errors';
 import { ObjectStore } from './store';
 import { Accounts } from './accounts';
-import { FileStore } from './files';
+import { FileStore, MAX_FILE_BYTES } from './files';
+import { ClassQueries } from './classQuery';
 import { seedContent } from './seed';
 import { restService } from './service';
 import { signedOnly } from './signature';
 import { classesApp } from './routes/classes';
 import { usersApp } from './routes/users';
 import { smsApp } from './routes/sms';
-import { filesApp } from './routes/files';
+import { fileTooLarge, filesApp } from './routes/files';
 import { servedApp } from './routes/served';
 import { testRoutesApp } from './routes/testRoutes';
 
 export const mountRest: ServiceModule = (app, ctx) => {
-  const rest = restService(ctx, new ObjectStore(ctx.db), new Accounts(ctx.db, ctx), new FileStore(ctx.db));
+  const store = new ObjectStore(ctx.db);
+  const queries = new ClassQueries(store, () => ctx.settings.standIn.queryBudgetMs);
+  ctx.onClose(() => queries.close());
+  const rest = restService(ctx, store, new Accounts(ctx.db, ctx), new FileStore(ctx.db), queries);
   const seeded = seedContent(ctx.db, rest.store);
   if (seeded.length) ctx.log(`REST: seeded ${seeded.join(', ')}`);
+
+  ctx.bodyLimits.set('/1.1/', (c, max) => tooLarge(c, { code: CODE.tooLarge, error: `The body is larger than ${max / 1048576} MB.` }));
+  ctx.bodyLimits.set('/1.1/files/', fileTooLarge, { maxSize: MAX_FILE_BYTES, method: 'POST' });
 
   const api = new Hono();
   api.use(

@@ -3,33 +3,34 @@
 // service. A refusal is thrown as a RestError; the service's one error
 // handler turns it into the reply.
 import type { Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import type { StandInContext } from '../context';
 import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../src/model/json';
 import { MAX_DEPTH, nestingDepth, writeJson } from '../common/json';
-import { MAX_BODY_BYTES, tooLarge } from '../common/http';
-import { CODE, badBody } from './errors';
+import { badBody } from './errors';
 import type { ObjectStore } from './store';
 import type { Accounts, User } from './accounts';
 import type { FileStore } from './files';
+import type { ClassQueries } from './classQuery';
 
 export interface RestService {
   ctx: StandInContext;
   store: ObjectStore;
   accounts: Accounts;
   files: FileStore;
+  queries: ClassQueries;
   /** The service's own origin, without a trailing slash. */
   origin(): string;
   /** The account of the request's login token, if it names a live one. */
   sessionUser(c: Context): User | null;
 }
 
-export function restService(ctx: StandInContext, store: ObjectStore, accounts: Accounts, files: FileStore): RestService {
+export function restService(ctx: StandInContext, store: ObjectStore, accounts: Accounts, files: FileStore, queries: ClassQueries): RestService {
   return {
     ctx,
     store,
     accounts,
     files,
+    queries,
     origin: () => ctx.settings.lcHost.replace(/\/+$/, ''),
     sessionUser: (c) => accounts.bySession(c.req.header('X-LC-Session')),
   };
@@ -37,14 +38,6 @@ export function restService(ctx: StandInContext, store: ObjectStore, accounts: A
 
 /** Fields the service keeps itself: never taken from a body. */
 export const SERVER_FIELDS: ReadonlySet<string> = new Set(['objectId', 'createdAt', 'updatedAt']);
-
-const MAX_JSON_BYTES = MAX_BODY_BYTES;
-
-/** The limit of every JSON body. */
-export const limitJson = bodyLimit({
-  maxSize: MAX_JSON_BYTES,
-  onError: (c) => tooLarge(c, { code: CODE.tooLarge, error: `The body is larger than ${MAX_JSON_BYTES / 1048576} MB.` }),
-});
 
 export const param = (c: Context, name: string): string => c.req.param(name) ?? '';
 

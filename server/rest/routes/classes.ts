@@ -7,9 +7,10 @@ import type { JsonObject, JsonValue } from '../../../src/model/json';
 import type { PlainKind } from '../../../src/model/plain';
 import { CODE, RestError, badType, checkFieldName, forbidden, notFound } from '../errors';
 import { CONTENT_CLASSES, IMAGE_FIELDS, OWNED_CLASSES, isClassName, type OwnedClass } from '../classes';
-import { planQuery, project, runQuery, fieldOf, type Predicate, type Row } from '../where';
+import { project, fieldOf, type Row } from '../where';
+import type { Visibility } from '../visibility';
 import type { User } from '../accounts';
-import { SERVER_FIELDS, json, limitJson, param, readJson, type RestService } from '../service';
+import { SERVER_FIELDS, json, param, readJson, type RestService } from '../service';
 
 /** Prefixes of the addresses this service serves, kept relative in stored records. */
 const OWN_PATHS = ['/images/covers/', '/files/'];
@@ -80,14 +81,11 @@ function ownedRow(rest: RestService, className: string, rules: OwnedClass, objec
 }
 
 /** What a reader may see of a class: only its own (and shared) objects, or everything (null). */
-function readable(rest: RestService, className: string, c: Context): Predicate | null {
+function readable(rest: RestService, className: string, c: Context): Visibility | null {
   const rules = Object.hasOwn(OWNED_CLASSES, className) ? OWNED_CLASSES[className] : undefined;
   if (!rules || rules.readableBy === 'anyone') return null;
-  const userId = rest.sessionUser(c)?.objectId;
-  const mine = (r: Row) => userId !== undefined && fieldOf(r, rules.owner) === userId;
-  if (rules.readableBy === 'owner') return mine;
-  const flag = rules.readableBy.ownerOrTrue;
-  return (r) => fieldOf(r, flag) === true || mine(r);
+  const userId = rest.sessionUser(c)?.objectId ?? null;
+  return { owner: rules.owner, userId, sharedBy: rules.readableBy === 'owner' ? null : rules.readableBy.ownerOrTrue };
 }
 
 const fullReply = (c: Context) => c.req.query('fetchWhenSave') === 'true';
@@ -95,26 +93,22 @@ const fullReply = (c: Context) => c.req.query('fetchWhenSave') === 'true';
 export function classesApp(rest: RestService): Hono {
   const app = new Hono();
 
-  app.get('/:className', (c) => {
+  app.get('/:className', async (c) => {
     const className = param(c, 'className');
     checkClassName(className);
-    const plan = planQuery({
+    const query = {
       where: c.req.query('where'),
       order: c.req.query('order'),
       keys: c.req.query('keys'),
       limit: c.req.query('limit'),
       skip: c.req.query('skip'),
-    });
-    const visible = readable(rest, className, c);
-    if (visible) {
-      const match = plan.match;
-      plan.match = (r) => visible(r) && match(r);
-    }
-    const results = runQuery(rest.store.rows(className), plan).map((r) => answer(rest, className, r, plan.keys));
+    };
+    const { rows, keys } = await rest.queries.run(className, query, readable(rest, className, c));
+    const results = rows.map((r) => answer(rest, className, r, keys));
     return json(c, { results });
   });
 
-  app.post('/:className', limitJson, async (c) => {
+  app.post('/:className', async (c) => {
     const className = param(c, 'className');
     const rules = ownedClass(className, 'created');
     const user = writer(rest, c, className);
@@ -126,7 +120,7 @@ export function classesApp(rest: RestService): Hono {
     return json(c, fullReply(c) ? answer(rest, className, row) : { objectId: row.objectId, createdAt: row.createdAt }, 201);
   });
 
-  app.put('/:className/:objectId', limitJson, async (c) => {
+  app.put('/:className/:objectId', async (c) => {
     const className = param(c, 'className');
     const rules = ownedClass(className, 'changed');
     const user = writer(rest, c, className);

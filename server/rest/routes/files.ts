@@ -1,22 +1,23 @@
-// Stored files (avatars): uploaded as a multipart form, and deleted only with
-// the uploader's login token. They are served apart, from served.ts.
-import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
+// Stored files (avatars): uploaded as a multipart form with a login token,
+// within the uploader's quota, and deleted only with that token. They are
+// served apart, from served.ts.
+import { Hono, type Context } from 'hono';
 import { tooLarge } from '../../common/http';
-import { CODE, badBody, forbidden, notFound } from '../errors';
-import { FileStore, MAX_FILE_BYTES } from '../files';
+import { CODE, RestError, badBody, forbidden, notFound } from '../errors';
+import { FileStore } from '../files';
 import { json, param, type RestService } from '../service';
 
-const limitFile = bodyLimit({
-  maxSize: MAX_FILE_BYTES,
-  onError: (c) => tooLarge(c, { code: CODE.tooLarge, error: `A file may hold at most ${MAX_FILE_BYTES / 1048576} MB.` }),
-});
+/** The 413 answer to an upload over the size of one file. */
+export const fileTooLarge = (c: Context, max: number) => tooLarge(c, { code: CODE.tooLarge, error: `A file may hold at most ${max / 1048576} MB.` });
 
 export function filesApp(rest: RestService): Hono {
-  const { files } = rest;
+  const { files, ctx } = rest;
   const app = new Hono();
 
-  app.post('/:name', limitFile, async (c) => {
+  app.post('/:name', async (c) => {
+    // A file always has an owner, who alone may delete it, and counts against the owner's quota.
+    const owner = rest.sessionUser(c);
+    if (!owner) throw new RestError(403, CODE.sessionRequired, 'Uploading a file needs the login token of a signed-in user.');
     let form: Record<string, unknown>;
     try {
       form = await c.req.parseBody();
@@ -27,7 +28,11 @@ export function filesApp(rest: RestService): Hono {
     if (!(file instanceof File)) throw badBody('Expected a multipart form with a "file" field.');
     // The name is kept as data only; the stored file is found by its id.
     const name = (param(c, 'name') || file.name).replace(/\p{Cc}/gu, '').slice(0, 255);
-    const stored = files.save(name, new Uint8Array(await file.arrayBuffer()), rest.ctx.now(), rest.sessionUser(c)?.objectId ?? null);
+    const quota = ctx.settings.standIn.uploadQuotaBytes;
+    if (files.bytesOf(owner.objectId) + file.size > quota) {
+      throw new RestError(413, CODE.tooLarge, `The account's files would hold more than its ${quota / 1048576} MB.`);
+    }
+    const stored = files.save(name, new Uint8Array(await file.arrayBuffer()), ctx.now(), owner.objectId);
     return json(c, { objectId: stored.objectId, createdAt: stored.createdAt, url: rest.origin() + FileStore.servedPath(stored), name: stored.name }, 201);
   });
 

@@ -4,7 +4,7 @@
 import { Hono, type Context } from 'hono';
 import { CODE, RestError, badType } from '../errors';
 import { Accounts, type User } from '../accounts';
-import { SERVER_FIELDS, json, limitJson, loginReply, param, readJson, type RestService } from '../service';
+import { SERVER_FIELDS, json, loginReply, param, readJson, type RestService } from '../service';
 
 /** The account of the path, changed only with its own login token. */
 function ownAccount(rest: RestService, c: Context): User {
@@ -19,7 +19,7 @@ export function usersApp(rest: RestService): Hono {
   const { accounts } = rest;
   const app = new Hono();
 
-  app.post('/', limitJson, async (c) => {
+  app.post('/', async (c) => {
     const body = await readJson(c);
     if (!Object.hasOwn(body, 'authData')) throw badType('A login needs "authData".');
     const authData = Accounts.checkAuthData(body.authData);
@@ -34,7 +34,7 @@ export function usersApp(rest: RestService): Hono {
     return json(c, accounts.reply(user, token));
   });
 
-  app.put('/:objectId', limitJson, async (c) => {
+  app.put('/:objectId', async (c) => {
     const user = ownAccount(rest, c);
     const body = await readJson(c);
     for (const key of Object.keys(body)) {
