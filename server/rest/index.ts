@@ -13,7 +13,7 @@ import { ObjectStore } from './store';
 import { Accounts } from './accounts';
 import { FileStore, MAX_FILE_BYTES } from './files';
 import { ClassQueries } from './classQuery';
-import { seedContent } from './seed';
+import { migrateContent, seedContent } from './seed';
 import { restService } from './service';
 import { signedOnly } from './signature';
 import { classesApp } from './routes/classes';
@@ -30,6 +30,8 @@ export const mountRest: ServiceModule = (app, ctx) => {
   const rest = restService(ctx, store, new Accounts(ctx.db, ctx), new FileStore(ctx.db), queries);
   const seeded = seedContent(ctx.db, rest.store);
   if (seeded.length) ctx.log(`REST: seeded ${seeded.join(', ')}`);
+  const migrated = migrateContent(ctx.db, store, ctx.now());
+  if (migrated.length) ctx.log(`REST: mended ${migrated.join(', ')}`);
 
   ctx.bodyLimits.set('/1.1/', (c, max) => tooLarge(c, { code: CODE.tooLarge, error: `The body is larger than ${max / 1048576} MB.` }));
   ctx.bodyLimits.set('/1.1/files/', fileTooLarge, { maxSize: MAX_FILE_BYTES, method: 'POST' });
