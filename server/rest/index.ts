@@ -8,6 +8,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { ServiceModule } from '../context';
 import { tooLarge } from '../common/http';
+import { compressReplies } from '../static';
 import { CODE, RestError, restErrorReply } from './errors';
 import { ObjectStore } from './store';
 import { Accounts } from './accounts';
@@ -37,6 +38,8 @@ export const mountRest: ServiceModule = (app, ctx) => {
   ctx.bodyLimits.set('/1.1/files/', fileTooLarge, { maxSize: MAX_FILE_BYTES, method: 'POST' });
 
   const api = new Hono();
+  // Its query replies, a book's chapters among them, are large.
+  api.use('*', compressReplies());
   api.use(
     '*',
     cors({
