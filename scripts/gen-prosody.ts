@@ -210,7 +210,7 @@ export function generate(rhymes: RhymeSource, tunes: TuneSource): string {
   out.push('');
   const constants = (title: string, groups: Group[]) => {
     out.push(`// ${title}`);
-    for (const g of groups) out.push(`export const ${g.name} = ${g.expr || lit(g.value)}; // ${g.key}`);
+    for (const g of groups) out.push(`const ${g.name} = ${g.expr || lit(g.value)}; // ${g.key}`);
     out.push('');
   };
   constants('平水韵', psy);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DataInfo } from './DataInfo';
-import * as groups from './prosodyData';
+import { clzyEntries, psyEntries } from './prosodyData';
 import { RhymeIndex, scanReadings } from './rhymeIndex';
 
 const numeral = (n: number) => {
@@ -80,10 +80,12 @@ describe('rhyme tables: keys and their order', () => {
 });
 
 describe('rhyme tables: shared strings and joins', () => {
+  const clzyGroup = new Map(clzyEntries());
+  const psyGroup = new Map(psyEntries());
   it.each([
-    ['九(平)', '五歌(平)', groups.clzy_p9, groups.psy_5ge],
-    ['十二(平)', '十一尤(平)', groups.clzy_p12, groups.psy_11you],
-    ['十三(平)', '十二侵(平)', groups.clzy_p13, groups.psy_12qin],
+    ['九(平)', '五歌(平)', clzyGroup.get('九(平)'), psyGroup.get('五歌(平)')],
+    ['十二(平)', '十一尤(平)', clzyGroup.get('十二(平)'), psyGroup.get('十一尤(平)')],
+    ['十三(平)', '十二侵(平)', clzyGroup.get('十三(平)'), psyGroup.get('十二侵(平)')],
   ])('词林正韵 %s and 平水韵 %s are one string', (clzyKey, psyKey, c, p) => {
     expect(c).toBe(p);
     expect(DataInfo.mapCLZY.get(clzyKey)).toBe(DataInfo.mapPSYAll.get(psyKey));

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PagedListController } from './pagedList';
+import { PagedListController } from './pagedListController';
 import { footerText, PagedList } from './PagedList';
 
 afterEach(cleanup);

@@ -14,7 +14,7 @@ import {
   type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { FOOTER_FAILED, FOOTER_IDLE, FOOTER_RELEASED, type FooterState, type PagedListController } from './pagedList';
+import { FOOTER_FAILED, FOOTER_IDLE, FOOTER_RELEASED, type FooterState, type PagedListController } from './pagedListController';
 
 export interface PagedListProps<T> {
   controller: PagedListController<T>;

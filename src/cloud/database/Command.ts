@@ -1,28 +1,8 @@
 // Conditions beyond plain equality: logic over several conditions and
 // comparisons, written as {"_actions": [[operator, ...operands]]}.
-import { Serializer } from './Serializer';
+import { LogicCommand, QueryCommand, type Step } from './logic';
 
-export type Step = unknown[];
-
-export class LogicCommand {
-  readonly actions: Step[];
-
-  constructor(actions: Step[], step: Step) {
-    this.actions = actions;
-    if (step.length > 0) this.actions.push(step);
-  }
-
-  toJson(): { _actions: unknown } {
-    return { _actions: Serializer.encode(this.actions) };
-  }
-
-  toJSON(): { _actions: unknown } {
-    return this.toJson();
-  }
-}
-
-/** A comparison that stands as the value of a field. */
-export class QueryCommand extends LogicCommand {}
+export { LogicCommand, QueryCommand, type Step };
 
 /** A condition: a map of fields to values or comparisons, or a logic command. */
 export type Condition = Record<string, unknown> | LogicCommand;

@@ -2,7 +2,7 @@
 // (decode), with dates and geographic shapes recognised. Dates travel as
 // {"$date": milliseconds since the epoch} both ways.
 import { isPlainMap } from '../core/json';
-import { LogicCommand } from './Command';
+import { encode } from './logic';
 import { LineString, MultiLineString, MultiPoint, MultiPolygon, Point, Polygon } from './geo';
 
 type Json = Record<string, unknown>;
@@ -27,17 +27,7 @@ export type Kind =
   | 'Map';
 
 export const Serializer = {
-  encode(value: unknown): unknown {
-    if (value instanceof LogicCommand) return value.toJson();
-    if (isPlainMap(value)) {
-      const out: Json = {};
-      for (const [k, v] of Object.entries(value)) out[k] = Serializer.encode(v);
-      return out;
-    }
-    if (Array.isArray(value)) return value.map((v) => Serializer.encode(v));
-    if (value instanceof Date) return { $date: value.getTime() };
-    return value;
-  },
+  encode,
 
   decode(documents: unknown[]): unknown[] {
     return Serializer._formatListField(documents);

@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import type { ContentData } from '../../model';
 import { usePreload } from '../../route/usePreload';
 import { PagedList } from '../../widgets/PagedList';
-import type { PagedListController } from '../../widgets/pagedList';
+import type { PagedListController } from '../../widgets/pagedListController';
 import { ArticleCard } from './ArticleCard';
 import type { ContentDisplayValues } from './displayValues';
 import { ContentViewer } from '../lazyPages';

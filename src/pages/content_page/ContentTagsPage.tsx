@@ -3,7 +3,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useSyncExternalStore } from 'react';
 import { NavigatorUtil } from '../../route/NavigatorUtil';
 import { AppBar } from '../../widgets/AppBar';
-import { FOOTER_FAILED } from '../../widgets/pagedList';
+import { FOOTER_FAILED } from '../../widgets/pagedListController';
 import { useOwned } from '../../widgets/useOwned';
 import { appCloudHandle } from './appCloud';
 import { ContentTagsListPage } from '../lazyPages';

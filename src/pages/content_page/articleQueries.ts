@@ -5,7 +5,7 @@ import { ContentTagsData, ContentTagsEntity } from '../../model/ContentTagsEntit
 import { parseJson } from '../../model/json';
 import { boundedPattern } from '../../service/query';
 import { escapeCloudPattern } from './cloudPattern';
-import { PAGE_SIZE } from '../../widgets/pagedList';
+import { PAGE_SIZE } from '../../widgets/pagedListController';
 
 export const ARTICLES = 'qarvo_content';
 export const TAGS = 'qarvo_content_tags';

@@ -3,7 +3,7 @@
 import type { ContentData, ContentTagsData } from '../../model';
 import { Scheduler } from '../../platform/scheduler';
 import { ChangeNotifier } from '../../provider/ChangeNotifier';
-import { PagedListController, type PagedListOptions } from '../../widgets/pagedList';
+import { PagedListController, type PagedListOptions } from '../../widgets/pagedListController';
 import { refusedTermMessage } from '../common/searchTerm';
 import { articleListQuery, articleSearchQuery, tagArticlesQuery, tagsQuery } from './articleQueries';
 import { articlePages, printFailure, tagRows, type CloudHandle, type FailureLog } from './articleSource';

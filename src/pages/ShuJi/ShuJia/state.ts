@@ -2,7 +2,7 @@
 import { Chapter, ChapterListEntity } from '../../../model';
 import { Scheduler } from '../../../platform/scheduler';
 import { Latest, Observable } from '../../../utils/observable';
-import { PagedListController } from '../../../widgets/pagedList';
+import { PagedListController } from '../../../widgets/pagedListController';
 import { refusedTermMessage } from '../../common/searchTerm';
 import { chapterSearchPath, PAGE, SEARCH_FIELDS } from '../queries';
 import type { Rest } from '../ShuKu/state';

@@ -3,7 +3,7 @@
 import { ReadingNote, ReadingNoteListEntity, UserDesc, UserDescListEntity, isJsonObject, type JsonObject } from '../../../model';
 import { Scheduler } from '../../../platform/scheduler';
 import { Latest, Observable } from '../../../utils/observable';
-import { PagedListController } from '../../../widgets/pagedList';
+import { PagedListController } from '../../../widgets/pagedListController';
 import { authorsPath, myNotesPath, newNotePath, notePath, othersNotesPath, PAGE } from '../queries';
 import type { Rest } from '../ShuKu/state';
 import { createNoteBody, editNoteBody, initialShare, noteError, SHARE_DEFAULT_KEY, withAuthors, type NoteTarget } from './readingNotes';

@@ -4,7 +4,7 @@ import { settings } from '../../../config/settings';
 import { httpRequest, type HttpReply, type HttpRequest } from '../../../platform/http';
 import { DEAD_HOST } from '../../../testing/models';
 import { useStandIn } from '../../../testing/standIn';
-import { EMPTY_SLOT, NOTHING_FOUND, NO_EXPLANATION } from './dictionaryPage';
+import { EMPTY_SLOT, NOTHING_FOUND, NO_EXPLANATION } from './dictionarySite';
 import { DICTIONARY_USER_AGENT, _DictionaryPageState, LOOKUP_FAILED } from './DictionaryPageState';
 
 useStandIn();

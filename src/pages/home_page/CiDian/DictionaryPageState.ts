@@ -4,7 +4,7 @@
 import { settings } from '../../../config/settings';
 import { httpRequest, type HttpReply, type HttpRequest } from '../../../platform/http';
 import { Latest, Observable } from '../../../utils/observable';
-import { cutDictionaryPage, decodeBody, emptySlots, notFoundSlots, wordPageAddress, type Slots } from './dictionaryPage';
+import { cutDictionaryPage, decodeBody, emptySlots, notFoundSlots, wordPageAddress, type Slots } from './dictionarySite';
 
 /** The site serves its mobile pages to a phone's browser. */
 export const DICTIONARY_USER_AGENT =

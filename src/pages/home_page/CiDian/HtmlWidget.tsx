@@ -3,7 +3,7 @@
 // site's markup cannot run, load or link anything, nor take up the app's
 // own class names.
 import { useMemo } from 'react';
-import { sanitizeHtml } from './dictionaryPage';
+import { sanitizeHtml } from './dictionarySite';
 
 export function HtmlWidget({ html, fontSize }: { html: string; fontSize: number }) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);

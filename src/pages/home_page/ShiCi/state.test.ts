@@ -6,7 +6,7 @@ import { LCDio } from '../../../service/LCDio';
 import { MAX_PATTERN_LENGTH } from '../../../service/query';
 import { useStandIn } from '../../../testing/standIn';
 import { SEARCH_TERM_TOO_LONG } from '../../common/searchTerm';
-import type { PagedListController } from '../../../widgets/pagedList';
+import type { PagedListController } from '../../../widgets/pagedListController';
 import { HeldRest } from '../../ShuJi/testing';
 import { poetryBookIds } from './poems';
 import { authorPoemsList, ShiCiJianSuoPageState, _ShiCiPageState, type PoemRest } from './state';

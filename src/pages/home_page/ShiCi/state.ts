@@ -6,7 +6,7 @@ import { DataShi } from '../../../config/dataShi';
 import type { Scheduler } from '../../../platform/scheduler';
 import type { LCDio } from '../../../service/LCDio';
 import { Observable } from '../../../utils/observable';
-import { PagedListController } from '../../../widgets/pagedList';
+import { PagedListController } from '../../../widgets/pagedListController';
 import { refusedTermMessage, throwIfTermRefused } from '../../common/searchTerm';
 import { chaptersOf } from '../../ShuJi/ShuJia/state';
 import { authorPoemsWhere, poemSearchWhere, poemsPath } from './poems';

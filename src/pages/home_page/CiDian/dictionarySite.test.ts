@@ -9,7 +9,7 @@ import {
   NO_EXPLANATION,
   sanitizeHtml,
   wordPageAddress,
-} from './dictionaryPage';
+} from './dictionarySite';
 
 const page = (body: string) => `<!DOCTYPE html><html><head><title>t</title></head><body><main>${body}</main></body></html>`;
 
