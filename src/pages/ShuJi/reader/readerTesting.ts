@@ -6,7 +6,9 @@ import { MemoryStore } from '../../../platform/kv';
 import type { LargeValueStore } from '../../../platform/largeValues';
 import { FakeClock, Scheduler } from '../../../platform/scheduler';
 import { GridMeasurer } from './gridMeasurer';
-import { ReaderPageState, chaptersKey, type ReaderArguments, type ReaderColours, type ReaderServices } from './ReaderPageState';
+import { ReaderPageState, type ReaderArguments, type ReaderServices } from './ReaderPageState';
+import { chaptersKey } from './ChapterSource';
+import type { ReaderColours } from './ReaderLook';
 import type { TextMeasurer } from './textLayout';
 
 /** The key-value store as the reader sees it, in memory. */
