@@ -77,8 +77,19 @@ export class ChapterSource {
     this.openingRead = readOpening(this.services.chapterStore, this.bookObjectId);
   }
 
+  /**
+   * The chapters to open the book at chapter `at` with: those kept for
+   * reopening when they hold its window (true: the rest of the list is still
+   * to come), else the whole list.
+   */
+  async openAt(savedVersion: number, at: number): Promise<boolean> {
+    if (await this.takeOpening(savedVersion, at)) return true;
+    await this.getLstChapter(savedVersion);
+    return false;
+  }
+
   /** Takes the window around chapter `at` from the chapters kept for reopening, when they hold it; says whether it did. */
-  async takeOpening(savedVersion: number, at: number): Promise<boolean> {
+  private async takeOpening(savedVersion: number, at: number): Promise<boolean> {
     const read = this.openingRead;
     this.openingRead = null;
     if (!read || this.bookFileVersion > savedVersion) return false;

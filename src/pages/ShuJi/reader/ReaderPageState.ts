@@ -252,8 +252,7 @@ export class ReaderPageState {
   private async loadBook(): Promise<void> {
     let partial = false;
     try {
-      partial = await this.source.takeOpening(this.position.version, this.chapterIndex);
-      if (!partial) await this.getLstChapter(this.position.version);
+      partial = await this.source.openAt(this.position.version, this.chapterIndex);
       if (this.disposed) return;
       const saved = this.chapterIndex;
       this.window.chapterIndex = clampChapterIndex(saved, this.chapterCount);
