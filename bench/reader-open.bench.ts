@@ -10,13 +10,14 @@
 // reader time at most GOAL times the median plain time; min/median/max of
 // the times and of each round's ratio are printed, and a missed goal fails
 // the run.
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, request, type BrowserContext, type Page } from 'playwright-core';
 import type { Account } from '../e2e/support/account';
 import { chromiumPath } from '../scripts/chromium';
+import { medianOf, someOf, spread, startServer, stopServer, watchDrawn } from './standIn';
 import { fmt } from './timing';
 
 const GOAL = 2;
@@ -40,33 +41,6 @@ const BOOKS: BookCase[] = [
   { name: '古文观止', objectId: '366f52fcf4dedec6e97f4c65', category: '文选笔记' },
   { name: '唐诗三百首', objectId: '53970bdaad8800b757584d66', category: '唐诗' },
 ];
-
-async function startServer(): Promise<ChildProcess> {
-  // In a process group of its own, so that stopping it stops the server under the runner too.
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), VELMORA_DB: ':memory:', VELMORA_DIST: DIST, VELMORA_TEST_ROUTES: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  for (let k = 0; k < 300; k++) {
-    try {
-      if ((await fetch(`${ORIGIN}/`)).ok) return child;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  stopServer(child);
-  throw new Error('the stand-in did not start');
-}
-
-function stopServer(child: ChildProcess): void {
-  try {
-    if (child.pid) process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    // Already gone.
-  }
-}
 
 async function launch(profile: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
@@ -92,22 +66,7 @@ const PLAIN = '[data-page="PlainTextPage"] .plain-text';
  * once that frame is out.
  */
 function watchPaint(page: Page, selector: string): Promise<number> {
-  // Written as text: the page must get this code as it stands, without helpers the bundler adds.
-  const script = `new Promise((resolveTime) => {
-    const sel = ${JSON.stringify(selector)};
-    function tick() {
-      const el = document.querySelector(sel);
-      if (el && (el.textContent || '').length > 0 && el.getBoundingClientRect().width > 0) {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => resolveTime(performance.now());
-        ch.port2.postMessage(0);
-      } else requestAnimationFrame(tick);
-    }
-    requestAnimationFrame(tick);
-  })`;
-  const p = page.evaluate<number>(script);
-  p.catch(() => undefined);
-  return p;
+  return watchDrawn(page, someOf(selector));
 }
 
 /** The store, the book's category and its book page, left settled (its early fetches done). */
@@ -187,13 +146,6 @@ async function startApp(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
-const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const medianOf = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
-const spread = (xs: number[], digits = 2) => {
-  const s = sorted(xs);
-  return `${fmt(s[0], digits)} / ${fmt(medianOf(s), digits)} / ${fmt(s[s.length - 1], digits)}`;
-};
-
 interface Row {
   name: string;
   reader: number[];
@@ -203,7 +155,7 @@ interface Row {
 
 export async function run(): Promise<void> {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, PORT: String(PORT), VELMORA_DIST: DIST } });
-  const server = await startServer();
+  const server = await startServer(PORT, DIST);
   const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const rows: Row[] = [];
   const firstOpen: string[] = [];

@@ -22,7 +22,7 @@ import { largeValueStore } from '../../../platform/largeValues';
 import { Scheduler } from '../../../platform/scheduler';
 import { acquireKeepAwake } from '../../../platform/keepAwake';
 import { setReaderBarStyle, showSystemBars, hideStatusBar, setAppBarStyle } from '../../../platform/systemBars';
-import { UserIdeaPage } from '../../placeholders';
+import { UserIdeaPage } from '../../lazyPages';
 import { useOwned } from '../../../widgets/useOwned';
 import { useBackPress } from '../../../widgets/useBackPress';
 import { DRAWER_BACK_PRIORITY } from '../../../route/backHandling';

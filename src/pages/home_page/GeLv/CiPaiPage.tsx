@@ -6,10 +6,11 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { acquireKeepAwake } from '../../../platform/keepAwake';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
+import { inFlight } from '../../../service/inFlight';
 import { LCDio } from '../../../service/LCDio';
 import { AppBar } from '../../../widgets/AppBar';
 import { useBackPress } from '../../../widgets/useBackPress';
-import { UserIdeaPage } from '../../placeholders';
+import { UserIdeaPage } from '../../lazyPages';
 import { CiPaiTiPage } from './CiPaiTiPage';
 import { _CiPaiPageState } from './CiPaiPageState';
 import '../prosody.css';
@@ -63,7 +64,7 @@ function FeedbackMenu({ name }: { name: string }) {
 
 export function CiPaiPage({ name, contentSize }: { name: string; contentSize: number }) {
   const [state] = useState(
-    () => new _CiPaiPageState(name, contentSize, { get: (path) => LCDio.getInstance().get(path), keepAwake: acquireKeepAwake }),
+    () => new _CiPaiPageState(name, contentSize, { get: inFlight.getter((path) => LCDio.getInstance().get(path)), keepAwake: acquireKeepAwake }),
   );
   useSyncExternalStore(state.subscribe, state.getVersion);
   useEffect(() => {

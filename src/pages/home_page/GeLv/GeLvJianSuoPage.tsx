@@ -3,14 +3,17 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { useContentTopOnChange } from '../../../widgets/useTopOnChange';
 import { useUserModel } from '../../../provider';
+import { usePreload } from '../../../route/usePreload';
 import { SearchHeader } from '../../../widgets/SearchHeader';
 import { Chips } from '../prosodyViews';
+import { CiPaiPage } from '../../lazyPages';
 import { openTune } from './openTune';
 import { _GeLvJianSuoPageState } from './GelvPageState';
 
 export function GeLvJianSuoPage({ contentSize }: { contentSize: number }) {
   const userModel = useUserModel();
   const [state] = useState(() => new _GeLvJianSuoPageState());
+  usePreload(CiPaiPage);
   useSyncExternalStore(state.subscribe, state.getVersion);
   // A new search's names are shown from the first.
   const content = useRef<HTMLIonContentElement>(null);

@@ -3,10 +3,11 @@
 // page for a signed-in user.
 import { useState, useSyncExternalStore } from 'react';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
+import { usePreload } from '../../../route/usePreload';
 import { useUserInfoModel, useUserModel } from '../../../provider';
 import { contentSizeOf } from '../contentSize';
 import { SplitTab } from '../prosodyViews';
-import { GeLvJianSuoPage } from '../../lazyPages';
+import { CiPaiPage, GeLvJianSuoPage } from '../../lazyPages';
 import { openTune } from './openTune';
 import { _GelvPageState } from './GelvPageState';
 
@@ -14,6 +15,7 @@ export function GelvPage() {
   const userModel = useUserModel();
   const profile = useUserInfoModel();
   const [state] = useState(() => new _GelvPageState());
+  usePreload(CiPaiPage, GeLvJianSuoPage);
   useSyncExternalStore(state.subscribe, state.getVersion);
   const contentSize = contentSizeOf(profile);
   return (

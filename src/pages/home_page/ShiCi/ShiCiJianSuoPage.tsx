@@ -11,10 +11,8 @@ import { SearchHeader } from '../../../widgets/SearchHeader';
 import { NOTHING_FOUND, SEARCHING } from '../../ShuJi/ShuJia/state';
 import { openPoem } from './openPoem';
 import { PoemRow } from './PoemRow';
-import { searchExcerpt } from './poems';
+import { POEMS_END, searchExcerpt } from './poems';
 import { ShiCiJianSuoPageState } from './state';
-
-export const POEMS_END = '没有更多作品了!';
 
 export function ShiCiJianSuoPage({ contentSize }: { contentSize: number }) {
   const input = useRef<HTMLInputElement>(null);

@@ -10,7 +10,7 @@ import { realClock, Scheduler, type Clock } from '../../../../platform/scheduler
 import { LCDio } from '../../../../service/LCDio';
 import { darkToast, defaultToast, type Context, type Nav, type Toast } from '../../deps';
 import { AvatarChooser, uploadAvatar, type AvatarMedia, type CroppedAvatar } from '../avatar';
-import { isBlank, limitChars, NICKNAME_MAX, SIGNATURE_MAX } from '../textLimits';
+import { isBlank, limitChars, limitLines, NICKNAME_MAX, SIGNATURE_LINES, SIGNATURE_MAX } from '../textLimits';
 
 type ProfileModel = Pick<UserInfoModel, 'userInfo' | 'updateImg' | 'updateNickName' | 'updateSignature' | 'updateSex'>;
 
@@ -95,6 +95,7 @@ interface EditorDeps {
 interface TextField {
   key: 'nickName' | 'signature';
   maxLength: number;
+  maxLines: number;
   emptyNotice: string;
   update: (model: ProfileModel) => Promise<boolean>;
 }
@@ -124,7 +125,7 @@ class TextEditorState extends ChangeNotifier {
     if (this.scheduler.isDisposed) this.scheduler = new Scheduler(this.clock);
     // Anything typed before then is replaced.
     this.scheduler.after(EDITOR_FILL_MS, () => {
-      this.text = limitChars(this.userInfoModel.userInfo?.[this.field.key] ?? '', this.maxLength);
+      this.text = this.limit(this.userInfoModel.userInfo?.[this.field.key] ?? '');
       this.notifyListeners();
     });
   }
@@ -134,8 +135,12 @@ class TextEditorState extends ChangeNotifier {
   }
 
   onChanged(text: string): void {
-    this.text = limitChars(text, this.maxLength);
+    this.text = this.limit(text);
     this.notifyListeners();
+  }
+
+  private limit(text: string): string {
+    return limitChars(limitLines(text, this.field.maxLines), this.maxLength);
   }
 
   /**
@@ -159,13 +164,13 @@ class TextEditorState extends ChangeNotifier {
 
 export class NickNamePageState extends TextEditorState {
   constructor(userInfoModel: ProfileModel, deps: EditorDeps) {
-    super(userInfoModel, deps, { key: 'nickName', maxLength: NICKNAME_MAX, emptyNotice: '请填写您的名字...', update: (m) => m.updateNickName() });
+    super(userInfoModel, deps, { key: 'nickName', maxLength: NICKNAME_MAX, maxLines: 1, emptyNotice: '请填写您的名字...', update: (m) => m.updateNickName() });
   }
 }
 
 export class SignaturePageState extends TextEditorState {
   constructor(userInfoModel: ProfileModel, deps: EditorDeps) {
-    super(userInfoModel, deps, { key: 'signature', maxLength: SIGNATURE_MAX, emptyNotice: '请填写您的签名...', update: (m) => m.updateSignature() });
+    super(userInfoModel, deps, { key: 'signature', maxLength: SIGNATURE_MAX, maxLines: SIGNATURE_LINES, emptyNotice: '请填写您的签名...', update: (m) => m.updateSignature() });
   }
 }
 
@@ -231,17 +236,19 @@ export class SexPageState extends ChangeNotifier {
 /**
  * Account deletion: the app core deletes the account with its own records
  * and waits for the backend. Only then are the profile and the shelf
- * forgotten and the app started again at its root; a deletion that failed
- * leaves the user signed in on this page (the app core has said why).
+ * forgotten and the app started again at its root. A deletion that failed
+ * leaves the user signed in on this page (the app core has said why), with
+ * the profile and the shelf loaded again from the backend, since part of
+ * them may be gone there already; "确认注销" then tries again.
  */
 export class DelAccountPageState extends ChangeNotifier {
   deleting = false;
 
   constructor(
     private readonly models: {
-      userInfoModel: Pick<UserInfoModel, 'clearUserInfo'>;
-      myBooksModel: Pick<MyBooksModel, 'clearBooks'>;
-      userModel: Pick<UserModel, 'delUser'>;
+      userInfoModel: Pick<UserInfoModel, 'clearUserInfo' | 'reloadUserInfo'>;
+      myBooksModel: Pick<MyBooksModel, 'clearBooks' | 'initMyBooks'>;
+      userModel: Pick<UserModel, 'delUser' | 'user'>;
     },
     private readonly nav: Pick<Nav, 'goRootPage'>,
     private readonly context?: Context,
@@ -249,23 +256,27 @@ export class DelAccountPageState extends ChangeNotifier {
     super();
   }
 
+  /** "确认注销"; after a failure it ends once the profile and the shelf are loaded again. */
   async _del(): Promise<void> {
     if (this.deleting) return;
     this.deleting = true;
     this.notifyListeners();
+    const id = this.models.userModel.user?.objectId;
     let deleted = false;
     try {
       deleted = await this.models.userModel.delUser();
     } catch {
       deleted = false;
     }
-    if (!deleted) {
-      this.deleting = false;
-      this.notifyListeners();
+    if (deleted) {
+      this.models.userInfoModel.clearUserInfo();
+      this.models.myBooksModel.clearBooks();
+      this.nav.goRootPage(this.context);
       return;
     }
-    this.models.userInfoModel.clearUserInfo();
-    this.models.myBooksModel.clearBooks();
-    this.nav.goRootPage(this.context);
+    this.deleting = false;
+    this.notifyListeners();
+    if (!id || this.models.userModel.user?.objectId !== id) return;
+    await Promise.all([this.models.userInfoModel.reloadUserInfo(id).catch(() => {}), this.models.myBooksModel.initMyBooks(id).catch(() => {})]);
   }
 }
