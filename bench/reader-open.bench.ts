@@ -23,14 +23,14 @@ import { fmt } from './timing';
 const GOAL = 2;
 const WARM_ROUNDS = Number(process.env.BENCH_WARM ?? 9);
 const RESTARTS = Number(process.env.BENCH_RESTARTS ?? 7);
-const PORT = Number(process.env.BENCH_PORT ?? 8845);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
-const DIST = '.tmp/bench-app';
+export const PORT = Number(process.env.BENCH_PORT ?? 8845);
+export const ORIGIN = `http://127.0.0.1:${PORT}`;
+export const DIST = '.tmp/bench-app';
 // The e2e helpers that make the bench's account read the stand-in's port when first loaded.
 process.env.E2E_PORT = String(PORT);
 const accountHelpers = () => import('../e2e/support/account');
 
-interface BookCase {
+export interface BookCase {
   name: string;
   objectId: string;
   /** The store's category button that lists the book. */
@@ -42,7 +42,7 @@ const BOOKS: BookCase[] = [
   { name: '唐诗三百首', objectId: '53970bdaad8800b757584d66', category: '唐诗' },
 ];
 
-async function launch(profile: string): Promise<BrowserContext> {
+export async function launch(profile: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -55,8 +55,8 @@ async function launch(profile: string): Promise<BrowserContext> {
   });
 }
 
-const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
-const READER_FRONT = '[data-page="ReaderPage"] .reader-stack-child:not([hidden]) .reader-slot[data-front] .reader-content';
+export const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
+export const READER_FRONT = '[data-page="ReaderPage"] .reader-stack-child:not([hidden]) .reader-slot[data-front] .reader-content';
 const PLAIN = '[data-page="PlainTextPage"] .plain-text';
 
 /**
@@ -65,12 +65,12 @@ const PLAIN = '[data-page="PlainTextPage"] .plain-text';
  * element belongs to the frame that draws it; the task posted from it runs
  * once that frame is out.
  */
-function watchPaint(page: Page, selector: string): Promise<number> {
+export function watchPaint(page: Page, selector: string): Promise<number> {
   return watchDrawn(page, someOf(selector));
 }
 
-/** The store, the book's category and its book page, left settled (its early fetches done). */
-async function openBookPage(page: Page, book: BookCase): Promise<void> {
+/** The store, the book's category and its book page, left settled (its early fetches done) unless told not to. */
+export async function openBookPage(page: Page, book: BookCase, settle = true): Promise<void> {
   await page.getByRole('tab', { name: '书籍' }).click();
   const store = top(page, 'ShuKuPage');
   const tab = page.getByRole('tab', { name: '书库' });
@@ -78,13 +78,14 @@ async function openBookPage(page: Page, book: BookCase): Promise<void> {
   await store.getByRole('button', { name: book.category, exact: true }).click();
   await store.locator(`[data-book="${book.objectId}"]`).click();
   await top(page, 'ShuPage').getByRole('button', { name: '开始阅读' }).waitFor();
+  if (!settle) return;
   // A reader takes a moment to decide to read: the page's idle work is done.
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(300);
 }
 
 /** Taps "开始阅读" and gives the milliseconds to the first painted page, and that page's text and size. */
-async function tapToRead(page: Page): Promise<{ ms: number; text: string; fontSize: number }> {
+export async function tapToRead(page: Page): Promise<{ ms: number; text: string; fontSize: number }> {
   await page.evaluate(() => {
     const w = window as unknown as { __tapAt?: number };
     delete w.__tapAt;
@@ -98,14 +99,14 @@ async function tapToRead(page: Page): Promise<{ ms: number; text: string; fontSi
   return { ms: at - tapAt, text, fontSize };
 }
 
-async function closeTop(page: Page, name: string): Promise<void> {
+export async function closeTop(page: Page, name: string): Promise<void> {
   const before = await page.locator(`[data-page="${name}"]`).count();
   await page.evaluate(() => history.back());
   await page.waitForFunction(([n, c]) => document.querySelectorAll(`[data-page="${n}"]`).length < c, [name, before] as const);
   await page.waitForTimeout(400);
 }
 
-async function closeReader(page: Page): Promise<void> {
+export async function closeReader(page: Page): Promise<void> {
   await closeTop(page, 'ReaderPage');
 }
 
@@ -113,7 +114,7 @@ async function closeReader(page: Page): Promise<void> {
  * Taps a button that pushes the plain page of the same text, as "开始阅读"
  * pushes the reader; the milliseconds from the tap to its first painted frame.
  */
-async function pushPlain(page: Page, text: string, fontSize: number): Promise<number> {
+export async function pushPlain(page: Page, text: string, fontSize: number): Promise<number> {
   await page.evaluate(
     ([t, s]) => {
       const w = window as unknown as { __tapAt?: number; __velmoraPushPlainPage(t: string, s: number): Promise<void> };
@@ -140,7 +141,7 @@ async function pushPlain(page: Page, text: string, fontSize: number): Promise<nu
 }
 
 /** The app started on the device as it stands (its user signed in before). */
-async function startApp(page: Page): Promise<void> {
+export async function startApp(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator('[data-page="NavigationPage"]').waitFor({ timeout: 30_000 });
   await page.waitForLoadState('networkidle');

@@ -3,6 +3,7 @@
 import { IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { book, compass, home, person } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { installOfflineApp } from '../../platform/offlineApp';
 import { Application } from '../../application';
 import { realClock } from '../../platform/scheduler';
 import { useAppModels } from '../../provider/context';
@@ -68,6 +69,8 @@ export function NavigationPage() {
     state.start();
     return () => state.dispose();
   }, [state]);
+  // The tabs are up: the app's files may now be kept for the next starts.
+  useEffect(() => installOfflineApp(), []);
   useEffect(() => {
     if (!context) return;
     return Application.router.setBackGuard(context.routeKey, () => state._doubleExit());

@@ -2,7 +2,8 @@
 // from the backend in one request and kept on the device under
 // "bookChapters_" + id until the book's file version grows, and the few
 // chapters kept for reopening the book ("bookChaptersOpening_" + id), from
-// which the first page can be drawn while the whole list is still read. It
+// which the first page can be drawn while the whole list is still read (a
+// book never read here has none kept: its first chapters are fetched). It
 // knows nothing of pages or of the screen: the reader asks it for chapters
 // and reads what it holds.
 import { Chapter, ChapterListEntity, parseJsonFast, type JsonObject } from '../../../model';
@@ -10,9 +11,16 @@ import { classQuery } from '../../../service/query';
 import { LCDioError } from '../../../service/LCDio';
 import { HttpError } from '../../../platform/http';
 import type { LargeValueStore } from '../../../platform/largeValues';
-import { keepOpening, openingText, opensAt, readOpening, type OpeningChapters } from './openingChapters';
-
-const CHAPTER_KEYS = 'index,objectId,bookName,bookId,chapterTitle,chapterType,chapterAuthor,chapterYears,yuanwen,zhushi,yijie';
+import {
+  CHAPTER_KEYS,
+  fetchFirstChapters,
+  keepOpening,
+  openingText,
+  opensAt,
+  opensOnFirstChapters,
+  readOpening,
+  type OpeningChapters,
+} from './openingChapters';
 
 /**
  * The chapter list last read or fetched, per store: reopening that book in
@@ -58,6 +66,8 @@ export class ChapterSource {
   listVersion = 0;
   /** The chapters kept for reopening the book, being read since the start-up began. */
   private openingRead: Promise<OpeningChapters | null> | null = null;
+  /** The book has never been read here (no position saved) and has a file version. */
+  private first = false;
 
   constructor(
     readonly bookObjectId: string,
@@ -66,14 +76,28 @@ export class ChapterSource {
     private readonly services: ChapterSourceServices,
   ) {}
 
+  /** Whether this opening is the book's first here, on its first chapters fetched ahead of the whole list. */
+  get firstOpening(): boolean {
+    return this.first;
+  }
+
   /**
    * Starts reading the chapters kept for reopening, when the version saved
    * with the position says the cached list may be used (the same rule
-   * getLstChapter applies) and the list is not at hand already.
+   * getLstChapter applies) and the list is not at hand already; for a book
+   * never read, its first chapters are fetched (or taken from the fetch the
+   * book page started).
    */
-  startOpeningRead(savedVersion: number): void {
-    if (this.bookFileVersion > savedVersion) return;
+  startOpeningRead(hasPosition: boolean, savedVersion: number): void {
+    this.first = opensOnFirstChapters(hasPosition, this.bookFileVersion);
     if (lastLists.get(this.services.chapterStore)?.key === chaptersKey(this.bookObjectId)) return;
+    if (this.first) {
+      this.openingRead = fetchFirstChapters(this.services.rest, this.services.chapterStore, this.bookObjectId, this.bookFileVersion);
+      // Taken up by the start-up; until then a failure waits there, not unhandled.
+      this.openingRead.catch(() => undefined);
+      return;
+    }
+    if (this.bookFileVersion > savedVersion) return;
     this.openingRead = readOpening(this.services.chapterStore, this.bookObjectId);
   }
 
@@ -92,9 +116,12 @@ export class ChapterSource {
   private async takeOpening(savedVersion: number, at: number): Promise<boolean> {
     const read = this.openingRead;
     this.openingRead = null;
-    if (!read || this.bookFileVersion > savedVersion) return false;
+    if (!read) return false;
+    // A first opening's chapters come from the book's current file; a failed fetch of them is the start-up's failure.
+    const version = this.first ? this.bookFileVersion : savedVersion;
+    if (this.bookFileVersion > version) return false;
     const opening = await read;
-    if (!opening || !opensAt(opening, savedVersion, at)) return false;
+    if (!opening || !opensAt(opening, version, at)) return false;
     const list: Chapter[] = new Array<Chapter>(opening.count);
     for (const [i, c] of opening.chapters) list[i] = c;
     this.setChapters(list);

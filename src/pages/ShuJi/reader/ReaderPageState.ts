@@ -219,8 +219,7 @@ export class ReaderPageState {
   }
 
   async init(): Promise<void> {
-    // The chapters kept for reopening are read while the system bars change.
-    this.source.startOpeningRead(this.position.peek()?.bookFileVersion ?? 0);
+    this.startOpeningRead();
     await this.look.hideStatusBar();
     if (this.disposed) return;
     this.look.measurePageBox();
@@ -230,6 +229,11 @@ export class ReaderPageState {
     if (first) this.look.setMode(first.currentType);
     this.readPosition();
     await this.loadBook();
+  }
+
+  /** The chapters the book opens on are read, or fetched, while the system bars change. */
+  private startOpeningRead(): void {
+    this.source.startOpeningRead(this.position.exists, this.position.peek()?.bookFileVersion ?? 0);
   }
 
   private readPosition(): void {
@@ -317,6 +321,7 @@ export class ReaderPageState {
     if (this.disposed || !this.isLoading || this.loadError === null) return;
     this.loadError = null;
     this.notify();
+    if (this.source.firstOpening) this.startOpeningRead();
     this.startup = this.loadBook();
   }
 
@@ -554,15 +559,24 @@ export class ReaderPageState {
   }
 
   /**
+   * Saves the position and the chapters around it for reopening: on closing,
+   * and whenever the page is hidden or the app goes to the background, after
+   * which it may be reloaded or stopped without closing the reader.
+   */
+  savePosition(): void {
+    // Before the saved position has been read there is nothing new to save,
+    // and writing would lose the saved one.
+    if (!this.disposed && this.position.save()) this.keepOpening();
+  }
+
+  /**
    * Saves the position and gives back everything the reader holds: timers,
    * the screen's keep-awake, the system bars. Runs once, however the reader
    * is left.
    */
   dispose(): void {
     if (this.disposed) return;
-    // Before the saved position has been read there is nothing new to save,
-    // and writing would lose the saved one.
-    if (this.position.save()) this.keepOpening();
+    this.savePosition();
     this.disposed = true;
     this.window.dispose();
     this.services.scheduler.dispose();

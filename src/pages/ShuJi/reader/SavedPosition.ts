@@ -26,6 +26,11 @@ export class SavedPosition {
     private readonly current: () => ReadingPosition,
   ) {}
 
+  /** Whether a position is kept for the book at all (a damaged one too). */
+  get exists(): boolean {
+    return this.prefs.haveKey(positionKey(this.bookObjectId)) === true;
+  }
+
   /** The saved position, without taking it (null: none, or a damaged one). */
   peek(): ReadingPosition | null {
     const key = positionKey(this.bookObjectId);
