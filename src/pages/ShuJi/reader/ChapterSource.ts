@@ -103,8 +103,8 @@ export class ChapterSource {
 
   /**
    * The chapters to open the book at chapter `at` with: those kept for
-   * reopening when they hold its window (true: the rest of the list is still
-   * to come), else the whole list.
+   * reopening, or a never-read book's first chapters, when they hold its
+   * window (true: the rest of the list is still to come), else the whole list.
    */
   async openAt(savedVersion: number, at: number): Promise<boolean> {
     if (await this.takeOpening(savedVersion, at)) return true;
