@@ -7,7 +7,7 @@ import { LCDio } from '../../../service/LCDio';
 import { MemoryStore } from '../../../platform/kv';
 import type { LargeValueStore } from '../../../platform/largeValues';
 import { useStandIn } from '../../../testing/standIn';
-import { chaptersKey, chapterListPath, NETWORK_FAILED } from './ReaderPageState';
+import { chaptersKey, chapterListPath, NETWORK_FAILED } from './ChapterSource';
 import { MemoryPrefs, makeReader, started, type TestReaderOptions } from './readerTesting';
 import { firstChaptersPath } from './openingChapters';
 
