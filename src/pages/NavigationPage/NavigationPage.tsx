@@ -2,7 +2,7 @@
 // page stays alive while another tab is shown.
 import { IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { book, compass, home, person } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Application } from '../../application';
 import { realClock } from '../../platform/scheduler';
 import { useAppModels } from '../../provider/context';
@@ -13,6 +13,7 @@ import { ContentListPage, MyPage, ShuJiPage } from '../lazyPages';
 import { AllPagesState } from './AllPagesState';
 import { _NavigationPageState } from './NavigationPageState';
 import './navigation.css';
+import { useNotifier } from '../../provider';
 
 const TABS: { label: string; icon: string; page: () => ReactElement }[] = [
   { label: '首页', icon: home, page: () => <HomePage /> },
@@ -27,7 +28,7 @@ export function AllPages() {
   const [state] = useState(() => new AllPagesState(TABS.length));
   // Each tab page is made once, when its tab is first shown.
   const [pages] = useState<(ReactElement | null)[]>(() => TABS.map(() => null));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useNotifier(state);
   TABS.forEach((t, i) => {
     if (state.isBuilt(i) && !pages[i]) pages[i] = t.page();
   });

@@ -2,7 +2,7 @@
 // operations; the React views only render them.
 import type { ContentData, ContentTagsData } from '../../model';
 import { Scheduler } from '../../platform/scheduler';
-import { ChangeNotifier } from '../../provider/ChangeNotifier';
+import { PageState } from '../common/PageState';
 import { PagedListController, type PagedListOptions } from '../../widgets/pagedListController';
 import { refusedTermMessage } from '../common/searchTerm';
 import { articleListQuery, articleSearchQuery, tagArticlesQuery, tagsQuery } from './articleQueries';
@@ -126,12 +126,11 @@ export class _ContentQueryPageState extends ArticleListState {
 export type TagsStatus = 'loading' | 'ready' | 'failed';
 
 /** The tag page: the shown tags, loaded once. */
-export class _ContentTagsPageState extends ChangeNotifier {
+export class _ContentTagsPageState extends PageState {
   tagList: readonly ContentTagsData[] = [];
   status: TagsStatus = 'loading';
   private readonly fetch: () => Promise<ContentTagsData[]>;
   private generation = 0;
-  private disposed = false;
 
   constructor(
     readonly display: ContentDisplayValues,
@@ -146,7 +145,7 @@ export class _ContentTagsPageState extends ChangeNotifier {
     if (this.disposed) return;
     const gen = ++this.generation;
     this.status = 'loading';
-    this.notify();
+    this.notifyListeners();
     try {
       const tags = await this.fetch();
       if (gen !== this.generation) return;
@@ -156,16 +155,12 @@ export class _ContentTagsPageState extends ChangeNotifier {
       if (gen !== this.generation) return;
       this.status = 'failed';
     }
-    this.notify();
+    this.notifyListeners();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.generation++;
-  }
-
-  private notify(): void {
-    if (!this.disposed) this.notifyListeners();
   }
 }
 

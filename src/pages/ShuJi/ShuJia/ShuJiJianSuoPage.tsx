@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { LCDio } from '../../../service/LCDio';
-import { useObserved } from '../../../utils/observable';
 import { useOwned } from '../../../widgets/useOwned';
 import { MAX_SEARCH_TERM_LENGTH } from '../../../service/query';
 import { SearchHeader } from '../../../widgets/SearchHeader';
@@ -11,6 +10,7 @@ import { accentTabs, InnerTabBar, InnerTabBodies, RetryText } from '../common';
 import { storedContentSize } from '../fontSize';
 import { ResultListPage } from '../../lazyPages';
 import { ShuJiJianSuoPageState } from './state';
+import { useNotifier } from '../../../provider';
 
 const TAB_LOOK = accentTabs('#fff');
 
@@ -22,7 +22,7 @@ export interface ShuJiJianSuoPageProps {
 export function ShuJiJianSuoPage({ fontSize }: ShuJiJianSuoPageProps) {
   const input = useRef<HTMLInputElement>(null);
   const state = useOwned(() => new ShuJiJianSuoPageState(LCDio.getInstance(), () => input.current?.value ?? ''));
-  useObserved(state);
+  useNotifier(state);
   // Opened without a size (by its route), the page takes the user's own.
   const [contentSize] = useState(() => fontSize ?? storedContentSize());
   const [tab, setTab] = useState(0);

@@ -1,7 +1,8 @@
 // The states of the book-text search and its hit lists.
 import { Chapter, ChapterListEntity } from '../../../model';
 import { Scheduler } from '../../../platform/scheduler';
-import { Latest, Observable } from '../../../utils/observable';
+import { Latest } from '../../../utils/observable';
+import { PageState } from '../../common/PageState';
 import { PagedListController } from '../../../widgets/pagedListController';
 import { refusedTermMessage } from '../../common/searchTerm';
 import { chapterSearchPath, PAGE, SEARCH_FIELDS } from '../queries';
@@ -28,7 +29,7 @@ export function chaptersOf(reply: unknown): Chapter[] {
 }
 
 /** The search of every book's chapter texts, one tab per field with hits. */
-export class ShuJiJianSuoPageState extends Observable {
+export class ShuJiJianSuoPageState extends PageState {
   /** The keyword of the search that made the tabs. */
   keyword = '';
   message = '';
@@ -65,7 +66,7 @@ export class ShuJiJianSuoPageState extends Observable {
     this.showTabs = false;
     this.failed = false;
     this.searchNo++;
-    this.notify();
+    this.notifyListeners();
     await new Promise<void>((resolve) => {
       this.wake = resolve;
       this.scheduler.after(500, resolve);
@@ -74,7 +75,7 @@ export class ShuJiJianSuoPageState extends Observable {
     const keyword = this.readField();
     if (!keyword) {
       this.message = '';
-      this.notify();
+      this.notifyListeners();
       return '';
     }
     this.keyword = keyword;
@@ -93,14 +94,14 @@ export class ShuJiJianSuoPageState extends Observable {
       const refused = refusedTermMessage(e);
       if (refused) this.message = refused;
       else this.failed = true;
-      this.notify();
+      this.notifyListeners();
       return keyword;
     }
     if (this.disposed || !this.gate.isCurrent(ticket)) return keyword;
     this.tabs = tabs;
     this.showTabs = tabs.length > 0;
     this.message = tabs.length > 0 ? '' : NOTHING_FOUND;
-    this.notify();
+    this.notifyListeners();
     return keyword;
   }
 

@@ -5,7 +5,6 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { Book } from '../../../model';
 import { LCDio } from '../../../service/LCDio';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
-import { useObserved } from '../../../utils/observable';
 import { useOwned } from '../../../widgets/useOwned';
 import { MAX_SEARCH_TERM_LENGTH } from '../../../service/query';
 import { SearchHeader } from '../../../widgets/SearchHeader';
@@ -13,11 +12,12 @@ import { BookCover, RetryText } from '../common';
 import { SEARCHING } from '../ShuJia/state';
 import { ShuPage } from '../../lazyPages';
 import { ShuKuJianSuoPageState } from './state';
+import { useNotifier } from '../../../provider';
 
 export function ShuKuJianSuoPage() {
   const input = useRef<HTMLInputElement>(null);
   const state = useOwned(() => new ShuKuJianSuoPageState(LCDio.getInstance()));
-  useObserved(state);
+  useNotifier(state);
 
   const Find = () => {
     const keyword = input.current?.value ?? '';

@@ -5,12 +5,12 @@ import { IonSpinner } from '@ionic/react';
 import type { Book } from '../../../model';
 import { LCDio } from '../../../service/LCDio';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
-import { useObserved } from '../../../utils/observable';
 import { useOwned } from '../../../widgets/useOwned';
 import { useTopOnChange } from '../../../widgets/useTopOnChange';
 import { BookCover, FindBox, RetryText } from '../common';
 import { ShuPage } from '../../lazyPages';
 import { ShuKuPageState } from './state';
+import { useNotifier } from '../../../provider';
 
 /** The store's search box: opens the book search by name and author. */
 export function FindWidget() {
@@ -19,7 +19,7 @@ export function FindWidget() {
 
 export function ShuKuPage() {
   const state = useOwned(() => new ShuKuPageState(LCDio.getInstance()));
-  useObserved(state);
+  useNotifier(state);
   // Another category's books are shown from the first.
   const booksBox = useRef<HTMLDivElement>(null);
   useTopOnChange(booksBox, state.books);

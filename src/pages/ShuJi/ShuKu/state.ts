@@ -2,14 +2,15 @@
 // classes under thin views, so their rules are tested without a screen.
 import type { LCDio } from '../../../service/LCDio';
 import { Book, BookListEntity, ShujileibieListEntity, type MyBook } from '../../../model';
-import { Latest, Observable } from '../../../utils/observable';
+import { Latest } from '../../../utils/observable';
+import { PageState } from '../../common/PageState';
 import { refusedTermMessage, throwIfTermRefused } from '../../common/searchTerm';
 import { bookSearchPath, categoriesPath, categoryBooksPath } from '../queries';
 
 export type Rest = Pick<LCDio, 'get' | 'get2' | 'get4' | 'post' | 'put' | 'delete'>;
 
 /** The book store: categories on the left, the open books of the selected one on the right. */
-export class ShuKuPageState extends Observable {
+export class ShuKuPageState extends PageState {
   /** The category names in the order of the reply. */
   names: string[] = [];
   categoryReply: ShujileibieListEntity | null = null;
@@ -34,7 +35,7 @@ export class ShuKuPageState extends Observable {
     if (this.loadingCategories) return;
     this.loadingCategories = true;
     this.categoriesFailed = false;
-    this.notify();
+    this.notifyListeners();
     let reply: ShujileibieListEntity;
     try {
       reply = ShujileibieListEntity.fromJson(await this.rest.get(categoriesPath()));
@@ -45,14 +46,14 @@ export class ShuKuPageState extends Observable {
     this.loadingCategories = false;
     if (!reply.results) {
       this.categoriesFailed = true;
-      this.notify();
+      this.notifyListeners();
       return;
     }
     this.categoryReply = reply;
     this.names = reply.results.map((r) => r.name ?? '');
     this.selectedRow = 0;
     this.homeType = 1;
-    this.notify();
+    this.notifyListeners();
     await this.getFenLeiBooks(1);
   }
 
@@ -62,7 +63,7 @@ export class ShuKuPageState extends Observable {
     this.homeType = homeType;
     this.loadingBooks = true;
     this.booksFailed = false;
-    this.notify();
+    this.notifyListeners();
     let books: Book[] | null = null;
     let reply: BookListEntity | null = null;
     try {
@@ -81,7 +82,7 @@ export class ShuKuPageState extends Observable {
       // The books shown before stay; the failure shows with a retry.
       this.booksFailed = true;
     }
-    this.notify();
+    this.notifyListeners();
   }
 
   /** A tap on a category row: the category number is the row's place plus one. */
@@ -105,7 +106,7 @@ export class ShuKuPageState extends Observable {
 export const NO_BOOK_FOUND = '没有检索到相关书籍。';
 
 /** The book search by name and author. */
-export class ShuKuJianSuoPageState extends Observable {
+export class ShuKuJianSuoPageState extends PageState {
   books: Book[] = [];
   bookReply: BookListEntity | null = null;
   /** Shown while no book is found. */
@@ -138,7 +139,7 @@ export class ShuKuJianSuoPageState extends Observable {
     this.books = [];
     this.searching = true;
     this.failed = false;
-    this.notify();
+    this.notifyListeners();
     let reply: BookListEntity | null = null;
     let refused: string | null = null;
     try {
@@ -159,7 +160,7 @@ export class ShuKuJianSuoPageState extends Observable {
       if (reply.results.length === 0) this.message = NO_BOOK_FOUND;
       else this.books = reply.results;
     }
-    this.notify();
+    this.notifyListeners();
   }
 
   override dispose(): void {
@@ -174,7 +175,7 @@ export function isOnShelf(shelf: readonly MyBook[] | null | undefined, bookObjec
 }
 
 /** The book page's shelf button: one add at a time, none once the book is on the shelf. */
-export class ShuPageState extends Observable {
+export class ShuPageState extends PageState {
   /** An add runs: "加入书架" takes no tap until it has ended. */
   adding = false;
 
@@ -190,14 +191,14 @@ export class ShuPageState extends Observable {
   async _addToBookrack(userObjectId: string, book: Book): Promise<void> {
     if (this.adding || !userObjectId) return;
     this.adding = true;
-    this.notify();
+    this.notifyListeners();
     try {
       await this.shelf.addBook(userObjectId, book);
     } catch {
       /* the shelf stays as it was; the button can be pressed again */
     } finally {
       this.adding = false;
-      this.notify();
+      this.notifyListeners();
     }
   }
 }

@@ -2,7 +2,8 @@
 // tab's paged list, and the note editor.
 import { ReadingNote, ReadingNoteListEntity, UserDesc, UserDescListEntity, isJsonObject, type JsonObject } from '../../../model';
 import { Scheduler } from '../../../platform/scheduler';
-import { Latest, Observable } from '../../../utils/observable';
+import { Latest } from '../../../utils/observable';
+import { PageState } from '../../common/PageState';
 import { PagedListController } from '../../../widgets/pagedListController';
 import { authorsPath, myNotesPath, newNotePath, notePath, othersNotesPath, PAGE } from '../queries';
 import type { Rest } from '../ShuKu/state';
@@ -47,7 +48,7 @@ export interface NotesTab {
 }
 
 /** A chapter's notes: the user's own and other users' shared ones, each in a tab. */
-export class _ReadingNotesListPageState extends Observable {
+export class _ReadingNotesListPageState extends PageState {
   chapterObjectId: string;
   notes: ReadingNote[] = [];
   hasNotes = false;
@@ -77,7 +78,7 @@ export class _ReadingNotesListPageState extends Observable {
     const c = this.chapterObjectId;
     this.loading = true;
     this.failed = false;
-    this.notify();
+    this.notifyListeners();
     const tabs: NotesTab[] = [];
     try {
       const [mineReply, othersReply] = await this.rest.get2([myNotesPath(c, userId, 0), othersNotesPath(c, userId, 0)]);
@@ -99,7 +100,7 @@ export class _ReadingNotesListPageState extends Observable {
       if (this.disposed || !this.gate.isCurrent(ticket)) return;
       this.loading = false;
       this.failed = true;
-      this.notify();
+      this.notifyListeners();
       return;
     }
     if (this.disposed || !this.gate.isCurrent(ticket)) return;
@@ -107,7 +108,7 @@ export class _ReadingNotesListPageState extends Observable {
     this.tabs = tabs;
     this.hasNotes = tabs.length > 0;
     this.loadNo++;
-    this.notify();
+    this.notifyListeners();
   }
 
   /** "添加笔记": the editor for a new note; a save reloads both tabs. */
@@ -204,7 +205,7 @@ export const UPDATED = '更新成功！';
 export const DELETED = '删除成功！';
 
 /** The note editor: a new note, or an own note to edit or delete. */
-export class _ReadingNotePageState extends Observable {
+export class _ReadingNotePageState extends PageState {
   title: string;
   note: string;
   isShare: boolean;
@@ -248,31 +249,31 @@ export class _ReadingNotePageState extends Observable {
 
   setTitle(text: string): void {
     this.title = text;
-    this.notify();
+    this.notifyListeners();
   }
 
   setNote(text: string): void {
     this.note = text;
     this.touched = true;
-    this.notify();
+    this.notifyListeners();
   }
 
   /** The sharing box: inverted, and kept on the device as the default of the next new note. */
   toggleShare(): void {
     this.isShare = !this.isShare;
     this.store.putBool(SHARE_DEFAULT_KEY, this.isShare);
-    this.notify();
+    this.notifyListeners();
   }
 
   async _onSave(): Promise<void> {
     if (this.locked) return;
     this.touched = true;
     if (this.noteError) {
-      this.notify();
+      this.notifyListeners();
       return;
     }
     this.busy = true;
-    this.notify();
+    this.notifyListeners();
     const { args } = this;
     let reply: JsonObject | null = null;
     try {
@@ -295,7 +296,7 @@ export class _ReadingNotePageState extends Observable {
   async _onDelete(): Promise<void> {
     if (this.locked || this.args.isAdd || !this.args.readingNoteObjectId) return;
     this.busy = true;
-    this.notify();
+    this.notifyListeners();
     let reply: unknown = null;
     let failure: unknown = null;
     try {
@@ -333,7 +334,7 @@ export class _ReadingNotePageState extends Observable {
   private succeed(text: string): void {
     this.changed = true;
     this.toast(text);
-    this.notify();
+    this.notifyListeners();
     this.scheduler.after(1000, () => this.closeOnce());
   }
 
@@ -341,7 +342,7 @@ export class _ReadingNotePageState extends Observable {
   private failWith(body: JsonObject | null, fallback: string): void {
     const error = body && typeof body.error === 'string' && body.error ? body.error : fallback;
     this.toast(error);
-    this.notify();
+    this.notifyListeners();
   }
 
   override dispose(): void {

@@ -2,7 +2,7 @@
 // pinned row of tabs, and one form page per tab.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chatbubbleEllipsesOutline, ellipsisVertical } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { acquireKeepAwake } from '../../../platform/keepAwake';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
@@ -13,6 +13,7 @@ import { UserIdeaPage } from '../../placeholders';
 import { CiPaiTiPage } from './CiPaiTiPage';
 import { _CiPaiPageState } from './CiPaiPageState';
 import '../prosody.css';
+import { useNotifier } from '../../../provider';
 
 export const TAB_BAR_HEIGHT = 50;
 
@@ -65,7 +66,7 @@ export function CiPaiPage({ name, contentSize }: { name: string; contentSize: nu
   const [state] = useState(
     () => new _CiPaiPageState(name, contentSize, { get: (path) => LCDio.getInstance().get(path), keepAwake: acquireKeepAwake }),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useNotifier(state);
   useEffect(() => {
     state.start();
     return () => state.dispose();

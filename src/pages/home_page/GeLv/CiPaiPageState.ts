@@ -1,7 +1,7 @@
 // A tune's page: every form of the tune from the backend, one tab per form.
 import { CiPai, CiPaiListEntity } from '../../../model';
 import type { JsonObject } from '../../../model/json';
-import { ChangeNotifier } from '../../../provider/ChangeNotifier';
+import { PageState } from '../../common/PageState';
 import { classQuery } from '../../../service/query';
 import type { KeepAwakeHold } from '../../../platform/keepAwake';
 
@@ -17,7 +17,7 @@ export function ciPaiPath(name: string): string {
   return classQuery('CiPai', { where: { cipaiming: name }, order: 'tixuhao' });
 }
 
-export class _CiPaiPageState extends ChangeNotifier {
+export class _CiPaiPageState extends PageState {
   /** The tune name the query uses, copied when the state starts. */
   readonly ciPaiName: string;
   ciPais: CiPai[] = [];

@@ -1,8 +1,8 @@
 // The tune-name search: a field in the app bar, the matching tune names below.
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 import { useContentTopOnChange } from '../../../widgets/useTopOnChange';
-import { useUserModel } from '../../../provider';
+import { useUserModel, useNotifier } from '../../../provider';
 import { SearchHeader } from '../../../widgets/SearchHeader';
 import { Chips } from '../prosodyViews';
 import { openTune } from './openTune';
@@ -11,7 +11,7 @@ import { _GeLvJianSuoPageState } from './GelvPageState';
 export function GeLvJianSuoPage({ contentSize }: { contentSize: number }) {
   const userModel = useUserModel();
   const [state] = useState(() => new _GeLvJianSuoPageState());
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useNotifier(state);
   // A new search's names are shown from the first.
   const content = useRef<HTMLIonContentElement>(null);
   useContentTopOnChange(content, state.results);

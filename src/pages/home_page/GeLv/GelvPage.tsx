@@ -1,9 +1,9 @@
 // The metre tab: the search box, the ten tune categories on the left and the
 // selected category's tunes as chips on the right. A chip opens the tune's
 // page for a signed-in user.
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
-import { useUserInfoModel, useUserModel } from '../../../provider';
+import { useUserInfoModel, useUserModel, useNotifier } from '../../../provider';
 import { contentSizeOf } from '../contentSize';
 import { SplitTab } from '../prosodyViews';
 import { GeLvJianSuoPage } from '../../lazyPages';
@@ -14,7 +14,7 @@ export function GelvPage() {
   const userModel = useUserModel();
   const profile = useUserInfoModel();
   const [state] = useState(() => new _GelvPageState());
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useNotifier(state);
   const contentSize = contentSizeOf(profile);
   return (
     <SplitTab

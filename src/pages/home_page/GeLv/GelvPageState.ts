@@ -1,7 +1,7 @@
 // The metre tab's selection (which tune category is shown; it opens on
 // "热门词谱") and the tune-name search's keyword and results.
 import { DataInfo } from '../../../config/DataInfo';
-import { ChangeNotifier } from '../../../provider/ChangeNotifier';
+import { PageState } from '../../common/PageState';
 import { SideSelection } from '../sideSelection';
 import { searchTunes } from './tuneSearch';
 
@@ -22,7 +22,7 @@ export class _GelvPageState extends SideSelection {
   }
 }
 
-export class _GeLvJianSuoPageState extends ChangeNotifier {
+export class _GeLvJianSuoPageState extends PageState {
   /** The text field's text. */
   text = '';
   keyWord = '';

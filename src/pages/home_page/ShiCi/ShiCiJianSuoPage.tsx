@@ -3,7 +3,6 @@
 import { useRef, useSyncExternalStore } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { LCDio } from '../../../service/LCDio';
-import { useObserved } from '../../../utils/observable';
 import { PagedList } from '../../../widgets/PagedList';
 import { useOwned } from '../../../widgets/useOwned';
 import { MAX_SEARCH_TERM_LENGTH } from '../../../service/query';
@@ -13,13 +12,14 @@ import { openPoem } from './openPoem';
 import { PoemRow } from './PoemRow';
 import { searchExcerpt } from './poems';
 import { ShiCiJianSuoPageState } from './state';
+import { useNotifier } from '../../../provider';
 
 export const POEMS_END = '没有更多作品了!';
 
 export function ShiCiJianSuoPage({ contentSize }: { contentSize: number }) {
   const input = useRef<HTMLInputElement>(null);
   const state = useOwned(() => new ShiCiJianSuoPageState(LCDio.getInstance()));
-  useObserved(state);
+  useNotifier(state);
   const find = () => {
     void state._find(input.current?.value ?? '');
   };

@@ -3,9 +3,8 @@
 // the search or a poet's poems needs a signed-in user.
 import { useRef, useState } from 'react';
 import { FontSizeInfo } from '../../../config/FontSizeInfo';
-import { useUserInfoModel, useUserModel } from '../../../provider';
+import { useUserInfoModel, useUserModel, useNotifier } from '../../../provider';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
-import { useObserved } from '../../../utils/observable';
 import { fixedFontSize } from '../../../utils/Screen';
 import { loginGate } from '../../../widgets/loginGate';
 import { useTopOnChange } from '../../../widgets/useTopOnChange';
@@ -17,7 +16,7 @@ export function ShiCiPage() {
   const userModel = useUserModel();
   const userInfoModel = useUserInfoModel();
   const [state] = useState(() => new _ShiCiPageState());
-  useObserved(state);
+  useNotifier(state);
   // Another dynasty's poets are shown from the first.
   const chipArea = useRef<HTMLDivElement>(null);
   useTopOnChange(chipArea, state.dynasty);

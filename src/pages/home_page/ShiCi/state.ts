@@ -5,7 +5,7 @@ import type { Chapter } from '../../../model';
 import { DataShi } from '../../../config/dataShi';
 import type { Scheduler } from '../../../platform/scheduler';
 import type { LCDio } from '../../../service/LCDio';
-import { Observable } from '../../../utils/observable';
+import { PageState } from '../../common/PageState';
 import { PagedListController } from '../../../widgets/pagedListController';
 import { refusedTermMessage, throwIfTermRefused } from '../../common/searchTerm';
 import { chaptersOf } from '../../ShuJi/ShuJia/state';
@@ -17,7 +17,7 @@ export type PoemRest = Pick<LCDio, 'get'>;
 export const FIRST_DYNASTY = '唐';
 
 /** The poem tab: the dynasties on the left, the selected one's poets as chips. */
-export class _ShiCiPageState extends Observable {
+export class _ShiCiPageState extends PageState {
   readonly dynasties: readonly string[] = DataShi.dynasties;
   selectIndex = Math.max(0, DataShi.dynasties.indexOf(FIRST_DYNASTY));
 
@@ -33,7 +33,7 @@ export class _ShiCiPageState extends Observable {
   select(index: number): void {
     if (index === this.selectIndex || index < 0 || index >= this.dynasties.length) return;
     this.selectIndex = index;
-    this.notify();
+    this.notifyListeners();
   }
 }
 
@@ -46,7 +46,7 @@ function poemList(rest: PoemRest, where: ReturnType<typeof poemSearchWhere>, sch
 }
 
 /** The poem search: poems whose author is the keyword or whose title or text contains it. */
-export class ShiCiJianSuoPageState extends Observable {
+export class ShiCiJianSuoPageState extends PageState {
   /** The keyword of the last search. */
   keyword = '';
   /** The hits of the last search; none before a search with a keyword. */
@@ -71,7 +71,7 @@ export class ShiCiJianSuoPageState extends Observable {
     this.searchNo++;
     this.refusedText = '';
     if (!text) {
-      this.notify();
+      this.notifyListeners();
       return;
     }
     let where: ReturnType<typeof poemSearchWhere>;
@@ -79,13 +79,13 @@ export class ShiCiJianSuoPageState extends Observable {
       where = poemSearchWhere(text);
     } catch (e) {
       this.refusedText = refusedTermMessage(e) ?? '';
-      this.notify();
+      this.notifyListeners();
       if (this.refusedText) return;
       throw e;
     }
     const list = poemList(this.rest, where, this.scheduler);
     this.list = list;
-    this.notify();
+    this.notifyListeners();
     await list.refresh();
   }
 

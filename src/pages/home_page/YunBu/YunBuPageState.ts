@@ -1,7 +1,7 @@
 // The rhyme-book tab's selection (which rhyme system is shown; it opens on
 // "平水韵") and the one-character lookup's field and HTML.
 import { DataInfo, RHYME_SYSTEMS } from '../../../config/DataInfo';
-import { ChangeNotifier } from '../../../provider/ChangeNotifier';
+import { PageState } from '../../common/PageState';
 import { SideSelection } from '../sideSelection';
 import { EMPTY_HTML, isOneCharacter, lookupHits, lookupHtml } from './yunBuLookup';
 
@@ -39,7 +39,7 @@ export class _YunBuPageState extends SideSelection {
   }
 }
 
-export class _YunBuJianSuoPageState extends ChangeNotifier {
+export class _YunBuJianSuoPageState extends PageState {
   /** The text field's text. */
   text = '';
   html = EMPTY_HTML;

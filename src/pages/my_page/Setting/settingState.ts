@@ -4,7 +4,7 @@ import { BackgroundInfo } from '../../../config/BackgroundInfo';
 import { FontSizeInfo, type FontSizeEntry } from '../../../config/FontSizeInfo';
 import { BackgroundEntity } from '../../../model/BackgroundEntity';
 import type { UserInfoEntity } from '../../../model/UserInfoEntity';
-import { ChangeNotifier } from '../../../provider/ChangeNotifier';
+import { PageState } from '../../common/PageState';
 import type { MyBooksModel } from '../../../provider/MyBooksModel';
 import type { UserInfoModel } from '../../../provider/UserInfoModel';
 import type { UserModel } from '../../../provider/UserModel';
@@ -63,7 +63,7 @@ export const END_LABELS = {
 
 type ReadingModel = Pick<UserInfoModel, 'userInfo' | 'updateFontSize' | 'updateBackground'>;
 
-export class _FontSizeSettingPageState extends ChangeNotifier {
+export class _FontSizeSettingPageState extends PageState {
   /** The label of the slider's value bubble; changes only when the slider moves. */
   label = FontSizeInfo.readFontSize.size3.label;
 
@@ -103,7 +103,7 @@ export class _FontSizeSettingPageState extends ChangeNotifier {
   }
 }
 
-export class _BackgroundSettingPageState extends ChangeNotifier {
+export class _BackgroundSettingPageState extends PageState {
   readonly keys: string[] = [];
   readonly entities: BackgroundEntity[] = [];
   selected = BackgroundInfo.defaultKey;

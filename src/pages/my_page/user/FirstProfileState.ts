@@ -9,7 +9,7 @@
 // While a save runs, "确定" and "跳过" do nothing, so that no second record
 // comes of a second tap. An avatar uploaded for a save that failed and then
 // replaced by another picture is deleted once the profile is saved.
-import { ChangeNotifier } from '../../../provider/ChangeNotifier';
+import { PageState } from '../../common/PageState';
 import type { CreateProfileOptions, UserInfoModel } from '../../../provider/UserInfoModel';
 import type { UserModel } from '../../../provider/UserModel';
 import { deleteFile } from '../../../provider/rest';
@@ -39,7 +39,7 @@ export interface FirstProfileDeps {
 /** What the avatar circle shows: the picked file, the provider's image, or the built-in default face. */
 export type ShownAvatar = { kind: 'file'; url: string } | { kind: 'url'; url: string } | { kind: 'default' };
 
-export class FirstProfileState extends ChangeNotifier {
+export class FirstProfileState extends PageState {
   nickName: string;
   signature = '';
   picked: CroppedAvatar | null = null;

@@ -1,6 +1,6 @@
 // The phone-number form shared by the phone login and the two phone binding
 // pages: the number and code fields, the SMS code request and its countdown.
-import { ChangeNotifier } from '../../../../provider/ChangeNotifier';
+import { PageState } from '../../../common/PageState';
 import { realClock, Scheduler, type Clock } from '../../../../platform/scheduler';
 import { LCDio } from '../../../../service/LCDio';
 import { darkToast, defaultToast, type Toast } from '../../deps';
@@ -33,7 +33,7 @@ export interface PhoneCodeDeps {
   toast?: Toast;
 }
 
-export class PhoneCodeState extends ChangeNotifier {
+export class PhoneCodeState extends PageState {
   phoneText = '';
   codeText = '';
   /** 60 while idle, 59 down to 0 while the countdown runs. */

@@ -2,7 +2,7 @@
 // the profile record that UserInfoModel holds and calls that field's update
 // operation without waiting for it; the model stores the copy and notifies
 // (or, when the backend refuses, puts the old value back and says so).
-import { ChangeNotifier } from '../../../../provider/ChangeNotifier';
+import { PageState } from '../../../common/PageState';
 import type { MyBooksModel } from '../../../../provider/MyBooksModel';
 import type { UserInfoModel } from '../../../../provider/UserInfoModel';
 import type { UserModel } from '../../../../provider/UserModel';
@@ -24,7 +24,7 @@ export function sexText(sex: number | null | undefined): string {
 /** The editors fill their field this long after they open. */
 export const EDITOR_FILL_MS = 300;
 
-export class _UserInfoPageState extends ChangeNotifier {
+export class _UserInfoPageState extends PageState {
   readonly chooser: AvatarChooser;
   /** True while a new avatar is being uploaded. */
   uploading = false;
@@ -100,7 +100,7 @@ interface TextField {
 }
 
 /** The nickname and signature editors: one text field, filled from the record 300 ms after opening. */
-class TextEditorState extends ChangeNotifier {
+class TextEditorState extends PageState {
   text = '';
   onBlur: (() => void) | null = null;
   readonly maxLength: number;
@@ -169,7 +169,7 @@ export class SignaturePageState extends TextEditorState {
   }
 }
 
-export class SexPageState extends ChangeNotifier {
+export class SexPageState extends PageState {
   male = false;
   female = false;
   private readonly toast: Toast;
@@ -234,7 +234,7 @@ export class SexPageState extends ChangeNotifier {
  * forgotten and the app started again at its root; a deletion that failed
  * leaves the user signed in on this page (the app core has said why).
  */
-export class DelAccountPageState extends ChangeNotifier {
+export class DelAccountPageState extends PageState {
   deleting = false;
 
   constructor(
