@@ -14,6 +14,7 @@ import { AllPagesState } from './AllPagesState';
 import { _NavigationPageState } from './NavigationPageState';
 import './navigation.css';
 import { useNotifier } from '../../provider';
+import { useOwned } from '../../widgets/useOwned';
 
 const TABS: { label: string; icon: string; page: () => ReactElement }[] = [
   { label: '首页', icon: home, page: () => <HomePage /> },
@@ -25,7 +26,7 @@ const TABS: { label: string; icon: string; page: () => ReactElement }[] = [
 const GREY = 0xff9e9e9e;
 
 export function AllPages() {
-  const [state] = useState(() => new AllPagesState(TABS.length));
+  const state = useOwned(() => new AllPagesState(TABS.length));
   // Each tab page is made once, when its tab is first shown.
   const [pages] = useState<(ReactElement | null)[]>(() => TABS.map(() => null));
   useNotifier(state);
@@ -64,11 +65,7 @@ export function AllPages() {
 export function NavigationPage() {
   const models = useAppModels();
   const context = usePageContext();
-  const [state] = useState(() => new _NavigationPageState(models, realClock));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useOwned(() => new _NavigationPageState(models, realClock));
   useEffect(() => {
     if (!context) return;
     return Application.router.setBackGuard(context.routeKey, () => state._doubleExit());

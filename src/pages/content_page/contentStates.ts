@@ -30,11 +30,12 @@ class GuardedListController<T> extends PagedListController<T> {
 }
 
 /** What the three article lists share: the paged list, its timers, a next page, the close. */
-abstract class ArticleListState {
+abstract class ArticleListState extends PageState {
   abstract readonly list: PagedListController<ContentData>;
   protected readonly scheduler: Scheduler;
 
   constructor(deps: ArticlePageDeps) {
+    super();
     this.scheduler = deps.scheduler ?? new Scheduler();
   }
 
@@ -52,9 +53,10 @@ abstract class ArticleListState {
     return this.list.loadMore();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.list.dispose();
     this.scheduler.dispose();
+    super.dispose();
   }
 }
 

@@ -2,6 +2,7 @@
 // or a long press on it does to the shelf.
 import type { MyBook } from '../../../model';
 import type { ReaderArgs } from '../openReader';
+import { PageState } from '../../common/PageState';
 
 export interface ShelfModels {
   userModel: { readonly user: { readonly objectId?: string | null } | null };
@@ -23,7 +24,7 @@ export function readerArgsOf(entry: MyBook): ReaderArgs {
   };
 }
 
-export class ShuJiaPageState {
+export class ShuJiaPageState extends PageState {
   /** The carousel's page: 0 at every build of the shelf, then where the user turned it. */
   currentIndex = 0;
 
@@ -33,7 +34,9 @@ export class ShuJiaPageState {
     private readonly gate: () => boolean,
     private readonly openReader: (args: ReaderArgs) => void,
     private readonly confirm: (text: string, onConfirm: () => void) => void,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The covers shown: the shelf in its order, and only for a signed-in user. */
   get books(): MyBook[] {

@@ -129,7 +129,7 @@ export function authorOf(authors: readonly UserDesc[], note: ReadingNote): UserD
 }
 
 /** One tab's list of notes: its first page came with it; further pages of ten on pull-up. */
-export class _ReadingNoteResultPageState {
+export class _ReadingNoteResultPageState extends PageState {
   readonly list: PagedListController<ReadingNote>;
   /** Set when the editor closed after a change: the next pull-down reloads the first page. */
   reload = false;
@@ -140,6 +140,7 @@ export class _ReadingNoteResultPageState {
     private readonly openEditor: OpenEditor,
     scheduler?: Scheduler,
   ) {
+    super();
     const { chapterObjectId: c, userObjectId: u, isMine } = args;
     this.list = new PagedListController<ReadingNote>({
       rows: args.notes,
@@ -188,8 +189,9 @@ export class _ReadingNoteResultPageState {
     }
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.list.dispose();
+    super.dispose();
   }
 }
 

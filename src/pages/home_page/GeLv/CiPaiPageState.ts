@@ -42,7 +42,7 @@ export class _CiPaiPageState extends PageState {
   }
 
   /** Keeps the screen on and starts loading the forms (not awaited). */
-  start(): void {
+  override initState(): void {
     if (this.hold || this.closed) return;
     this.hold = this.deps.keepAwake();
     void this.getCiPaiInfo();
@@ -87,11 +87,12 @@ export class _CiPaiPageState extends PageState {
   }
 
   /** The page closed: the tab controller goes and the keep-awake hold is given back. */
-  dispose(): void {
+  override dispose(): void {
     if (this.closed) return;
     this.closed = true;
     this.tabController = null;
     this.hold?.release();
     this.hold = null;
+    super.dispose();
   }
 }

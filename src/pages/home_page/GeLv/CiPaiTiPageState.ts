@@ -127,8 +127,9 @@ export class _CiPaiTiPageState extends PageState {
   }
 
   /** The page went away: a check that is still waiting shows nothing. */
-  dispose(): void {
+  override dispose(): void {
     this.scheduler.dispose();
     for (const done of [...this.waiting]) done(false);
+    super.dispose();
   }
 }

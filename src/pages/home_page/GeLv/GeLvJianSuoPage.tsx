@@ -1,16 +1,17 @@
 // The tune-name search: a field in the app bar, the matching tune names below.
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useContentTopOnChange } from '../../../widgets/useTopOnChange';
 import { useUserModel, useNotifier } from '../../../provider';
 import { SearchHeader } from '../../../widgets/SearchHeader';
 import { Chips } from '../prosodyViews';
 import { openTune } from './openTune';
 import { _GeLvJianSuoPageState } from './GelvPageState';
+import { useOwned } from '../../../widgets/useOwned';
 
 export function GeLvJianSuoPage({ contentSize }: { contentSize: number }) {
   const userModel = useUserModel();
-  const [state] = useState(() => new _GeLvJianSuoPageState());
+  const state = useOwned(() => new _GeLvJianSuoPageState());
   useNotifier(state);
   // A new search's names are shown from the first.
   const content = useRef<HTMLIonContentElement>(null);

@@ -1,7 +1,7 @@
 // "诗词", the third inner tab: the dynasties on the left, the poets of the
 // selected one as chips on the right, and the poem search above. Opening
 // the search or a poet's poems needs a signed-in user.
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { FontSizeInfo } from '../../../config/FontSizeInfo';
 import { useUserInfoModel, useUserModel, useNotifier } from '../../../provider';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
@@ -11,11 +11,12 @@ import { useTopOnChange } from '../../../widgets/useTopOnChange';
 import { FindBox } from '../../ShuJi/common';
 import { ShiCiJianSuoPage, ShiCiResultListPage } from '../../lazyPages';
 import { _ShiCiPageState } from './state';
+import { useOwned } from '../../../widgets/useOwned';
 
 export function ShiCiPage() {
   const userModel = useUserModel();
   const userInfoModel = useUserInfoModel();
-  const [state] = useState(() => new _ShiCiPageState());
+  const state = useOwned(() => new _ShiCiPageState());
   useNotifier(state);
   // Another dynasty's poets are shown from the first.
   const chipArea = useRef<HTMLDivElement>(null);

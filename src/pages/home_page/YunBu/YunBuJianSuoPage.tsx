@@ -1,16 +1,17 @@
 // The one-character lookup: a field in the app bar, below it every rhyme
 // group of the four systems that holds the character.
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { SearchHeader } from '../../../widgets/SearchHeader';
 import { useContentTopOnChange } from '../../../widgets/useTopOnChange';
 import { HtmlWidget } from './HtmlWidget';
 import { _YunBuJianSuoPageState } from './YunBuPageState';
 import { useNotifier } from '../../../provider';
+import { useOwned } from '../../../widgets/useOwned';
 
 export function YunBuJianSuoPage({ contentSize }: { contentSize: number }) {
   const field = useRef<HTMLInputElement>(null);
-  const [state] = useState(() => new _YunBuJianSuoPageState(contentSize, () => field.current?.blur()));
+  const state = useOwned(() => new _YunBuJianSuoPageState(contentSize, () => field.current?.blur()));
   useNotifier(state);
   // A new lookup's groups are shown from the first.
   const content = useRef<HTMLIonContentElement>(null);

@@ -90,8 +90,9 @@ export class FirstProfileState extends PageState {
     this.chooser.open();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.chooser.release(this.picked);
+    super.dispose();
   }
 
   /** "确定". */

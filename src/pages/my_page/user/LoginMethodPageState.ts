@@ -60,8 +60,8 @@ export class _LoginMethodPageState extends PageState {
     void deps.weChat.register(settings.weChatAppId, '').catch(() => false);
   }
 
-  initState(): void {
-    this.dispose();
+  override initState(): void {
+    this.stopListening();
     this.qqSubscription = this.deps.qq.loginAnswers.listen((a) => {
       this.answerHandled = this._QQlistenLogin(a);
     });
@@ -70,7 +70,12 @@ export class _LoginMethodPageState extends PageState {
     });
   }
 
-  dispose(): void {
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
+  }
+
+  private stopListening(): void {
     this.qqSubscription?.cancel();
     this.weixinSubscription?.cancel();
     this.qqSubscription = null;

@@ -62,16 +62,17 @@ export class PhoneCodeState extends PageState {
     this.phoneNum.verify = false;
   }
 
-  initState(): void {
+  override initState(): void {
     this.phoneNum.verify = false;
     this.countdown = COUNTDOWN_START;
     if (this.scheduler.isDisposed) this.scheduler = new Scheduler(this.clock);
   }
 
   /** Leaving the page ends its countdown. */
-  dispose(): void {
+  override dispose(): void {
     this.stopTimer = null;
     this.scheduler.dispose();
+    super.dispose();
   }
 
   /** "+86" and the typed number: what the backend is sent. */

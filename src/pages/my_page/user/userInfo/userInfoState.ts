@@ -57,8 +57,9 @@ export class _UserInfoPageState extends PageState {
     this.chooser.open();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.closed = true;
+    super.dispose();
   }
 
   private async changeAvatar(avatar: CroppedAvatar): Promise<boolean> {
@@ -120,7 +121,7 @@ class TextEditorState extends PageState {
     this.scheduler = new Scheduler(this.clock);
   }
 
-  initState(): void {
+  override initState(): void {
     if (this.scheduler.isDisposed) this.scheduler = new Scheduler(this.clock);
     // Anything typed before then is replaced.
     this.scheduler.after(EDITOR_FILL_MS, () => {
@@ -129,8 +130,9 @@ class TextEditorState extends PageState {
     });
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.scheduler.dispose();
+    super.dispose();
   }
 
   onChanged(text: string): void {
@@ -186,7 +188,7 @@ export class SexPageState extends PageState {
     this.scheduler = new Scheduler(this.clock);
   }
 
-  initState(): void {
+  override initState(): void {
     if (this.scheduler.isDisposed) this.scheduler = new Scheduler(this.clock);
     this.scheduler.after(EDITOR_FILL_MS, () => {
       const sex = this.userInfoModel.userInfo?.sex;
@@ -196,8 +198,9 @@ export class SexPageState extends PageState {
     });
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.scheduler.dispose();
+    super.dispose();
   }
 
   /** Ticking one box unticks the other; unticking leaves both unticked. */
