@@ -4,7 +4,7 @@ import { phoneLogin } from '../../../server/rest/testkit';
 import { settings } from '../../config/settings';
 import type { JsonObject } from '../../model';
 import { LCDio } from '../../service/LCDio';
-import type { Rest } from './ShuKu/state';
+import type { Rest } from './queries';
 
 /** Signs a new phone user in on the stand-in and makes its token the client's login header. */
 export async function signIn(r: RunningStandIn): Promise<{ objectId: string; sessionToken: string }> {

@@ -6,7 +6,7 @@ import { PageState } from '../../common/PageState';
 import { PagedListController } from '../../../widgets/pagedListController';
 import { refusedTermMessage } from '../../common/searchTerm';
 import { chapterSearchPath, PAGE, SEARCH_FIELDS } from '../queries';
-import type { Rest } from '../ShuKu/state';
+import type { Rest } from '../queries';
 import { excerptRuns, head, highlight, hitText, type HitField, type Run } from './hitText';
 
 export const SEARCHING = '正在检索...';

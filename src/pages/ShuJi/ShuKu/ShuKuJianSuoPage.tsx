@@ -11,7 +11,7 @@ import { SearchHeader } from '../../../widgets/SearchHeader';
 import { BookCover, RetryText } from '../common';
 import { SEARCHING } from '../ShuJia/state';
 import { ShuPage } from '../../lazyPages';
-import { ShuKuJianSuoPageState } from './state';
+import { ShuKuJianSuoPageState } from './ShuKuJianSuoPageState';
 import { useNotifier } from '../../../provider';
 
 export function ShuKuJianSuoPage() {

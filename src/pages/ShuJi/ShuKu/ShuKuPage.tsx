@@ -9,7 +9,7 @@ import { useOwned } from '../../../widgets/useOwned';
 import { useTopOnChange } from '../../../widgets/useTopOnChange';
 import { BookCover, FindBox, RetryText } from '../common';
 import { ShuPage } from '../../lazyPages';
-import { ShuKuPageState } from './state';
+import { ShuKuPageState } from './ShuKuPageState';
 import { useNotifier } from '../../../provider';
 
 /** The store's search box: opens the book search by name and author. */

@@ -11,7 +11,7 @@ import { useOwned } from '../../../widgets/useOwned';
 import { BookCover } from '../common';
 import { storedContentSize } from '../fontSize';
 import { openReader, prepareReader } from '../openReader';
-import { ShuPageState } from './state';
+import { ShuPageState } from './ShuPageState';
 
 export interface ShuPageProps {
   book?: Book | null;

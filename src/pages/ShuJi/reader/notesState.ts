@@ -6,7 +6,7 @@ import { Latest } from '../../../utils/observable';
 import { PageState } from '../../common/PageState';
 import { PagedListController } from '../../../widgets/pagedListController';
 import { authorsPath, myNotesPath, newNotePath, notePath, othersNotesPath, PAGE } from '../queries';
-import type { Rest } from '../ShuKu/state';
+import type { Rest } from '../queries';
 import { createNoteBody, editNoteBody, initialShare, noteError, SHARE_DEFAULT_KEY, withAuthors, type NoteTarget } from './readingNotes';
 
 /** The chapter whose notes are shown. */
