@@ -9,7 +9,7 @@ import { SearchHeader } from '../../../widgets/SearchHeader';
 import { accentTabs, InnerTabBar, InnerTabBodies, RetryText } from '../common';
 import { storedContentSize } from '../fontSize';
 import { ResultListPage } from '../../lazyPages';
-import { ShuJiJianSuoPageState } from './state';
+import { ShuJiJianSuoPageState } from './ShuJiJianSuoPageState';
 import { useNotifier } from '../../../provider';
 
 const TAB_LOOK = accentTabs('#fff');

@@ -11,7 +11,7 @@ import { loginGate } from '../../../widgets/loginGate';
 import { BookCover, FindBox } from '../common';
 import { storedContentSize } from '../fontSize';
 import { openReader, prepareReader } from '../openReader';
-import { ShuJiaPageState, readerArgsOf } from './shelfState';
+import { ShuJiaPageState, readerArgsOf } from './ShuJiaPageState';
 import { ShuJiJianSuoPage } from '../../lazyPages';
 import { useOwned } from '../../../widgets/useOwned';
 

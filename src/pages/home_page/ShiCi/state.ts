@@ -8,7 +8,7 @@ import type { LCDio } from '../../../service/LCDio';
 import { PageState } from '../../common/PageState';
 import { PagedListController } from '../../../widgets/pagedListController';
 import { refusedTermMessage, throwIfTermRefused } from '../../common/searchTerm';
-import { chaptersOf } from '../../ShuJi/ShuJia/state';
+import { chaptersOf } from '../../ShuJi/ShuJia/hits';
 import { authorPoemsWhere, poemSearchWhere, poemsPath } from './poems';
 
 export type PoemRest = Pick<LCDio, 'get'>;

@@ -1,32 +1,11 @@
-// The states of the book-text search and its hit lists.
-import { Chapter, ChapterListEntity } from '../../../model';
+// The search of every book's chapter texts: a plain class under a thin view,
+// so its rules are tested without a screen.
 import { Scheduler } from '../../../platform/scheduler';
 import { Latest } from '../../../utils/observable';
 import { PageState } from '../../common/PageState';
-import { PagedListController } from '../../../widgets/pagedListController';
 import { refusedTermMessage } from '../../common/searchTerm';
-import { chapterSearchPath, PAGE, SEARCH_FIELDS } from '../queries';
-import type { Rest } from '../queries';
-import { excerptRuns, head, highlight, hitText, type HitField, type Run } from './hitText';
-
-export const SEARCHING = '正在检索...';
-export const NOTHING_FOUND = '没有检索到相关内容。';
-
-/** One tab of a search: a field with hits and its first page. */
-export interface HitTab {
-  label: string;
-  field: HitField;
-  keyword: string;
-  noMore: boolean;
-  hits: Chapter[];
-}
-
-/** The chapters of a reply; throws when the reply holds no list (an error body). */
-export function chaptersOf(reply: unknown): Chapter[] {
-  const results = ChapterListEntity.fromJson(reply).results;
-  if (!results) throw new Error('the reply holds no results');
-  return results;
-}
+import { chapterSearchPath, PAGE, SEARCH_FIELDS, type Rest } from '../queries';
+import { chaptersOf, NOTHING_FOUND, SEARCHING, type HitTab } from './hits';
 
 /** The search of every book's chapter texts, one tab per field with hits. */
 export class ShuJiJianSuoPageState extends PageState {
@@ -114,63 +93,4 @@ export class ShuJiJianSuoPageState extends PageState {
     super.dispose();
     this.wake?.();
   }
-}
-
-/** What a hit card shows. */
-export interface HitCard {
-  title: Run[];
-  excerpt: Run[];
-  bookName: string;
-}
-
-/** The card of one hit of a field. */
-export function hitCard(field: HitField, keyword: string, c: Chapter): HitCard {
-  const title = c.chapterTitle ?? '';
-  if (field === 'chapterTitle') {
-    return {
-      title: highlight(title, keyword),
-      excerpt: highlight(head(hitText(field, c)), ''),
-      bookName: c.bookName ?? '',
-    };
-  }
-  return {
-    title: highlight(title, ''),
-    excerpt: excerptRuns(field, c[field] ?? '', keyword),
-    bookName: c.bookName ?? '',
-  };
-}
-
-/** The arguments of the hit page a card opens. */
-export interface ResultPageArgs {
-  field: string;
-  keyword: string;
-  text: string;
-  chapterTitle: string;
-  chapterType: number | null;
-  chapterAuthor: string | null;
-  chapterYears: string | null;
-  contentSize: number;
-}
-
-export function resultPageArgs(field: HitField, keyword: string, c: Chapter, contentSize: number): ResultPageArgs {
-  return {
-    field,
-    keyword,
-    text: hitText(field, c),
-    chapterTitle: c.chapterTitle ?? '',
-    chapterType: c.chapterType,
-    chapterAuthor: c.chapterAuthor,
-    chapterYears: c.chapterYears,
-    contentSize,
-  };
-}
-
-/** The hit list of one field: its first page, then pages of ten as the user pulls up. */
-export function hitListController(rest: Rest, tab: Pick<HitTab, 'field' | 'keyword' | 'noMore' | 'hits'>, scheduler?: Scheduler) {
-  return new PagedListController<Chapter>({
-    rows: tab.hits,
-    noMore: tab.noMore,
-    scheduler,
-    fetchPage: async (skip) => chaptersOf(await rest.get(chapterSearchPath(tab.field, tab.keyword, skip))),
-  });
 }
