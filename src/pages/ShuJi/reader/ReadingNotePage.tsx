@@ -10,7 +10,8 @@ import { AButton } from '../../../widgets/AButton';
 import { AppBar } from '../../../widgets/AppBar';
 import { showToast } from '../../../widgets/toast';
 import { useOwned } from '../../../widgets/useOwned';
-import { _ReadingNotePageState, type ReadingNotePageArgs } from './notesState';
+import { _ReadingNotePageState } from './ReadingNotePageState';
+import type { ReadingNotePageArgs } from './readingNotes';
 import { NOTE_MAX_LENGTH } from './readingNotes';
 import { useNotifier } from '../../../provider';
 
