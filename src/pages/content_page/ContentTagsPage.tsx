@@ -7,7 +7,7 @@ import { FOOTER_FAILED } from '../../widgets/pagedListController';
 import { useOwned } from '../../widgets/useOwned';
 import { appCloudHandle } from './appCloud';
 import { ContentTagsListPage } from '../lazyPages';
-import { _ContentTagsPageState } from './contentStates';
+import { _ContentTagsPageState } from './ContentTagsPageState';
 import type { ContentDisplayValues } from './displayValues';
 import './content.css';
 import { useNotifier } from '../../provider';
