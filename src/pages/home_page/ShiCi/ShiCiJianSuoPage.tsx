@@ -11,14 +11,14 @@ import { NOTHING_FOUND, SEARCHING } from '../../ShuJi/ShuJia/hits';
 import { openPoem } from './openPoem';
 import { PoemRow } from './PoemRow';
 import { searchExcerpt } from './poems';
-import { ShiCiJianSuoPageState } from './state';
+import { _ShiCiJianSuoPageState } from './ShiCiJianSuoPageState';
 import { useNotifier } from '../../../provider';
 
 export const POEMS_END = '没有更多作品了!';
 
 export function ShiCiJianSuoPage({ contentSize }: { contentSize: number }) {
   const input = useRef<HTMLInputElement>(null);
-  const state = useOwned(() => new ShiCiJianSuoPageState(LCDio.getInstance()));
+  const state = useOwned(() => new _ShiCiJianSuoPageState(LCDio.getInstance()));
   useNotifier(state);
   const find = () => {
     void state._find(input.current?.value ?? '');
@@ -36,7 +36,7 @@ export function ShiCiJianSuoPage({ contentSize }: { contentSize: number }) {
   );
 }
 
-function SearchHits({ state, contentSize }: { state: ShiCiJianSuoPageState; contentSize: number }) {
+function SearchHits({ state, contentSize }: { state: _ShiCiJianSuoPageState; contentSize: number }) {
   const list = state.list!;
   const keyword = state.keyword;
   useSyncExternalStore(list.subscribe, () => list.version);

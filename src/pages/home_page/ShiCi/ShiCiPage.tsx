@@ -10,7 +10,7 @@ import { loginGate } from '../../../widgets/loginGate';
 import { useTopOnChange } from '../../../widgets/useTopOnChange';
 import { FindBox } from '../../ShuJi/common';
 import { ShiCiJianSuoPage, ShiCiResultListPage } from '../../lazyPages';
-import { _ShiCiPageState } from './state';
+import { _ShiCiPageState } from './ShiCiPageState';
 import { useOwned } from '../../../widgets/useOwned';
 
 export function ShiCiPage() {

@@ -9,7 +9,7 @@ import { useOwned } from '../../../widgets/useOwned';
 import { openPoem } from './openPoem';
 import { PoemRow } from './PoemRow';
 import { authorExcerpt } from './poems';
-import { authorPoemsList } from './state';
+import { authorPoemsList } from './poemLists';
 import { POEMS_END } from './ShiCiJianSuoPage';
 
 export function ShiCiResultListPage({ author, contentSize }: { author: string; contentSize: number }) {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import chapters from '../../../../server/seed/chapters.json';
 import type { Chapter, JsonObject } from '../../../model';
 import { FakeClock, Scheduler } from '../../../platform/scheduler';
 import { LCDio } from '../../../service/LCDio';
@@ -8,26 +7,14 @@ import { useStandIn } from '../../../testing/standIn';
 import { SEARCH_TERM_TOO_LONG } from '../../common/searchTerm';
 import type { PagedListController } from '../../../widgets/pagedListController';
 import { HeldRest } from '../../ShuJi/testing';
-import { poetryBookIds } from './poems';
-import { authorPoemsList, ShiCiJianSuoPageState, _ShiCiPageState, type PoemRest } from './state';
+import { ids, poems } from './poemTesting';
+import type { PoemRest } from './poemLists';
+import { _ShiCiJianSuoPageState } from './ShiCiJianSuoPageState';
 
 useStandIn();
 
-interface SeedChapter {
-  objectId: string;
-  bookId: string;
-  chapterType?: number;
-  chapterTitle?: string;
-  chapterAuthor?: string;
-  yuanwen?: string;
-}
-
-const books = new Set(poetryBookIds());
-const poems = (chapters as SeedChapter[]).filter((c) => c.chapterType === 2 && books.has(c.bookId));
 const found = (k: string) =>
   poems.filter((c) => c.chapterAuthor === k || (c.chapterTitle ?? '').includes(k) || (c.yuanwen ?? '').includes(k)).map((c) => c.objectId);
-const byAuthor = (a: string) => poems.filter((c) => c.chapterAuthor === a).map((c) => c.objectId);
-const ids = (rows: readonly Chapter[]) => rows.map((r) => r.objectId);
 
 /** The REST client, counting what it is asked. */
 function counting(): PoemRest & { paths: string[] } {
@@ -50,18 +37,6 @@ async function loadAll(list: PagedListController<Chapter>, clock: FakeClock): Pr
   }
 }
 
-describe('the poem tab', () => {
-  it('opens on 唐 and shows its poets, repeats included; a row shows another dynasty', () => {
-    const s = new _ShiCiPageState();
-    expect(s.dynasty).toBe('唐');
-    expect(s.authors).toHaveLength(136);
-    s.select(s.dynasties.indexOf('近现代'));
-    expect(s.authors).toHaveLength(1);
-    s.select(s.dynasties.indexOf('宋'));
-    expect(new Set(s.authors).size).toBeLessThan(s.authors.length);
-  });
-});
-
 describe('the poem search', () => {
   it.each([
     ['a line', '床前明月光'],
@@ -71,7 +46,7 @@ describe('the poem search', () => {
     ['a keyword nothing holds', '*'],
   ])('finds the poems of %s (%s), and only those', async (_what, keyword) => {
     const clock = new FakeClock();
-    const s = new ShiCiJianSuoPageState(LCDio.getInstance(), new Scheduler(clock));
+    const s = new _ShiCiJianSuoPageState(LCDio.getInstance(), new Scheduler(clock));
     await s._find(keyword);
     await loadAll(s.list!, clock);
     expect(ids(s.list!.rows).sort()).toEqual(found(keyword).sort());
@@ -79,7 +54,7 @@ describe('the poem search', () => {
 
   it('a first page of exactly ten leaves more to load; the empty next page ends the list', async () => {
     const clock = new FakeClock();
-    const s = new ShiCiJianSuoPageState(LCDio.getInstance(), new Scheduler(clock));
+    const s = new _ShiCiJianSuoPageState(LCDio.getInstance(), new Scheduler(clock));
     await s._find('沈佺期');
     expect(s.list!.rows).toHaveLength(10);
     expect(s.list!.footer).toBe('idle');
@@ -92,7 +67,7 @@ describe('the poem search', () => {
 
   it('a term too long for the store is told as such, and nothing is sent', async () => {
     const rest = counting();
-    const s = new ShiCiJianSuoPageState(rest);
+    const s = new _ShiCiJianSuoPageState(rest);
     await s._find('月'.repeat(MAX_PATTERN_LENGTH + 1));
     expect([s.list, s.refusedText, rest.paths]).toEqual([null, SEARCH_TERM_TOO_LONG, []]);
     await s._find('床前明月光');
@@ -102,7 +77,7 @@ describe('the poem search', () => {
 
   it('an empty field clears the list and sends nothing', async () => {
     const rest = counting();
-    const s = new ShiCiJianSuoPageState(rest);
+    const s = new _ShiCiJianSuoPageState(rest);
     await s._find('床前明月光');
     await s._find('');
     expect(s.list).toBeNull();
@@ -110,7 +85,7 @@ describe('the poem search', () => {
   });
 
   it('a new search starts without the end mark of the one before', async () => {
-    const s = new ShiCiJianSuoPageState(LCDio.getInstance());
+    const s = new _ShiCiJianSuoPageState(LCDio.getInstance());
     await s._find('床前明月光');
     expect(s.list!.footer).toBe('noMore');
     await s._find('李白');
@@ -120,7 +95,7 @@ describe('the poem search', () => {
 
   it('the late reply of an earlier search is dropped: the list is the later search\'s', async () => {
     const rest = new HeldRest();
-    const s = new ShiCiJianSuoPageState(rest);
+    const s = new _ShiCiJianSuoPageState(rest);
     const first = s._find('李白');
     await rest.waitHeld(1);
     const second = s._find('海上生明月');
@@ -131,24 +106,5 @@ describe('the poem search', () => {
     await first;
     expect(s.keyword).toBe('海上生明月');
     expect(ids(s.list!.rows)).toEqual(found('海上生明月'));
-  });
-});
-
-describe('a poet\'s poems', () => {
-  it.each([['李白'], ['陈子昂']])('pages through every poem of %s', async (author) => {
-    const clock = new FakeClock();
-    const list = authorPoemsList(LCDio.getInstance(), author, new Scheduler(clock));
-    await list.refresh();
-    await loadAll(list, clock);
-    expect(ids(list.rows).sort()).toEqual(byAuthor(author).sort());
-  });
-
-  it('a pull down loads the first page again', async () => {
-    const list = authorPoemsList(LCDio.getInstance(), '李白');
-    await list.refresh();
-    const first = ids(list.rows);
-    await list.refresh();
-    expect(ids(list.rows)).toEqual(first);
-    expect(first).toHaveLength(10);
   });
 });
