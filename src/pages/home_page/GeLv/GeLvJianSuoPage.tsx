@@ -6,7 +6,7 @@ import { useUserModel, useNotifier } from '../../../provider';
 import { SearchHeader } from '../../../widgets/SearchHeader';
 import { Chips } from '../prosodyViews';
 import { openTune } from './openTune';
-import { _GeLvJianSuoPageState } from './GelvPageState';
+import { _GeLvJianSuoPageState } from './GeLvJianSuoPageState';
 import { useOwned } from '../../../widgets/useOwned';
 
 export function GeLvJianSuoPage({ contentSize }: { contentSize: number }) {

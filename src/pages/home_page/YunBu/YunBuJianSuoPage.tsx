@@ -5,7 +5,7 @@ import { useRef } from 'react';
 import { SearchHeader } from '../../../widgets/SearchHeader';
 import { useContentTopOnChange } from '../../../widgets/useTopOnChange';
 import { HtmlWidget } from './HtmlWidget';
-import { _YunBuJianSuoPageState } from './YunBuPageState';
+import { _YunBuJianSuoPageState } from './YunBuJianSuoPageState';
 import { useNotifier } from '../../../provider';
 import { useOwned } from '../../../widgets/useOwned';
 
