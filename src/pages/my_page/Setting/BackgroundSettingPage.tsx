@@ -4,7 +4,7 @@ import { useAppModels, useUserInfoModel, useNotifier } from '../../../provider';
 import { argb, RED_ACCENT } from '../../../utils/color';
 import { fixedFontSize } from '../../../utils/Screen';
 import { AppBar } from '../common/views';
-import { _BackgroundSettingPageState } from './settingState';
+import { _BackgroundSettingPageState } from './BackgroundSettingPageState';
 import { useOwned } from '../../../widgets/useOwned';
 
 export function BackgroundSettingPage() {

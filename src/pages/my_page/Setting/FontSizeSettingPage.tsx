@@ -4,7 +4,7 @@ import { useState, type CSSProperties } from 'react';
 import { useAppModels, useUserInfoModel, useNotifier } from '../../../provider';
 import { AppBar } from '../common/views';
 import { FontSizeInfo } from '../../../config/FontSizeInfo';
-import { _FontSizeSettingPageState, END_LABELS, keyOfSliderValue, SLIDER_MAX, SLIDER_MIN } from './settingState';
+import { _FontSizeSettingPageState, END_LABELS, keyOfSliderValue, SLIDER_MAX, SLIDER_MIN } from './FontSizeSettingPageState';
 import { useOwned } from '../../../widgets/useOwned';
 
 /** The specimen: a title line, an author line ending in a line break, and two stanzas of four lines. */

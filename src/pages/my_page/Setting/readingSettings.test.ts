@@ -10,15 +10,9 @@ import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { Routes } from '../../../route/Routes';
 import { SpUtil } from '../../../utils/SpUtil';
 import { dismissToast } from '../../../widgets/toast';
-import {
-  _BackgroundSettingPageState,
-  _FontSizeSettingPageState,
-  END_LABELS,
-  keyOfSliderValue,
-  logOut,
-  settingSummary,
-  sliderValueOf,
-} from './settingState';
+import { _BackgroundSettingPageState } from './BackgroundSettingPageState';
+import { _FontSizeSettingPageState, END_LABELS, keyOfSliderValue, sliderValueOf } from './FontSizeSettingPageState';
+import { logOut, settingSummary } from './readingSettings';
 
 useStandIn();
 let device: FreshDevice;
