@@ -186,21 +186,3 @@ export class FirstProfileState extends PageState {
     this.notifyListeners();
   }
 }
-
-export class _UserInfoIntroPageState extends FirstProfileState {
-  constructor(deps: FirstProfileDeps) {
-    super('phone', null, deps);
-  }
-}
-
-export class _UserInfoIntroQQPageState extends FirstProfileState {
-  constructor(data: UserInfoIntroData, deps: FirstProfileDeps) {
-    super('qq', data, deps);
-  }
-}
-
-export class _UserInfoIntroWeiXinPageState extends FirstProfileState {
-  constructor(data: UserInfoIntroData, deps: FirstProfileDeps) {
-    super('weixin', data, deps);
-  }
-}

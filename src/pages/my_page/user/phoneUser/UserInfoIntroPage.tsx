@@ -3,7 +3,7 @@ import { useAppModels, useNotifier } from '../../../../provider';
 import { NavigatorUtil } from '../../../../route/NavigatorUtil';
 import { usePageContext } from '../../../../route/pageRoute';
 import { deviceMedia } from '../deviceMedia';
-import { _UserInfoIntroPageState } from '../FirstProfileState';
+import { _UserInfoIntroPageState } from './UserInfoIntroPageState';
 import { FirstProfileView } from '../FirstProfileView';
 import { useOwned } from '../../../../widgets/useOwned';
 

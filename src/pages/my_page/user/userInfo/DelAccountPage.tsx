@@ -7,7 +7,7 @@ import { usePageContext } from '../../../../route/pageRoute';
 import { AButton } from '../../../../widgets/AButton';
 import { fixedFontSize } from '../../../../utils/Screen';
 import { AppBar } from '../../common/views';
-import { DelAccountPageState } from './userInfoState';
+import { DelAccountPageState } from './DelAccountPageState';
 import { useOwned } from '../../../../widgets/useOwned';
 
 export function DelAccountPage() {

@@ -10,7 +10,7 @@ import { AppBar, Arrow, Avatar, AvatarSheet } from '../../common/views';
 import { deviceMedia } from '../deviceMedia';
 import { DelAccountPage } from '../../../lazyPages';
 import { NickNamePage, SexPage, SignaturePage } from './editors';
-import { _UserInfoPageState } from './userInfoState';
+import { _UserInfoPageState } from './UserInfoPageState';
 import { useOwned } from '../../../../widgets/useOwned';
 
 function ProfileRow({ label, height, value, onTap }: { label: string; height: number; value: ReactNode; onTap: () => void }) {

@@ -8,7 +8,9 @@ import { AButton } from '../../../../widgets/AButton';
 import { fixedFontSize } from '../../../../utils/Screen';
 import { AppBar, TextInput } from '../../common/views';
 import { charCount } from '../textLimits';
-import { NickNamePageState, SexPageState, SignaturePageState } from './userInfoState';
+import { NickNamePageState } from './NickNamePageState';
+import { SexPageState } from './SexPageState';
+import { SignaturePageState } from './SignaturePageState';
 import { useOwned } from '../../../../widgets/useOwned';
 
 const DEEP_ORANGE = 0xffff5722;

@@ -4,7 +4,7 @@ import { NavigatorUtil } from '../../../../route/NavigatorUtil';
 import { usePageContext } from '../../../../route/pageRoute';
 import type { UserInfoIntroData } from '../bindingData';
 import { deviceMedia } from '../deviceMedia';
-import { _UserInfoIntroWeiXinPageState } from '../FirstProfileState';
+import { _UserInfoIntroWeiXinPageState } from './UserInfoIntroWeiXinPageState';
 import { FirstProfileView } from '../FirstProfileView';
 import { useOwned } from '../../../../widgets/useOwned';
 

@@ -1,0 +1,9 @@
+// The nickname editor.
+import { NICKNAME_MAX } from '../textLimits';
+import { TextEditorState, type EditorDeps, type ProfileModel } from './TextEditorState';
+
+export class NickNamePageState extends TextEditorState {
+  constructor(userInfoModel: ProfileModel, deps: EditorDeps) {
+    super(userInfoModel, deps, { key: 'nickName', maxLength: NICKNAME_MAX, emptyNotice: '请填写您的名字...', update: (m) => m.updateNickName() });
+  }
+}
