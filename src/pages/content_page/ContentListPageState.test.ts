@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { _ContentListPageState } from './ContentListPageState';
-import { articleStandIn, nextPage, shown, titles } from './contentTesting';
+import { useArticleStandIn, nextPage, shown, titles } from './contentTesting';
 
 describe('the article page states against the stand-in', () => {
-  const { refuse, deps, listPage, NOW } = articleStandIn();
+  const { refuse, deps, listPage, NOW } = useArticleStandIn();
 
   describe('_ContentListPageState', () => {
     it('fixes the bound and the picture sizes when it starts, and hands them on', () => {

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { MAX_SEARCH_TERM_LENGTH } from '../../service/query';
 import { SEARCH_TERM_TOO_LONG } from '../common/searchTerm';
 import { _ContentQueryPageState } from './ContentQueryPageState';
-import { articleStandIn, nextPage, shown, titles } from './contentTesting';
+import { useArticleStandIn, nextPage, shown, titles } from './contentTesting';
 
 describe('the article page states against the stand-in', () => {
-  const { refuse, deps, listPage } = articleStandIn();
+  const { refuse, deps, listPage } = useArticleStandIn();
 
   function queryPage(d = deps()) {
     const list = listPage(d).state;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { _ContentTagsListPageState } from './ContentTagsListPageState';
-import { articleStandIn, shown, titles } from './contentTesting';
+import { useArticleStandIn, shown, titles } from './contentTesting';
 
 describe('the article page states against the stand-in', () => {
-  const { deps, listPage } = articleStandIn();
+  const { deps, listPage } = useArticleStandIn();
 
   describe('_ContentTagsListPageState', () => {
     it.each(['节日诗词', '诗人', '不存在的标签'])('lists the articles of %s', async (tag) => {

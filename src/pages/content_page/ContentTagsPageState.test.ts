@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { _ContentTagsPageState } from './ContentTagsPageState';
-import { articleStandIn } from './contentTesting';
+import { useArticleStandIn } from './contentTesting';
 
 describe('the article page states against the stand-in', () => {
-  const { refuse, deps, listPage } = articleStandIn();
+  const { refuse, deps, listPage } = useArticleStandIn();
 
   describe('_ContentTagsPageState', () => {
     it('lists the shown tags in order; a failure offers a retry', async () => {

@@ -32,7 +32,7 @@ export const titles = (rows: readonly { title: string | null }[]) => rows.map((r
  * Starts the stand-in for the calling suite and opens the cloud database on it;
  * every test ends with the cloud queries answered again.
  */
-export function articleStandIn() {
+export function useArticleStandIn() {
   const standIn = useStandIn();
   let cbdb: CloudDatabase;
   beforeAll(async () => {
