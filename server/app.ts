@@ -7,6 +7,8 @@ import type { ServiceModule, StandInContext } from './context';
 import type { Settings } from '../settings/index';
 import { services } from './services';
 import { serveBuiltApp } from './static';
+import { BodyLimits } from './common/bodyLimits';
+import { Pruning } from './common/pruning';
 
 export interface StandInOptions {
   settings: Settings;
@@ -52,14 +54,19 @@ export async function createStandIn(opts: StandInOptions): Promise<StandIn> {
   const clock = opts.now ?? (() => Date.now());
   // Moved forward only by the test route below (an end-to-end test that must outwait a limit).
   let skipped = 0;
+  const releases: (() => void)[] = [];
   const ctx: StandInContext = {
     db,
     settings: opts.settings,
     testRoutes: opts.testRoutes ?? false,
     now: () => clock() + skipped,
     log: opts.log ?? ((line) => console.log(line)),
+    onClose: (release) => releases.push(release),
+    bodyLimits: new BodyLimits(),
+    pruning: new Pruning(),
   };
   const app = new Hono();
+  app.use('*', ctx.bodyLimits.middleware());
   app.use('*', async (c, next) => {
     const started = Date.now();
     await next();
@@ -85,5 +92,20 @@ export async function createStandIn(opts: StandInOptions): Promise<StandIn> {
   }
 
   if (opts.distDir) site.get('*', serveBuiltApp(opts.distDir));
-  return { app, ctx, close: () => db.close() };
+  const prune = () => {
+    const removed = Object.entries(ctx.pruning.run(ctx.now())).filter(([, n]) => n > 0);
+    if (removed.length) ctx.log(`pruned ${removed.map(([name, n]) => `${n} ${name}`).join(', ')}`);
+  };
+  prune();
+  const pruner = setInterval(prune, opts.settings.standIn.pruneIntervalSec * 1000);
+  pruner.unref();
+  releases.push(() => clearInterval(pruner));
+  return {
+    app,
+    ctx,
+    close: () => {
+      for (const release of releases.splice(0)) release();
+      db.close();
+    },
+  };
 }

@@ -209,6 +209,11 @@ describe('bodies over the limit', () => {
     ['a file', () => lc('/1.1/files/face.png'), () => ({ ...signedHeaders(r.settings, r.ctx.now()), 'Content-Type': 'multipart/form-data; boundary=x' }), () => 'x'.repeat(11 * 1024 * 1024)],
     ['the cloud gateway', () => gatewayAddress(r.settings), () => ({ 'Content-Type': 'application/json' }), () => signedBody(r.settings, { action: 'auth.signInAnonymously', pad: 'x'.repeat(2_000_000) }, r.ctx.now())],
     ['a feedback post', () => `${r.settings.feedbackHost.replace(/\/+$/, '')}/product/${r.settings.feedbackProductId}/new-post`, () => ({ 'Content-Type': 'application/x-www-form-urlencoded' }), () => `content=${'x'.repeat(2_000_000)}`],
+    ['the WeChat authorisation', () => `${r.settings.weChatHost}/sandbox/authorize`, () => ({ 'Content-Type': 'application/json' }), () => big(2_000_000)],
+    ['the QQ authorisation', () => `${r.settings.qqHost}/sandbox/authorize`, () => ({ 'Content-Type': 'application/json' }), () => big(2_000_000)],
+    ['a test route', () => `${r.url}/__test/cloud/refuse-queries`, () => ({ 'Content-Type': 'application/json' }), () => big(2_000_000)],
+    ['a test route without a body reader of its own', () => `${r.url}/__test/rest/echo`, () => ({ 'Content-Type': 'application/octet-stream' }), () => 'x'.repeat(2_000_000)],
+    ['a route that reads no body', () => `${r.settings.poetryHost}/token`, () => ({ 'Content-Type': 'text/plain' }), () => 'x'.repeat(2_000_000)],
   ])('%s: 413, and the connection is closed', async (_name, path, headers, body) => {
     const reply = await rawRequest(path(), headers(), body());
     expect(reply.status).toBe(413);

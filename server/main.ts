@@ -3,9 +3,9 @@
 // app at http://127.0.0.1:PORT and the imitated services at the addresses of
 // the settings (with the development settings, http://localhost:PORT), so
 // that the app calls them across origins as a phone build does.
-import { serve } from '@hono/node-server';
 import { resolve } from 'node:path';
 import { createStandIn, distFolder } from './app';
+import { serveStandIn } from './serve';
 import { devAppOrigin, loadSettings } from '../settings/index';
 
 const port = Number(process.env.PORT ?? 8787);
@@ -21,7 +21,7 @@ const standIn = await createStandIn({
   appOrigin,
 });
 
-const server = serve({ fetch: standIn.app.fetch, hostname: '127.0.0.1', port }, () => {
+const server = serveStandIn(standIn, { hostname: '127.0.0.1', port }, () => {
   console.log(`Velmora is running at ${appOrigin}/ (its stand-in services at ${new URL(settings.lcHost).origin})`);
 });
 

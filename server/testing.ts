@@ -3,7 +3,8 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createStandIn, type StandIn } from './app';
-import { loadSettings, withOrigin, type Settings } from '../settings/index';
+import { loadSettings, withOrigin, type Settings, type StandInSettings } from '../settings/index';
+import { serveStandIn } from './serve';
 
 export interface RunningStandIn extends StandIn {
   url: string;
@@ -13,10 +14,11 @@ export interface RunningStandIn extends StandIn {
   stop(): Promise<void>;
 }
 
-/** `dbPath` keeps the database in a file (a restart test); by default it lives in memory. */
-export async function startStandIn(opts: { log?: boolean; dbPath?: string } = {}): Promise<RunningStandIn> {
+/** `dbPath` keeps the database in a file (a restart test); by default it lives in memory. `standIn` changes the stand-in's own settings. */
+export async function startStandIn(opts: { log?: boolean; dbPath?: string; standIn?: Partial<StandInSettings> } = {}): Promise<RunningStandIn> {
   let offset = 0;
-  const base = loadSettings({});
+  const loaded = loadSettings({});
+  const base = { ...loaded, standIn: { ...loaded.standIn, ...opts.standIn } };
   // Reserve a port first so the settings can name it before the services mount.
   const probe = serve({ fetch: () => new Response(''), hostname: '127.0.0.1', port: 0 });
   await new Promise<void>((r) => probe.once('listening', () => r()));
@@ -32,7 +34,7 @@ export async function startStandIn(opts: { log?: boolean; dbPath?: string } = {}
     now: () => Date.now() + offset,
     log: opts.log ? (l) => console.log(l) : () => {},
   });
-  const server = serve({ fetch: standIn.app.fetch, hostname: '127.0.0.1', port });
+  const server = serveStandIn(standIn, { hostname: '127.0.0.1', port });
   await new Promise<void>((r) => (server.listening ? r() : server.once('listening', () => r())));
   return {
     ...standIn,

@@ -12,6 +12,18 @@ export interface StandInSettings {
   signatureWindowSec: number;
   /** The QQ app's key (its secret), known to the QQ stand-in only: the app never holds it. */
   qqAppKey: string;
+  /** The longest a query of either store may run before it is stopped (below the app's own cloud time-out). */
+  queryBudgetMs: number;
+  /** How long a connection may stay idle, or take to send a request's headers or whole request, before it is closed. */
+  connectionTimeoutSec: number;
+  /** The most connections open at once; further ones are closed at once. */
+  maxConnections: number;
+  /** The most bytes of files one account may have stored. */
+  uploadQuotaBytes: number;
+  /** How often expired tokens and abandoned anonymous users are pruned (and once at start). */
+  pruneIntervalSec: number;
+  /** How long a poetry token may go unused before it lapses. */
+  poetryTokenIdleSec: number;
 }
 
 export interface Settings {

@@ -1,6 +1,7 @@
 // The collections of the document database, kept as JSON documents in the
 // stand-in's SQLite database, seeded from server/seed.
 import { randomBytes } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +28,9 @@ export const WRITABLE_BY: Readonly<Record<string, 'nobody'>> = {
   qarvo_content_tags: 'nobody',
   qarvo_top_image: 'nobody',
 };
+
+/** The gateway's answer to a query it could not run to the end. */
+export const QUERY_FAILED = 'DATABASE_REQUEST_FAILED';
 
 /** The gateway's answer to a write the rules refuse. */
 export const PERMISSION_DENIED = 'DATABASE_PERMISSION_DENIED';
@@ -106,7 +110,8 @@ export class CloudDocuments {
     return this.insert(collection, data);
   }
 
-  query(body: Json): QueryResult {
+  /** A query of a collection; past `budgetMs` it stops, refused as a failed request. */
+  query(body: Json, budgetMs = Infinity): QueryResult {
     const collection = this.collection(body.collectionName);
     if (body.query !== undefined && body.query !== null && !isMap(body.query)) throw bad('"query" must be a map');
     const match = documentPredicate((body.query as Json | undefined) ?? {});
@@ -117,7 +122,15 @@ export class CloudDocuments {
     const all = this.db
       .all('SELECT body FROM cloud_documents WHERE collection = ? ORDER BY seq', [collection])
       .map((r) => JSON.parse(String(r.body)) as Json);
-    const hits = sortDocuments(all.filter(match), keys);
+    const deadline = performance.now() + budgetMs;
+    const found: Json[] = [];
+    for (const [i, doc] of all.entries()) {
+      if ((i & 15) === 15 && performance.now() > deadline) {
+        throw new Refusal(QUERY_FAILED, `the query took longer than ${budgetMs} ms and was stopped`);
+      }
+      if (match(doc)) found.push(doc);
+    }
+    const hits = sortDocuments(found, keys);
     return { list: hits.slice(offset, offset + limit).map(project), limit, offset, total: hits.length };
   }
 }

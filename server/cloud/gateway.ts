@@ -66,6 +66,7 @@ export class Gateway {
     if (typeof action !== 'string' || !ACTIONS.has(action)) throw new Refusal('INVALID_ACTION', 'unknown "action"');
     verifySignature(body, {
       keys: { [settings.cloudAccessKeyVersion]: settings.cloudAccessKey },
+      appSign: settings.appPackageName,
       now: this.ctx.now(),
       windowMs: settings.standIn.signatureWindowSec * 1000,
     });
@@ -77,7 +78,7 @@ export class Gateway {
         return { ...this.tokens.getJwt(body.refresh_token, body.anonymous_uuid) };
       case 'database.queryDocument': {
         if (body.queryType !== 'WHERE') throw new Refusal('INVALID_PARAM', '"queryType" must be "WHERE"');
-        const result = this.documents.query(body);
+        const result = this.documents.query(body, settings.standIn.queryBudgetMs);
         return { data: { ...result, list: result.list.map(absoluteAddresses(settings.cloudFileHost)) } };
       }
       default: {

@@ -2,8 +2,7 @@
 // tokens, queries, adds), its collections and its file storage.
 import { randomUUID } from 'node:crypto';
 import { cors } from 'hono/cors';
-import { bodyLimit } from 'hono/body-limit';
-import { MAX_BODY_BYTES, tooLarge } from '../common/http';
+import { tooLarge } from '../common/http';
 import { writeJson } from '../common/json';
 import type { ServiceModule } from '../context';
 import { CloudDocuments } from './documents';
@@ -15,6 +14,7 @@ import { mountQueryRefusals } from './testRefusals';
 
 export const mountCloud: ServiceModule = (app, ctx) => {
   const tokens = new CloudTokens(ctx);
+  ctx.pruning.add('cloud tokens and users', (now) => tokens.prune(now));
   const documents = new CloudDocuments(ctx.db);
   documents.seed();
   const gateway = new Gateway(ctx, tokens, documents);
@@ -22,12 +22,10 @@ export const mountCloud: ServiceModule = (app, ctx) => {
 
   app.use(path, cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'], exposeHeaders: [TRACE_HEADER], maxAge: 600 }));
   if (ctx.testRoutes) mountQueryRefusals(app, path);
-  const limit = bodyLimit({
-    maxSize: MAX_BODY_BYTES,
-    onError: (c) =>
-      tooLarge(c, { requestId: randomUUID(), code: 'INVALID_PARAM', message: `the request body is larger than ${MAX_BODY_BYTES / 1048576} MB` }),
-  });
-  app.post(path, limit, async (c) => {
+  ctx.bodyLimits.set(path, (c, max) =>
+    tooLarge(c, { requestId: randomUUID(), code: 'INVALID_PARAM', message: `the request body is larger than ${max / 1048576} MB` }),
+  );
+  app.post(path, async (c) => {
     const reply = gateway.handle(c.req.query('env'), await c.req.text());
     // Written without recursion: a document stored before depths were bounded may nest very deeply.
     return c.body(writeJson(reply), 200, { 'Content-Type': 'application/json', [TRACE_HEADER]: gateway.currentTrace() });

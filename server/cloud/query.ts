@@ -4,7 +4,7 @@
 // and $in, and {"$regex", "$options"} patterns. Lists behave as the document
 // database does: a condition on a list field holds when it holds for an item.
 import { isMap, Refusal, type Json } from './refusal';
-import { compilePattern } from '../common/pattern';
+import { MAX_PATTERN, ProgramBudget, compilePattern } from '../common/pattern';
 
 export type Predicate = (value: unknown, present: boolean) => boolean;
 export type DocPredicate = (doc: Json) => boolean;
@@ -71,13 +71,18 @@ function steps(actions: unknown): unknown[][] {
 
 const REGEX_OPTIONS = new Set(['i', 'm', 's']);
 
-function regexPredicate(cond: Json): Predicate {
+/** The program budget of one query's patterns. */
+export const patternBudget = () => new ProgramBudget(bad);
+
+function regexPredicate(cond: Json, budget: ProgramBudget): Predicate {
   const pattern = cond.$regex;
   const options = cond.$options ?? '';
   if (typeof pattern !== 'string') throw bad('"$regex" must be text');
+  if (pattern.length > MAX_PATTERN) throw bad(`"$regex" is longer than ${MAX_PATTERN} characters`);
   if (typeof options !== 'string' || [...options].some((o) => !REGEX_OPTIONS.has(o))) {
     throw bad('"$options" may hold only the letters i, m and s');
   }
+  budget.add(pattern);
   const test = compilePattern(pattern, options);
   if (!test) throw bad(`"$regex" is not a valid pattern: ${pattern}`);
   return (value) => candidates(value).some((v) => typeof v === 'string' && test(v));
@@ -90,12 +95,12 @@ function equalityPredicate(expected: unknown): Predicate {
   };
 }
 
-function fieldStep(step: unknown[]): Predicate {
+function fieldStep(step: unknown[], budget: ProgramBudget): Predicate {
   const [op, ...operands] = step;
   switch (op) {
     case '$and':
     case '$or': {
-      const parts = operands.map(fieldPredicate);
+      const parts = operands.map((o) => fieldPredicate(o, budget));
       return op === '$and'
         ? (v, p) => parts.every((f) => f(v, p))
         : (v, p) => parts.some((f) => f(v, p));
@@ -122,42 +127,42 @@ function fieldStep(step: unknown[]): Predicate {
 }
 
 /** The condition on one field's value. */
-export function fieldPredicate(cond: unknown): Predicate {
+export function fieldPredicate(cond: unknown, budget = patternBudget()): Predicate {
   if (!isMap(cond)) return equalityPredicate(cond);
   if (Object.hasOwn(cond, '_actions')) {
     if (Object.keys(cond).length !== 1) throw bad('a command map holds "_actions" alone');
-    const parts = steps(cond._actions).map(fieldStep);
+    const parts = steps(cond._actions).map((step) => fieldStep(step, budget));
     return (v, p) => parts.every((f) => f(v, p));
   }
-  if (Object.hasOwn(cond, '$regex')) return regexPredicate(cond);
+  if (Object.hasOwn(cond, '$regex')) return regexPredicate(cond, budget);
   // A map of "$" keys ({"$date": …}) is a value; any other map names sub-fields.
   const keys = Object.keys(cond);
   if (keys.length > 0 && keys.every((k) => k.startsWith('$'))) return equalityPredicate(cond);
-  const sub = documentPredicate(cond);
+  const sub = documentPredicate(cond, budget);
   return (value) => candidates(value).some((v) => isMap(v) && sub(v));
 }
 
-function documentStep(step: unknown[]): DocPredicate {
+function documentStep(step: unknown[], budget: ProgramBudget): DocPredicate {
   const [op, ...operands] = step;
   if (op !== '$and' && op !== '$or') throw bad(`${String(op)} stands only as the value of a field`);
   const parts = operands.map((o) => {
     if (!isMap(o)) throw bad(`the conditions of ${op} must be maps`);
-    return documentPredicate(o);
+    return documentPredicate(o, budget);
   });
   return op === '$and' ? (d) => parts.every((f) => f(d)) : (d) => parts.some((f) => f(d));
 }
 
 /** The whole condition of a query ("query" of the request). */
-export function documentPredicate(cond: Json): DocPredicate {
+export function documentPredicate(cond: Json, budget = patternBudget()): DocPredicate {
   const parts: DocPredicate[] = [];
   for (const [key, value] of Object.entries(cond)) {
     if (key === '_actions') {
-      parts.push(...steps(value).map(documentStep));
+      parts.push(...steps(value).map((step) => documentStep(step, budget)));
       continue;
     }
     if (key === '' || key.startsWith('$')) throw bad(`"${key}" is not a field name`);
     const path = key.split('.');
-    const test = fieldPredicate(value);
+    const test = fieldPredicate(value, budget);
     parts.push((doc) => {
       const r = reach(doc, path);
       if (r.values.length === 0) return test(undefined, r.present);

@@ -17,6 +17,8 @@ function decodePart(part: string, what: string): unknown {
 
 export interface SignatureCheck {
   keys: Record<string, string>;
+  /** The package the access keys are registered for: a request signed for another app is refused. */
+  appSign: string;
   now: number;
   windowMs: number;
 }
@@ -40,6 +42,7 @@ export function verifySignature(body: Json, check: SignatureCheck): void {
   if (typeof appSign !== 'string' || typeof sign !== 'string') {
     throw new Refusal('SIGN_PARAM_INVALID', '"appSign" and "sign" must be text');
   }
+  if (appSign !== check.appSign) throw new Refusal('SIGN_INVALID', '"appSign" is not the package this access key is registered for');
   const parts = sign.split('.');
   if (parts.length !== 3 || parts.some((p) => !/^[A-Za-z0-9_-]+$/.test(p))) {
     throw new Refusal('SIGN_INVALID', '"sign" is not a compact JSON web signature');

@@ -5,17 +5,21 @@
 // itself (HTTP 503), null answers queries again. Sign-in and token actions are never touched.
 import { randomUUID } from 'node:crypto';
 import type { Hono } from 'hono';
+import { isMap } from './refusal';
 
 type Mode = 'code' | 'status';
 
-export const REFUSED_CODE = 'DATABASE_REQUEST_FAILED';
+import { QUERY_FAILED } from './documents';
+
+export const REFUSED_CODE = QUERY_FAILED;
 
 export function mountQueryRefusals(app: Hono, gatewayPath: string): void {
   let mode: Mode | null = null;
   let collections: Set<string> | null = null;
 
   app.post('/__test/cloud/refuse-queries', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { mode?: unknown; collections?: unknown };
+    const parsed: unknown = await c.req.json().catch(() => null);
+    const body = (isMap(parsed) ? parsed : {}) as { mode?: unknown; collections?: unknown };
     if (body.mode !== null && body.mode !== 'code' && body.mode !== 'status') {
       return c.json({ error: '"mode" must be "code", "status" or null' }, 400);
     }

@@ -31,6 +31,23 @@ export class CloudTokens {
     `);
   }
 
+  /**
+   * Drops lapsed access tokens, refresh tokens that ran out more than a
+   * lifetime ago (until then a device that shows one keeps its user id), and
+   * the anonymous users left with no refresh token: none of them can sign in
+   * as that user again.
+   */
+  prune(now: number): number {
+    const db = this.ctx.db;
+    let removed = 0;
+    db.transaction(() => {
+      removed += db.run('DELETE FROM cloud_access_tokens WHERE expires <= ?', [now]);
+      removed += db.run('DELETE FROM cloud_refresh_tokens WHERE expires <= ?', [now - this.refreshLifetimeMs]);
+      removed += db.run('DELETE FROM cloud_users WHERE NOT EXISTS (SELECT 1 FROM cloud_refresh_tokens t WHERE t.uuid = cloud_users.uuid)');
+    });
+    return removed;
+  }
+
   private get refreshLifetimeMs() {
     return this.ctx.settings.standIn.cloudRefreshTokenLifetimeSec * 1000;
   }

@@ -3,8 +3,7 @@
 // static hosting (the default face) and the app's page in the app store.
 import type { Context } from 'hono';
 import type { ServiceModule, StandInContext } from '../context';
-import { bodyLimit } from 'hono/body-limit';
-import { CLOSE, MAX_BODY_BYTES, servicePath } from '../common/http';
+import { CLOSE, servicePath } from '../common/http';
 import { seedFile } from '../common/seed';
 import { newPostPage, notFound, productPage, storePage, type Identity, type Post } from './pages';
 
@@ -47,14 +46,13 @@ export const mountFeedback: ServiceModule = (app, ctx) => {
     return c.html(newPostPage(base, product, identity(c.req.query()), defaultFace));
   });
 
-  const limit = bodyLimit({
-    maxSize: MAX_BODY_BYTES,
-    onError: (c) => c.html(newPostPage(base, product, identity(c.req.query()), defaultFace, '反馈内容过长。'), 413, CLOSE),
-  });
+  ctx.bodyLimits.set(`${base}/product/`, (c) => c.html(newPostPage(base, product, identity(c.req.query()), defaultFace, '反馈内容过长。'), 413, CLOSE));
 
-  app.post(`${base}/product/:product/new-post`, limit, async (c) => {
+  app.post(`${base}/product/:product/new-post`, async (c) => {
     if (!known(c)) return c.html(notFound(), 404);
-    const form = Object.fromEntries(Object.entries(await c.req.parseBody()).filter(([, v]) => typeof v === 'string'));
+    // A body that is no form (a broken multipart one, say) holds no fields: the page asks for the content again.
+    const parsed = await c.req.parseBody().catch(() => ({}));
+    const form = Object.fromEntries(Object.entries(parsed).filter(([, v]) => typeof v === 'string'));
     const id = identity(form);
     const raw = typeof form.content === 'string' ? form.content : '';
     const content = raw.trim();

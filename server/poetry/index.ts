@@ -23,8 +23,15 @@ function newToken(ctx: StandInContext): string {
   return token;
 }
 
+/** Whether the token is live; a live token's use is noted, as a token lapses after a long time unused. */
 function knownToken(ctx: StandInContext, token: string): boolean {
-  return !!ctx.db.get('SELECT token FROM poetry_token WHERE token = ? AND revoked = 0', [token]);
+  return ctx.db.run('UPDATE poetry_token SET usedAt = ? WHERE token = ? AND revoked = 0', [ctx.now(), token]) > 0;
+}
+
+/** Revoked tokens, and tokens unused (since they were issued or last used) for longer than the settings allow. */
+function pruneTokens(ctx: StandInContext, now: number): number {
+  const idleMs = ctx.settings.standIn.poetryTokenIdleSec * 1000;
+  return ctx.db.run('DELETE FROM poetry_token WHERE revoked = 1 OR COALESCE(usedAt, createdAt) <= ?', [now - idleMs]);
 }
 
 function pickPoem(state: PoetryState): Poem {
@@ -96,8 +103,11 @@ function mountTestRoutes(app: Hono, base: string, ctx: StandInContext, state: Po
 
 export const mountPoetry: ServiceModule = (app, ctx) => {
   ctx.db.exec(
-    'CREATE TABLE IF NOT EXISTS poetry_token (token TEXT PRIMARY KEY, createdAt INTEGER NOT NULL, revoked INTEGER NOT NULL DEFAULT 0)',
+    'CREATE TABLE IF NOT EXISTS poetry_token (token TEXT PRIMARY KEY, createdAt INTEGER NOT NULL, revoked INTEGER NOT NULL DEFAULT 0, usedAt INTEGER)',
   );
+  // A database from before tokens lapsed has no column for their last use.
+  if (!ctx.db.all('PRAGMA table_info(poetry_token)').some((c) => c.name === 'usedAt')) ctx.db.exec('ALTER TABLE poetry_token ADD COLUMN usedAt INTEGER');
+  ctx.pruning.add('poetry tokens', (now) => pruneTokens(ctx, now));
   const base = servicePath(ctx.settings.poetryHost);
   const state: PoetryState = { pinned: null, outage: null, tokenRequests: 0, sentenceRequests: 0 };
 

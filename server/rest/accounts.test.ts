@@ -363,11 +363,17 @@ describe('the user-owned classes', () => {
 });
 
 describe('stored files', () => {
+  let uploader: Body;
+  beforeAll(async () => {
+    uploader = await phoneLogin(r);
+  });
+
   async function upload(origin: string, path: string, bytes: Uint8Array, fileName = 'userface.jpg') {
     const form = new FormData();
     form.append('file', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), fileName);
     const { signedHeaders } = await import('./testkit');
-    const res = await fetch(origin + path, { method: 'POST', headers: signedHeaders(r.settings, r.ctx.now()), body: form });
+    const headers = { ...signedHeaders(r.settings, r.ctx.now()), 'X-LC-Session': uploader.sessionToken };
+    const res = await fetch(origin + path, { method: 'POST', headers, body: form });
     return { status: res.status, body: (await res.json()) as Body };
   }
 
@@ -386,7 +392,13 @@ describe('stored files', () => {
   );
 
   describe('deletion, only with the uploader\'s login token', () => {
+    /** A file stored with the login token given; without one, a file of nobody, as a database kept from before files had owners holds. */
     async function uploaded(session?: string) {
+      if (!session) {
+        const objectId = [...crypto.getRandomValues(new Uint8Array(12))].map((b) => b.toString(16).padStart(2, '0')).join('');
+        r.ctx.db.run('INSERT INTO lc_files (objectId, name, ext, size, data, createdAt, owner) VALUES (?, ?, ?, ?, ?, ?, NULL)', [objectId, 'face.jpg', 'jpg', 4, new Uint8Array([0xff, 0xd8, 0xff, 9]), '2024-01-01T00:00:00.000Z']);
+        return { objectId, url: `${r.url}/files/${objectId}.jpg` };
+      }
       const form = new FormData();
       form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 9])]), 'userface.jpg');
       const { signedHeaders } = await import('./testkit');
@@ -402,7 +414,7 @@ describe('stored files', () => {
       ['with an unknown login token', ({ file }) => ({ path: `/1.1/files/${file.objectId}`, session: 'f'.repeat(32) }), 403, 119],
       ['with another account\'s login token', ({ file, stranger }) => ({ path: `/1.1/files/${file.objectId}`, session: stranger.sessionToken }), 403, 119],
       ['unsigned, with the owner\'s token', ({ file, owner }) => ({ path: `/1.1/files/${file.objectId}`, session: owner.sessionToken, unsigned: true }), 401, 401],
-      ['a file uploaded without a login token', ({ anonymous, owner }) => ({ path: `/1.1/files/${anonymous.objectId}`, session: owner.sessionToken }), 403, 119],
+      ['a file of nobody', ({ anonymous, owner }) => ({ path: `/1.1/files/${anonymous.objectId}`, session: owner.sessionToken }), 403, 119],
       ['by its served name', ({ file, owner }) => ({ path: `/1.1/files/${String(file.url).split('/').pop()}`, session: owner.sessionToken }), 404, 101],
       ['an id that is no file', ({ owner }) => ({ path: `/1.1/files/${'0'.repeat(24)}`, session: owner.sessionToken }), 404, 101],
       ['a path that climbs out', ({ owner }) => ({ path: '/1.1/files/..%2F..%2Fclasses%2FBook', session: owner.sessionToken }), 404, 101],
@@ -473,7 +485,7 @@ describe('stored files', () => {
   });
 
   it('refuses a body that is no multipart form', async () => {
-    const res = await call(r, 'POST', '/1.1/files/a.jpg', { body: { file: 'x' } });
+    const res = await call(r, 'POST', '/1.1/files/a.jpg', { body: { file: 'x' }, session: uploader.sessionToken });
     expect(res.status).toBe(400);
     expect(res.body.code).toBe(107);
   });
@@ -487,7 +499,8 @@ describe('stored files', () => {
       const form = new FormData();
       form.append('file', new Blob([new Uint8Array([1, 2, 3])]), 'userface.png');
       const { signedHeaders } = await import('./testkit');
-      const file = (await (await fetch(`${first.url}/1.1/files/face.png`, { method: 'POST', headers: signedHeaders(first.settings, first.ctx.now()), body: form })).json()) as Body;
+      const headers = { ...signedHeaders(first.settings, first.ctx.now()), 'X-LC-Session': user.sessionToken };
+      const file = (await (await fetch(`${first.url}/1.1/files/face.png`, { method: 'POST', headers, body: form })).json()) as Body;
       const url = `${file.url}?imageView2/1/w/200/h/200`;
       await call(first, 'POST', '/1.1/classes/UserInfo', { session: user.sessionToken, body: { userId: user.objectId, userImgId: file.objectId, userImgUrl: url } });
       await first.stop();

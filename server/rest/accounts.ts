@@ -242,8 +242,10 @@ export class Accounts {
   loginByAuthData(authData: JsonObject, failOnNotExist: boolean): { user: User; created: boolean } {
     const bindings = Accounts.bindingsOf(authData);
     if (bindings.length !== 1) throw badType('"authData" must hold exactly one platform with an "openid"');
-    this.verifyTokens(authData, null);
     const [platform, openid] = bindings[0];
+    // An openid of any other platform would be taken on trust: nothing here can confirm it.
+    if (!Object.hasOwn(TOKEN_PLATFORMS, platform)) throw invalidAuthData(`${platform} is not a platform this service signs in with`);
+    this.verifyTokens(authData, null);
     const user = this.byBinding(platform, openid);
     if (user) {
       return { user: this.writeAuthData(user, { ...(user.authData ?? {}), [platform]: authData[platform] }), created: false };

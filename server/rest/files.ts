@@ -86,6 +86,11 @@ export class FileStore {
     return file;
   }
 
+  /** The bytes of every file the account stored. */
+  bytesOf(owner: string): number {
+    return Number(this.db.get('SELECT COALESCE(SUM(size), 0) AS n FROM lc_files WHERE owner = ?', [owner])?.n ?? 0);
+  }
+
   /** Whether a file of this id is stored, and whose it is. */
   find(objectId: string): { owner: string | null } | null {
     if (!FILE_ID.test(objectId)) return null;

@@ -8,22 +8,22 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { bodyLimit } from 'hono/body-limit';
 import type { ServiceModule, StandInContext } from '../context';
 import { contentType, fileUnder } from '../app';
 import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../src/model/json';
 import { MAX_DEPTH, nestingDepth, writeJson } from '../common/json';
-import { MAX_BODY_BYTES, tooLarge } from '../common/http';
+import { tooLarge } from '../common/http';
 import type { PlainKind } from '../../src/model/plain';
 import { CODE, RestError, badBody, badType, checkFieldName, forbidden, notFound } from './errors';
 import { CONTENT_CLASSES, IMAGE_FIELDS, OWNED_CLASSES, isClassName, type OwnedClass } from './classes';
 import { ObjectStore } from './store';
-import { planQuery, project, runQuery, fieldOf, type Predicate, type Row } from './where';
+import { project, fieldOf, type Row } from './where';
+import { ClassQueries } from './classQuery';
+import type { Visibility } from './visibility';
 import { Accounts, type User } from './accounts';
 import { FileStore, MAX_FILE_BYTES } from './files';
 import { SEED_DIR, seedContent } from './seed';
 
-const MAX_JSON_BYTES = MAX_BODY_BYTES;
 const SERVER_FIELDS = new Set(['objectId', 'createdAt', 'updatedAt']);
 /** Prefixes of the addresses this service serves, kept relative in stored records. */
 const OWN_PATHS = ['/images/covers/', '/files/'];
@@ -54,6 +54,8 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
   const store = new ObjectStore(ctx.db);
   const accounts = new Accounts(ctx.db, ctx);
   const files = new FileStore(ctx.db);
+  const queries = new ClassQueries(store, () => ctx.settings.standIn.queryBudgetMs);
+  ctx.onClose(() => queries.close());
   const seeded = seedContent(ctx.db, store);
   if (seeded.length) ctx.log(`REST: seeded ${seeded.join(', ')}`);
 
@@ -157,14 +159,11 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
   }
 
   /** What a reader may see of a class: only its own (and shared) objects, or everything (null). */
-  function readable(className: string, c: Context): Predicate | null {
+  function readable(className: string, c: Context): Visibility | null {
     const rules = Object.hasOwn(OWNED_CLASSES, className) ? OWNED_CLASSES[className] : undefined;
     if (!rules || rules.readableBy === 'anyone') return null;
-    const userId = sessionUser(c)?.objectId;
-    const mine = (r: Row) => userId !== undefined && fieldOf(r, rules.owner) === userId;
-    if (rules.readableBy === 'owner') return mine;
-    const flag = rules.readableBy.ownerOrTrue;
-    return (r) => fieldOf(r, flag) === true || mine(r);
+    const userId = sessionUser(c)?.objectId ?? null;
+    return { owner: rules.owner, userId, sharedBy: rules.readableBy === 'owner' ? null : rules.readableBy.ownerOrTrue };
   }
 
   // ----- routes -----
@@ -182,36 +181,32 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
     if (refusal) return c.json({ code: CODE.unauthorized, error: refusal }, 401);
     return next();
   });
-  const limitJson = bodyLimit({
-    maxSize: MAX_JSON_BYTES,
-    onError: (c) => tooLarge(c, { code: CODE.tooLarge, error: `The body is larger than ${MAX_JSON_BYTES / 1048576} MB.` }),
+  ctx.bodyLimits.set('/1.1/', (c, max) => tooLarge(c, { code: CODE.tooLarge, error: `The body is larger than ${max / 1048576} MB.` }));
+  ctx.bodyLimits.set('/1.1/files/', (c, max) => tooLarge(c, { code: CODE.tooLarge, error: `A file may hold at most ${max / 1048576} MB.` }), {
+    maxSize: MAX_FILE_BYTES,
+    method: 'POST',
   });
 
   app.get(
     '/1.1/classes/:className',
-    handle((c) => {
+    handle(async (c) => {
       const className = param(c, 'className');
       if (!isClassName(className)) throw new RestError(400, CODE.badClassName, `Invalid class name ${JSON.stringify(className)}.`);
-      const plan = planQuery({
+      const query = {
         where: c.req.query('where'),
         order: c.req.query('order'),
         keys: c.req.query('keys'),
         limit: c.req.query('limit'),
         skip: c.req.query('skip'),
-      });
-      const visible = readable(className, c);
-      if (visible) {
-        const match = plan.match;
-        plan.match = (r) => visible(r) && match(r);
-      }
-      const results = runQuery(store.rows(className), plan).map((r) => answer(className, r, plan.keys));
+      };
+      const { rows, keys } = await queries.run(className, query, readable(className, c));
+      const results = rows.map((r) => answer(className, r, keys));
       return json(c, { results });
     }),
   );
 
   app.post(
     '/1.1/classes/:className',
-    limitJson,
     handle(async (c) => {
       const className = param(c, 'className');
       const rules = ownedClass(className, 'created');
@@ -228,7 +223,6 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
 
   app.put(
     '/1.1/classes/:className/:objectId',
-    limitJson,
     handle(async (c) => {
       const className = param(c, 'className');
       const rules = ownedClass(className, 'changed');
@@ -261,7 +255,6 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
 
   app.post(
     '/1.1/users',
-    limitJson,
     handle(async (c) => {
       const body = await readJson(c);
       if (!Object.hasOwn(body, 'authData')) throw badType('A login needs "authData".');
@@ -292,7 +285,6 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
 
   app.put(
     '/1.1/users/:objectId',
-    limitJson,
     handle(async (c) => {
       const user = ownAccount(c);
       const body = await readJson(c);
@@ -314,7 +306,6 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
 
   app.post(
     '/1.1/requestSmsCode',
-    limitJson,
     handle(async (c) => {
       accounts.requestSmsCode((await readJson(c)).mobilePhoneNumber);
       return json(c, {});
@@ -323,7 +314,6 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
 
   app.post(
     '/1.1/usersByMobilePhone',
-    limitJson,
     handle(async (c) => {
       const body = await readJson(c);
       const { user, created } = accounts.loginByPhone(body.mobilePhoneNumber, body.smsCode);
@@ -335,11 +325,10 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
 
   app.post(
     '/1.1/files/:name',
-    bodyLimit({
-      maxSize: MAX_FILE_BYTES,
-      onError: (c) => tooLarge(c, { code: CODE.tooLarge, error: `A file may hold at most ${MAX_FILE_BYTES / 1048576} MB.` }),
-    }),
     handle(async (c) => {
+      // A file always has an owner, who alone may delete it, and counts against the owner's quota.
+      const owner = sessionUser(c);
+      if (!owner) throw new RestError(403, CODE.sessionRequired, 'Uploading a file needs the login token of a signed-in user.');
       let form: Record<string, unknown>;
       try {
         form = await c.req.parseBody();
@@ -350,7 +339,11 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
       if (!(file instanceof File)) throw badBody('Expected a multipart form with a "file" field.');
       // The name is kept as data only; the stored file is found by its id.
       const name = (param(c, 'name') || file.name).replace(/\p{Cc}/gu, '').slice(0, 255);
-      const stored = files.save(name, new Uint8Array(await file.arrayBuffer()), ctx.now(), sessionUser(c)?.objectId ?? null);
+      const quota = ctx.settings.standIn.uploadQuotaBytes;
+      if (files.bytesOf(owner.objectId) + file.size > quota) {
+        throw new RestError(413, CODE.tooLarge, `The account's files would hold more than its ${quota / 1048576} MB.`);
+      }
+      const stored = files.save(name, new Uint8Array(await file.arrayBuffer()), ctx.now(), owner.objectId);
       return json(c, { objectId: stored.objectId, createdAt: stored.createdAt, url: origin() + FileStore.servedPath(stored), name: stored.name }, 201);
     }),
   );

@@ -27,7 +27,7 @@ export function newObjectId(): string {
   return randomBytes(12).toString('hex');
 }
 
-function holdsExactNumber(root: JsonValue): boolean {
+export function holdsExactNumber(root: JsonValue): boolean {
   // Without recursion: a record stored before depths were bounded may nest very deeply.
   const todo: JsonValue[] = [root];
   while (todo.length > 0) {
@@ -63,6 +63,8 @@ interface StoredRow {
 
 export class ObjectStore {
   private readonly classes = new Map<string, Row[]>();
+  /** Moves on with every change of a class, so a copy held elsewhere (a scan worker's) knows when it is stale. */
+  private readonly versions = new Map<string, number>();
   private nextSeq: number;
 
   constructor(private readonly db: Db) {
@@ -90,8 +92,18 @@ export class ObjectStore {
     return rows;
   }
 
+  /** The version of a class's rows: it changes whenever they do. */
+  version(className: string): number {
+    return this.versions.get(className) ?? 0;
+  }
+
+  private changed(className: string): void {
+    this.versions.set(className, this.version(className) + 1);
+  }
+
   /** Drops the in-memory copies, after a rolled-back transaction. */
   forget(): void {
+    for (const className of this.classes.keys()) this.changed(className);
     this.classes.clear();
     this.nextSeq = Number(this.db.get('SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM lc_objects')!.next);
   }
@@ -126,6 +138,7 @@ export class ObjectStore {
     this.nextSeq = seq + 1;
     const stored = { ...row, seq };
     rows.push(stored);
+    this.changed(className);
     return stored;
   }
 
@@ -143,6 +156,7 @@ export class ObjectStore {
     ]);
     row.data = data;
     row.updatedAt = updatedAt;
+    this.changed(className);
     return row;
   }
 
@@ -151,5 +165,6 @@ export class ObjectStore {
     const rows = this.rows(className) as Row[];
     const i = rows.findIndex((r) => r.objectId === objectId);
     if (i >= 0) rows.splice(i, 1);
+    this.changed(className);
   }
 }

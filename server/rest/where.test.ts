@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { JsonObject } from '../../src/model/json';
+import { parseJson, type JsonObject } from '../../src/model/json';
 import { literalPattern } from '../../src/service/query';
 import { literalOf, planQuery, runQuery, type Row } from './where';
 import { isoMicros } from './dates';
@@ -67,5 +67,50 @@ describe('ISO date-times', () => {
 
   it.each(['2021-02-30T00:00:00Z', '2021-06-01', '2021-06-01T24:00:00Z', '2021-06-01T00:00:00', 'x', '2021-13-01T00:00:00Z'])('refuses %s', (text) => {
     expect(isoMicros(text)).toBeNull();
+  });
+});
+
+describe('whole numbers beyond 2^53', () => {
+  const rows: Row[] = ['12345678901234567890123', '12345678901234567890000', '9007199254740993', '1.5', '7'].map((n, seq) => ({
+    seq,
+    objectId: `n${seq}`,
+    createdAt: '2024-01-01T00:00:00.000Z',
+    updatedAt: '2024-01-01T00:00:00.000Z',
+    data: parseJson(`{"n":${n}}`) as JsonObject,
+  }));
+  const ids = (where: string) => runQuery(rows, planQuery({ where })).map((r) => r.objectId);
+  it.each([
+    ['{"n":12345678901234567890000}', ['n1']],
+    ['{"n":12345678901234567890123}', ['n0']],
+    ['{"n":9007199254740992}', []],
+    ['{"n":9007199254740993}', ['n2']],
+    ['{"n":{"$in":[12345678901234567890123,7]}}', ['n0', 'n4']],
+    ['{"n":{"$ne":12345678901234567890000}}', ['n0', 'n2', 'n3', 'n4']],
+    ['{"n":1.5}', ['n3']],
+    ['{"n":7.0}', ['n4']],
+  ])('%s matches exactly %j', (where, expected) => {
+    expect(ids(where)).toEqual(expected);
+  });
+});
+
+describe('bounded patterns', () => {
+  const where = (pattern: string) => JSON.stringify({ yuanwen: { $regex: pattern, $options: 'm' } });
+  it.each([
+    ['one counted repetition too large', '[^X]{1000}'.repeat(3)],
+    ['nested repetitions that multiply', '((a{10}){10}){30}'],
+    ['a pattern over 256 characters', 'a|'.repeat(129)],
+  ])('refuses %s with 102', (_name, pattern) => {
+    expect(() => planQuery({ where: where(pattern) })).toThrow(expect.objectContaining({ code: 102 }));
+  });
+
+  it('refuses patterns whose programs together are too large, each one small enough alone', () => {
+    const term = { yuanwen: { $regex: '[^X]{500}', $options: 'm' } };
+    expect(() => planQuery({ where: JSON.stringify({ $or: [term, term, term] }) })).not.toThrow();
+    expect(() => planQuery({ where: JSON.stringify({ $or: [term, term, term, term, term] }) })).toThrow(/together/);
+  });
+
+  it('takes the patterns the app sends, also the longest keyword', () => {
+    expect(() => planQuery({ where: where(literalPattern('明'.repeat(128))) })).not.toThrow();
+    expect(() => planQuery({ where: where('(.*?){1,30}X') })).not.toThrow();
   });
 });

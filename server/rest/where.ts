@@ -3,10 +3,11 @@
 // "$options", nested "$and" and "$or"), "order", "keys", "limit" and "skip".
 // A condition is checked whole before anything runs, so a malformed or
 // unknown operator is refused with 400 and nothing is evaluated.
-import { isJsonNumber, isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../src/model/json';
+import { isJsonNumber, isJsonObject, parseJson, type JsonNumber, type JsonObject, type JsonValue } from '../../src/model/json';
 import { badQuery, checkFieldName } from './errors';
+import { performance } from 'node:perf_hooks';
 import { isoMicros } from './dates';
-import { compilePattern } from '../common/pattern';
+import { MAX_PATTERN, ProgramBudget, compilePattern } from '../common/pattern';
 import { MAX_DEPTH as MAX_NESTING, nestingDepth } from '../common/json';
 
 /** One stored object: the server's three fields and the object's own fields. */
@@ -28,7 +29,12 @@ export function fieldOf(row: Row, name: string): JsonValue | undefined {
 }
 
 const MAX_DEPTH = 16;
-const MAX_PATTERN = 256;
+
+/** What compiling one condition gathers: the program budget of its patterns, and whether any needs the engine. */
+interface Compiling {
+  budget: ProgramBudget;
+  patterns: boolean;
+}
 
 /** A Date value {"__type": "Date", "iso": ...} as microseconds, or undefined when the value is no Date. */
 function dateOperand(v: JsonValue): number | undefined {
@@ -49,8 +55,20 @@ function timeOf(v: JsonValue | undefined): number | null {
   return null;
 }
 
+/** A whole number exactly, whatever its size (a number read losslessly may be beyond 2^53), or null. */
+function exactInteger(v: number | JsonNumber): bigint | null {
+  if (typeof v === 'number') return Number.isInteger(v) ? BigInt(v) : null;
+  return /^-?\d+$/.test(v.text) ? BigInt(v.text) : null;
+}
+
+function sameNumber(a: number | JsonNumber, b: number | JsonNumber): boolean {
+  const x = exactInteger(a);
+  const y = exactInteger(b);
+  return x !== null && y !== null ? x === y : Number(a) === Number(b);
+}
+
 function deepEqual(a: JsonValue | undefined, b: JsonValue): boolean {
-  if (isJsonNumber(a) && isJsonNumber(b)) return Number(a) === Number(b);
+  if (isJsonNumber(a) && isJsonNumber(b)) return sameNumber(a, b);
   if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => deepEqual(x, b[i]));
   if (isJsonObject(a) && isJsonObject(b)) {
     const ka = Object.keys(a);
@@ -103,7 +121,7 @@ export function literalOf(pattern: string): string | null {
   return out;
 }
 
-function regexTest(pattern: JsonValue, options: JsonValue | undefined): (v: JsonValue | undefined) => boolean {
+function regexTest(pattern: JsonValue, options: JsonValue | undefined, scope: Compiling): (v: JsonValue | undefined) => boolean {
   if (typeof pattern !== 'string') throw badQuery('"$regex" takes a text');
   if (pattern.length > MAX_PATTERN) throw badQuery(`"$regex" is longer than ${MAX_PATTERN} characters`);
   let flags = '';
@@ -113,6 +131,8 @@ function regexTest(pattern: JsonValue, options: JsonValue | undefined): (v: Json
   }
   const literal = flags.includes('i') ? null : literalOf(pattern);
   if (literal !== null) return (v) => typeof v === 'string' && v.includes(literal);
+  scope.budget.add(pattern);
+  scope.patterns = true;
   const test = compilePattern(pattern, flags);
   if (!test) throw badQuery(`invalid "$regex" ${JSON.stringify(pattern)}: not a pattern this service runs (backreferences and look-arounds are not supported)`);
   return (v) => typeof v === 'string' && test(v);
@@ -134,7 +154,7 @@ function ltTest(operand: JsonValue): (v: JsonValue | undefined) => boolean {
   throw badQuery('"$lt" takes a number, a text or a Date value');
 }
 
-function operatorTest(ops: JsonObject): (v: JsonValue | undefined) => boolean {
+function operatorTest(ops: JsonObject, scope: Compiling): (v: JsonValue | undefined) => boolean {
   const tests: ((v: JsonValue | undefined) => boolean)[] = [];
   for (const [op, operand] of Object.entries(ops)) {
     switch (op) {
@@ -153,7 +173,7 @@ function operatorTest(ops: JsonObject): (v: JsonValue | undefined) => boolean {
         tests.push(ltTest(operand));
         break;
       case '$regex':
-        tests.push(regexTest(operand, ops.$options));
+        tests.push(regexTest(operand, ops.$options, scope));
         break;
       case '$options':
         if (!Object.hasOwn(ops, '$regex')) throw badQuery('"$options" needs "$regex"');
@@ -174,26 +194,26 @@ function all<A>(tests: ((a: A) => boolean)[]): (a: A) => boolean {
   };
 }
 
-function fieldTest(value: JsonValue): (v: JsonValue | undefined) => boolean {
+function fieldTest(value: JsonValue, scope: Compiling): (v: JsonValue | undefined) => boolean {
   if (isJsonObject(value)) {
     const keys = Object.keys(value);
     const ops = keys.filter((k) => k.startsWith('$'));
     if (ops.length > 0) {
       if (ops.length !== keys.length) throw badQuery('operators cannot be mixed with plain fields');
-      return operatorTest(value);
+      return operatorTest(value, scope);
     }
   }
   return equalsTest(value);
 }
 
-function compileCondition(cond: JsonValue, depth: number): Predicate {
+function compileCondition(cond: JsonValue, depth: number, scope: Compiling): Predicate {
   if (depth > MAX_DEPTH) throw badQuery('the condition is nested too deeply');
   if (!isJsonObject(cond)) throw badQuery('a condition must be a JSON object');
   const parts: Predicate[] = [];
   for (const [key, value] of Object.entries(cond)) {
     if (key === '$and' || key === '$or') {
       if (!Array.isArray(value) || value.length === 0) throw badQuery(`"${key}" takes a non-empty array of conditions`);
-      const subs = value.map((c) => compileCondition(c, depth + 1));
+      const subs = value.map((c) => compileCondition(c, depth + 1, scope));
       parts.push(
         key === '$and'
           ? all(subs)
@@ -206,7 +226,7 @@ function compileCondition(cond: JsonValue, depth: number): Predicate {
       throw badQuery(`unknown operator ${JSON.stringify(key)}`);
     } else {
       checkFieldName(key, 'where');
-      const test = fieldTest(value);
+      const test = fieldTest(value, scope);
       parts.push(SERVER_FIELDS.has(key) ? (r) => test(fieldOf(r, key)) : (r) => test(Object.hasOwn(r.data, key) ? r.data[key] : undefined));
     }
   }
@@ -215,7 +235,12 @@ function compileCondition(cond: JsonValue, depth: number): Predicate {
 
 /** The predicate of a "where" parameter; none matches every object. */
 export function compileWhere(text: string | undefined): Predicate {
-  if (text === undefined || text === '') return () => true;
+  return compileWhereOf(text).match;
+}
+
+/** The predicate of a "where" parameter, and whether it runs a pattern on the engine (a scan worth taking off the request thread). */
+function compileWhereOf(text: string | undefined): { match: Predicate; patterns: boolean } {
+  if (text === undefined || text === '') return { match: () => true, patterns: false };
   if (nestingDepth(text) > MAX_NESTING) throw badQuery('the condition is nested too deeply');
   let cond: JsonValue;
   try {
@@ -223,7 +248,9 @@ export function compileWhere(text: string | undefined): Predicate {
   } catch (e) {
     throw badQuery(`"where" is not valid JSON: ${(e as Error).message}`);
   }
-  return compileCondition(cond, 0);
+  const scope: Compiling = { budget: new ProgramBudget(badQuery), patterns: false };
+  const match = compileCondition(cond, 0, scope);
+  return { match, patterns: scope.patterns };
 }
 
 /** Sort rank of a value's kind: missing and null first, then numbers, texts, objects, arrays, flags. */
@@ -299,6 +326,8 @@ export interface ClassQuery {
 
 export interface PlannedQuery {
   match: Predicate;
+  /** Whether the condition runs a pattern on the engine: such a scan may be long. */
+  patterns: boolean;
   order: ((a: Row, b: Row) => number) | null;
   keys: Set<string> | null;
   limit: number;
@@ -307,8 +336,10 @@ export interface PlannedQuery {
 
 /** Checks every parameter of a class query; throws a 400 refusal before anything runs. */
 export function planQuery(q: ClassQuery): PlannedQuery {
+  const { match, patterns } = compileWhereOf(q.where);
   return {
-    match: compileWhere(q.where),
+    match,
+    patterns,
     order: compileOrder(q.order),
     keys: parseKeys(q.keys),
     limit: Math.min(wholeParam('limit', q.limit, DEFAULT_LIMIT), MAX_LIMIT),
@@ -320,9 +351,10 @@ export function planQuery(q: ClassQuery): PlannedQuery {
  * The rows a query answers, in order. Without an order the scan stops as soon
  * as the page is full, which keeps text searches over every chapter fast.
  */
-export function runQuery(rows: readonly Row[], plan: PlannedQuery): Row[] {
-  const { match, order, limit, skip } = plan;
+export function runQuery(rows: readonly Row[], plan: PlannedQuery, deadline = Infinity): Row[] {
+  const { order, limit, skip } = plan;
   if (limit === 0) return [];
+  const match = deadline === Infinity ? plan.match : withinTime(plan.match, deadline);
   if (!order) {
     const out: Row[] = [];
     let passed = 0;
@@ -338,6 +370,25 @@ export function runQuery(rows: readonly Row[], plan: PlannedQuery): Row[] {
     .filter(match)
     .sort(order)
     .slice(skip, skip + limit);
+}
+
+/** The refusal of a query that ran out of its time. */
+export const outOfTime = (budgetMs: number) => badQuery(`the query took longer than ${budgetMs} ms and was stopped; narrow its condition`);
+
+/** The match, checking the clock before every row (a row under a heavy pattern may take a while): past the deadline it throws a time-out. */
+function withinTime(match: Predicate, deadline: number): Predicate {
+  return (row) => {
+    if (performance.now() > deadline) throw new QueryTimeout();
+    return match(row);
+  };
+}
+
+/** Thrown by a scan past its deadline; the caller answers it with `outOfTime`. */
+export class QueryTimeout extends Error {
+  constructor() {
+    super('the query ran out of time');
+    this.name = 'QueryTimeout';
+  }
 }
 
 /** The reply form of a row: its fields (only the asked keys) and always objectId, createdAt, updatedAt. */

@@ -205,7 +205,10 @@ describe('upload', () => {
     await writeFile(join(dir, 'crop_123.jpg'), bytes);
     const echoed = echo(await dio.upload('/__test/rest/echo', 'userface.jpg', join(dir, 'crop_123.jpg')));
     expect(echoed.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    // Only a signed-in account stores files.
+    dio.setLCSession((await phoneAccount()).sessionToken!);
     const reply = await dio.upload(filePath('crop_123.jpg'), 'userface.jpg', join(dir, 'crop_123.jpg'));
+    dio.setLCSession('');
     expect(reply).toMatchObject({ objectId: expect.any(String), url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/files\//) });
     expect(new Uint8Array(await (await fetch(reply.url as string)).arrayBuffer())).toEqual(bytes);
     expect(dio.headers['Content-Type']).toBe('application/json');

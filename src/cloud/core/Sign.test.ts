@@ -66,7 +66,7 @@ describe('Sign.signData', () => {
     expect(params).toEqual({ action: 'auth.getJwt', title: '春望' });
     const payload = JSON.stringify({ data: params, timestamp: 1700000000456, appAccessKeyId: '1', appSign: settings.appPackageName });
     expect(sent.sign).toBe(expectedSign(payload, KEY));
-    expect(() => verifySignature(sent, { keys: { '1': KEY }, now: 1700000000456, windowMs: 900_000 })).not.toThrow();
+    expect(() => verifySignature(sent, { keys: { '1': KEY }, appSign: settings.appPackageName, now: 1700000000456, windowMs: 900_000 })).not.toThrow();
   });
 
   it.each([

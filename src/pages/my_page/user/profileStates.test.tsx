@@ -307,7 +307,10 @@ describe('the profile page and its editors', () => {
   /** A file uploaded without a login token belongs to nobody: the account cannot delete it, yet its profile shows it. */
   async function showForeignAvatar() {
     const token = models.userModel.user!.sessionToken!;
-    dio().setLCSession('');
+    // A file of another account: one this account may not delete.
+    const phone = newPhone();
+    const other = await dio().post('/1.1/usersByMobilePhone', { mobilePhoneNumber: phone, smsCode: await smsCode(phone) });
+    dio().setLCSession(String(other.sessionToken));
     const foreign = await uploadAvatar(dio(), (await scriptedMedia(['image'], ['old.png']).crop(new Blob()))!);
     dio().setLCSession(token);
     Object.assign(models.userInfoModel.userInfo!, { userImgId: foreign!.imgId, userImgUrl: foreign!.imgUrl });
