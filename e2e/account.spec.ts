@@ -6,8 +6,10 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { signedHeaders as signedFor } from '../server/rest/testkit';
 import { createProfile, openSignedIn, phoneAccount, query, restAs, type Account } from './support/account';
 import { blankAppPage, service, settings } from './support/origins';
+import { seedBooks } from './support/seed';
 const AVATAR = 'server/seed/oauth/avatar-2.png';
 const SUFFIX = '?imageView2/1/w/200/h/200';
+const LONG_NAME = '东坡居士苏轼字子瞻又字和仲号铁冠道人世称苏东坡苏仙坡仙';
 
 const onPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 const shell = (page: Page) => onPage(page, 'NavigationPage');
@@ -60,6 +62,16 @@ async function loginChoice(page: Page): Promise<void> {
   await page.getByRole('checkbox', { name: '我已阅读并同意用户协议及隐私政策' }).click();
 }
 
+/** A fresh device, signed out, on the phone login page. */
+async function phoneLoginPage(page: Page): Promise<void> {
+  await freshDevice(page);
+  await mineTab(page);
+  await page.getByText('点击登录').click();
+  await loginChoice(page);
+  await page.getByRole('button', { name: '手机登录' }).click();
+  await expect(onPage(page, 'LoginPhonePage')).toBeVisible();
+}
+
 /** Picks the avatar file in the sheet's gallery row and accepts the crop. */
 async function pickAvatar(page: Page, open: () => Promise<void>): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -79,6 +91,17 @@ const signedHeaders = () => signedFor(settings);
 
 /** The signed-in user's id, as the device keeps it. */
 const storedUserId = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.user') ?? '{}') as { objectId?: string }).objectId ?? null);
+
+/** After "确认注销": the app starts signed out, and the backend has neither the profile nor the account. */
+async function expectDeleted(page: Page, request: APIRequestContext, account: Account): Promise<void> {
+  await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+  await mineTab(page);
+  await expect(page.getByText('点击登录')).toBeVisible();
+  expect(await storedUserId(page)).toBeNull();
+  expect(await profileOf(request, account.objectId)).toBeUndefined();
+  const me = await request.get(service('/1.1/users/me'), { headers: { ...signedHeaders(), 'X-LC-Session': account.sessionToken } });
+  expect(((await me.json()) as { code: number }).code).toBe(211);
+}
 
 async function logOut(page: Page): Promise<void> {
   await page.getByText('设置', { exact: true }).click();
@@ -115,12 +138,7 @@ async function bindNewAccount(page: Page, request: APIRequestContext, provider: 
 
 test.describe('phone login', () => {
   test('a new number goes through the first profile with an avatar to the shell; after a log-out it logs straight in', async ({ page, request }) => {
-    await freshDevice(page);
-    await mineTab(page);
-    await page.getByText('点击登录').click();
-    await loginChoice(page);
-    await page.getByRole('button', { name: '手机登录' }).click();
-    await expect(onPage(page, 'LoginPhonePage')).toBeVisible();
+    await phoneLoginPage(page);
     const number = newNumber();
     await fillPhoneForm(page, request, number);
 
@@ -163,6 +181,54 @@ test.describe('phone login', () => {
     await mineTab(page);
     await expect(page.getByTestId('my-nickname')).toHaveText('王摩诘居士诗佛之', { timeout: 10_000 });
     expect(await storedUserId(page)).toBe(userId);
+  });
+
+  test('a login whose profile query fails says so, signs in and loads the profile again', async ({ page, request }) => {
+    // An account with a profile, made beside the app.
+    const number = newNumber();
+    const headers = { ...signedHeaders(), 'Content-Type': 'application/json' };
+    expect((await request.post(service('/1.1/requestSmsCode'), { headers, data: { mobilePhoneNumber: '+86' + number } })).ok()).toBe(true);
+    const login = await request.post(service('/1.1/usersByMobilePhone'), { headers, data: { mobilePhoneNumber: '+86' + number, smsCode: await smsCode(request, number) } });
+    const account = (await login.json()) as Account;
+    await createProfile(request, account, '陆游');
+    await outwaitSmsLimit(request);
+
+    await phoneLoginPage(page);
+    let failed = false;
+    await page.route(
+      (url) => url.pathname === '/1.1/classes/UserInfo',
+      (route) => {
+        if (failed) return route.fallback();
+        failed = true;
+        return route.abort('connectionreset');
+      },
+    );
+    await fillPhoneForm(page, request, number);
+    await expect(page.getByText('登录成功，但个人信息加载失败，请稍后再试')).toBeVisible();
+    await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+    await expect(onPage(page, 'LoginPhonePage')).toHaveCount(0);
+    expect(failed).toBe(true);
+    expect(await storedUserId(page)).toBe(account.objectId);
+    await mineTab(page);
+    await expect(page.getByTestId('my-nickname')).toHaveText('陆游', { timeout: 10_000 });
+  });
+
+  test('signed in while the profile does not come, the mine tab asks for it again, not for a login', async ({ page, request }) => {
+    const account = await phoneAccount(request);
+    await createProfile(request, account, '辛弃疾');
+    let blocked = true;
+    await page.route(
+      (url) => url.pathname === '/1.1/classes/UserInfo',
+      (route) => (blocked ? route.abort('internetdisconnected') : route.fallback()),
+    );
+    await openSignedIn(page, account);
+    await mineTab(page);
+    const header = page.getByText('点击加载个人信息');
+    await expect(header).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('点击登录')).toHaveCount(0);
+    blocked = false;
+    await header.click();
+    await expect(page.getByTestId('my-nickname')).toHaveText('辛弃疾', { timeout: 10_000 });
   });
 });
 
@@ -385,18 +451,67 @@ test.describe('a signed-in user', () => {
     await expect(onPage(page, 'DelAccountPage')).toBeVisible();
     await expect(page.getByText('确定注销后将不再保留您的用户信息。欢迎您随时回来!')).toBeVisible();
     await page.getByRole('button', { name: '确认注销' }).click();
-    await expect(shell(page)).toBeVisible({ timeout: 15_000 });
-    await mineTab(page);
-    await expect(page.getByText('点击登录')).toBeVisible();
-    expect(await storedUserId(page)).toBeNull();
-
-    expect(await profileOf(request, account.objectId)).toBeUndefined();
+    await expectDeleted(page, request, account);
     const notes = await request.get(service(`/1.1/classes/ReadingNotes${query({ where: { userObjectId: account.objectId } })}`), { headers: signedHeaders() });
     expect(((await notes.json()) as { results: unknown[] }).results).toEqual([]);
-    const me = await request.get(service('/1.1/users/me'), { headers: { ...signedHeaders(), 'X-LC-Session': account.sessionToken } });
-    expect(((await me.json()) as { code: number }).code).toBe(211);
     expect((await request.get(avatar)).status()).toBe(404);
   });
+
+  for (const c of [
+    { name: 'the delete of a note', path: '/1.1/classes/ReadingNotes/', left: { note: 1, shelf: 1, profile: true } },
+    { name: 'the delete of the account', path: '/1.1/users/', left: { note: 0, shelf: 0, profile: false } },
+  ]) {
+    test(`a deletion interrupted at ${c.name} shows what is left, and trying again finishes it`, async ({ page, request }) => {
+      const book = seedBooks[0];
+      expect((await restAs(request, account, 'POST', '/1.1/classes/MyBooks', { bookObjectId: book.objectId, bookName: book.name, userObjectId: account.objectId, isRemoved: false })).objectId).toBeTruthy();
+      expect((await restAs(request, account, 'POST', '/1.1/classes/ReadingNotes', { userObjectId: account.objectId, title: '读书有感', note: '一蓑烟雨任平生', isShare: false, bookObjectId: book.objectId })).objectId).toBeTruthy();
+      const owned = async () => {
+        const count = async (cls: string, owner: string) =>
+          (await restAs<{ results: unknown[] }>(request, account, 'GET', `/1.1/classes/${cls}${query({ where: { [owner]: account.objectId } })}`)).results.length;
+        return { note: await count('ReadingNotes', 'userObjectId'), shelf: await count('MyBooks', 'userObjectId'), profile: (await profileOf(request, account.objectId)) !== undefined };
+      };
+
+      let aborted = false;
+      await page.route(
+        (url) => url.pathname.startsWith(c.path),
+        (route) => {
+          if (!aborted && route.request().method() === 'DELETE') {
+            aborted = true;
+            return route.abort('connectionreset');
+          }
+          return route.fallback();
+        },
+      );
+      const openDeletion = async () => {
+        await page.getByTestId('my-nickname').click();
+        await onPage(page, 'UserInfoPage').getByRole('button', { name: '更多' }).click();
+        await page.getByText('注销账号').click();
+        await expect(onPage(page, 'DelAccountPage')).toBeVisible();
+      };
+      await openDeletion();
+      await page.getByRole('button', { name: '确认注销' }).click();
+      await expect(page.getByText('注销失败，请稍后再试')).toBeVisible();
+      expect(aborted).toBe(true);
+      await expect(page.getByRole('button', { name: '确认注销' })).toBeEnabled();
+      expect(await owned()).toEqual(c.left);
+      expect(await storedUserId(page)).toBe(account.objectId);
+      // The profile page under it shows what the backend still holds.
+      await expect(onPage(page, 'UserInfoPage').getByTestId('profile-nickname')).toHaveText(c.left.profile ? '苏轼' : '');
+      if (c.left.profile) {
+        // Still the account's name after a restart, and "注销账号" again finishes the job.
+        await page.reload();
+        await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+        await mineTab(page);
+        await expect(page.getByTestId('my-nickname')).toHaveText('苏轼', { timeout: 10_000 });
+        await openDeletion();
+      } else {
+        // No copy of a profile the backend no longer has; "确认注销" on the page tries again.
+        expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo'))).toBeNull();
+      }
+      await page.getByRole('button', { name: '确认注销' }).click();
+      await expectDeleted(page, request, account);
+    });
+  }
 
   test('the feedback page opens the service with the profile in its address', async ({ page }) => {
     const warnings: string[] = [];
@@ -467,4 +582,26 @@ test.describe('signed out', () => {
       await expect(statement).toHaveCount(0);
     }
   });
+});
+
+/** How a one-line text sits in its box: cut with an ellipsis, and not past the screen's edge. */
+const lineFit = (el: Element) => {
+  const box = el.getBoundingClientRect();
+  return { cut: el.scrollWidth > el.clientWidth, ellipsis: getComputedStyle(el).textOverflow === 'ellipsis', inside: box.right <= window.innerWidth };
+};
+
+test('a nickname longer than the editor allows, saved by another client, is cut with an ellipsis on the mine tab and the feedback page', async ({ page, request }) => {
+  const account = await phoneAccount(request);
+  await createProfile(request, account, LONG_NAME);
+  await restAs(request, account, 'PUT', `/1.1/classes/UserInfo/${String((await profileOf(request, account.objectId))!.objectId)}`, { signature: LONG_NAME });
+  await openSignedIn(page, account);
+  await mineTab(page);
+  await expect(page.getByTestId('my-nickname')).toHaveText(LONG_NAME, { timeout: 10_000 });
+  for (const id of ['my-nickname', 'my-signature']) expect(await page.getByTestId(id).evaluate(lineFit), id).toEqual({ cut: true, ellipsis: true, inside: true });
+
+  await page.getByText('反馈', { exact: true }).click();
+  const frame = page.frameLocator('[data-page="UserIdeaPage"] iframe');
+  const name = frame.locator('.me .name');
+  await expect(name).toHaveText(LONG_NAME);
+  expect(await name.evaluate(lineFit)).toEqual({ cut: true, ellipsis: true, inside: true });
 });

@@ -191,3 +191,26 @@ test.describe('the back key with something open over a page', () => {
     });
   }
 });
+
+test.describe('a dialog over a tab', () => {
+  for (const c of CASES.filter((x) => !x.aboveShell)) {
+    test(`${c.name} covers the tab bar; with it closed, two quick presses leave the app`, async ({ page, request }) => {
+      const thing = await c.open(page, request);
+      await expect(thing).toBeVisible();
+      // What a finger on the tab bar meets is the dialog's barrier, not a tab.
+      const tab = (await page.getByRole('tab', { name: '书籍' }).boundingBox())!;
+      const hit = await page.evaluate(([x, y]) => {
+        const el = document.elementFromPoint(x, y);
+        return { tab: !!el?.closest('[role="tab"]'), barrier: !!el?.closest('.v-dialog-barrier') };
+      }, [tab.x + tab.width / 2, tab.y + tab.height / 2]);
+      expect(hit).toEqual({ tab: false, barrier: true });
+
+      await page.goBack();
+      await expect(thing).toBeHidden();
+      await expect(onTop(page, c.under)).toBeVisible();
+      await page.goBack();
+      await page.goBack();
+      await expect(shell(page)).toHaveCount(0);
+    });
+  }
+});

@@ -16,6 +16,21 @@ async function notesOf(request: APIRequestContext, account: Account, chapterObje
   return (await restAs<{ results: { note: string; isShare: boolean; userObjectId: string }[] }>(request, account, 'GET', path)).results;
 }
 
+/** A note of the account on the chapter, written beside the app. */
+async function writeNote(request: APIRequestContext, account: Account, chapter: { objectId: string; chapterTitle: string }, note: string, isShare: boolean) {
+  const reply = await restAs(request, account, 'POST', '/1.1/classes/ReadingNotes', {
+    bookObjectId: BOOK.objectId,
+    bookName: BOOK.name,
+    chapterName: chapter.chapterTitle,
+    chapterObjectId: chapter.objectId,
+    title: '',
+    note,
+    userObjectId: account.objectId,
+    isShare,
+  });
+  expect(reply.objectId).toBeTruthy();
+}
+
 /** From the book page into the reader, then the reader menu's "笔记". */
 async function openChapterNotes(page: Page) {
   await page.getByRole('tab', { name: '书籍' }).click();
@@ -35,6 +50,23 @@ async function openChapterNotes(page: Page) {
 }
 
 test.describe('reading notes', () => {
+  test("a long nickname of a note's author is cut with an ellipsis in the author row", async ({ page, request }) => {
+    const name = '东坡居士苏轼字子瞻又字和仲号铁冠道人世称苏东坡苏仙坡仙';
+    const other = await phoneAccount(request);
+    await createProfile(request, other, name);
+    const chapter = await firstChapter(request, other);
+    await writeNote(request, other, chapter, '竹杖芒鞋轻胜马', true);
+    await openSignedIn(page, await phoneAccount(request));
+    await openChapterNotes(page);
+    const author = top(page, 'ReadingNotesListPage').locator(`[data-author="${other.objectId}"]`).first();
+    await expect(author).toContainText(name);
+    const fit = await author.evaluate((row) => {
+      const text = row.querySelector('span:last-child')!;
+      return { cut: text.scrollWidth > text.clientWidth, ellipsis: getComputedStyle(text).textOverflow, inside: row.scrollWidth <= row.clientWidth && row.getBoundingClientRect().right <= window.innerWidth };
+    });
+    expect(fit).toEqual({ cut: true, ellipsis: 'ellipsis', inside: true });
+  });
+
   test("write, edit (a private note stays private), share and delete a note, and see another user's shared note", async ({ page, request }) => {
     // Another reader has written on the chapter: one note shared, one kept private.
     const other = await phoneAccount(request);
@@ -44,17 +76,7 @@ test.describe('reading notes', () => {
       ['他人分享的笔记', true],
       ['他人私藏的笔记', false],
     ] as const) {
-      const reply = await restAs(request, other, 'POST', '/1.1/classes/ReadingNotes', {
-        bookObjectId: BOOK.objectId,
-        bookName: BOOK.name,
-        chapterName: chapter.chapterTitle,
-        chapterObjectId: chapter.objectId,
-        title: '',
-        note,
-        userObjectId: other.objectId,
-        isShare,
-      });
-      expect(reply.objectId).toBeTruthy();
+      await writeNote(request, other, chapter, note, isShare);
     }
 
     // This user has no profile at all: the notes still belong to the account.

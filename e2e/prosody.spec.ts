@@ -141,3 +141,47 @@ test.describe('rhyme-book tab', () => {
     await expect(headings).toHaveCount(0);
   });
 });
+
+test.describe('a tune chip', () => {
+  test('signed out, quick taps before the redirect open one login choice, which one back press leaves', async ({ page }) => {
+    await openTab(page, '格律');
+    const chip = page.locator('[data-page="GelvPage"]').getByRole('button', { name: '菩萨蛮', exact: true });
+    for (let i = 0; i < 3; i++) await chip.click();
+    await expect(page.getByText('请登录后使用...')).toBeVisible();
+    const login = page.locator('[data-page="LoginMethodPage"]');
+    await expect(login).toHaveCount(1, { timeout: 5_000 });
+    // Past the time the last tap's redirect would have come.
+    await page.waitForTimeout(2_500);
+    await expect(login).toHaveCount(1);
+    await page.goBack();
+    await expect(login).toHaveCount(0);
+    await expect(page.locator('[data-page="GelvPage"]')).toBeVisible();
+  });
+
+  test('while the tune page\'s code loads, and after its load failed, the page shows its bar with the tune name', async ({ page }) => {
+    let release: (ok: boolean) => void = () => {};
+    const decided = new Promise<boolean>((r) => (release = r));
+    let held = 0;
+    await page.route(/\/assets\/CiPaiPage-[\w-]+\.js$/, async (route) => {
+      if (held++ > 0) return route.continue();
+      return (await decided) ? route.continue() : route.abort('internetdisconnected');
+    });
+    await signIn(page);
+    await openTab(page, '格律');
+    await page.locator('[data-page="GelvPage"]').getByRole('button', { name: '菩萨蛮', exact: true }).click();
+    const loading = page.locator('.v-page.v-top [data-loading="CiPaiPage"]');
+    await expect(loading).toBeVisible({ timeout: 5_000 });
+    await expect(loading.locator('ion-title')).toHaveText('菩萨蛮');
+    await expect(loading.getByRole('button', { name: '返回' }).first()).toBeVisible();
+    await expect(loading.getByLabel('加载中')).toBeVisible();
+
+    release(false);
+    const failed = page.getByRole('alert');
+    await expect(failed).toContainText('页面加载失败，请检查网络后重试');
+    await expect(loading.locator('ion-title')).toHaveText('菩萨蛮');
+    await expect(loading.getByRole('button', { name: '返回' })).toHaveCount(2);
+    await failed.getByRole('button', { name: '重试' }).click();
+    await expect(page.locator('[data-page="CiPaiPage"]')).toBeVisible();
+    await expect(page.locator('[data-loading="CiPaiPage"]')).toHaveCount(0);
+  });
+});

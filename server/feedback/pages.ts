@@ -19,7 +19,7 @@ const STYLE = `*{box-sizing:border-box}body{margin:0;font:15px/1.6 -apple-system
 header{background:#fff;border-bottom:1px solid #e5e5e5;padding:12px 16px}header h1{font-size:18px;margin:0}header p{margin:2px 0 0;color:#888;font-size:13px}
 main{padding:12px 16px;max-width:720px;margin:0 auto}.card{background:#fff;border-radius:8px;padding:12px;margin:0 0 12px;box-shadow:0 1px 2px rgba(0,0,0,.06)}
 .me{display:flex;gap:12px;align-items:center}.me img,.post img{width:48px;height:48px;border-radius:50%;object-fit:cover;background:#eee;flex:none}
-.me .name{font-weight:600}.me .id{color:#999;font-size:12px;word-break:break-all}.about{color:#555;background:#fff8e6;border-radius:6px;padding:8px 10px;margin:8px 0 0;word-break:break-all}
+.me>div{flex:1;min-width:0}.me .name{font-weight:600}.me .name,.post .name{overflow:hidden;text-overflow:ellipsis;white-space:nowrap}.me .id{color:#999;font-size:12px;word-break:break-all}.about{color:#555;background:#fff8e6;border-radius:6px;padding:8px 10px;margin:8px 0 0;word-break:break-all}
 .post{display:flex;gap:10px}.post .body{flex:1;min-width:0}.post .text{white-space:pre-wrap;word-break:break-word}.post .meta{color:#999;font-size:12px}
 a.button,button{display:block;width:100%;text-align:center;background:#ff5722;color:#fff;border:0;border-radius:6px;padding:10px;font-size:16px;text-decoration:none}
 textarea{width:100%;min-height:140px;border:1px solid #ddd;border-radius:6px;padding:8px;font:inherit}.error{color:#d32f2f}.empty{color:#999;text-align:center}

@@ -22,7 +22,7 @@ import { ClassQueries } from './classQuery';
 import type { Visibility } from './visibility';
 import { Accounts, type User } from './accounts';
 import { FileStore, MAX_FILE_BYTES } from './files';
-import { SEED_DIR, seedContent } from './seed';
+import { migrateContent, SEED_DIR, seedContent } from './seed';
 
 const SERVER_FIELDS = new Set(['objectId', 'createdAt', 'updatedAt']);
 /** Prefixes of the addresses this service serves, kept relative in stored records. */
@@ -58,6 +58,8 @@ export const mountRest: ServiceModule = (app: Hono, ctx: StandInContext) => {
   ctx.onClose(() => queries.close());
   const seeded = seedContent(ctx.db, store);
   if (seeded.length) ctx.log(`REST: seeded ${seeded.join(', ')}`);
+  const migrated = migrateContent(ctx.db, store, ctx.now());
+  if (migrated.length) ctx.log(`REST: mended ${migrated.join(', ')}`);
 
   const origin = () => ctx.settings.lcHost.replace(/\/+$/, '');
 

@@ -64,11 +64,26 @@ export class UserInfoModel extends ChangeNotifier {
   }
 
   /** Loads the user's newest profile from the backend; nothing changes when there is none or no reply. */
-  async getUserInfo(userId: string): Promise<void> {
+  getUserInfo(userId: string): Promise<void> {
+    return this.load(userId, false);
+  }
+
+  /**
+   * Loads the user's profile anew when its records may have changed on the
+   * backend (a deletion that stopped half-way): none there drops the one
+   * held and its copy, so the user is offered a first profile. No reply
+   * keeps what is held.
+   */
+  reloadUserInfo(userId: string): Promise<void> {
+    return this.load(userId, true);
+  }
+
+  private async load(userId: string, dropMissing: boolean): Promise<void> {
     const gen = this.generation;
     const first = await this.queryFirst(userId).catch(() => undefined);
     if (first === undefined || gen !== this.generation) return;
     if (first === null) {
+      if (dropMissing && this.userInfo) this.clearUserInfo();
       this.markMissing(userId);
       return;
     }

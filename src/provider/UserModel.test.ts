@@ -10,7 +10,7 @@ import { newIdentity, signInAgain, type TestIdentity } from '../../server/oauth/
 import { SpUtil } from '../utils/SpUtil';
 import { dismissToast } from '../widgets/toast';
 import { createAppModels, SESSION_TOKEN_KEY, USER_KEY, type AppModels } from './index';
-import { LoginRefusedError } from './UserModel';
+import { LoginRefusedError, PROFILE_NOT_LOADED } from './UserModel';
 
 const standIn = standInForThisFile();
 let device: FreshDevice;
@@ -152,6 +152,30 @@ describe('phone login', () => {
     await models.userModel.usersByMobilePhone(null, phone, await smsCode(phone));
     expect(models.userModel.user?.objectId).toBe(id);
     expect(noticeText('accent')).toBeNull();
+    expect(paths(device.router)).toEqual(['/']);
+  });
+
+  it.each([
+    ['gets no reply', async () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['gets an error reply', async () => new Response(JSON.stringify({ code: 1, error: 'Internal server error.' }), { status: 500, headers: { 'Content-Type': 'application/json' } })],
+  ])('when the profile query %s, the user is signed in, told so, and the app starts over to load it again', async (_, answer) => {
+    const phone = newPhone();
+    const code = await smsCode(phone);
+    void device.router.navigateTo('/loginPhone');
+    await expect.poll(() => paths(device.router)).toEqual(['/', '/loginPhone']);
+    const real = globalThis.fetch;
+    globalThis.fetch = async (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      return url.includes('/classes/UserInfo') ? answer() : real(input, init);
+    };
+    try {
+      await models.userModel.usersByMobilePhone(null, phone, code);
+    } finally {
+      globalThis.fetch = real;
+    }
+    expect(models.userModel.user?.mobilePhoneNumber).toBe(phone);
+    expect(stored()).toMatchObject({ objectId: models.userModel.user!.objectId });
+    expect(noticeText('dark')).toBe(PROFILE_NOT_LOADED);
     expect(paths(device.router)).toEqual(['/']);
   });
 

@@ -19,11 +19,14 @@ import { classQuery, objectPath, userPath } from '../service/query';
 import { SpUtil } from '../utils/SpUtil';
 import { showToast } from '../widgets/toast';
 import { ChangeNotifier } from './ChangeNotifier';
-import { darkNotice, deleteFile, errorText, isAccountReply, NETWORK_FAILED, queryAll } from './rest';
+import { darkNotice, deleteFile, deleteGone, errorText, isAccountReply, NETWORK_FAILED, queryAll } from './rest';
 
 export const USER_KEY = 'user';
 /** The login token's key in the secure store. */
 export const SESSION_TOKEN_KEY = 'sessionToken';
+
+/** After a login whose profile could not be read. */
+export const PROFILE_NOT_LOADED = '登录成功，但个人信息加载失败，请稍后再试';
 
 /** A login the backend refused (or answered with something that is no account). */
 export class LoginRefusedError extends Error {
@@ -142,29 +145,36 @@ export class UserModel extends ChangeNotifier {
   }
 
   /**
-   * Deletes the account with everything it owns: its profile records and
-   * avatar files, its shelf entries and its reading notes, then the account.
-   * Waits for every step; when one fails, the account stays signed in and a
-   * notice tells the user. True when the account is gone (then signed out).
+   * Deletes the account with everything it owns: its reading notes, its
+   * shelf entries, its avatar files and profile records, then the account.
+   * The account goes last, so an interrupted deletion leaves an account that
+   * still signs in and can try again; the profile goes just before it, so
+   * until then the account keeps its name and the way to this deletion. What
+   * is already gone counts as done, so trying again finishes the job. When a
+   * step fails, the account stays signed in and a notice tells the user.
+   * True when the account is gone (then signed out).
    */
   async delUser(): Promise<boolean> {
     const user = this.user;
     const id = user?.objectId;
     if (!user || !id) return false;
     const dio = this.dio();
+    const remove = (path: string) => deleteGone(dio, path);
     try {
-      const profiles = await queryAll('UserInfo', { where: { userId: id }, keys: 'objectId,userImgId' }, dio);
-      const shelf = await queryAll('MyBooks', { where: { userObjectId: id }, keys: 'objectId' }, dio);
       const notes = await queryAll('ReadingNotes', { where: { userObjectId: id }, keys: 'objectId' }, dio);
-      if (!profiles || !shelf || !notes) throw new Error('a list of the account could not be read');
+      if (!notes) throw new Error('the notes of the account could not be read');
+      for (const n of notes) await remove(objectPath('ReadingNotes', String(n.objectId)));
+      const shelf = await queryAll('MyBooks', { where: { userObjectId: id }, keys: 'objectId' }, dio);
+      if (!shelf) throw new Error('the shelf of the account could not be read');
+      for (const b of shelf) await remove(objectPath('MyBooks', String(b.objectId)));
+      const profiles = await queryAll('UserInfo', { where: { userId: id }, keys: 'objectId,userImgId' }, dio);
+      if (!profiles) throw new Error('the profile of the account could not be read');
       for (const p of profiles) {
         // A file the backend does not let this account delete is not the account's to take along.
         if (typeof p.userImgId === 'string' && p.userImgId) await deleteFile(dio, p.userImgId).catch(unlessRefused);
-        await dio.delete(objectPath('UserInfo', String(p.objectId)));
+        await remove(objectPath('UserInfo', String(p.objectId)));
       }
-      for (const b of shelf) await dio.delete(objectPath('MyBooks', String(b.objectId)));
-      for (const n of notes) await dio.delete(objectPath('ReadingNotes', String(n.objectId)));
-      await dio.delete(userPath(id));
+      await remove(userPath(id));
     } catch {
       darkNotice('注销失败，请稍后再试');
       return false;
@@ -229,15 +239,22 @@ export class UserModel extends ChangeNotifier {
       return;
     }
     this.signIn(account);
-    let profiles: JsonObject;
+    let profiles: JsonObject | null;
     try {
       profiles = await this.dio().get(classQuery('UserInfo', { where: { userId: account.objectId! } }));
     } catch {
+      profiles = null;
+    }
+    if (!Array.isArray(profiles?.results)) {
+      // Signed in all the same (the code is used up): the start-up and the
+      // shell load the profile again, and the user is told why it is missing.
+      darkNotice(PROFILE_NOT_LOADED);
+      this.nav.goRootPage(context);
       return;
     }
     // Only a list without a record means no profile: an error reply is no
     // reason to make the account a second one.
-    if (Array.isArray(profiles.results) && profiles.results.length === 0) {
+    if (profiles.results.length === 0) {
       showToast('请设置个人信息...', { kind: 'accent', position: 'top', fontSize: 14, duration: 'long' });
       this.nav.goUserInfoIntroPage(context);
     } else {

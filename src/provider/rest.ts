@@ -26,13 +26,18 @@ export async function queryAll(
   }
 }
 
-/** Deletes a stored file; one the backend does not know (404) is gone already. */
-export async function deleteFile(dio: LCDio, fileId: string): Promise<void> {
+/** Deletes what the path names; what the backend does not know (404) is gone already. */
+export async function deleteGone(dio: LCDio, path: string): Promise<void> {
   try {
-    await dio.delete(`/1.1/files/${encodeURIComponent(fileId)}`);
+    await dio.delete(path);
   } catch (e) {
     if (!(e instanceof LCDioError && e.status === 404)) throw e;
   }
+}
+
+/** Deletes a stored file; one the backend does not know (404) is gone already. */
+export function deleteFile(dio: LCDio, fileId: string): Promise<void> {
+  return deleteGone(dio, `/1.1/files/${encodeURIComponent(fileId)}`);
 }
 
 export function where(condition: Condition): Pick<QueryParams, 'where'> {

@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lazyPage } from './lazyPage';
+import { PageRouteContext, type PageContext } from './pageRoute';
+import type { RouteKey } from './Router';
 
 afterEach(cleanup);
 
@@ -63,5 +65,35 @@ describe('a page that loads on demand', () => {
     expect(calls).toHaveLength(2);
     await act(async () => calls[1].resolve(Greeting));
     expect(screen.getByText('你好，白居易')).toBeTruthy();
+  });
+});
+
+describe('the app bar of a page whose code is not there yet', () => {
+  const pushed: PageContext = { routeKey: 2 as unknown as RouteKey, isTop: true, canPop: true };
+  const tab: PageContext = { routeKey: 1 as unknown as RouteKey, isTop: true, canPop: false };
+
+  type TuneProps = { name: string; contentSize: number };
+
+  it.each([
+    ['a pushed tune page: the arrow and the tune name', 'CiPaiPage', pushed, { name: '菩萨蛮', contentSize: 18 }, true, '菩萨蛮'],
+    ['a pushed page whose title is its own', 'UserInfoPage', pushed, { name: '', contentSize: 18 }, true, '个人信息'],
+    ['a pushed page whose title comes from what it loads: the arrow alone', 'ContentViewer', pushed, { name: 'x', contentSize: 18 }, true, null],
+    ['a tab: no bar', 'CiPaiPage', tab, { name: '菩萨蛮', contentSize: 18 }, false, null],
+  ])('%s, while loading and after a failed load', async (_, name, context, props, arrow, title) => {
+    const { loader, calls } = controlled();
+    const Page = lazyPage(name, loader as unknown as () => Promise<(p: TuneProps) => null>);
+    const { container } = render(
+      <PageRouteContext.Provider value={context}>
+        <Page {...props} />
+      </PageRouteContext.Provider>,
+    );
+    const bar = () => ({
+      arrow: container.querySelector('ion-header ion-buttons ion-button') !== null,
+      title: container.querySelector('ion-header ion-title')?.textContent ?? null,
+    });
+    expect(bar()).toEqual({ arrow, title });
+    await act(async () => calls[0].reject(new Error('Failed to fetch dynamically imported module')));
+    expect(screen.getByRole('alert').textContent).toContain('页面加载失败');
+    expect(bar()).toEqual({ arrow, title });
   });
 });

@@ -3,10 +3,13 @@
 // its lazy stand-in. Once the code is loaded, every later build renders the
 // page at once (no loading frame), so a preloaded page opens like a bundled
 // one. While the code loads the user sees a spinner; a failed load says so
-// and offers to try again (and to go back, for a pushed page).
+// and offers to try again (and to go back, for a pushed page). A pushed page
+// shows its app bar meanwhile: the back arrow, and its title where known.
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Application } from '../application';
+import { AppBar } from '../widgets/AppBar';
+import { pageTitle } from './pageTitles';
 import { usePageContext } from './pageRoute';
 import './lazyPage.css';
 
@@ -73,6 +76,7 @@ export function lazyPage<P extends object>(name: string, loader: () => Promise<C
     return (
       <PageLoading
         name={name}
+        title={pageTitle(name, props)}
         failed={failed}
         onRetry={() => {
           setFailed(false);
@@ -91,7 +95,7 @@ export function lazyPage<P extends object>(name: string, loader: () => Promise<C
 }
 
 /** What a lazy page shows until its code is there. */
-function PageLoading({ name, failed, onRetry }: { name: string; failed: boolean; onRetry: () => void }) {
+function PageLoading({ name, title, failed, onRetry }: { name: string; title: string | undefined; failed: boolean; onRetry: () => void }) {
   const context = usePageContext();
   // A spinner only when the load takes a noticeable while, so a quick load shows no flash.
   const [slow, setSlow] = useState(false);
@@ -99,26 +103,29 @@ function PageLoading({ name, failed, onRetry }: { name: string; failed: boolean;
     const t = setTimeout(() => setSlow(true), 200);
     return () => clearTimeout(t);
   }, []);
-  if (failed) {
-    return (
-      <div className="v-lazy" data-loading={name} role="alert">
-        <p>页面加载失败，请检查网络后重试</p>
-        <div className="v-lazy-actions">
-          <button type="button" onClick={onRetry}>
-            重试
+  // A page of its own on the stack (not a tab or an inner tab) has a bar to show.
+  const pushed = !!context?.canPop;
+  const body = failed ? (
+    <div className="v-lazy-body" role="alert">
+      <p>页面加载失败，请检查网络后重试</p>
+      <div className="v-lazy-actions">
+        <button type="button" onClick={onRetry}>
+          重试
+        </button>
+        {context?.isTop && context.canPop && (
+          <button type="button" onClick={() => Application.router.pop()}>
+            返回
           </button>
-          {context?.isTop && context.canPop && (
-            <button type="button" onClick={() => Application.router.pop()}>
-              返回
-            </button>
-          )}
-        </div>
+        )}
       </div>
-    );
-  }
+    </div>
+  ) : (
+    <div className="v-lazy-body">{slow && <IonSpinner name="crescent" aria-label="加载中" />}</div>
+  );
   return (
-    <div className="v-lazy" data-loading={name} aria-busy="true">
-      {slow && <IonSpinner name="crescent" aria-label="加载中" />}
+    <div className={pushed ? 'v-lazy v-lazy-pushed' : 'v-lazy'} data-loading={name} aria-busy={failed ? undefined : true}>
+      {pushed && <AppBar title={title} />}
+      {body}
     </div>
   );
 }

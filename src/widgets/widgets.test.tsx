@@ -8,7 +8,7 @@ import { Routes } from '../route/Routes';
 import { ARow } from '../pages/common/ARow';
 import { AButton } from './AButton';
 import { ADialog } from './ADialog';
-import { loginGate, LOGIN_NOTICE } from './loginGate';
+import { loginGate, LOGIN_NOTICE, LOGIN_REDIRECT_MS } from './loginGate';
 import { dismissToast, headsBottom, showToast } from './toast';
 
 afterEach(() => {
@@ -119,5 +119,27 @@ describe('notices and the login gate', () => {
     expect(router.stack.map((e) => e.path)).toEqual(['/navigation']);
     clock.advance(1);
     expect(router.stack.map((e) => e.path)).toEqual(pages);
+  });
+
+  it('taps before the redirect, and one while the login choice opens, give one login choice', () => {
+    const router = new Router();
+    Routes.configureRoutes(router);
+    Application.router = router;
+    void router.navigateTo('/navigation');
+    const clock = new FakeClock();
+    for (let i = 0; i < 3; i++) {
+      expect(loginGate({ user: null }, clock)).toBe(false);
+      clock.advance(300);
+    }
+    clock.advance(1100);
+    expect(router.stack.map((e) => e.path)).toEqual(['/navigation', '/loginMethod']);
+    expect(loginGate({ user: null }, clock)).toBe(false);
+    clock.advance(LOGIN_REDIRECT_MS);
+    expect(router.stack.map((e) => e.path)).toEqual(['/navigation', '/loginMethod']);
+    // Back on the page, the gate opens the login choice again.
+    void router.pop();
+    expect(loginGate({ user: null }, clock)).toBe(false);
+    clock.advance(LOGIN_REDIRECT_MS);
+    expect(router.stack.map((e) => e.path)).toEqual(['/navigation', '/loginMethod']);
   });
 });

@@ -24,6 +24,9 @@ import { UserIdeaPage, UserInfoPage } from '../lazyPages';
 import { _MyPageState } from './MyPageState';
 import { useOwned } from '../../widgets/useOwned';
 
+/** The header of a signed-in user whose profile is not loaded. */
+const PROFILE_RELOAD = '点击加载个人信息';
+
 function ListRow({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
   return (
     <ARow
@@ -102,6 +105,9 @@ export function MyPage() {
     />
   ) : needsProfile ? (
     plainHeader('请填写个人信息', () => NavigatorUtil.goUserInfoIntroPage(context))
+  ) : user?.objectId ? (
+    // Signed in, but the profile did not come (yet): no login is asked for; a tap asks for the profile again.
+    plainHeader(PROFILE_RELOAD, () => void userInfoModel.getUserInfo(user.objectId!).catch(() => {}))
   ) : (
     plainHeader('点击登录', () => NavigatorUtil.goLoginMethodPage(context))
   );

@@ -58,7 +58,7 @@ function NoteBody({ note, author, showAuthor }: { note: ReadingNote; author?: Us
           <div style={{ display: 'flex', alignItems: 'center' }} data-author={author?.userId ?? ''}>
             <Avatar url={author?.userImgUrl} />
             <div style={{ width: 10 }} />
-            <span style={{ color: 'rgba(0,0,0,0.87)', fontSize: 14 }}>{author?.nickName ?? ''}</span>
+            <span style={{ color: 'rgba(0,0,0,0.87)', fontSize: 14, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{author?.nickName ?? ''}</span>
           </div>
           <div style={{ height: 10 }} />
         </>

@@ -2,6 +2,7 @@
 // the selected system's groups as chips on the right; a chip opens a dialog
 // with the group's characters.
 import { useEffect } from 'react';
+import { createPortal } from 'react-dom';
 import { acquireKeepAwake } from '../../../platform/keepAwake';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { useUserInfoModel, useNotifier } from '../../../provider';
@@ -14,7 +15,8 @@ import { useOwned } from '../../../widgets/useOwned';
 
 function GroupDialog({ name, chars, fontSize, onClose }: { name: string; chars: string; fontSize: number; onClose: () => void }) {
   useBackPress(true, onClose);
-  return (
+  // Over the whole screen, the tab bar too: while it is open nothing else of the app takes a tap.
+  return createPortal(
     <div className="v-dialog-barrier v-group-barrier" onClick={onClose}>
       <div role="dialog" aria-modal="true" aria-label={name} className="v-group-dialog" onClick={(e) => e.stopPropagation()}>
         <h2 className="v-group-title">{name}</h2>
@@ -27,7 +29,8 @@ function GroupDialog({ name, chars, fontSize, onClose }: { name: string; chars: 
           </button>
         </div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 

@@ -8,6 +8,7 @@ import { Routes } from '../../../route/Routes';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { LCDio } from '../../../service/LCDio';
 import { classQuery } from '../../../service/query';
+import { Book } from '../../../model/Book';
 import { DEAD_HOST, freshDevice, newPhone, paths, smsCode, type FreshDevice } from '../../../testing/models';
 import { useStandIn as standInForThisFile } from '../../../testing/standIn';
 import { SpUtil } from '../../../utils/SpUtil';
@@ -18,7 +19,7 @@ import { DEFAULT_NICKNAME, DEFAULT_SIGNATURE, FILL_BOTH_NOTICE } from './FirstPr
 import { _UserInfoIntroPageState } from './phoneUser/UserInfoIntroPageState';
 import { _UserInfoIntroQQPageState } from './qqUser/UserInfoIntroQQPageState';
 import { _UserInfoIntroWeiXinPageState } from './weixinUser/UserInfoIntroWeiXinPageState';
-import { charCount, isBlank, limitChars, NICKNAME_MAX, SIGNATURE_MAX } from './textLimits';
+import { charCount, isBlank, limitChars, limitLines, NICKNAME_MAX, SIGNATURE_MAX } from './textLimits';
 import { DelAccountPageState } from './userInfo/DelAccountPageState';
 import { NickNamePageState } from './userInfo/NickNamePageState';
 import { SexPageState } from './userInfo/SexPageState';
@@ -71,6 +72,17 @@ describe('the nickname and signature limits', () => {
     [' 李 ', false],
   ])('%j is blank: %s', (text, blank) => {
     expect(isBlank(text)).toBe(blank);
+  });
+
+  it.each([
+    ['一行', 2, '一行'],
+    ['空山\n新雨', 2, '空山\n新雨'],
+    ['空山\n新雨\n后', 2, '空山\n新雨后'],
+    ['空山\r\n新雨\n\n后', 2, '空山\n新雨后'],
+    ['\n\n\n', 2, '\n'],
+    ['空山\n新雨', 1, '空山新雨'],
+  ])('%j kept to %i lines is %j', (text, max, expected) => {
+    expect(limitLines(text, max)).toBe(expected);
   });
 });
 
@@ -381,6 +393,9 @@ describe('the profile page and its editors', () => {
     nick.onChanged('一二三四五六七八九十');
     signature.onChanged('一二三四五六七八九十一二三四五六七八');
     expect([nick.text, charCount(signature.text)]).toEqual(['一二三四五六七八', 16]);
+    // The signature field is two lines high, and so is the signature.
+    signature.onChanged('一\n二\n三\n四');
+    expect(signature.text).toBe('一\n二三四');
   });
 
   it('the sex editor ticks from the record, keeps one box at most, and refuses none', async () => {
@@ -433,6 +448,80 @@ describe('account deletion', () => {
     expect(await profiles()).toEqual([]);
     dio().setLCSession(token);
     expect((await dio().get('/1.1/users/me')).code).toBe(211);
+  });
+
+  /** The first DELETE whose address holds `part` gets no reply; the others go through. */
+  function dropFirstDelete(part: string, { afterServer = false } = {}): () => void {
+    const real = globalThis.fetch;
+    let dropped = false;
+    globalThis.fetch = async (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (!dropped && init?.method === 'DELETE' && url.includes(part)) {
+        dropped = true;
+        // The request may reach the backend and only its reply be lost.
+        if (afterServer) await real(input, init);
+        throw new TypeError('Failed to fetch');
+      }
+      return real(input, init);
+    };
+    return () => {
+      globalThis.fetch = real;
+    };
+  }
+
+  async function ownedBy(id: string): Promise<Record<string, number>> {
+    const left: Record<string, number> = {};
+    for (const [cls, owner] of [
+      ['ReadingNotes', 'userObjectId'],
+      ['MyBooks', 'userObjectId'],
+      ['UserInfo', 'userId'],
+    ]) {
+      left[cls] = ((await dio().get(classQuery(cls, { where: { [owner]: id } }))).results as unknown[]).length;
+    }
+    return left;
+  }
+
+  it.each([
+    ['a note', '/classes/ReadingNotes/', false, { ReadingNotes: 1, MyBooks: 1, UserInfo: 1 }],
+    ['a shelf entry', '/classes/MyBooks/', false, { ReadingNotes: 0, MyBooks: 1, UserInfo: 1 }],
+    ['the avatar file', '/files/', false, { ReadingNotes: 0, MyBooks: 0, UserInfo: 1 }],
+    ['the profile, after the backend deleted it', '/classes/UserInfo/', true, { ReadingNotes: 0, MyBooks: 0, UserInfo: 0 }],
+    ['the account', '/users/', false, { ReadingNotes: 0, MyBooks: 0, UserInfo: 0 }],
+  ])('interrupted at the delete of %s, the account still signs in, shows what is left, and trying again finishes', async (_, part, afterServer, left) => {
+    const token = models.userModel.user!.sessionToken!;
+    const file = (await uploadAvatar(dio(), (await scriptedMedia(['image'], ['avatar-1.png']).crop(new Blob()))!))!;
+    await models.userInfoModel.creatUserInfo(userId, '王维', '诗佛', { userImgId: file.imgId, userImgUrl: file.imgUrl });
+    const book = ((await dio().get(classQuery('Book', { limit: 1 }))).results as Record<string, unknown>[])[0];
+    expect(await models.myBooksModel.addBook(userId, Book.fromJson(book))).toBe(true);
+    await dio().post('/1.1/classes/ReadingNotes', { title: 't', note: 'n', isShare: false, userObjectId: userId, chapterObjectId: 'c', bookObjectId: 'b' });
+    NavigatorUtil.push(<span />);
+    const state = new DelAccountPageState(models, NavigatorUtil);
+
+    const restore = dropFirstDelete(part, { afterServer });
+    try {
+      await state._del();
+    } finally {
+      restore();
+    }
+    expect(state.deleting).toBe(false);
+    expect(device.router.stack).toHaveLength(2);
+    expect(models.userModel.user?.objectId).toBe(userId);
+    expect(SpUtil.haveKey(USER_KEY)).toBe(true);
+    expect((await dio().get('/1.1/users/me')).objectId).toBe(userId);
+    expect(await ownedBy(userId)).toEqual(left);
+    // The screen shows what the backend still holds, and so does the next start.
+    expect(models.userInfoModel.userInfo?.nickName ?? null).toBe(left.UserInfo ? '王维' : null);
+    expect(models.userInfoModel.noProfileFor).toBe(left.UserInfo ? null : userId);
+    expect(SpUtil.haveKey('userInfo')).toBe(left.UserInfo === 1);
+    expect(models.myBooksModel.myBooks?.results).toHaveLength(left.MyBooks);
+
+    await state._del();
+    expect(paths(device.router)).toEqual([Routes.root]);
+    expect(models.userModel.user).toBeNull();
+    dio().setLCSession(token);
+    expect((await dio().get('/1.1/users/me')).code).toBe(211);
+    expect(await ownedBy(userId)).toEqual({ ReadingNotes: 0, MyBooks: 0, UserInfo: 0 });
+    expect((await fetch(file.imgUrl)).status).toBe(404);
   });
 
   it('takes every avatar file of the account with it', async () => {

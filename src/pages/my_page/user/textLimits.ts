@@ -3,6 +3,8 @@
 
 export const NICKNAME_MAX = 8;
 export const SIGNATURE_MAX = 16;
+/** The signature field is two lines high, and a signature holds no more. */
+export const SIGNATURE_LINES = 2;
 
 const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
 
@@ -18,6 +20,12 @@ export function charCount(text: string): number {
 export function limitChars(text: string, max: number): string {
   const chars = characters(text);
   return chars.length <= max ? text : chars.slice(0, max).join('');
+}
+
+/** The text with the line breaks after its `max`-th line dropped: the later lines join the last. */
+export function limitLines(text: string, max: number): string {
+  const lines = text.split(/\r\n|\r|\n/);
+  return lines.length <= max ? text : [...lines.slice(0, max - 1), lines.slice(max - 1).join('')].join('\n');
 }
 
 /** Empty or only white space: such a name or signature counts as not given. */

@@ -8,7 +8,7 @@ import { PageState } from '../../../common/PageState';
 import type { UserInfoModel } from '../../../../provider/UserInfoModel';
 import { realClock, Scheduler, type Clock } from '../../../../platform/scheduler';
 import { darkToast, defaultToast, type Nav, type Toast } from '../../deps';
-import { isBlank, limitChars } from '../textLimits';
+import { isBlank, limitChars, limitLines } from '../textLimits';
 
 /** What the profile page and its editors ask of the profile model. */
 export type ProfileModel = Pick<UserInfoModel, 'userInfo' | 'updateImg' | 'updateNickName' | 'updateSignature' | 'updateSex'>;
@@ -26,6 +26,7 @@ export interface EditorDeps {
 interface TextField {
   key: 'nickName' | 'signature';
   maxLength: number;
+  maxLines: number;
   emptyNotice: string;
   update: (model: ProfileModel) => Promise<boolean>;
 }
@@ -55,7 +56,7 @@ export class TextEditorState extends PageState {
     if (this.scheduler.isDisposed) this.scheduler = new Scheduler(this.clock);
     // Anything typed before then is replaced.
     this.scheduler.after(EDITOR_FILL_MS, () => {
-      this.text = limitChars(this.userInfoModel.userInfo?.[this.field.key] ?? '', this.maxLength);
+      this.text = this.limit(this.userInfoModel.userInfo?.[this.field.key] ?? '');
       this.notifyListeners();
     });
   }
@@ -66,8 +67,12 @@ export class TextEditorState extends PageState {
   }
 
   onChanged(text: string): void {
-    this.text = limitChars(text, this.maxLength);
+    this.text = this.limit(text);
     this.notifyListeners();
+  }
+
+  private limit(text: string): string {
+    return limitChars(limitLines(text, this.field.maxLines), this.maxLength);
   }
 
   /**
