@@ -5,7 +5,7 @@ import { PagedListController } from '../../widgets/pagedListController';
 import { articleListQuery } from './articleQueries';
 import { articlePages, printFailure } from './articleSource';
 import { cardImageSizes, localMidnight, type CardImageSizes, type ContentDisplayValues } from './displayValues';
-import { ArticleListState, type ArticlePageDeps } from './articleListState';
+import { ArticleListState, type ArticlePageDeps } from './ArticleListState';
 
 /** The "发现" tab. The bound and the picture sizes are fixed when the tab starts. */
 export class _ContentListPageState extends ArticleListState {

@@ -6,7 +6,7 @@ import { refusedTermMessage } from '../common/searchTerm';
 import { articleSearchQuery } from './articleQueries';
 import { articlePages, printFailure } from './articleSource';
 import type { ContentDisplayValues } from './displayValues';
-import { ArticleListState, type ArticlePageDeps } from './articleListState';
+import { ArticleListState, type ArticlePageDeps } from './ArticleListState';
 
 /** A list that asks for next pages only while `active` holds (a search with a keyword). */
 class GuardedListController<T> extends PagedListController<T> {

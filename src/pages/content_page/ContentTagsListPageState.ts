@@ -5,7 +5,7 @@ import { PagedListController } from '../../widgets/pagedListController';
 import { tagArticlesQuery } from './articleQueries';
 import { articlePages, printFailure } from './articleSource';
 import type { ContentDisplayValues } from './displayValues';
-import { ArticleListState, type ArticlePageDeps } from './articleListState';
+import { ArticleListState, type ArticlePageDeps } from './ArticleListState';
 
 /** The articles of one tag. */
 export class _ContentTagsListPageState extends ArticleListState {

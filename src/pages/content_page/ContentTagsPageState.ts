@@ -5,7 +5,7 @@ import { PageState } from '../common/PageState';
 import { tagsQuery } from './articleQueries';
 import { printFailure, tagRows } from './articleSource';
 import type { ContentDisplayValues } from './displayValues';
-import type { ArticlePageDeps } from './articleListState';
+import type { ArticlePageDeps } from './ArticleListState';
 
 export type TagsStatus = 'loading' | 'ready' | 'failed';
 
