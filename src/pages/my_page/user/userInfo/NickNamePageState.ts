@@ -1,6 +1,7 @@
 // The nickname editor.
 import { NICKNAME_MAX } from '../textLimits';
-import { TextEditorState, type EditorDeps, type ProfileModel } from './TextEditorState';
+import type { EditorDeps, ProfileModel } from './ProfileEditorState';
+import { TextEditorState } from './TextEditorState';
 
 export class NickNamePageState extends TextEditorState {
   constructor(userInfoModel: ProfileModel, deps: EditorDeps) {

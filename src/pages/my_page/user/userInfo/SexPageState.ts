@@ -1,40 +1,20 @@
 // The sex editor: two exclusive boxes, filled from the record 300 ms after
 // opening.
-import { PageState } from '../../../common/PageState';
-import { realClock, Scheduler, type Clock } from '../../../../platform/scheduler';
-import { darkToast, defaultToast, type Toast } from '../../deps';
-import { EDITOR_FILL_MS, type EditorDeps, type ProfileModel } from './TextEditorState';
+import { darkToast } from '../../deps';
+import { ProfileEditorState, type EditorDeps, type ProfileModel } from './ProfileEditorState';
 
-export class SexPageState extends PageState {
+export class SexPageState extends ProfileEditorState {
   male = false;
   female = false;
-  private readonly toast: Toast;
-  private scheduler: Scheduler;
-  private readonly clock: Clock;
 
-  constructor(
-    private readonly userInfoModel: ProfileModel,
-    private readonly deps: EditorDeps,
-  ) {
-    super();
-    this.toast = deps.toast ?? defaultToast;
-    this.clock = deps.clock ?? realClock;
-    this.scheduler = new Scheduler(this.clock);
+  constructor(userInfoModel: ProfileModel, deps: EditorDeps) {
+    super(userInfoModel, deps);
   }
 
-  override initState(): void {
-    if (this.scheduler.isDisposed) this.scheduler = new Scheduler(this.clock);
-    this.scheduler.after(EDITOR_FILL_MS, () => {
-      const sex = this.userInfoModel.userInfo?.sex;
-      if (sex === 1) this.male = true;
-      if (sex === 2) this.female = true;
-      this.notifyListeners();
-    });
-  }
-
-  override dispose(): void {
-    this.scheduler.dispose();
-    super.dispose();
+  protected fill(): void {
+    const sex = this.userInfoModel.userInfo?.sex;
+    if (sex === 1) this.male = true;
+    if (sex === 2) this.female = true;
   }
 
   /** Ticking one box unticks the other; unticking leaves both unticked. */

@@ -1,6 +1,7 @@
 // The signature editor.
 import { SIGNATURE_LINES, SIGNATURE_MAX } from '../textLimits';
-import { TextEditorState, type EditorDeps, type ProfileModel } from './TextEditorState';
+import type { EditorDeps, ProfileModel } from './ProfileEditorState';
+import { TextEditorState } from './TextEditorState';
 
 export class SignaturePageState extends TextEditorState {
   constructor(userInfoModel: ProfileModel, deps: EditorDeps) {

@@ -1,26 +1,8 @@
-// What the profile's editors share, and the nickname and signature editors'
-// one text field, filled from the record 300 ms after opening.
-// Every change writes the new value into the profile record that
-// UserInfoModel holds and calls that field's update operation without
-// waiting for it; the model stores the copy and notifies (or, when the
-// backend refuses, puts the old value back and says so).
-import { PageState } from '../../../common/PageState';
-import type { UserInfoModel } from '../../../../provider/UserInfoModel';
-import { realClock, Scheduler, type Clock } from '../../../../platform/scheduler';
-import { darkToast, defaultToast, type Nav, type Toast } from '../../deps';
+// The nickname and signature editors' one text field, filled from the record
+// 300 ms after opening, within the field's limits.
+import { darkToast } from '../../deps';
 import { isBlank, limitChars, limitLines } from '../textLimits';
-
-/** What the profile page and its editors ask of the profile model. */
-export type ProfileModel = Pick<UserInfoModel, 'userInfo' | 'updateImg' | 'updateNickName' | 'updateSignature' | 'updateSex'>;
-
-/** The editors fill their field this long after they open. */
-export const EDITOR_FILL_MS = 300;
-
-export interface EditorDeps {
-  nav: Pick<Nav, 'pop'>;
-  clock?: Clock;
-  toast?: Toast;
-}
+import { ProfileEditorState, type EditorDeps, type ProfileModel } from './ProfileEditorState';
 
 /** The field an editor changes, with its limit, its notice for a blank text and its update. */
 interface TextField {
@@ -32,38 +14,22 @@ interface TextField {
 }
 
 /** The nickname and signature editors: one text field, filled from the record 300 ms after opening. */
-export class TextEditorState extends PageState {
+export class TextEditorState extends ProfileEditorState {
   text = '';
   onBlur: (() => void) | null = null;
   readonly maxLength: number;
-  private readonly toast: Toast;
-  private scheduler: Scheduler;
-  private readonly clock: Clock;
 
   protected constructor(
-    private readonly userInfoModel: ProfileModel,
-    private readonly deps: EditorDeps,
+    userInfoModel: ProfileModel,
+    deps: EditorDeps,
     private readonly field: TextField,
   ) {
-    super();
+    super(userInfoModel, deps);
     this.maxLength = field.maxLength;
-    this.toast = deps.toast ?? defaultToast;
-    this.clock = deps.clock ?? realClock;
-    this.scheduler = new Scheduler(this.clock);
   }
 
-  override initState(): void {
-    if (this.scheduler.isDisposed) this.scheduler = new Scheduler(this.clock);
-    // Anything typed before then is replaced.
-    this.scheduler.after(EDITOR_FILL_MS, () => {
-      this.text = this.limit(this.userInfoModel.userInfo?.[this.field.key] ?? '');
-      this.notifyListeners();
-    });
-  }
-
-  override dispose(): void {
-    this.scheduler.dispose();
-    super.dispose();
+  protected fill(): void {
+    this.text = this.limit(this.userInfoModel.userInfo?.[this.field.key] ?? '');
   }
 
   onChanged(text: string): void {

@@ -14,7 +14,7 @@ import { charCount } from '../textLimits';
 import { NickNamePageState } from './NickNamePageState';
 import { SexPageState } from './SexPageState';
 import { SignaturePageState } from './SignaturePageState';
-import { EDITOR_FILL_MS } from './TextEditorState';
+import { EDITOR_FILL_MS } from './ProfileEditorState';
 import { _UserInfoPageState, sexText } from './UserInfoPageState';
 import { dio, useSignedInPhoneUser } from '../profileTesting';
 

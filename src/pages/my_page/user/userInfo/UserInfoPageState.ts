@@ -7,7 +7,7 @@ import { PageState } from '../../../common/PageState';
 import { LCDio } from '../../../../service/LCDio';
 import { darkToast, defaultToast, type Toast } from '../../deps';
 import { AvatarChooser, uploadAvatar, type AvatarMedia, type CroppedAvatar } from '../avatar';
-import type { ProfileModel } from './TextEditorState';
+import type { ProfileModel } from './ProfileEditorState';
 
 /** The sex codes as the profile page shows them; any other code shows nothing. */
 export const SEX_TEXT: Readonly<Record<number, string>> = Object.freeze({ 0: '', 1: '男', 2: '女' });
