@@ -4,10 +4,10 @@ import { useStandIn } from '../../../testing/standIn';
 import { _BackgroundSettingPageState } from './BackgroundSettingPageState';
 import { _FontSizeSettingPageState } from './FontSizeSettingPageState';
 import { settingSummary } from './readingSettings';
-import { useSignedInProfile } from './settingTesting';
+import { withSignedInProfile } from './settingTesting';
 
 useStandIn();
-const { t, backendProfile, storedCopy } = useSignedInProfile();
+const { t, backendProfile, storedCopy } = withSignedInProfile();
 
 describe('the reading background', () => {
   it('lists all eight backgrounds in the table order, each with its own colours', () => {

@@ -5,10 +5,10 @@ import { DEAD_HOST } from '../../../testing/models';
 import { useStandIn } from '../../../testing/standIn';
 import { _BackgroundSettingPageState } from './BackgroundSettingPageState';
 import { _FontSizeSettingPageState, END_LABELS, keyOfSliderValue, sliderValueOf } from './FontSizeSettingPageState';
-import { useSignedInProfile } from './settingTesting';
+import { withSignedInProfile } from './settingTesting';
 
 useStandIn();
-const { t, backendProfile, storedCopy } = useSignedInProfile();
+const { t, backendProfile, storedCopy } = withSignedInProfile();
 
 describe('the font size', () => {
   it.each([

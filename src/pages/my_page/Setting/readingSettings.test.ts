@@ -10,10 +10,10 @@ import { SpUtil } from '../../../utils/SpUtil';
 import { _BackgroundSettingPageState } from './BackgroundSettingPageState';
 import { _FontSizeSettingPageState } from './FontSizeSettingPageState';
 import { logOut, settingSummary } from './readingSettings';
-import { useSignedInProfile } from './settingTesting';
+import { withSignedInProfile } from './settingTesting';
 
 useStandIn();
-const { t } = useSignedInProfile();
+const { t } = withSignedInProfile();
 
 describe('the settings page', () => {
   it.each([

@@ -10,7 +10,7 @@ import { SpUtil } from '../../../utils/SpUtil';
 import { dismissToast } from '../../../widgets/toast';
 
 /** The running test's device, models and user; the backend address is put back after each test. */
-export function useSignedInProfile() {
+export function withSignedInProfile() {
   const t = { device: undefined as unknown as FreshDevice, models: undefined as unknown as AppModels, userId: '', lcHost: '' };
   beforeEach(async () => {
     t.lcHost = settings.lcHost;

@@ -15,10 +15,10 @@ import { _UserInfoIntroQQPageState } from './qqUser/UserInfoIntroQQPageState';
 import { _UserInfoIntroWeiXinPageState } from './weixinUser/UserInfoIntroWeiXinPageState';
 import { charCount } from './textLimits';
 import { _UserInfoPageState } from './userInfo/UserInfoPageState';
-import { dio, qqData, useSignedInPhoneUser } from './profileTesting';
+import { dio, qqData, withSignedInPhoneUser } from './profileTesting';
 
 const standIn = standInForThisFile();
-const { t, profiles, deps } = useSignedInPhoneUser();
+const { t, profiles, deps } = withSignedInPhoneUser();
 
 describe('the first profile', () => {
   it.each([

@@ -7,10 +7,10 @@ import { _UserInfoIntroPageState } from './phoneUser/UserInfoIntroPageState';
 import { _UserInfoIntroQQPageState } from './qqUser/UserInfoIntroQQPageState';
 import { _UserInfoIntroWeiXinPageState } from './weixinUser/UserInfoIntroWeiXinPageState';
 import { _UserInfoPageState } from './userInfo/UserInfoPageState';
-import { dio, useSignedInPhoneUser } from './profileTesting';
+import { dio, withSignedInPhoneUser } from './profileTesting';
 
 standInForThisFile();
-useSignedInPhoneUser();
+withSignedInPhoneUser();
 
 describe('the avatar upload', () => {
   it.each([

@@ -17,7 +17,7 @@ export const dio = () => LCDio.getInstance();
 export const qqData = { userId: '', nickName: '山中客', extra: '', sex: 1, country: '中国', province: '四川', city: '成都', userImgUrl: 'https://qq.example.com/head/100' };
 
 /** The running test's device, models, user and notices; the backend address is put back after each test. */
-export function useSignedInPhoneUser() {
+export function withSignedInPhoneUser() {
   const t = {
     device: undefined as unknown as FreshDevice,
     models: undefined as unknown as AppModels,

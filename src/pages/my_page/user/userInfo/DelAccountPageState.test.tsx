@@ -16,10 +16,10 @@ import { _UserInfoIntroQQPageState } from '../qqUser/UserInfoIntroQQPageState';
 import { _UserInfoIntroWeiXinPageState } from '../weixinUser/UserInfoIntroWeiXinPageState';
 import { DelAccountPageState } from './DelAccountPageState';
 import { _UserInfoPageState } from './UserInfoPageState';
-import { dio, useSignedInPhoneUser } from '../profileTesting';
+import { dio, withSignedInPhoneUser } from '../profileTesting';
 
 standInForThisFile();
-const { t, profiles } = useSignedInPhoneUser();
+const { t, profiles } = withSignedInPhoneUser();
 
 describe('account deletion', () => {
   it('a deletion that fails leaves the user signed in on the page', async () => {

@@ -16,10 +16,10 @@ import { SexPageState } from './SexPageState';
 import { SignaturePageState } from './SignaturePageState';
 import { EDITOR_FILL_MS } from './ProfileEditorState';
 import { _UserInfoPageState, sexText } from './UserInfoPageState';
-import { dio, useSignedInPhoneUser } from '../profileTesting';
+import { dio, withSignedInPhoneUser } from '../profileTesting';
 
 standInForThisFile();
-const { t, profiles } = useSignedInPhoneUser();
+const { t, profiles } = withSignedInPhoneUser();
 
 describe('the profile page and its editors', () => {
   beforeEach(async () => {
