@@ -33,6 +33,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The web build installs a service worker, which would hide the page's requests from page.route;
+    // the tests of the installed app allow it on their own.
+    serviceWorkers: 'block',
     launchOptions: {
       // Debian's chromium on PATH (or CHROMIUM_PATH); Playwright never downloads a browser here.
       executablePath: chromiumPath(),

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress';
 import { readerFontCss } from './scripts/readerFont';
 import { appSettings, loadSettings } from './settings/index';
@@ -23,8 +24,35 @@ function readerFont(): Plugin {
   };
 }
 
+/**
+ * The web build's service worker: it precaches the build's own files, the
+ * reader face's subset files among them, so that once installed the app starts
+ * offline and no book's first open waits for the face (a phone build has them
+ * on the device). The app registers it itself, once the tabs are up and idle
+ * (src/platform/offlineApp). Each build's precache is versioned by the files'
+ * hashes; a new build's worker takes over and removes the old caches. Requests
+ * to the services (other origins) are not handled, so nothing of theirs is kept.
+ */
+function offlineApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,woff,svg,png,jpg,ico}'],
+      // The largest chunk (Ionic's components) is over the default 2 MiB.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: true,
+      navigateFallback: 'index.html',
+      runtimeCaching: [],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [readerFont(), react(), precompress()],
+  plugins: [readerFont(), react(), offlineApp(), precompress()],
   define: {
     __VELMORA_SETTINGS__: JSON.stringify(settings),
   },

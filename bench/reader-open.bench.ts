@@ -10,26 +10,27 @@
 // reader time at most GOAL times the median plain time; min/median/max of
 // the times and of each round's ratio are printed, and a missed goal fails
 // the run.
-import { spawn, execSync, type ChildProcess } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, request, type BrowserContext, type Page } from 'playwright-core';
 import type { Account } from '../e2e/support/account';
 import { chromiumPath } from '../scripts/chromium';
+import { medianOf, someOf, spread, startServer, stopServer, watchDrawn } from './standIn';
 import { fmt } from './timing';
 
 const GOAL = 2;
 const WARM_ROUNDS = Number(process.env.BENCH_WARM ?? 9);
 const RESTARTS = Number(process.env.BENCH_RESTARTS ?? 7);
-const PORT = Number(process.env.BENCH_PORT ?? 8845);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
-const DIST = '.tmp/bench-app';
+export const PORT = Number(process.env.BENCH_PORT ?? 8845);
+export const ORIGIN = `http://127.0.0.1:${PORT}`;
+export const DIST = '.tmp/bench-app';
 // The e2e helpers that make the bench's account read the stand-in's port when first loaded.
 process.env.E2E_PORT = String(PORT);
 const accountHelpers = () => import('../e2e/support/account');
 
-interface BookCase {
+export interface BookCase {
   name: string;
   objectId: string;
   /** The store's category button that lists the book. */
@@ -41,34 +42,7 @@ const BOOKS: BookCase[] = [
   { name: '唐诗三百首', objectId: '53970bdaad8800b757584d66', category: '唐诗' },
 ];
 
-async function startServer(): Promise<ChildProcess> {
-  // In a process group of its own, so that stopping it stops the server under the runner too.
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), VELMORA_DB: ':memory:', VELMORA_DIST: DIST, VELMORA_TEST_ROUTES: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  for (let k = 0; k < 300; k++) {
-    try {
-      if ((await fetch(`${ORIGIN}/`)).ok) return child;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  stopServer(child);
-  throw new Error('the stand-in did not start');
-}
-
-function stopServer(child: ChildProcess): void {
-  try {
-    if (child.pid) process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    // Already gone.
-  }
-}
-
-async function launch(profile: string): Promise<BrowserContext> {
+export async function launch(profile: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -81,8 +55,8 @@ async function launch(profile: string): Promise<BrowserContext> {
   });
 }
 
-const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
-const READER_FRONT = '[data-page="ReaderPage"] .reader-stack-child:not([hidden]) .reader-slot[data-front] .reader-content';
+export const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
+export const READER_FRONT = '[data-page="ReaderPage"] .reader-stack-child:not([hidden]) .reader-slot[data-front] .reader-content';
 const PLAIN = '[data-page="PlainTextPage"] .plain-text';
 
 /**
@@ -91,27 +65,12 @@ const PLAIN = '[data-page="PlainTextPage"] .plain-text';
  * element belongs to the frame that draws it; the task posted from it runs
  * once that frame is out.
  */
-function watchPaint(page: Page, selector: string): Promise<number> {
-  // Written as text: the page must get this code as it stands, without helpers the bundler adds.
-  const script = `new Promise((resolveTime) => {
-    const sel = ${JSON.stringify(selector)};
-    function tick() {
-      const el = document.querySelector(sel);
-      if (el && (el.textContent || '').length > 0 && el.getBoundingClientRect().width > 0) {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => resolveTime(performance.now());
-        ch.port2.postMessage(0);
-      } else requestAnimationFrame(tick);
-    }
-    requestAnimationFrame(tick);
-  })`;
-  const p = page.evaluate<number>(script);
-  p.catch(() => undefined);
-  return p;
+export function watchPaint(page: Page, selector: string): Promise<number> {
+  return watchDrawn(page, someOf(selector));
 }
 
-/** The store, the book's category and its book page, left settled (its early fetches done). */
-async function openBookPage(page: Page, book: BookCase): Promise<void> {
+/** The store, the book's category and its book page, left settled (its early fetches done) unless told not to. */
+export async function openBookPage(page: Page, book: BookCase, settle = true): Promise<void> {
   await page.getByRole('tab', { name: '书籍' }).click();
   const store = top(page, 'ShuKuPage');
   const tab = page.getByRole('tab', { name: '书库' });
@@ -119,13 +78,14 @@ async function openBookPage(page: Page, book: BookCase): Promise<void> {
   await store.getByRole('button', { name: book.category, exact: true }).click();
   await store.locator(`[data-book="${book.objectId}"]`).click();
   await top(page, 'ShuPage').getByRole('button', { name: '开始阅读' }).waitFor();
+  if (!settle) return;
   // A reader takes a moment to decide to read: the page's idle work is done.
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(300);
 }
 
 /** Taps "开始阅读" and gives the milliseconds to the first painted page, and that page's text and size. */
-async function tapToRead(page: Page): Promise<{ ms: number; text: string; fontSize: number }> {
+export async function tapToRead(page: Page): Promise<{ ms: number; text: string; fontSize: number }> {
   await page.evaluate(() => {
     const w = window as unknown as { __tapAt?: number };
     delete w.__tapAt;
@@ -139,14 +99,14 @@ async function tapToRead(page: Page): Promise<{ ms: number; text: string; fontSi
   return { ms: at - tapAt, text, fontSize };
 }
 
-async function closeTop(page: Page, name: string): Promise<void> {
+export async function closeTop(page: Page, name: string): Promise<void> {
   const before = await page.locator(`[data-page="${name}"]`).count();
   await page.evaluate(() => history.back());
   await page.waitForFunction(([n, c]) => document.querySelectorAll(`[data-page="${n}"]`).length < c, [name, before] as const);
   await page.waitForTimeout(400);
 }
 
-async function closeReader(page: Page): Promise<void> {
+export async function closeReader(page: Page): Promise<void> {
   await closeTop(page, 'ReaderPage');
 }
 
@@ -154,7 +114,7 @@ async function closeReader(page: Page): Promise<void> {
  * Taps a button that pushes the plain page of the same text, as "开始阅读"
  * pushes the reader; the milliseconds from the tap to its first painted frame.
  */
-async function pushPlain(page: Page, text: string, fontSize: number): Promise<number> {
+export async function pushPlain(page: Page, text: string, fontSize: number): Promise<number> {
   await page.evaluate(
     ([t, s]) => {
       const w = window as unknown as { __tapAt?: number; __velmoraPushPlainPage(t: string, s: number): Promise<void> };
@@ -181,18 +141,11 @@ async function pushPlain(page: Page, text: string, fontSize: number): Promise<nu
 }
 
 /** The app started on the device as it stands (its user signed in before). */
-async function startApp(page: Page): Promise<void> {
+export async function startApp(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator('[data-page="NavigationPage"]').waitFor({ timeout: 30_000 });
   await page.waitForLoadState('networkidle');
 }
-
-const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const medianOf = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
-const spread = (xs: number[], digits = 2) => {
-  const s = sorted(xs);
-  return `${fmt(s[0], digits)} / ${fmt(medianOf(s), digits)} / ${fmt(s[s.length - 1], digits)}`;
-};
 
 interface Row {
   name: string;
@@ -203,7 +156,7 @@ interface Row {
 
 export async function run(): Promise<void> {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, PORT: String(PORT), VELMORA_DIST: DIST } });
-  const server = await startServer();
+  const server = await startServer(PORT, DIST);
   const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const rows: Row[] = [];
   const firstOpen: string[] = [];

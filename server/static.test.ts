@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -175,5 +176,36 @@ describe('serving the built app', () => {
     } finally {
       await new Promise<void>((r) => server.close(() => r()));
     }
+  });
+});
+
+describe('compressing the services’ JSON replies', () => {
+  const signed = () => {
+    const s = loadSettings({});
+    const t = Date.now();
+    return { 'X-LC-Id': s.lcAppId, 'X-LC-Sign': `${createHash('md5').update(`${t}${s.lcAppKey}`).digest('hex')},${t}` };
+  };
+  // Every seeded chapter (large), and one chapter's id (below the size worth compressing).
+  const LARGE = '/1.1/classes/Chapter?limit=1000';
+  const SMALL = '/1.1/classes/Chapter?limit=1&keys=objectId';
+
+  it.each([
+    [LARGE, 'gzip, deflate, br', 'br'],
+    [LARGE, 'gzip', 'gzip'],
+    [LARGE, 'br;q=0, gzip', 'gzip'],
+    [LARGE, '', null],
+    [SMALL, 'gzip, deflate, br', null],
+  ])('%s with Accept-Encoding %j goes out as %s', async (path, accept, encoding) => {
+    const plain = await standIn.app.request(path, { headers: signed() });
+    const res = await standIn.app.request(path, { headers: { ...signed(), ...(accept ? { 'Accept-Encoding': accept } : {}) } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('Content-Encoding')).toBe(encoding);
+    expect(res.headers.get('Content-Type')).toMatch(/json/);
+    const body = Buffer.from(await res.arrayBuffer());
+    expect(Number(res.headers.get('Content-Length'))).toBe(body.length);
+    if (path === LARGE) expect(res.headers.get('Vary')).toMatch(/Accept-Encoding/);
+    const text = (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8');
+    expect(JSON.parse(text)).toEqual(await plain.json());
+    if (encoding) expect(body.length).toBeLessThan(text.length / 2);
   });
 });

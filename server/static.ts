@@ -4,7 +4,7 @@
 // when unchanged. Text files go out compressed (brotli or gzip, as the
 // browser accepts): from the .br/.gz files the build writes beside them, or
 // compressed here once and kept in memory.
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -119,10 +119,10 @@ function precompressed(file: string, mtimeMs: number, encoding: Exclude<Encoding
   }
 }
 
-function compress(raw: Bytes, encoding: Exclude<Encoding, 'identity'>): Bytes {
+function compress(raw: Bytes, encoding: Exclude<Encoding, 'identity'>, brotliQuality = 9): Bytes {
   return bytes(
     encoding === 'br'
-      ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: brotliQuality, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
       : gzipSync(raw, { level: 9 }),
   );
 }
@@ -197,6 +197,35 @@ export class BuiltApp {
     if (encoding !== 'identity') out.set('Content-Encoding', encoding);
     return new Response(body, { status: 200, headers: out });
   }
+}
+
+// A reply is compressed on every request, not once for good as a file is:
+// brotli at 5 packs a large query reply about as tightly in a fraction of the time.
+const REPLY_BROTLI_QUALITY = 5;
+
+/**
+ * Compresses a service's replies by the request's Accept-Encoding, by the same
+ * rule as the built app's files. The reply is read whole first, so it suits
+ * services that answer with a finished body, not a stream.
+ */
+export function compressReplies(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    const res = c.res;
+    const type = res.headers.get('Content-Type') ?? '';
+    if (!res.body || res.headers.has('Content-Encoding') || !isCompressible(type)) return;
+    const raw = new Uint8Array(await res.arrayBuffer());
+    const headers = new Headers(res.headers);
+    const worth = raw.length >= MIN_COMPRESS;
+    if (worth) headers.append('Vary', 'Accept-Encoding');
+    const encoding = worth ? chooseEncoding(c.req.header('Accept-Encoding')) : 'identity';
+    const body = encoding === 'identity' ? raw : compress(raw, encoding, REPLY_BROTLI_QUALITY);
+    if (encoding !== 'identity') headers.set('Content-Encoding', encoding);
+    headers.set('Content-Length', String(body.length));
+    // Cleared first: Hono copies the old reply's headers onto a new one, which would undo these.
+    c.res = undefined;
+    c.res = new Response(body, { status: res.status, statusText: res.statusText, headers });
+  };
 }
 
 /** A handler for every GET the services do not answer: the built app in `dist`. */

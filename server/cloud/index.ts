@@ -12,13 +12,18 @@ import { Refusal } from './refusal';
 import { CloudTokens } from './tokens';
 import { mountQueryRefusals } from './testRefusals';
 
+/** Where the gateway answers, from its address in the settings. */
+export function gatewayPath(cloudGatewayHost: string): string {
+  return `${pathOf(cloudGatewayHost)}/web`;
+}
+
 export const mountCloud: ServiceModule = (app, ctx) => {
   const tokens = new CloudTokens(ctx);
   ctx.pruning.add('cloud tokens and users', (now) => tokens.prune(now));
   const documents = new CloudDocuments(ctx.db);
   documents.seed();
   const gateway = new Gateway(ctx, tokens, documents);
-  const path = `${pathOf(ctx.settings.cloudGatewayHost)}/web`;
+  const path = gatewayPath(ctx.settings.cloudGatewayHost);
 
   app.use(path, cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'], exposeHeaders: [TRACE_HEADER], maxAge: 600 }));
   if (ctx.testRoutes) mountQueryRefusals(app, path);

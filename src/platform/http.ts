@@ -1,5 +1,6 @@
-// One HTTP request with the two time-outs the app's clients need: one for the
-// wait until the reply's status and headers arrive, one for reading the body.
+// One HTTP request with the time-outs the app's clients need: one for the
+// wait until the reply's status and headers arrive, and one for reading the
+// body, either in all or as the longest silence between two of its pieces.
 // A reply with any status is a reply; only a missing reply throws.
 
 export interface HttpRequest {
@@ -11,6 +12,11 @@ export interface HttpRequest {
   headersTimeoutMs?: number;
   /** For reading the whole body once the headers are in (ms). */
   bodyTimeoutMs?: number;
+  /**
+   * The longest wait for the body's next bytes (ms): a large body that keeps
+   * arriving on a slow link is read to its end, a stalled one fails.
+   */
+  bodyIdleTimeoutMs?: number;
   /** Turns the body's bytes into text (by the charset the reply names); UTF-8 when not given. */
   decode?: (bytes: Uint8Array, headers: Headers) => string;
 }
@@ -58,13 +64,43 @@ export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
   }
   clearTimeout(timer);
   timer = arm(req.bodyTimeoutMs, `reply body not read within ${req.bodyTimeoutMs} ms`);
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  const rearmIdle = () => {
+    clearTimeout(idle);
+    idle = arm(req.bodyIdleTimeoutMs, `no byte of the reply body for ${req.bodyIdleTimeoutMs} ms`);
+  };
   try {
-    const text = req.decode ? req.decode(new Uint8Array(await res.arrayBuffer()), res.headers) : await res.text();
+    const bytes = await readBody(res, req.bodyIdleTimeoutMs ? rearmIdle : null);
+    const text = req.decode ? req.decode(bytes, res.headers) : new TextDecoder().decode(bytes);
     return { status: res.status, headers: res.headers, text };
   } catch (e) {
     if (timedOut) throw new HttpError('timeout', timedOut);
     throw new HttpError('network', e instanceof Error ? e.message : String(e));
   } finally {
     clearTimeout(timer);
+    clearTimeout(idle);
   }
+}
+
+/** The whole body; `progress` is told when reading starts and at each piece that arrives. */
+async function readBody(res: Response, progress: (() => void) | null): Promise<Uint8Array> {
+  if (!progress || !res.body) return new Uint8Array(await res.arrayBuffer());
+  const reader = res.body.getReader();
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  progress();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    progress();
+    parts.push(value);
+    length += value.length;
+  }
+  const all = new Uint8Array(length);
+  let at = 0;
+  for (const p of parts) {
+    all.set(p, at);
+    at += p.length;
+  }
+  return all;
 }

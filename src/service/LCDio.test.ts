@@ -6,6 +6,7 @@ import { readFile, writeFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
+import { createServer as createHttpServer, type ServerResponse } from 'node:http';
 import { useStandIn } from '../testing/standIn';
 import { settings } from '../config/settings';
 import { setLocalFiles } from '../platform/files';
@@ -178,6 +179,56 @@ describe('no reply', () => {
     await expect(dio.get(path)).rejects.toBeInstanceOf(HttpError);
     await expect(dio.post(path, {})).rejects.toBe(0);
     await expect(dio.get2([path, '/1.1/users/me'])).rejects.toBeInstanceOf(HttpError);
+  });
+
+  describe('a body that arrives slowly', () => {
+    // A large query reply sent in pieces, as over a slow phone link.
+    const rows = Array.from({ length: 2000 }, (_, i) => ({ objectId: `c${i}`, content: '學而時習之，不亦說乎？'.repeat(5) }));
+    const text = JSON.stringify({ results: rows });
+    const pieces = 12;
+    const size = Math.ceil(text.length / pieces);
+    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+    async function slowServer(send: (res: ServerResponse) => Promise<void>): Promise<{ url: string; close(): Promise<void> }> {
+      const srv = createHttpServer((_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+        void send(res);
+      });
+      await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()));
+      const url = `http://127.0.0.1:${(srv.address() as { port: number }).port}`;
+      return {
+        url,
+        close: () =>
+          new Promise<void>((r) => {
+            srv.closeAllConnections();
+            srv.close(() => r());
+          }),
+      };
+    }
+
+    it.each([
+      ['keeps arriving for longer than the time-out in all: read to its end', pieces, true],
+      ['stops arriving halfway: fails once nothing came for the time-out', pieces / 2, false],
+    ] as const)('%s', async (_what, sent, completes) => {
+      const srv = await slowServer(async (res) => {
+        for (let i = 0; i < sent; i++) {
+          if (res.destroyed) return;
+          res.write(text.slice(i * size, (i + 1) * size));
+          await sleep(100);
+        }
+        if (sent === pieces) res.end();
+      });
+      try {
+        Object.assign(settings, { lcHost: srv.url });
+        // Twelve pieces 100 ms apart take well over the 400 ms allowed for a silence.
+        dio.receiveTimeoutMs = 400;
+        const got = dio.get('/1.1/classes/Chapter');
+        if (completes) expect((await got).results).toHaveLength(rows.length);
+        else await expect(got).rejects.toMatchObject({ kind: 'timeout' });
+      } finally {
+        await srv.close();
+      }
+    });
   });
 
   it('a reply that is not JSON counts as no reply', async () => {

@@ -53,7 +53,7 @@ export class LCDio {
 
   /** Longest wait for the connection and the reply's status and headers (fetch cannot time the two apart). */
   connectTimeoutMs = 5000;
-  /** Longest time for reading a reply's body once its headers are in. */
+  /** Longest wait for more of a reply's body once its headers are in: a large body that keeps arriving is read to its end. */
   receiveTimeoutMs = 3000;
 
   private constructor() {
@@ -152,7 +152,7 @@ export class LCDio {
       headers,
       body,
       headersTimeoutMs: this.connectTimeoutMs,
-      bodyTimeoutMs: this.receiveTimeoutMs,
+      bodyIdleTimeoutMs: this.receiveTimeoutMs,
     });
     let decoded: unknown;
     try {

@@ -3,6 +3,7 @@
 import { IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { book, compass, home, person } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
+import { installOfflineApp } from '../../platform/offlineApp';
 import { Application } from '../../application';
 import { realClock } from '../../platform/scheduler';
 import { useAppModels } from '../../provider/context';
@@ -66,6 +67,8 @@ export function NavigationPage() {
   const models = useAppModels();
   const context = usePageContext();
   const state = useOwned(() => new _NavigationPageState(models, realClock));
+  // The tabs are up: the app's files may now be kept for the next starts.
+  useEffect(() => installOfflineApp(), []);
   useEffect(() => {
     if (!context) return;
     return Application.router.setBackGuard(context.routeKey, () => state._doubleExit());

@@ -2,6 +2,11 @@
 // The reader, with its font, loads with the first book opened, or earlier
 // when a page that opens it asks for it to be made ready.
 import type { ReaderArguments } from './reader/ReaderPageState';
+import { fetchFirstChapters, opensOnFirstChapters } from './reader/openingChapters';
+import { positionKey } from './reader/readingPosition';
+import { LCDio } from '../../service/LCDio';
+import { largeValueStore } from '../../platform/largeValues';
+import { SpUtil } from '../../utils/SpUtil';
 
 export type ReaderArgs = ReaderArguments;
 
@@ -19,8 +24,17 @@ export function openReader(args: ReaderArgs): void {
   else void loadReader().then((m) => m.openReader(args));
 }
 
-/** Loads the reader's code and the font of the chapters the book would open on, without opening it. */
+/**
+ * Loads the reader's code and the font of the chapters the book would open on,
+ * without opening it. For a book never read, the fetch of its first chapters
+ * starts at once, beside the code.
+ */
 export function prepareReader(args: ReaderArgs): void {
+  if (opensOnFirstChapters(SpUtil.haveKey(positionKey(args.bookObjectId)) === true, args.bookFileVersion)) {
+    fetchFirstChapters(LCDio.getInstance(), largeValueStore(), args.bookObjectId, args.bookFileVersion).catch(() => {
+      // Opening the book asks again.
+    });
+  }
   void loadReader()
     .then(() => import('./reader/readerWarmup'))
     .then((m) => m.warmReader(args))

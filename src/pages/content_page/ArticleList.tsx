@@ -2,10 +2,12 @@
 import { IonSpinner } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
 import type { ContentData } from '../../model';
+import { usePreload } from '../../route/usePreload';
 import { PagedList } from '../../widgets/PagedList';
 import type { PagedListController } from '../../widgets/pagedListController';
 import { ArticleCard } from './ArticleCard';
 import type { ContentDisplayValues } from './displayValues';
+import { ContentViewer } from '../lazyPages';
 import { openArticle } from './openArticle';
 
 export function ArticleList(props: {
@@ -18,6 +20,7 @@ export function ArticleList(props: {
 }) {
   const { list, display, endText, onRefresh, spinnerOverRows } = props;
   useSyncExternalStore(list.subscribe, () => list.version);
+  usePreload(ContentViewer);
   const spinner = list.refreshing && (spinnerOverRows || list.rows.length === 0);
   return (
     <PagedList

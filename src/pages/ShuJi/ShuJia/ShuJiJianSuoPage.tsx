@@ -2,6 +2,7 @@
 // once and every field with hits gets a tab of its hit list.
 import { useEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
+import { usePreload } from '../../../route/usePreload';
 import { LCDio } from '../../../service/LCDio';
 import { useOwned } from '../../../widgets/useOwned';
 import { MAX_SEARCH_TERM_LENGTH } from '../../../service/query';
@@ -23,6 +24,8 @@ export function ShuJiJianSuoPage({ fontSize }: ShuJiJianSuoPageProps) {
   const input = useRef<HTMLInputElement>(null);
   const state = useOwned(() => new ShuJiJianSuoPageState(LCDio.getInstance(), () => input.current?.value ?? ''));
   useNotifier(state);
+  // The hit lists' code arrives during the search's own pause, not after its replies.
+  usePreload(ResultListPage);
   // Opened without a size (by its route), the page takes the user's own.
   const [contentSize] = useState(() => fontSize ?? storedContentSize());
   const [tab, setTab] = useState(0);

@@ -5,6 +5,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { Book } from '../../../model';
 import { LCDio } from '../../../service/LCDio';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
+import { usePreload } from '../../../route/usePreload';
 import { useOwned } from '../../../widgets/useOwned';
 import { MAX_SEARCH_TERM_LENGTH } from '../../../service/query';
 import { SearchHeader } from '../../../widgets/SearchHeader';
@@ -17,6 +18,7 @@ import { useNotifier } from '../../../provider';
 export function ShuKuJianSuoPage() {
   const input = useRef<HTMLInputElement>(null);
   const state = useOwned(() => new ShuKuJianSuoPageState(LCDio.getInstance()));
+  usePreload(ShuPage);
   useNotifier(state);
 
   const Find = () => {

@@ -5,6 +5,7 @@ import { IonSpinner } from '@ionic/react';
 import type { Book } from '../../../model';
 import { LCDio } from '../../../service/LCDio';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
+import { usePreload } from '../../../route/usePreload';
 import { useOwned } from '../../../widgets/useOwned';
 import { useTopOnChange } from '../../../widgets/useTopOnChange';
 import { BookCover, FindBox, RetryText } from '../common';
@@ -19,6 +20,7 @@ export function FindWidget() {
 
 export function ShuKuPage() {
   const state = useOwned(() => new ShuKuPageState(LCDio.getInstance()));
+  usePreload(ShuPage);
   useNotifier(state);
   // Another category's books are shown from the first.
   const booksBox = useRef<HTMLDivElement>(null);

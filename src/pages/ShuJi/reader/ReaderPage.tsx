@@ -9,6 +9,7 @@
 // "bookChapters_" + id until the book's file version grows), and saves the
 // position when it closes, however it is closed.
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { onLeaving } from '../../../platform/leaving';
 import { IonIcon, IonPage } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
@@ -22,7 +23,7 @@ import { largeValueStore } from '../../../platform/largeValues';
 import { Scheduler } from '../../../platform/scheduler';
 import { acquireKeepAwake } from '../../../platform/keepAwake';
 import { setReaderBarStyle, showSystemBars, hideStatusBar, setAppBarStyle } from '../../../platform/systemBars';
-import { UserIdeaPage } from '../../placeholders';
+import { UserIdeaPage } from '../../lazyPages';
 import { useOwned } from '../../../widgets/useOwned';
 import { useBackPress } from '../../../widgets/useBackPress';
 import { DRAWER_BACK_PRIORITY } from '../../../route/backHandling';
@@ -145,6 +146,9 @@ export function ReaderPage(props: ReaderPageProps) {
   useLayoutEffect(() => {
     state.initState();
   }, [state]);
+
+  // A reload or a stopped app reopens the book where it was left.
+  useEffect(() => onLeaving(() => state.savePosition()), [state]);
 
   // A resized reader area cuts its pages anew, keeping the text in front.
   useEffect(() => {

@@ -329,3 +329,45 @@ describe('closing', () => {
     expect(r.clock.pendingCount).toBe(0);
   });
 });
+
+describe('a first opening on its first chapters', () => {
+  const six = book([120, 160, 200, 160, 120, 90]); // 3, 4, 4, 4, 3, 2 pages
+  const reply = (list: Chapter[]) => ({ results: list.map((c) => c.toJson()) });
+
+  it.each([
+    ['the whole list comes at the first page', 0],
+    ['the whole list comes at the last known page', 10],
+    ['the whole list comes after a bounce at the last known page', 12],
+  ])('%s: reads on across every chapter, the position in step with the page in front', async (_what, turnsBefore) => {
+    let listCame: () => void = () => {};
+    const whole = new Promise<void>((r) => (listCame = r));
+    const rest = {
+      get: async (path: string) => {
+        if (decodeURIComponent(path).includes('limit=3')) return reply(six.slice(0, 3));
+        await whole;
+        return reply(six);
+      },
+    };
+    const r = makeReader({ rest, args: { buildType: 1, bookFileVersion: 2 } });
+    r.state.initState();
+    for (let k = 0; k < 50 && r.state.isLoading; k++) await new Promise((res) => setTimeout(res, 0));
+    expect(r.state.chapterCount).toBe(3);
+    const seen: string[] = [];
+    for (let k = 0; k < turnsBefore; k++) {
+      seen.push(`${front(r).chapter}.${front(r).page}`);
+      r.state.nextPage('YuanWen');
+    }
+    listCame();
+    await r.state.settled;
+    expect(r.state.chapterCount).toBe(6);
+    while (seen.length < 30) {
+      const f = front(r);
+      expect(r.state.chapterIndex, seen.join(' ')).toBe(f.chapter);
+      seen.push(`${f.chapter}.${f.page}`);
+      r.state.nextPage('YuanWen');
+    }
+    expect([...new Set(seen)].join(' ')).toBe('0.0 0.1 0.2 1.0 1.1 1.2 1.3 2.0 2.1 2.2 2.3 3.0 3.1 3.2 3.3 4.0 4.1 4.2 5.0 5.1');
+    r.state.dispose();
+    expect(r.prefs.data.get('BookHis_book1')).toMatch(/_5_2$/);
+  });
+});

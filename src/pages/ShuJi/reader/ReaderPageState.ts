@@ -11,7 +11,16 @@ import { classQuery } from '../../../service/query';
 import { LCDioError } from '../../../service/LCDio';
 import { HttpError } from '../../../platform/http';
 import type { LargeValueStore } from '../../../platform/largeValues';
-import { keepOpening, openingText, opensAt, readOpening, type OpeningChapters } from './openingChapters';
+import {
+  CHAPTER_KEYS,
+  fetchFirstChapters,
+  keepOpening,
+  openingText,
+  opensAt,
+  opensOnFirstChapters,
+  readOpening,
+  type OpeningChapters,
+} from './openingChapters';
 import type { Scheduler } from '../../../platform/scheduler';
 import { fixedFontSize } from '../../../utils/Screen';
 import { PagerController } from './PagerController';
@@ -41,7 +50,6 @@ export const PAGE_HEIGHT_INSET = 80;
 /** The text block's top and bottom insets without the bottom safe-area inset. */
 export const TEXT_BLOCK_VERTICAL_INSET = 60;
 
-const CHAPTER_KEYS = 'index,objectId,bookName,bookId,chapterTitle,chapterType,chapterAuthor,chapterYears,yuanwen,zhushi,yijie';
 
 /**
  * The chapter list last read or fetched, per store: reopening that book in
@@ -305,6 +313,8 @@ export class ReaderPageState {
   private startup: Promise<void> = Promise.resolve();
   /** The chapters kept for reopening the book, being read since the start-up began. */
   private openingRead: Promise<OpeningChapters | null> | null = null;
+  /** The book has never been read here (no position saved) and has a file version. */
+  private firstOpening = false;
   /** Settles once the whole chapter list is in (the first page may be drawn before). */
   private listDone: Promise<void> = Promise.resolve();
   /** A window was built or moved without a chapter the whole list has not brought yet. */
@@ -382,14 +392,23 @@ export class ReaderPageState {
   /**
    * The chapters kept for reopening are read while the system bars change,
    * when the saved position says the cached list may be used (the same rule
-   * getLstChapter applies) and the list is not at hand already.
+   * getLstChapter applies) and the list is not at hand already; for a book
+   * never read, its first chapters are fetched (or taken from the fetch the
+   * book page started).
    */
   private startOpeningRead(): void {
     const prefs = this.services.prefs;
     const key = positionKey(this.bookObjectId);
     const saved = prefs.haveKey(key) ? parsePosition(prefs.getString(key)) : null;
-    if (this.bookFileVersion > (saved?.bookFileVersion ?? 0)) return;
+    this.firstOpening = opensOnFirstChapters(prefs.haveKey(key) === true, this.bookFileVersion);
     if (lastLists.get(this.services.chapterStore)?.key === chaptersKey(this.bookObjectId)) return;
+    if (this.firstOpening) {
+      this.openingRead = fetchFirstChapters(this.services.rest, this.services.chapterStore, this.bookObjectId, this.bookFileVersion);
+      // Taken up by the start-up; until then a failure waits there, not unhandled.
+      this.openingRead.catch(() => undefined);
+      return;
+    }
+    if (this.bookFileVersion > (saved?.bookFileVersion ?? 0)) return;
     this.openingRead = readOpening(this.services.chapterStore, this.bookObjectId);
   }
 
@@ -487,9 +506,12 @@ export class ReaderPageState {
   private async openingChapters(): Promise<boolean> {
     const read = this.openingRead;
     this.openingRead = null;
-    if (!read || this.bookFileVersion > this.savedVersion) return false;
+    if (!read) return false;
+    // A first opening's chapters come from the book's current file; a failed fetch of them is the start-up's failure.
+    const version = this.firstOpening ? this.bookFileVersion : this.savedVersion;
+    if (this.bookFileVersion > version) return false;
     const opening = await read;
-    if (!opening || !opensAt(opening, this.savedVersion, this.chapterIndex)) return false;
+    if (!opening || !opensAt(opening, version, this.chapterIndex)) return false;
     const list: Chapter[] = new Array<Chapter>(opening.count);
     for (const [i, c] of opening.chapters) list[i] = c;
     this.setChapters(list);
@@ -531,6 +553,7 @@ export class ReaderPageState {
     if (this.disposed || !this.isLoading || this.loadError === null) return;
     this.loadError = null;
     this.notify();
+    if (this.firstOpening) this.startOpeningRead();
     this.startup = this.loadBook();
   }
 
@@ -1046,22 +1069,30 @@ export class ReaderPageState {
   }
 
   /**
+   * Saves the position and the chapters around it for reopening: on closing,
+   * and whenever the page is hidden or the app goes to the background, after
+   * which it may be reloaded or stopped without closing the reader.
+   */
+  savePosition(): void {
+    // Before the saved position has been read there is nothing new to save,
+    // and writing would lose the saved one.
+    if (this.disposed || !this.positionRead) return;
+    try {
+      void this.services.prefs.putString(positionKey(this.bookObjectId), this.positionText);
+    } catch {
+      // The store refused the write; the former position stays.
+    }
+    this.keepOpening();
+  }
+
+  /**
    * Saves the position and gives back everything the reader holds: timers,
    * the screen's keep-awake, the system bars. Runs once, however the reader
    * is left.
    */
   dispose(): void {
     if (this.disposed) return;
-    // Before the saved position has been read there is nothing new to save,
-    // and writing would lose the saved one.
-    if (this.positionRead) {
-      try {
-        void this.services.prefs.putString(positionKey(this.bookObjectId), this.positionText);
-      } catch {
-        // The store refused the write; the former position stays.
-      }
-      this.keepOpening();
-    }
+    this.savePosition();
     this.disposed = true;
     for (const mode of READER_MODES) this.controllerOf(mode).dispose();
     this.services.scheduler.dispose();

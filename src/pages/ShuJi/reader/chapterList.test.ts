@@ -9,6 +9,7 @@ import type { LargeValueStore } from '../../../platform/largeValues';
 import { useStandIn } from '../../../testing/standIn';
 import { chaptersKey, chapterListPath, NETWORK_FAILED } from './ReaderPageState';
 import { MemoryPrefs, makeReader, started, type TestReaderOptions } from './readerTesting';
+import { firstChaptersPath } from './openingChapters';
 
 useStandIn();
 
@@ -49,12 +50,14 @@ afterEach(() => {
 });
 
 describe('fetching and caching the chapter list', () => {
-  it('the first opening makes one request and caches the list as the record type writes it', async () => {
+  it('the first opening asks for the first chapters, then for the whole list, which it caches as the record type writes it', async () => {
     const r = await openBook();
-    expect(r.paths).toEqual([chapterListPath(BOOK)]);
-    expect(decodeURIComponent(r.paths[0])).toBe(
-      `/1.1/classes/Chapter?where={"bookId":"${BOOK}"}&limit=1000&order=index&keys=index,objectId,bookName,bookId,chapterTitle,chapterType,chapterAuthor,chapterYears,yuanwen,zhushi,yijie`,
-    );
+    expect(r.paths).toEqual([firstChaptersPath(BOOK), chapterListPath(BOOK)]);
+    const keys = 'keys=index,objectId,bookName,bookId,chapterTitle,chapterType,chapterAuthor,chapterYears,yuanwen,zhushi,yijie';
+    expect(r.paths.map(decodeURIComponent)).toEqual([
+      `/1.1/classes/Chapter?where={"bookId":"${BOOK}"}&limit=3&order=index&${keys}`,
+      `/1.1/classes/Chapter?where={"bookId":"${BOOK}"}&limit=1000&order=index&${keys}`,
+    ]);
     expect(r.state.lstChapter.map((c) => c.chapterTitle)).toEqual(seeded.map((c) => c.chapterTitle));
     expect(r.state.chapterCount).toBe(7);
     const text = (await r.store.get(chaptersKey(BOOK)))!;
@@ -137,6 +140,17 @@ describe('a start-up that fails', () => {
     await r.state.settled;
     expect(r.state.isLoading).toBe(false);
     expect(r.state.zsPages.length).toBeGreaterThan(0);
+  });
+
+  it('a first opening whose whole list fails after the first page reads on within the first chapters', async () => {
+    const rec = recordingRest();
+    const rest = { get: (path: string) => (path === chapterListPath(BOOK) ? Promise.reject(new Error('dropped')) : rec.rest.get(path)) };
+    const r = await openBook({ rest });
+    expect([r.state.isLoading, r.state.loadError]).toEqual([false, null]);
+    expect(r.state.zsPages.length).toBeGreaterThan(0);
+    expect(r.state.lstChapter.map((c) => c.chapterTitle)).toEqual(seeded.slice(0, 3).map((c) => c.chapterTitle));
+    expect(await r.store.get(chaptersKey(BOOK))).toBeNull();
+    r.state.dispose();
   });
 
   it('with an error reply, shows the server\'s text and caches nothing', async () => {

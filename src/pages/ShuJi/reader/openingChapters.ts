@@ -3,9 +3,15 @@
 // book's chapter count and the file version of the list they come from. The
 // reader draws its first page from them while the whole list (which can run to
 // hundreds of chapters) is still being read; the whole list stays the one
-// cached under "bookChapters_" + id.
-import { Chapter, parseJsonFast, type JsonObject, type JsonValue } from '../../../model';
+// cached under "bookChapters_" + id. A book never read before has nothing
+// kept: its first chapters are fetched by a small query of their own, ahead
+// of the whole list.
+import { Chapter, ChapterListEntity, parseJsonFast, type JsonObject, type JsonValue } from '../../../model';
 import type { LargeValueStore } from '../../../platform/largeValues';
+import { classQuery } from '../../../service/query';
+
+/** The fields of a chapter the reader uses. */
+export const CHAPTER_KEYS = 'index,objectId,bookName,bookId,chapterTitle,chapterType,chapterAuthor,chapterYears,yuanwen,zhushi,yijie';
 
 /** The chapters on either side of the current one that are kept. */
 const REACH = 2;
@@ -104,4 +110,53 @@ export function opensAt(o: OpeningChapters, version: number, at: number): boolea
   const n = Math.min(Math.max(0, at), o.count - 1);
   for (let i = Math.max(0, n - 1); i <= Math.min(o.count - 1, n + 1); i++) if (!o.chapters.has(i)) return false;
   return true;
+}
+
+/** The first chapters of a book: the one it first opens on and those a window and its reach hold after it. */
+export function firstChaptersPath(bookObjectId: string): string {
+  return classQuery('Chapter', { where: { bookId: bookObjectId }, limit: REACH + 1, order: 'index', keys: CHAPTER_KEYS });
+}
+
+/**
+ * Whether a first opening fetches its first chapters by a query of their own:
+ * a book never read here (no saved position) whose file has a version, so that
+ * no cached list may be used for it either.
+ */
+export function opensOnFirstChapters(hasPosition: boolean, bookFileVersion: number): boolean {
+  return !hasPosition && bookFileVersion > 0;
+}
+
+const fetching = new Map<string, Promise<OpeningChapters | null>>();
+
+/**
+ * The first chapters of a book never read before, for its first opening, at
+ * chapter 0: fetched once however many ask while the query runs (the book page
+ * asks ahead of "开始阅读"), and kept in memory only. Until the whole list is in,
+ * the count is that of the chapters fetched. Rejects when the query fails; null
+ * for a reply without a list.
+ */
+export function fetchFirstChapters(
+  rest: { get(path: string): Promise<JsonObject> },
+  store: LargeValueStore,
+  bookObjectId: string,
+  version: number,
+): Promise<OpeningChapters | null> {
+  const known = recent.get(store)?.get(bookObjectId);
+  if (known && opensAt(known, version, 0)) return Promise.resolve(known);
+  const key = `${version}/${bookObjectId}`;
+  let running = fetching.get(key);
+  if (!running) {
+    running = rest
+      .get(firstChaptersPath(bookObjectId))
+      .then((reply) => {
+        const list = ChapterListEntity.fromJson(reply).results;
+        if (!list) return null;
+        const value: OpeningChapters = { version, count: list.length, at: 0, chapters: new Map(list.map((c, i) => [i, c])) };
+        remember(store, bookObjectId, value);
+        return value;
+      })
+      .finally(() => fetching.delete(key));
+    fetching.set(key, running);
+  }
+  return running;
 }

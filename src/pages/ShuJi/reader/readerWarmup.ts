@@ -2,15 +2,15 @@
 // the reader's code, the files of its face for the chapters it will open on
 // (the chapters kept for reopening the book, in the mode it reopens in), and
 // the pages of those chapters cut in that face, so the reader finds them cut. A book never read before has
-// nothing kept; its first opening loads the face's files for its chapters
-// before they are measured.
+// nothing kept: its first chapters are fetched for it, and serve the same way.
 import type { Chapter } from '../../../model';
 import { SpUtil } from '../../../utils/SpUtil';
 import { Screen } from '../../../utils/Screen';
 import { largeValueStore } from '../../../platform/largeValues';
 import { storedContentSize } from '../fontSize';
 import { loadReaderFont } from './domMeasurer';
-import { opensAt, readOpening } from './openingChapters';
+import { fetchFirstChapters, opensAt, opensOnFirstChapters, readOpening } from './openingChapters';
+import { LCDio } from '../../../service/LCDio';
 import { sharedMeasurer } from './ReaderPage';
 import { chapterRuns, cutAhead, pageBoxOf, type ReaderArguments } from './ReaderPageState';
 import { READER_MODES, firstMode, parsePosition, positionKey, type ReaderMode } from './readingPosition';
@@ -18,14 +18,17 @@ import { READER_MODES, firstMode, parsePosition, positionKey, type ReaderMode } 
 export async function warmReader(args: ReaderArguments): Promise<void> {
   const key = positionKey(args.bookObjectId);
   const saved = SpUtil.haveKey(key) ? parsePosition(SpUtil.getString(key)) : null;
-  const savedVersion = saved?.bookFileVersion ?? 0;
+  const first = opensOnFirstChapters(SpUtil.haveKey(key) === true, args.bookFileVersion);
+  const version = first ? args.bookFileVersion : (saved?.bookFileVersion ?? 0);
   // A newer file: the reader fetches the chapters, there is nothing to go by.
-  if (args.bookFileVersion > savedVersion) return;
+  if (args.bookFileVersion > version) return;
   const mode: ReaderMode =
     saved && (READER_MODES as readonly string[]).includes(saved.mode) ? (saved.mode as ReaderMode) : (firstMode(args.buildType)?.currentType ?? 'YuanWen');
   const at = saved?.chapterIndex ?? 0;
-  const opening = await readOpening(largeValueStore(), args.bookObjectId);
-  if (!opening || !opensAt(opening, savedVersion, at)) return;
+  const opening = first
+    ? await fetchFirstChapters(LCDio.getInstance(), largeValueStore(), args.bookObjectId, version)
+    : await readOpening(largeValueStore(), args.bookObjectId);
+  if (!opening || !opensAt(opening, version, at)) return;
   const n = Math.min(Math.max(0, at), opening.count - 1);
   const size = storedContentSize();
   const around = new Map<number, Chapter>();

@@ -6,10 +6,11 @@ import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { acquireKeepAwake } from '../../../platform/keepAwake';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
+import { inFlight } from '../../../service/inFlight';
 import { LCDio } from '../../../service/LCDio';
 import { AppBar } from '../../../widgets/AppBar';
 import { useBackPress } from '../../../widgets/useBackPress';
-import { UserIdeaPage } from '../../placeholders';
+import { UserIdeaPage } from '../../lazyPages';
 import { CiPaiTiPage } from './CiPaiTiPage';
 import { _CiPaiPageState } from './CiPaiPageState';
 import '../prosody.css';
@@ -65,7 +66,7 @@ function FeedbackMenu({ name }: { name: string }) {
 
 export function CiPaiPage({ name, contentSize }: { name: string; contentSize: number }) {
   const state = useOwned(
-    () => new _CiPaiPageState(name, contentSize, { get: (path) => LCDio.getInstance().get(path), keepAwake: acquireKeepAwake }),
+    () => new _CiPaiPageState(name, contentSize, { get: inFlight.getter((path) => LCDio.getInstance().get(path)), keepAwake: acquireKeepAwake }),
   );
   useNotifier(state);
   const selected = state.tabController?.index ?? 0;

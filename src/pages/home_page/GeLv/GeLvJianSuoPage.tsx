@@ -3,8 +3,10 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useRef } from 'react';
 import { useContentTopOnChange } from '../../../widgets/useTopOnChange';
 import { useUserModel, useNotifier } from '../../../provider';
+import { usePreload } from '../../../route/usePreload';
 import { SearchHeader } from '../../../widgets/SearchHeader';
 import { Chips } from '../prosodyViews';
+import { CiPaiPage } from '../../lazyPages';
 import { openTune } from './openTune';
 import { _GeLvJianSuoPageState } from './GeLvJianSuoPageState';
 import { useOwned } from '../../../widgets/useOwned';
@@ -12,6 +14,7 @@ import { useOwned } from '../../../widgets/useOwned';
 export function GeLvJianSuoPage({ contentSize }: { contentSize: number }) {
   const userModel = useUserModel();
   const state = useOwned(() => new _GeLvJianSuoPageState());
+  usePreload(CiPaiPage);
   useNotifier(state);
   // A new search's names are shown from the first.
   const content = useRef<HTMLIonContentElement>(null);

@@ -2,10 +2,11 @@
 // selected category's tunes as chips on the right. A chip opens the tune's
 // page for a signed-in user.
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
+import { usePreload } from '../../../route/usePreload';
 import { useUserInfoModel, useUserModel, useNotifier } from '../../../provider';
 import { contentSizeOf } from '../contentSize';
 import { SplitTab } from '../prosodyViews';
-import { GeLvJianSuoPage } from '../../lazyPages';
+import { CiPaiPage, GeLvJianSuoPage } from '../../lazyPages';
 import { openTune } from './openTune';
 import { _GelvPageState } from './GelvPageState';
 import { useOwned } from '../../../widgets/useOwned';
@@ -14,6 +15,7 @@ export function GelvPage() {
   const userModel = useUserModel();
   const profile = useUserInfoModel();
   const state = useOwned(() => new _GelvPageState());
+  usePreload(CiPaiPage, GeLvJianSuoPage);
   useNotifier(state);
   const contentSize = contentSizeOf(profile);
   return (

@@ -10,11 +10,9 @@ import { SearchHeader } from '../../../widgets/SearchHeader';
 import { NOTHING_FOUND, SEARCHING } from '../../ShuJi/ShuJia/hits';
 import { openPoem } from './openPoem';
 import { PoemRow } from './PoemRow';
-import { searchExcerpt } from './poems';
+import { POEMS_END, searchExcerpt } from './poems';
 import { _ShiCiJianSuoPageState } from './ShiCiJianSuoPageState';
 import { useNotifier } from '../../../provider';
-
-export const POEMS_END = '没有更多作品了!';
 
 export function ShiCiJianSuoPage({ contentSize }: { contentSize: number }) {
   const input = useRef<HTMLInputElement>(null);

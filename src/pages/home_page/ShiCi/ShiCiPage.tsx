@@ -5,11 +5,15 @@ import { useRef } from 'react';
 import { FontSizeInfo } from '../../../config/FontSizeInfo';
 import { useUserInfoModel, useUserModel, useNotifier } from '../../../provider';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
+import { usePreload } from '../../../route/usePreload';
+import { inFlight } from '../../../service/inFlight';
+import { LCDio } from '../../../service/LCDio';
 import { fixedFontSize } from '../../../utils/Screen';
 import { loginGate } from '../../../widgets/loginGate';
 import { useTopOnChange } from '../../../widgets/useTopOnChange';
 import { FindBox } from '../../ShuJi/common';
 import { ShiCiJianSuoPage, ShiCiResultListPage } from '../../lazyPages';
+import { authorPoemsFirstPath } from './poemLists';
 import { _ShiCiPageState } from './ShiCiPageState';
 import { useOwned } from '../../../widgets/useOwned';
 
@@ -17,6 +21,7 @@ export function ShiCiPage() {
   const userModel = useUserModel();
   const userInfoModel = useUserInfoModel();
   const state = useOwned(() => new _ShiCiPageState());
+  usePreload(ShiCiResultListPage, ShiCiJianSuoPage);
   useNotifier(state);
   // Another dynasty's poets are shown from the first.
   const chipArea = useRef<HTMLDivElement>(null);
@@ -59,6 +64,8 @@ export function ShiCiPage() {
           style={{ fontSize: contentSize }}
           onClick={() => {
             if (!loginGate(userModel)) return;
+            // The first poems are asked for at the tap; the list takes the reply when it starts.
+            inFlight.start(authorPoemsFirstPath(author), (path) => LCDio.getInstance().get(path));
             void NavigatorUtil.push(<ShiCiResultListPage author={author} contentSize={contentSize} />);
           }}
         >

@@ -2,18 +2,18 @@
 // a pull down loads them again from the first.
 import { useEffect, useSyncExternalStore } from 'react';
 import { IonPage } from '@ionic/react';
+import { inFlight } from '../../../service/inFlight';
 import { LCDio } from '../../../service/LCDio';
 import { AppBar } from '../../../widgets/AppBar';
 import { PagedList } from '../../../widgets/PagedList';
 import { useOwned } from '../../../widgets/useOwned';
 import { openPoem } from './openPoem';
 import { PoemRow } from './PoemRow';
-import { authorExcerpt } from './poems';
+import { authorExcerpt, POEMS_END } from './poems';
 import { authorPoemsList } from './poemLists';
-import { POEMS_END } from './ShiCiJianSuoPage';
 
 export function ShiCiResultListPage({ author, contentSize }: { author: string; contentSize: number }) {
-  const list = useOwned(() => authorPoemsList(LCDio.getInstance(), author));
+  const list = useOwned(() => authorPoemsList({ get: inFlight.getter((path) => LCDio.getInstance().get(path)) }, author));
   useSyncExternalStore(list.subscribe, () => list.version);
   useEffect(() => {
     if (list.rows.length === 0 && !list.refreshing) void list.refresh();

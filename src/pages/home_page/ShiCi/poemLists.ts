@@ -22,3 +22,8 @@ export function poemList(rest: PoemRest, where: ReturnType<typeof poemSearchWher
 export function authorPoemsList(rest: PoemRest, author: string, scheduler?: Scheduler): PagedListController<Chapter> {
   return poemList(rest, authorPoemsWhere(author), scheduler);
 }
+
+/** The request of a poet's first poems, the one the poet's list sends first. */
+export function authorPoemsFirstPath(author: string): string {
+  return poemsPath(authorPoemsWhere(author), 0);
+}

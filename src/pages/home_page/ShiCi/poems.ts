@@ -6,6 +6,8 @@ import { and, classQuery, contains, inList, or, type Condition } from '../../../
 import { highlight, type Run } from '../../ShuJi/ShuJia/hitText';
 
 export const POEM_PAGE = 10;
+/** The end mark of a poem list. */
+export const POEMS_END = '没有更多作品了!';
 export const POEM_KEYS = 'objectId,bookName,chapterTitle,chapterType,chapterAuthor,chapterYears,yuanwen';
 export const EXCERPT_LENGTH = 75;
 const BEFORE = 30;

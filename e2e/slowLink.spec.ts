@@ -1,0 +1,101 @@
+// The app on a phone's network (Chromium's network emulation): a big book
+// opens, the installed app has the reader's face and starts offline, and a
+// reload keeps the page read.
+import { expect, test, type Page } from '@playwright/test';
+
+const LUNYU = { bookObjectId: '707d06b711e5c7441bcd8c1b', buildType: 1, bookName: '论语', bookFileVersion: 4 };
+const GUWEN = { bookObjectId: '366f52fcf4dedec6e97f4c65', buildType: 1, bookName: '古文观止', bookFileVersion: 3 };
+const SELECTED = { bookObjectId: '2e9531c73bf745a51a190a71', buildType: 0, bookName: '经典选读（注译）', bookFileVersion: 1 };
+type Book = typeof LUNYU;
+
+const frontSlot = (page: Page) => page.locator('[data-page="ReaderPage"] .reader-stack-child:not([hidden]) .reader-slot[data-front]');
+
+async function startApp(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agree', 'true'));
+  await page.goto('/');
+  await expect(page.locator('[data-page="NavigationPage"]')).toBeVisible({ timeout: 30_000 });
+}
+
+async function emulate(page: Page, kbits: number, latency: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: (kbits * 1000) / 8, uploadThroughput: (kbits * 1000) / 8 });
+}
+
+async function openReader(page: Page, book: Book, timeout = 15_000) {
+  await page.evaluate((args) => void (window as unknown as { __velmoraOpenReader(a: Book): Promise<void> }).__velmoraOpenReader(args), book);
+  await expect(frontSlot(page)).toBeVisible({ timeout });
+}
+
+async function front(page: Page) {
+  return frontSlot(page).evaluate((el) => ({ chapter: Number(el.getAttribute('data-chapter')), page: Number(el.getAttribute('data-page-number')) }));
+}
+
+test('a big book never read opens at 400 kbit/s and 400 ms, and its whole list follows', async ({ page }) => {
+  test.setTimeout(120_000);
+  await startApp(page);
+  await emulate(page, 400, 400);
+  await openReader(page, GUWEN, 60_000);
+  await expect(page.getByText('下载失败')).toHaveCount(0);
+  // The contents list all of its two hundred and more pieces once the whole list is in.
+  await expect.poll(() => page.locator('.reader-mulu').count(), { timeout: 60_000 }).toBeGreaterThan(200);
+  await expect(page.getByText('下载失败')).toHaveCount(0);
+});
+
+test('a reload on a slow link reopens the book at the page read', async ({ page }) => {
+  await startApp(page);
+  await emulate(page, 1600, 150);
+  await openReader(page, SELECTED, 30_000);
+  // The whole list is in (the contents show every chapter) before the pages are turned.
+  await expect(page.locator('.reader-mulu')).toHaveCount(7, { timeout: 30_000 });
+  for (let k = 0; k < 4; k++) {
+    const before = JSON.stringify(await front(page));
+    await page.mouse.move(312, 422);
+    await page.mouse.down();
+    for (let k = 1; k <= 8; k++) await page.mouse.move(312 - 29 * k, 422);
+    await page.mouse.up();
+    await expect.poll(async () => JSON.stringify(await front(page))).not.toBe(before);
+    await expect(frontSlot(page)).toHaveCount(1);
+  }
+  // The last turn has landed: the page in front no longer changes.
+  let read = await front(page);
+  await expect.poll(async () => {
+    const now = await front(page);
+    const same = JSON.stringify(now) === JSON.stringify(read);
+    read = now;
+    return same;
+  }, { intervals: [300] }).toBe(true);
+  expect(read).not.toEqual({ chapter: 0, page: 1 });
+  await page.reload();
+  await expect(page.locator('[data-page="NavigationPage"]')).toBeVisible({ timeout: 30_000 });
+  await openReader(page, SELECTED, 30_000);
+  await expect.poll(() => front(page)).toEqual(read);
+});
+
+test.describe('the installed app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('has the reader face at a first open on a slow link, and starts offline', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    await startApp(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // Started again: the worker now answers the page.
+    await page.reload();
+    await expect(page.locator('[data-page="NavigationPage"]')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    const faces: { url: string; fromWorker: boolean }[] = [];
+    page.on('response', (r) => {
+      if (/\.woff2$/.test(new URL(r.url()).pathname)) faces.push({ url: r.url(), fromWorker: r.fromServiceWorker() });
+    });
+    await emulate(page, 400, 400);
+    await openReader(page, LUNYU, 60_000);
+    expect(faces.length).toBeGreaterThan(0);
+    expect(faces.filter((f) => !f.fromWorker)).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('[data-page="NavigationPage"]')).toBeVisible({ timeout: 30_000 });
+    await context.setOffline(false);
+  });
+});
