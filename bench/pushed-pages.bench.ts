@@ -19,16 +19,14 @@ import { execSync } from 'node:child_process';
 import { chromium, request, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { Account } from '../e2e/support/account';
 import { chromiumPath } from '../scripts/chromium';
-import { medianOf, someOf, spread, startServer, stopServer, watchDrawn } from './standIn';
+import { APP_PORT, medianOf, someOf, spread, startServer, stopServer, watchDrawn } from './standIn';
 import { fmt } from './timing';
 
 const GOAL = 2;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const PORT = Number(process.env.BENCH_PORT ?? 8847);
+const PORT = APP_PORT;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const DIST = '.tmp/bench-pages';
-// The e2e helpers that make the bench's account read the stand-in's port when first loaded.
-process.env.E2E_PORT = String(PORT);
 const accountHelpers = () => import('../e2e/support/account');
 const originHelpers = () => import('../e2e/support/origins');
 

@@ -17,17 +17,15 @@ import { join } from 'node:path';
 import { chromium, request, type BrowserContext, type Page } from 'playwright-core';
 import type { Account } from '../e2e/support/account';
 import { chromiumPath } from '../scripts/chromium';
-import { medianOf, someOf, spread, startServer, stopServer, watchDrawn } from './standIn';
+import { APP_PORT, medianOf, someOf, spread, startServer, stopServer, watchDrawn } from './standIn';
 import { fmt } from './timing';
 
 const GOAL = 2;
 const WARM_ROUNDS = Number(process.env.BENCH_WARM ?? 9);
 const RESTARTS = Number(process.env.BENCH_RESTARTS ?? 7);
-export const PORT = Number(process.env.BENCH_PORT ?? 8845);
+export const PORT = APP_PORT;
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
 export const DIST = '.tmp/bench-app';
-// The e2e helpers that make the bench's account read the stand-in's port when first loaded.
-process.env.E2E_PORT = String(PORT);
 const accountHelpers = () => import('../e2e/support/account');
 
 export interface BookCase {

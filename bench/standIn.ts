@@ -5,6 +5,14 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { fmt } from './timing';
 
+/**
+ * The one port of the benches that drive the app. They run one after another
+ * in one process, and the e2e helpers that make their accounts read the port
+ * once, when first loaded: a bench on another port would sign up elsewhere.
+ */
+export const APP_PORT = Number(process.env.BENCH_PORT ?? 8845);
+process.env.E2E_PORT = String(APP_PORT);
+
 /** Starts the stand-in on the port, serving the build in `dist`, with its test routes and a fresh store. */
 export async function startServer(port: number, dist: string): Promise<ChildProcess> {
   const origin = `http://127.0.0.1:${port}`;

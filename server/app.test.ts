@@ -4,23 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
-import { createStandIn, distFolder, fileUnder, type StandIn } from './app';
+import { createStandIn, distFolder, type StandIn } from './app';
 import { loadSettings, withOrigin } from '../settings/index';
-
-describe('fileUnder', () => {
-  const root = resolve('dist');
-  it.each([
-    ['/index.html', resolve(root, 'index.html')],
-    ['/assets/a.js', resolve(root, 'assets/a.js')],
-    ['/', root],
-    ['/../package.json', null],
-    ['/%2e%2e/%2e%2e/etc/passwd', null],
-    ['/a%00b', null],
-    ['/%E0%A4%A', null],
-  ])('%s is a file under the folder or refused', (path, expected) => {
-    expect(fileUnder(root, path)).toBe(expected);
-  });
-});
 
 describe('distFolder', () => {
   it.each([

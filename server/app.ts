@@ -6,8 +6,7 @@ import { Db } from './db';
 import type { ServiceModule, StandInContext } from './context';
 import type { Settings } from '../settings/index';
 import { services } from './services';
-import { compressReplies, serveBuiltApp } from './static';
-import { gatewayPath } from './cloud/index';
+import { serveBuiltApp } from './static';
 import { BodyLimits } from './common/bodyLimits';
 import { Pruning } from './common/pruning';
 
@@ -32,9 +31,6 @@ export interface StandIn {
   ctx: StandInContext;
   close(): void;
 }
-
-// Shared with the services that serve files of their own.
-export { contentType, fileUnder } from './static';
 
 /**
  * The folder of the built app named by VELMORA_DIST: "dist" when unset; an
@@ -80,10 +76,6 @@ export async function createStandIn(opts: StandInOptions): Promise<StandIn> {
     // The address a request was made to (the server builds it from the Host header).
     app.all('*', (c) => (new URL(c.req.url).host === appHost ? site : servicesApp).fetch(c.req.raw, c.env));
   }
-  // The query replies of the REST store and the gateway, a book's chapters among them, are the large ones.
-  const compressed = compressReplies();
-  servicesApp.use('/1.1/*', compressed);
-  servicesApp.use(gatewayPath(opts.settings.cloudGatewayHost), compressed);
   for (const mount of services as ServiceModule[]) mount(servicesApp, ctx);
   if (ctx.testRoutes) {
     // Moves the stand-in's clock forward: {ms}, a whole number of milliseconds.

@@ -7,30 +7,9 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ico': 'image/x-icon',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-};
-
-export function contentType(path: string): string {
-  return MIME[extname(path).toLowerCase()] ?? 'application/octet-stream';
-}
+import { contentType, fileUnder } from './common/files';
 
 /** Worth compressing: text, not the already packed images and fonts. */
 export function isCompressible(type: string): boolean {
@@ -44,21 +23,6 @@ export const MIN_COMPRESS = 1024;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Everything else: keep it, but ask every time whether it changed. */
 export const REVALIDATE = 'no-cache';
-
-/** A file under `root` named by a request path, or null when the path leaves the folder. */
-export function fileUnder(root: string, requestPath: string): string | null {
-  let rel: string;
-  try {
-    rel = decodeURIComponent(requestPath);
-  } catch {
-    return null;
-  }
-  if (rel.includes('\0')) return null;
-  const base = resolve(root);
-  const full = resolve(base, normalize('.' + sep + rel));
-  if (full !== base && !full.startsWith(base + sep)) return null;
-  return full;
-}
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 

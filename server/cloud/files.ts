@@ -5,7 +5,7 @@ import type { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { contentType, fileUnder } from '../app';
+import { contentType, fileUnder } from '../common/files';
 import { SEED_DIR } from './documents';
 import { isMap, type Json } from './refusal';
 

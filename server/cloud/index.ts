@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { cors } from 'hono/cors';
 import { tooLarge } from '../common/http';
 import { writeJson } from '../common/json';
+import { compressReplies } from '../static';
 import type { ServiceModule } from '../context';
 import { CloudDocuments } from './documents';
 import { mountFiles, pathOf } from './files';
@@ -13,7 +14,7 @@ import { CloudTokens } from './tokens';
 import { mountQueryRefusals } from './testRefusals';
 
 /** Where the gateway answers, from its address in the settings. */
-export function gatewayPath(cloudGatewayHost: string): string {
+function gatewayPath(cloudGatewayHost: string): string {
   return `${pathOf(cloudGatewayHost)}/web`;
 }
 
@@ -25,6 +26,8 @@ export const mountCloud: ServiceModule = (app, ctx) => {
   const gateway = new Gateway(ctx, tokens, documents);
   const path = gatewayPath(ctx.settings.cloudGatewayHost);
 
+  // Its query replies are large.
+  app.use(path, compressReplies());
   app.use(path, cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'], exposeHeaders: [TRACE_HEADER], maxAge: 600 }));
   if (ctx.testRoutes) mountQueryRefusals(app, path);
   ctx.bodyLimits.set(path, (c, max) =>

@@ -1,4 +1,5 @@
 // Every refusal of the REST service: an error status with {"code", "error"}.
+import type { ErrorHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 export class RestError extends Error {
@@ -44,4 +45,16 @@ const FIELD_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 
 export function checkFieldName(name: string, where: string): void {
   if (!FIELD_NAME.test(name)) throw badKey(`invalid field name ${JSON.stringify(name)} in ${where}`);
+}
+
+/**
+ * The service's one error handler: a refusal goes out as its status with
+ * {"code", "error"}; anything else is logged and answered as an internal error.
+ */
+export function restErrorReply(log: (line: string) => void): ErrorHandler {
+  return (e, c) => {
+    if (e instanceof RestError) return c.json({ code: e.code, error: e.message }, e.status);
+    log(`REST: ${c.req.method} ${c.req.path} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    return c.json({ code: CODE.internal, error: 'Internal server error.' }, 500);
+  };
 }

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useStandIn } from '../testing/standIn';
 import { ciPaiPath, _CiPaiPageState } from '../pages/home_page/GeLv/CiPaiPageState';
-import { authorPoemsFirstPath, authorPoemsList } from '../pages/home_page/ShiCi/state';
+import { authorPoemsFirstPath, authorPoemsList } from '../pages/home_page/ShiCi/poemLists';
 import type { JsonObject } from '../model/json';
 import { InFlightReplies, KEEP_MS } from './inFlight';
 import { LCDio } from './LCDio';

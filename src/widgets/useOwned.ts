@@ -1,15 +1,18 @@
 // A page's own object (its state class, a list controller) made once for the
-// life of the view and disposed when the view goes away. React's development
-// mode unmounts and mounts every view once more right after it first appears;
+// life of the view, started once after its first frame (its initState, when it
+// has one) and disposed when the view goes away. React's development mode
+// unmounts and mounts every view once more right after it first appears;
 // disposing at the next turn, unless the view came back, keeps the object
-// alive through that.
+// alive through that, and it is not started a second time.
 import { useEffect, useState } from 'react';
 
 export interface Disposable {
   dispose(): void;
+  initState?(): void;
 }
 
 const pending = new WeakMap<Disposable, ReturnType<typeof setTimeout>>();
+const started = new WeakSet<Disposable>();
 
 export function useOwned<T extends Disposable>(make: () => T): T {
   const [owned] = useState(make);
@@ -18,6 +21,10 @@ export function useOwned<T extends Disposable>(make: () => T): T {
     if (timer !== undefined) {
       clearTimeout(timer);
       pending.delete(owned);
+    }
+    if (!started.has(owned)) {
+      started.add(owned);
+      owned.initState?.();
     }
     return () => {
       pending.set(

@@ -1,18 +1,20 @@
 // The tabs of the shell: which tab is shown and which tab pages have been
 // built. A tab page is built when its tab is first shown and then kept.
+import { PageState } from '../common/PageState';
+
 export interface TabItem {
   label: string;
   icon: string;
 }
 
-export class AllPagesState {
+export class AllPagesState extends PageState {
   /** The tab now shown. */
   currentIndex = 0;
   private readonly built = new Set<number>([0]);
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
-  constructor(readonly count: number) {}
+  constructor(readonly count: number) {
+    super();
+  }
 
   /** A tap on the bottom bar: jump to that page at once; the jump reports the page change. */
   onTap(index: number): void {
@@ -25,18 +27,10 @@ export class AllPagesState {
     this.built.add(index);
     if (index === this.currentIndex) return;
     this.currentIndex = index;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 
   isBuilt(index: number): boolean {
     return this.built.has(index);
   }
-
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  readonly getVersion = (): number => this.version;
 }

@@ -2,7 +2,7 @@
 // page stays alive while another tab is shown.
 import { IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { book, compass, home, person } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { installOfflineApp } from '../../platform/offlineApp';
 import { Application } from '../../application';
 import { realClock } from '../../platform/scheduler';
@@ -14,6 +14,8 @@ import { ContentListPage, MyPage, ShuJiPage } from '../lazyPages';
 import { AllPagesState } from './AllPagesState';
 import { _NavigationPageState } from './NavigationPageState';
 import './navigation.css';
+import { useNotifier } from '../../provider';
+import { useOwned } from '../../widgets/useOwned';
 
 const TABS: { label: string; icon: string; page: () => ReactElement }[] = [
   { label: '首页', icon: home, page: () => <HomePage /> },
@@ -25,10 +27,10 @@ const TABS: { label: string; icon: string; page: () => ReactElement }[] = [
 const GREY = 0xff9e9e9e;
 
 export function AllPages() {
-  const [state] = useState(() => new AllPagesState(TABS.length));
+  const state = useOwned(() => new AllPagesState(TABS.length));
   // Each tab page is made once, when its tab is first shown.
   const [pages] = useState<(ReactElement | null)[]>(() => TABS.map(() => null));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useNotifier(state);
   TABS.forEach((t, i) => {
     if (state.isBuilt(i) && !pages[i]) pages[i] = t.page();
   });
@@ -64,11 +66,7 @@ export function AllPages() {
 export function NavigationPage() {
   const models = useAppModels();
   const context = usePageContext();
-  const [state] = useState(() => new _NavigationPageState(models, realClock));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useOwned(() => new _NavigationPageState(models, realClock));
   // The tabs are up: the app's files may now be kept for the next starts.
   useEffect(() => installOfflineApp(), []);
   useEffect(() => {

@@ -16,7 +16,7 @@ function shell(user: { objectId: string } | null) {
 describe('the shell\'s first load', () => {
   it('one second after start loads the signed-in user\'s profile and shelf', () => {
     const { state, clock, calls } = shell({ objectId: 'u1' });
-    state.start();
+    state.initState();
     clock.advance(999);
     expect(calls).toEqual([]);
     clock.advance(1);
@@ -25,14 +25,14 @@ describe('the shell\'s first load', () => {
 
   it('loads nothing when signed out', () => {
     const { state, clock, calls } = shell(null);
-    state.start();
+    state.initState();
     clock.advance(5000);
     expect(calls).toEqual([]);
   });
 
   it('a shell closed within the second loads nothing', () => {
     const { state, clock, calls } = shell({ objectId: 'u1' });
-    state.start();
+    state.initState();
     clock.advance(500);
     state.dispose();
     clock.advance(5000);

@@ -1,6 +1,7 @@
 // The shell's own logic: the delayed first load of the signed-in user's
 // profile and shelf, and the double back-press that leaves the app.
 import { Scheduler, type Clock } from '../../platform/scheduler';
+import { PageState } from '../common/PageState';
 
 export interface ShellModels {
   userModel: { readonly user: { readonly objectId?: string | null } | null | undefined };
@@ -11,7 +12,7 @@ export interface ShellModels {
 export const FIRST_LOAD_MS = 1000;
 export const DOUBLE_BACK_MS = 1500;
 
-export class _NavigationPageState {
+export class _NavigationPageState extends PageState {
   /** Time of the refused back press in µs since the epoch; 0 when none is remembered. */
   _lastPressedAt = 0;
   private readonly scheduler: Scheduler;
@@ -20,11 +21,12 @@ export class _NavigationPageState {
     private readonly models: ShellModels,
     private readonly clock: Clock,
   ) {
+    super();
     this.scheduler = new Scheduler(clock);
   }
 
   /** Starts the one-shot timer of the first load. */
-  start(): void {
+  override initState(): void {
     this.scheduler.after(FIRST_LOAD_MS, () => this.firstLoad());
   }
 
@@ -47,7 +49,8 @@ export class _NavigationPageState {
   }
 
   /** Closing the shell cancels the first load when it has not run yet. */
-  dispose(): void {
+  override dispose(): void {
     this.scheduler.dispose();
+    super.dispose();
   }
 }

@@ -1,9 +1,13 @@
 // The request paths of the books tab: store, book search, text search and
 // reading notes. Typed keywords reach them only through the query builder,
 // which makes them literal patterns and percent-encodes every value.
+import type { LCDio } from '../../service/LCDio';
 import { and, classQuery, contains, objectPath, or } from '../../service/query';
 import type { HitField } from './ShuJia/hitText';
 import { authorsWhere, mineWhere, othersWhere } from './reader/readingNotes';
+
+/** What the books tab's states ask of the REST client. */
+export type Rest = Pick<LCDio, 'get' | 'get2' | 'get4' | 'post' | 'put' | 'delete'>;
 
 export const PAGE = 10;
 

@@ -4,7 +4,11 @@ import { phoneLogin } from '../../../server/rest/testkit';
 import { settings } from '../../config/settings';
 import type { JsonObject } from '../../model';
 import { LCDio } from '../../service/LCDio';
-import type { Rest } from './ShuKu/state';
+import chapters from '../../../server/seed/chapters.json';
+import { FakeClock, Scheduler } from '../../platform/scheduler';
+import type { Rest } from './queries';
+import type { HitField } from './ShuJia/hitText';
+import { ShuJiJianSuoPageState } from './ShuJia/ShuJiJianSuoPageState';
 
 /** Signs a new phone user in on the stand-in and makes its token the client's login header. */
 export async function signIn(r: RunningStandIn): Promise<{ objectId: string; sessionToken: string }> {
@@ -70,4 +74,22 @@ export class HeldRest implements Rest {
     h.release();
     await new Promise((r) => setTimeout(r, 0));
   }
+}
+
+type SeedChapter = Record<string, string | number | undefined>;
+const seed = chapters as SeedChapter[];
+/** The seed chapters that hold `keyword` in `field`. */
+export const hitsIn = (field: HitField, keyword: string) => seed.filter((c) => String(c[field] ?? '').includes(keyword));
+
+/** A search page over the real client, with the field's text and the clock in the test's hands. */
+export function searchPage(text: string) {
+  const clock = new FakeClock();
+  const field = { text };
+  const s = new ShuJiJianSuoPageState(LCDio.getInstance(), () => field.text, new Scheduler(clock));
+  const find = async () => {
+    const done = s.Find();
+    clock.advance(500);
+    return done;
+  };
+  return { s, field, clock, find };
 }

@@ -9,7 +9,7 @@ import { useOwned } from '../../widgets/useOwned';
 import { appCloudHandle } from './appCloud';
 import { ArticleList } from './ArticleList';
 import { ContentQueryPage, ContentTagsPage } from '../lazyPages';
-import { _ContentListPageState } from './contentStates';
+import { _ContentListPageState } from './ContentListPageState';
 import { useArticleFontSizes } from './fontSizes';
 
 export function ContentListPage() {

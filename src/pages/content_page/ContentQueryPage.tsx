@@ -6,7 +6,7 @@ import { MAX_SEARCH_TERM_LENGTH } from '../../service/query';
 import { SearchHeader } from '../../widgets/SearchHeader';
 import { appCloudHandle } from './appCloud';
 import { ArticleList } from './ArticleList';
-import { _ContentQueryPageState } from './contentStates';
+import { _ContentQueryPageState } from './ContentQueryPageState';
 import type { ContentDisplayValues } from './displayValues';
 
 export function ContentQueryPage(display: ContentDisplayValues) {

@@ -5,7 +5,7 @@ import { AppBar } from '../../widgets/AppBar';
 import { useOwned } from '../../widgets/useOwned';
 import { appCloudHandle } from './appCloud';
 import { ArticleList } from './ArticleList';
-import { _ContentTagsListPageState } from './contentStates';
+import { _ContentTagsListPageState } from './ContentTagsListPageState';
 import type { ContentDisplayValues } from './displayValues';
 
 export interface ContentTagsListPageProps extends ContentDisplayValues {

@@ -1,19 +1,20 @@
 // The shown article tags as chips; a chip opens that tag's articles.
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { NavigatorUtil } from '../../route/NavigatorUtil';
 import { AppBar } from '../../widgets/AppBar';
 import { FOOTER_FAILED } from '../../widgets/pagedListController';
 import { useOwned } from '../../widgets/useOwned';
 import { appCloudHandle } from './appCloud';
 import { ContentTagsListPage } from '../lazyPages';
-import { _ContentTagsPageState } from './contentStates';
+import { _ContentTagsPageState } from './ContentTagsPageState';
 import type { ContentDisplayValues } from './displayValues';
 import './content.css';
+import { useNotifier } from '../../provider';
 
 export function ContentTagsPage(display: ContentDisplayValues) {
   const state = useOwned(() => new _ContentTagsPageState(display, { db: appCloudHandle }));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useNotifier(state);
 
   useEffect(() => {
     void state.getTags();

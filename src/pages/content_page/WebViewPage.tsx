@@ -3,7 +3,7 @@
 // and an app-bar button opens it in a new browser tab for sites that refuse to be framed.
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Application } from '../../application';
 import { inAppBrowser } from '../../platform/inAppBrowser';
 import { InAppWebView } from '../../platform/webView';
@@ -11,11 +11,12 @@ import { usePageContext } from '../../route/pageRoute';
 import { AppBar } from '../../widgets/AppBar';
 import { WebViewPageState } from './WebViewPageState';
 import './content.css';
+import { useOwned } from '../../widgets/useOwned';
 
 export function WebViewPage({ url }: { url: string }) {
   const browser = inAppBrowser();
   const page = usePageContext();
-  const [state] = useState(() => new WebViewPageState(url, browser.appOrigin));
+  const state = useOwned(() => new WebViewPageState(url, browser.appOrigin));
 
   useEffect(() => {
     if (browser.framed || !state.allowed) return;

@@ -1,11 +1,12 @@
 // The in-app web page's rules: which addresses it opens, and how far a framed page may act.
 import { frameSandbox } from '../../platform/webView';
 import { mayOpenInWebPage } from './webNavigation';
+import { PageState } from '../common/PageState';
 
 // Scripts, forms and new tabs, yet no way to navigate or script the app around it.
 const ARTICLE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
-export class WebViewPageState {
+export class WebViewPageState extends PageState {
   /** Whether the page opens its address at all: the https rule holds for the first load too. */
   readonly allowed: boolean;
 
@@ -13,6 +14,7 @@ export class WebViewPageState {
     readonly url: string,
     private readonly appOrigin: string,
   ) {
+    super();
     this.allowed = mayOpenInWebPage(url);
   }
 

@@ -3,7 +3,6 @@
 // pages scroll. Scrolling an inner page down first scrolls the image away.
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { IonPage } from '@ionic/react';
-import { useObserved } from '../../utils/observable';
 import { CachedImage } from '../../widgets/CachedImage';
 import { useOwned } from '../../widgets/useOwned';
 import { InnerTabBar, InnerTabBodies } from '../common/views';
@@ -11,6 +10,7 @@ import { CePingPage, DictionaryPage, GelvPage, ShiCiPage, YunBuPage } from '../l
 import { _HomePageState } from './HomePageState';
 import { ShouYePage } from './ShouYe/ShouYePage';
 import './home.css';
+import { useNotifier } from '../../provider';
 
 /** One inner tab: its label and its page. */
 interface _TabData {
@@ -84,7 +84,7 @@ function useNestedScroll(outer: React.RefObject<HTMLDivElement | null>, bodies: 
 
 export function HomePage() {
   const state = useOwned(() => new _HomePageState());
-  useObserved(state);
+  useNotifier(state);
   useEffect(() => state.start(), [state]);
   const outer = useRef<HTMLDivElement>(null);
   const bodies = useRef<HTMLDivElement>(null);

@@ -4,7 +4,7 @@
 import { Application } from '../../application';
 import { CloudException, type CloudDatabase } from '../../cloud';
 import { realClock, Scheduler, type Clock } from '../../platform/scheduler';
-import { Observable } from '../../utils/observable';
+import { PageState } from '../common/PageState';
 import { Screen } from '../../utils/Screen';
 import { SpUtil } from '../../utils/SpUtil';
 import {
@@ -30,7 +30,7 @@ export interface HomePageDeps {
   log?: (line: string) => void;
 }
 
-export class _HomePageState extends Observable {
+export class _HomePageState extends PageState {
   readonly width: number;
   readonly imageHeight: number;
   /** The address of the shown top image, thumbnail suffix included. */
@@ -85,7 +85,7 @@ export class _HomePageState extends Observable {
       if (this.disposed || address === this.topImageUrl) return;
       this.topImageName = lastSegment(image);
       this.topImageUrl = address;
-      this.notify();
+      this.notifyListeners();
       void SpUtil.putString(TOP_IMAGE_URL_KEY, this.topImageUrl);
       void SpUtil.putString(TOP_IMAGE_NAME_KEY, this.topImageName);
     } catch (e) {
@@ -98,7 +98,7 @@ export class _HomePageState extends Observable {
     if (index < 0 || index >= TAB_COUNT || index === this.index) return;
     this.index = index;
     this.built[index] = true;
-    this.notify();
+    this.notifyListeners();
   }
 
   override dispose(): void {

@@ -1,8 +1,8 @@
 // The selection of a tab's left-hand list (tune categories, rhyme systems):
 // its index and name, kept while the tab lives.
-import { ChangeNotifier } from '../../provider/ChangeNotifier';
+import { PageState } from '../common/PageState';
 
-export class SideSelection extends ChangeNotifier {
+export class SideSelection extends PageState {
   selectIndex: number;
   selectName: string;
 

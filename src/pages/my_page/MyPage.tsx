@@ -10,7 +10,7 @@ import {
   settingsOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { shareText } from '../../platform/share';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { weChatSdk } from '../../platform/wechat';
@@ -22,6 +22,7 @@ import { ARow } from '../common/ARow';
 import { Arrow, Avatar, GreyIcon } from './common/views';
 import { UserIdeaPage, UserInfoPage } from '../lazyPages';
 import { _MyPageState } from './MyPageState';
+import { useOwned } from '../../widgets/useOwned';
 
 /** The header of a signed-in user whose profile is not loaded. */
 const PROFILE_RELOAD = '点击加载个人信息';
@@ -46,7 +47,7 @@ export function MyPage() {
   const userInfoModel = useUserInfoModel();
   const userModel = useUserModel();
   const context = usePageContext();
-  const [state] = useState(
+  const state = useOwned(
     () =>
       new _MyPageState({
         weChat: weChatSdk(),
@@ -56,10 +57,6 @@ export function MyPage() {
         openFeedback: () => void NavigatorUtil.push(<UserIdeaPage />),
       }),
   );
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
 
   // The header follows the profile. An account signed in that is known to
   // have no profile record is not asked to log in again: it is offered its

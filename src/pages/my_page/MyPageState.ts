@@ -10,6 +10,7 @@ import type { UserModel } from '../../provider/UserModel';
 import { loginGate } from '../../widgets/loginGate';
 import { darkToast, defaultToast, type Toast } from './deps';
 import { courseMiniProgramPath, marketAddress, SHARE_SUBJECT, SHOP_MINI_PROGRAM_PATH, shareText } from './myLinks';
+import { PageState } from '../common/PageState';
 
 export interface MyPageDeps {
   weChat: WeChatSdk;
@@ -22,21 +23,27 @@ export interface MyPageDeps {
   toast?: Toast;
 }
 
-export class _MyPageState {
+export class _MyPageState extends PageState {
   miniProgramSubscription: Subscription | null = null;
   private readonly toast: Toast;
 
   constructor(private readonly deps: MyPageDeps) {
+    super();
     this.toast = deps.toast ?? defaultToast;
     void deps.weChat.register(settings.weChatAppId, '').catch(() => false);
   }
 
-  initState(): void {
-    this.dispose();
+  override initState(): void {
+    this.stopListening();
     this.miniProgramSubscription = this.deps.weChat.miniProgramAnswers.listen((a) => this._listenMiniProgram(a));
   }
 
-  dispose(): void {
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
+  }
+
+  private stopListening(): void {
     this.miniProgramSubscription?.cancel();
     this.miniProgramSubscription = null;
   }

@@ -1,6 +1,6 @@
 // The first screen: the launch image, while the start-up steps run.
 import { IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { realClock } from '../../platform/scheduler';
 import { NavigatorUtil } from '../../route/NavigatorUtil';
 import { usePageContext } from '../../route/pageRoute';
@@ -9,11 +9,12 @@ import { SpUtil } from '../../utils/SpUtil';
 import { initCloud } from '../../startup/initCloud';
 import launchScreen from '../../assets/images/common/launch_screen.svg';
 import { _SplashPageState } from './SplashPageState';
+import { useOwned } from '../../widgets/useOwned';
 
 export function SplashPage() {
   const context = usePageContext();
   const { userModel } = useAppModels();
-  const [state] = useState(
+  const state = useOwned(
     () =>
       new _SplashPageState(
         {

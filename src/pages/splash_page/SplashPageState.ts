@@ -3,6 +3,7 @@
 // an account deletion), which is how the app starts over with a new account.
 import type { Clock } from '../../platform/scheduler';
 import type { PageContext } from '../../route/pageRoute';
+import { PageState } from '../common/PageState';
 
 export interface SplashUserModel {
   readonly user: unknown;
@@ -22,13 +23,15 @@ export interface SplashDeps {
 
 export const SPLASH_MS = 2100;
 
-export class _SplashPageState {
+export class _SplashPageState extends PageState {
   private started = false;
 
   constructor(
     private readonly deps: SplashDeps,
     private readonly context: PageContext | null,
-  ) {}
+  ) {
+    super();
+  }
 
   /**
    * Once per page: wait for the store, start the cloud client, restore the

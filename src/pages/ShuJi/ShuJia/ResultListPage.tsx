@@ -8,7 +8,7 @@ import { useOwned } from '../../../widgets/useOwned';
 import { RunsText } from '../../common/views';
 import type { HitField } from './hitText';
 import { ResultPage } from '../../lazyPages';
-import { hitCard, hitListController, resultPageArgs } from './state';
+import { hitCard, hitListController, resultPageArgs } from './hits';
 
 export interface ResultListPageProps {
   field: HitField;

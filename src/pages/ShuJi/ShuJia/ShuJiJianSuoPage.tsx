@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { usePreload } from '../../../route/usePreload';
 import { LCDio } from '../../../service/LCDio';
-import { useObserved } from '../../../utils/observable';
 import { useOwned } from '../../../widgets/useOwned';
 import { MAX_SEARCH_TERM_LENGTH } from '../../../service/query';
 import { SearchHeader } from '../../../widgets/SearchHeader';
@@ -12,7 +11,8 @@ import { InnerTabBar, InnerTabBodies } from '../../common/views';
 import { accentTabs, RetryText } from '../common';
 import { storedContentSize } from '../fontSize';
 import { ResultListPage } from '../../lazyPages';
-import { ShuJiJianSuoPageState } from './state';
+import { ShuJiJianSuoPageState } from './ShuJiJianSuoPageState';
+import { useNotifier } from '../../../provider';
 
 const TAB_LOOK = accentTabs('#fff');
 
@@ -24,7 +24,7 @@ export interface ShuJiJianSuoPageProps {
 export function ShuJiJianSuoPage({ fontSize }: ShuJiJianSuoPageProps) {
   const input = useRef<HTMLInputElement>(null);
   const state = useOwned(() => new ShuJiJianSuoPageState(LCDio.getInstance(), () => input.current?.value ?? ''));
-  useObserved(state);
+  useNotifier(state);
   // The hit lists' code arrives during the search's own pause, not after its replies.
   usePreload(ResultListPage);
   // Opened without a size (by its route), the page takes the user's own.

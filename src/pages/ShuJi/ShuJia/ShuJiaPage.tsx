@@ -12,8 +12,9 @@ import { FindBox } from '../../common/views';
 import { BookCover } from '../common';
 import { storedContentSize } from '../fontSize';
 import { openReader, prepareReader } from '../openReader';
-import { ShuJiaPageState, readerArgsOf } from './shelfState';
+import { ShuJiaPageState, readerArgsOf } from './ShuJiaPageState';
 import { ShuJiJianSuoPage } from '../../lazyPages';
+import { useOwned } from '../../../widgets/useOwned';
 
 /** The shelf's search box: a signed-in user opens the book-text search with the content font size. */
 export function ResBookContent({ userModel, contentSize }: { userModel: { readonly user: unknown }; contentSize: number }) {
@@ -32,7 +33,7 @@ export function ShuJiaPage() {
   const userModel = useUserModel();
   const myBooksModel = useMyBooksModel();
   const models = useAppModels();
-  const [state] = useState(
+  const state = useOwned(
     () =>
       new ShuJiaPageState(
         models,

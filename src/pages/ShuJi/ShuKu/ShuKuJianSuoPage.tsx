@@ -6,20 +6,20 @@ import type { Book } from '../../../model';
 import { LCDio } from '../../../service/LCDio';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { usePreload } from '../../../route/usePreload';
-import { useObserved } from '../../../utils/observable';
 import { useOwned } from '../../../widgets/useOwned';
 import { MAX_SEARCH_TERM_LENGTH } from '../../../service/query';
 import { SearchHeader } from '../../../widgets/SearchHeader';
 import { BookCover, RetryText } from '../common';
 import { SEARCHING } from '../../common/search';
 import { ShuPage } from '../../lazyPages';
-import { ShuKuJianSuoPageState } from './state';
+import { ShuKuJianSuoPageState } from './ShuKuJianSuoPageState';
+import { useNotifier } from '../../../provider';
 
 export function ShuKuJianSuoPage() {
   const input = useRef<HTMLInputElement>(null);
   const state = useOwned(() => new ShuKuJianSuoPageState(LCDio.getInstance()));
   usePreload(ShuPage);
-  useObserved(state);
+  useNotifier(state);
 
   const Find = () => {
     const keyword = input.current?.value ?? '';

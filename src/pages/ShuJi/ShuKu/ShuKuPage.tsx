@@ -6,13 +6,13 @@ import type { Book } from '../../../model';
 import { LCDio } from '../../../service/LCDio';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { usePreload } from '../../../route/usePreload';
-import { useObserved } from '../../../utils/observable';
 import { useOwned } from '../../../widgets/useOwned';
 import { useTopOnChange } from '../../../widgets/useTopOnChange';
 import { FindBox } from '../../common/views';
 import { BookCover, RetryText } from '../common';
 import { ShuPage } from '../../lazyPages';
-import { ShuKuPageState } from './state';
+import { ShuKuPageState } from './ShuKuPageState';
+import { useNotifier } from '../../../provider';
 
 /** The store's search box: opens the book search by name and author. */
 export function FindWidget() {
@@ -22,7 +22,7 @@ export function FindWidget() {
 export function ShuKuPage() {
   const state = useOwned(() => new ShuKuPageState(LCDio.getInstance()));
   usePreload(ShuPage);
-  useObserved(state);
+  useNotifier(state);
   // Another category's books are shown from the first.
   const booksBox = useRef<HTMLDivElement>(null);
   useTopOnChange(booksBox, state.books);

@@ -4,15 +4,14 @@ import { useEffect, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { addCircle, book as bookIcon } from 'ionicons/icons';
 import type { Book } from '../../../model';
-import { useAppModels, useMyBooksModel, useUserModel } from '../../../provider';
-import { useObserved } from '../../../utils/observable';
+import { useAppModels, useMyBooksModel, useUserModel, useNotifier } from '../../../provider';
 import { AppBar } from '../../../widgets/AppBar';
 import { loginGate } from '../../../widgets/loginGate';
 import { useOwned } from '../../../widgets/useOwned';
 import { BookCover } from '../common';
 import { storedContentSize } from '../fontSize';
 import { openReader, prepareReader } from '../openReader';
-import { ShuPageState } from './state';
+import { ShuPageState } from './ShuPageState';
 
 export interface ShuPageProps {
   book?: Book | null;
@@ -23,7 +22,7 @@ export function ShuPage({ book }: ShuPageProps) {
   const myBooksModel = useMyBooksModel();
   const models = useAppModels();
   const state = useOwned(() => new ShuPageState(models.myBooksModel));
-  useObserved(state);
+  useNotifier(state);
   const [contentSize] = useState(storedContentSize);
   const onShelf = state.onShelf(myBooksModel.myBooks?.results, book);
 

@@ -5,14 +5,15 @@ import { saveOutline, trashOutline } from 'ionicons/icons';
 import { LCDio } from '../../../service/LCDio';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { blackAt, RED_ACCENT } from '../../../utils/color';
-import { useObserved } from '../../../utils/observable';
 import { SpUtil } from '../../../utils/SpUtil';
 import { AButton } from '../../../widgets/AButton';
 import { AppBar } from '../../../widgets/AppBar';
 import { showToast } from '../../../widgets/toast';
 import { useOwned } from '../../../widgets/useOwned';
-import { _ReadingNotePageState, type ReadingNotePageArgs } from './notesState';
+import { _ReadingNotePageState } from './ReadingNotePageState';
+import type { ReadingNotePageArgs } from './readingNotes';
 import { NOTE_MAX_LENGTH } from './readingNotes';
+import { useNotifier } from '../../../provider';
 
 export type ReadingNotePageProps = ReadingNotePageArgs;
 
@@ -27,7 +28,7 @@ export function ReadingNotePage(props: ReadingNotePageProps) {
         (changed) => NavigatorUtil.pop(changed),
       ),
   );
-  useObserved(state);
+  useNotifier(state);
   const locked = state.locked;
   const error = state.shownNoteError;
   return (

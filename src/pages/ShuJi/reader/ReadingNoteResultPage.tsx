@@ -6,7 +6,8 @@ import { CachedImage } from '../../../widgets/CachedImage';
 import { PagedList } from '../../../widgets/PagedList';
 import { useOwned } from '../../../widgets/useOwned';
 import defaultFace from '../../../assets/images/myPage/defaultFace.png';
-import { _ReadingNoteResultPageState, type ChapterRef, type OpenEditor } from './notesState';
+import { _ReadingNoteResultPageState } from './ReadingNoteResultPageState';
+import type { ChapterRef, OpenEditor } from './readingNotes';
 import { noteDate } from './readingNotes';
 
 export interface ReadingNoteResultPageProps extends ChapterRef {

@@ -7,15 +7,16 @@ import { settings } from '../../../config/settings';
 import { LCDio } from '../../../service/LCDio';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { useAppModels } from '../../../provider/context';
-import { useObserved } from '../../../utils/observable';
 import { AppBar } from '../../../widgets/AppBar';
 import { loginGate } from '../../../widgets/loginGate';
 import { useOwned } from '../../../widgets/useOwned';
 import { InnerTabBar, InnerTabBodies } from '../../common/views';
 import { accentTabs, RetryText } from '../common';
-import { _ReadingNotesListPageState, type ChapterRef, type OpenEditor } from './notesState';
+import { _ReadingNotesListPageState } from './ReadingNotesListPageState';
+import type { ChapterRef, OpenEditor } from './readingNotes';
 import { ReadingNotePage } from './ReadingNotePage';
 import { ReadingNoteResultPage } from './ReadingNoteResultPage';
+import { useNotifier } from '../../../provider';
 
 const TAB_LOOK = accentTabs('rgba(255,255,255,0.7)');
 
@@ -28,7 +29,7 @@ export function ReadingNotesListPage(props: ReadingNotesListPageProps) {
   // The notes belong to the signed-in account, whether or not its profile has been loaded.
   const userId = userModel.user?.objectId ?? '';
   const state = useOwned(() => new _ReadingNotesListPageState(LCDio.getInstance(), props, settings.readingNotesAuthorSeedId, openEditor));
-  useObserved(state);
+  useNotifier(state);
   const [tab, setTab] = useState(0);
   useEffect(() => setTab(0), [state.loadNo]);
   useEffect(() => {

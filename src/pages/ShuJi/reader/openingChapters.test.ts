@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../../platform/kv';
 import type { LargeValueStore } from '../../../platform/largeValues';
 import type { Chapter } from '../../../model';
-import { chaptersKey } from './ReaderPageState';
+import { chaptersKey } from './ChapterSource';
 import { GridMeasurer } from './gridMeasurer';
 import { ReaderPageAgent } from './ReaderPageAgent';
 import { openingKey, openingText, parseOpening } from './openingChapters';

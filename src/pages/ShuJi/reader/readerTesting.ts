@@ -6,8 +6,11 @@ import { MemoryStore } from '../../../platform/kv';
 import type { LargeValueStore } from '../../../platform/largeValues';
 import { FakeClock, Scheduler } from '../../../platform/scheduler';
 import { GridMeasurer } from './gridMeasurer';
-import { ReaderPageState, chaptersKey, type ReaderArguments, type ReaderColours, type ReaderServices } from './ReaderPageState';
+import { ReaderPageState, type ReaderArguments, type ReaderServices } from './ReaderPageState';
+import { chaptersKey } from './ChapterSource';
+import type { ReaderColours } from './ReaderLook';
 import type { TextMeasurer } from './textLayout';
+import type { ReaderMode } from './readingPosition';
 
 /** The key-value store as the reader sees it, in memory. */
 export class MemoryPrefs {
@@ -152,4 +155,30 @@ export async function started(r: TestReader): Promise<TestReader> {
   r.state.initState();
   await r.state.settled;
   return r;
+}
+
+const GLYPHS = '甲乙丙丁戊己庚辛壬癸';
+
+/** A book whose chapter k has `lengths[k]` characters of its own glyph in every mode (50 a page). */
+export function book(lengths: number[]): Chapter[] {
+  return lengths.map((n, k) => {
+    const t = GLYPHS[k % GLYPHS.length].repeat(n);
+    return chapter(k, { yuanwen: t, zhushi: t, yijie: t });
+  });
+}
+
+/** A reader started on a book whose chapter list is cached. */
+export async function open(chapters: Chapter[], o: TestReaderOptions = {}): Promise<TestReader> {
+  const store = o.store ?? new MemoryStore();
+  await cacheChapters(store, o.args?.bookObjectId ?? 'book1', chapters);
+  return started(makeReader({ ...o, store }));
+}
+
+export type Reader = TestReader;
+
+/** What the reader shows: the chapter and page of the page in front. */
+export function front(r: Reader, mode: ReaderMode = r.state.currentType as ReaderMode) {
+  const c = r.state.controllerOf(mode);
+  const page = r.state.currentPages[c.page];
+  return { chapter: page?.ci, page: page?.i, index: c.page, pageIndex: r.state.pageIndex, chapterIndex: r.state.chapterIndex };
 }

@@ -12,7 +12,9 @@ import { loadReaderFont } from './domMeasurer';
 import { fetchFirstChapters, opensAt, opensOnFirstChapters, readOpening } from './openingChapters';
 import { LCDio } from '../../../service/LCDio';
 import { sharedMeasurer } from './ReaderPage';
-import { chapterRuns, cutAhead, pageBoxOf, type ReaderArguments } from './ReaderPageState';
+import type { ReaderArguments } from './ReaderPageState';
+import { chapterRuns, cutAhead } from './ChapterCutter';
+import { pageBoxOf } from './ReaderLook';
 import { READER_MODES, firstMode, parsePosition, positionKey, type ReaderMode } from './readingPosition';
 
 export async function warmReader(args: ReaderArguments): Promise<void> {

@@ -1,6 +1,37 @@
-// The rules of reading notes that need no screen: which notes a list asks
-// for, how the editor starts and what it sends, how a note's date reads.
+// The rules of reading notes that need no screen: what the note pages hand
+// each other, which notes a list asks for, how the editor starts and what it
+// sends, how a note's date reads.
+import { ReadingNote, ReadingNoteListEntity } from '../../../model';
 import { and, inList, ne, type Condition } from '../../../service/query';
+
+/** The chapter whose notes are shown. */
+export interface ChapterRef {
+  bookName: string;
+  bookObjectId: string;
+  chapterObjectId: string;
+  chapterTitle: string;
+}
+
+/** What the editor is opened with. */
+export interface ReadingNotePageArgs extends ChapterRef {
+  userObjectId: string;
+  isAdd: boolean;
+  readingNoteObjectId?: string | null;
+  title?: string | null;
+  note?: string | null;
+  /** The edited note's own sharing setting. */
+  isShare?: boolean | null;
+}
+
+/** Opens the editor and resolves with its result: true when a note was saved or deleted. */
+export type OpenEditor = (args: ReadingNotePageArgs) => Promise<boolean>;
+
+/** The notes of a reply; throws when the reply holds no list (an error body). */
+export function notesOf(reply: unknown): ReadingNote[] {
+  const results = ReadingNoteListEntity.fromJson(reply).results;
+  if (!results) throw new Error('the reply holds no results');
+  return results;
+}
 
 /** The device key of the sharing box's last state, the default of the next new note. */
 export const SHARE_DEFAULT_KEY = 'isShareReadingNote';

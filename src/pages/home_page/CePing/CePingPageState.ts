@@ -4,7 +4,8 @@
 import { Question, QuestionListEntity } from '../../../model';
 import { realClock, type Clock } from '../../../platform/scheduler';
 import type { LCDio } from '../../../service/LCDio';
-import { Latest, Observable } from '../../../utils/observable';
+import { Latest } from '../../../utils/observable';
+import { PageState } from '../../common/PageState';
 import { SpUtil } from '../../../utils/SpUtil';
 import { batchPath, CURSOR_KEY, firstCursor, marksFor, neutralMarks, nextStep, type Marks } from './quiz';
 
@@ -16,7 +17,7 @@ export type QuizStatus = 'loading' | 'question' | 'failed' | 'ended';
 export const QUIZ_LOADING = '正在加载题目...';
 export const QUIZ_ENDED = '题目已全部答完，敬请期待新题！';
 
-export class _CePingPageState extends Observable {
+export class _CePingPageState extends PageState {
   /** The questions of the last reply, newest first. */
   batch: Question[] = [];
   index = 0;
@@ -65,7 +66,7 @@ export class _CePingPageState extends Observable {
     const ticket = this.gate.begin();
     this.batch = [];
     this.status = 'loading';
-    this.notify();
+    this.notifyListeners();
     let results: Question[] | null;
     try {
       results = QuestionListEntity.fromJson(await this.rest.get(batchPath(this.cursor))).results;
@@ -75,7 +76,7 @@ export class _CePingPageState extends Observable {
     if (this.disposed || !this.gate.isCurrent(ticket)) return;
     if (!results) {
       this.status = 'failed';
-      this.notify();
+      this.notifyListeners();
       return;
     }
     this.batch = results;
@@ -85,7 +86,7 @@ export class _CePingPageState extends Observable {
       this.title = '';
       this.options = ['', '', '', ''];
       this.status = 'ended';
-      this.notify();
+      this.notifyListeners();
       return;
     }
     this.show(0);
@@ -99,7 +100,7 @@ export class _CePingPageState extends Observable {
     this.title = q.title ?? '';
     this.options = [q.a ?? '', q.b ?? '', q.c ?? '', q.d ?? ''];
     this.status = 'question';
-    this.notify();
+    this.notifyListeners();
   }
 
   /** A tap on option k (1 to 4); ignored once the question is answered. */
@@ -107,7 +108,7 @@ export class _CePingPageState extends Observable {
     if (this.answered || this.status !== 'question' || !this.question) return;
     this.marks = marksFor(this.question.answer, k);
     this.answered = true;
-    this.notify();
+    this.notifyListeners();
   }
 
   clickA = () => this.choose(1);

@@ -6,8 +6,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { FontSizeInfo } from '../../../config/FontSizeInfo';
 import { useKeepAwake } from '../../../platform/keepAwake';
-import { useUserInfoModel } from '../../../provider';
-import { useObserved } from '../../../utils/observable';
+import { useUserInfoModel, useNotifier } from '../../../provider';
 import { fixedFontSize } from '../../../utils/Screen';
 import { useOwned } from '../../../widgets/useOwned';
 import { _DictionaryPageState } from './DictionaryPageState';
@@ -16,7 +15,7 @@ import { HtmlWidget } from './HtmlWidget';
 export function DictionaryPage() {
   const userInfoModel = useUserInfoModel();
   const state = useOwned(() => new _DictionaryPageState());
-  useObserved(state);
+  useNotifier(state);
   useKeepAwake();
   const input = useRef<HTMLInputElement>(null);
   const contentSize = fixedFontSize(FontSizeInfo.entry(userInfoModel.userInfo?.fontSize).contentSize);

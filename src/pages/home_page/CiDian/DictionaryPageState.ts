@@ -3,7 +3,8 @@
 // a slow reply for an earlier word never mixes into a later word's blocks.
 import { settings } from '../../../config/settings';
 import { httpRequest, type HttpReply, type HttpRequest } from '../../../platform/http';
-import { Latest, Observable } from '../../../utils/observable';
+import { Latest } from '../../../utils/observable';
+import { PageState } from '../../common/PageState';
 import { cutDictionaryPage, decodeBody, emptySlots, notFoundSlots, wordPageAddress, type Slots } from './dictionarySite';
 
 /** The site serves its mobile pages to a phone's browser. */
@@ -16,7 +17,7 @@ const TIMEOUT_MS = 10_000;
 
 export type Http = (req: HttpRequest) => Promise<HttpReply>;
 
-export class _DictionaryPageState extends Observable {
+export class _DictionaryPageState extends PageState {
   slots: Slots = emptySlots();
   /** A lookup is on its way. */
   looking = false;
@@ -34,7 +35,7 @@ export class _DictionaryPageState extends Observable {
     this.word = word;
     this.slots = emptySlots();
     this.looking = true;
-    this.notify();
+    this.notifyListeners();
     let reply: HttpReply;
     try {
       reply = await this.http({
@@ -61,7 +62,7 @@ export class _DictionaryPageState extends Observable {
     if (first !== undefined) slots[0] = first;
     this.slots = slots;
     this.looking = false;
-    this.notify();
+    this.notifyListeners();
   }
 
   override dispose(): void {

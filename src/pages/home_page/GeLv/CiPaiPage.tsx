@@ -2,7 +2,7 @@
 // pinned row of tabs, and one form page per tab.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chatbubbleEllipsesOutline, ellipsisVertical } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import { acquireKeepAwake } from '../../../platform/keepAwake';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
@@ -14,6 +14,8 @@ import { UserIdeaPage } from '../../lazyPages';
 import { CiPaiTiPage } from './CiPaiTiPage';
 import { _CiPaiPageState } from './CiPaiPageState';
 import '../prosody.css';
+import { useNotifier } from '../../../provider';
+import { useOwned } from '../../../widgets/useOwned';
 
 export const TAB_BAR_HEIGHT = 50;
 
@@ -63,14 +65,10 @@ function FeedbackMenu({ name }: { name: string }) {
 }
 
 export function CiPaiPage({ name, contentSize }: { name: string; contentSize: number }) {
-  const [state] = useState(
+  const state = useOwned(
     () => new _CiPaiPageState(name, contentSize, { get: inFlight.getter((path) => LCDio.getInstance().get(path)), keepAwake: acquireKeepAwake }),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  useNotifier(state);
   const selected = state.tabController?.index ?? 0;
   return (
     <IonPage data-page="CiPaiPage">

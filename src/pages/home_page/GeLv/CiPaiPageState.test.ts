@@ -67,7 +67,7 @@ describe('tune page state', () => {
 
   it('a reply that arrives after the page closed is dropped', async () => {
     const { state, counter } = page('菩萨蛮');
-    state.start();
+    state.initState();
     let rebuilt = false;
     state.addListener(() => (rebuilt = true));
     state.dispose();
@@ -78,7 +78,7 @@ describe('tune page state', () => {
 
   it('holds the screen on while open and gives the hold back on closing, also when no forms came', async () => {
     const { state, counter } = page('不存在的词牌');
-    state.start();
+    state.initState();
     expect(counter.count).toBe(1);
     await state.getCiPaiInfo();
     state.dispose();

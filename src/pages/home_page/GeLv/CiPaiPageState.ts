@@ -1,7 +1,7 @@
 // A tune's page: every form of the tune from the backend, one tab per form.
 import { CiPai, CiPaiListEntity } from '../../../model';
 import type { JsonObject } from '../../../model/json';
-import { ChangeNotifier } from '../../../provider/ChangeNotifier';
+import { PageState } from '../../common/PageState';
 import { classQuery } from '../../../service/query';
 import type { KeepAwakeHold } from '../../../platform/keepAwake';
 
@@ -17,7 +17,7 @@ export function ciPaiPath(name: string): string {
   return classQuery('CiPai', { where: { cipaiming: name }, order: 'tixuhao' });
 }
 
-export class _CiPaiPageState extends ChangeNotifier {
+export class _CiPaiPageState extends PageState {
   /** The tune name the query uses, copied when the state starts. */
   readonly ciPaiName: string;
   ciPais: CiPai[] = [];
@@ -42,7 +42,7 @@ export class _CiPaiPageState extends ChangeNotifier {
   }
 
   /** Keeps the screen on and starts loading the forms (not awaited). */
-  start(): void {
+  override initState(): void {
     if (this.hold || this.closed) return;
     this.hold = this.deps.keepAwake();
     void this.getCiPaiInfo();
@@ -87,11 +87,12 @@ export class _CiPaiPageState extends ChangeNotifier {
   }
 
   /** The page closed: the tab controller goes and the keep-awake hold is given back. */
-  dispose(): void {
+  override dispose(): void {
     if (this.closed) return;
     this.closed = true;
     this.tabController = null;
     this.hold?.release();
     this.hold = null;
+    super.dispose();
   }
 }

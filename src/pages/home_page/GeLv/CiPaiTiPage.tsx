@@ -1,6 +1,5 @@
 // The tune form page: the metre description, the example with its pattern,
 // the poem field, the two check buttons and the results of the last check.
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { CiPai } from '../../../model';
 import { showToast } from '../../../widgets/toast';
 import { AButton } from '../../../widgets/AButton';
@@ -8,15 +7,16 @@ import { argb, blackAt, RED_ACCENT } from '../../../utils/color';
 import { RunsText } from './RunsText';
 import { _CiPaiTiPageState } from './CiPaiTiPageState';
 import '../prosody.css';
+import { useNotifier } from '../../../provider';
+import { useOwned } from '../../../widgets/useOwned';
 
 const MAX_LINES = 100;
 
 export function CiPaiTiPage({ ciPai, contentSize }: { ciPai: CiPai; contentSize: number }) {
-  const [state] = useState(
+  const state = useOwned(
     () => new _CiPaiTiPageState(ciPai, contentSize, { toast: (text, long) => showToast(text, { duration: long ? 'long' : 'short' }) }),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  useEffect(() => () => state.dispose(), [state]);
+  useNotifier(state);
   const lines = Math.min(MAX_LINES, Math.max(4, state.text.split('\n').length));
   return (
     <div className="v-cipaiti" data-page="CiPaiTiPage">

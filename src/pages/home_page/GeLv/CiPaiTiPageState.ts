@@ -2,7 +2,7 @@
 // user types, and the results of the last check.
 import { DataInfo } from '../../../config/DataInfo';
 import type { CiPai } from '../../../model';
-import { ChangeNotifier } from '../../../provider/ChangeNotifier';
+import { PageState } from '../../common/PageState';
 import { realClock, Scheduler, type Clock } from '../../../platform/scheduler';
 import { CAPTION_PSY, CAPTION_ZHJY, firstCaption, juShiDigits, liCiLines, liCiSpans, pingZeColor, pingZeZi, yunJiaoColor } from './ciPaiPattern';
 import { checkPoem, emptyGroups, getYaYun, testInput, type CheckResult, type RhymePosition, type Run } from './verseChecker';
@@ -15,7 +15,7 @@ export interface CiPaiTiDeps {
   toast(text: string, long: boolean): void;
 }
 
-export class _CiPaiTiPageState extends ChangeNotifier {
+export class _CiPaiTiPageState extends PageState {
   /** The input field's text. */
   text = '';
   liCiText = '';
@@ -127,8 +127,9 @@ export class _CiPaiTiPageState extends ChangeNotifier {
   }
 
   /** The page went away: a check that is still waiting shows nothing. */
-  dispose(): void {
+  override dispose(): void {
     this.scheduler.dispose();
     for (const done of [...this.waiting]) done(false);
+    super.dispose();
   }
 }

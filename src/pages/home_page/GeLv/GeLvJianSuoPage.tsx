@@ -1,20 +1,21 @@
 // The tune-name search: a field in the app bar, the matching tune names below.
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
 import { useContentTopOnChange } from '../../../widgets/useTopOnChange';
-import { useUserModel } from '../../../provider';
+import { useUserModel, useNotifier } from '../../../provider';
 import { usePreload } from '../../../route/usePreload';
 import { SearchHeader } from '../../../widgets/SearchHeader';
 import { Chips } from '../prosodyViews';
 import { CiPaiPage } from '../../lazyPages';
 import { openTune } from './openTune';
-import { _GeLvJianSuoPageState } from './GelvPageState';
+import { _GeLvJianSuoPageState } from './GeLvJianSuoPageState';
+import { useOwned } from '../../../widgets/useOwned';
 
 export function GeLvJianSuoPage({ contentSize }: { contentSize: number }) {
   const userModel = useUserModel();
-  const [state] = useState(() => new _GeLvJianSuoPageState());
+  const state = useOwned(() => new _GeLvJianSuoPageState());
   usePreload(CiPaiPage);
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useNotifier(state);
   // A new search's names are shown from the first.
   const content = useRef<HTMLIonContentElement>(null);
   useContentTopOnChange(content, state.results);

@@ -1,22 +1,22 @@
 // The metre tab: the search box, the ten tune categories on the left and the
 // selected category's tunes as chips on the right. A chip opens the tune's
 // page for a signed-in user.
-import { useState, useSyncExternalStore } from 'react';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { usePreload } from '../../../route/usePreload';
-import { useUserInfoModel, useUserModel } from '../../../provider';
+import { useUserInfoModel, useUserModel, useNotifier } from '../../../provider';
 import { contentSizeOf } from '../contentSize';
 import { SplitTab } from '../prosodyViews';
 import { CiPaiPage, GeLvJianSuoPage } from '../../lazyPages';
 import { openTune } from './openTune';
 import { _GelvPageState } from './GelvPageState';
+import { useOwned } from '../../../widgets/useOwned';
 
 export function GelvPage() {
   const userModel = useUserModel();
   const profile = useUserInfoModel();
-  const [state] = useState(() => new _GelvPageState());
+  const state = useOwned(() => new _GelvPageState());
   usePreload(CiPaiPage, GeLvJianSuoPage);
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  useNotifier(state);
   const contentSize = contentSizeOf(profile);
   return (
     <SplitTab

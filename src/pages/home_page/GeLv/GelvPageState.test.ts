@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DataInfo } from '../../../config/DataInfo';
-import { _GeLvJianSuoPageState, _GelvPageState } from './GelvPageState';
+import { _GelvPageState } from './GelvPageState';
 
 describe('metre tab', () => {
   it('lists the ten categories of the tune table and opens on 热门词谱 with its 48 tunes', () => {
@@ -25,23 +25,5 @@ describe('metre tab', () => {
       state.select(i);
       expect(state.chips).toEqual(DataInfo.lstCPM.get(name));
     });
-  });
-});
-
-describe('tune-name search page', () => {
-  it('starts empty; a search replaces the results; an empty field changes nothing', async () => {
-    const state = new _GeLvJianSuoPageState();
-    expect(state.results).toEqual([]);
-    state.setText('梅');
-    await state._find();
-    const first = state.results;
-    expect(first.length).toBeGreaterThan(1);
-    state.setText('');
-    await state._find();
-    expect(state.results).toBe(first);
-    expect(state.keyWord).toBe('');
-    state.setText('一剪梅');
-    await state._find();
-    expect(state.results).toEqual(['一剪梅', '南乡一剪梅']);
   });
 });

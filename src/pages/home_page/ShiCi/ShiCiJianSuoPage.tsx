@@ -3,7 +3,6 @@
 import { useRef, useSyncExternalStore } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { LCDio } from '../../../service/LCDio';
-import { useObserved } from '../../../utils/observable';
 import { PagedList } from '../../../widgets/PagedList';
 import { useOwned } from '../../../widgets/useOwned';
 import { MAX_SEARCH_TERM_LENGTH } from '../../../service/query';
@@ -12,12 +11,13 @@ import { NOTHING_FOUND, SEARCHING } from '../../common/search';
 import { openPoem } from './openPoem';
 import { PoemRow } from './PoemRow';
 import { POEMS_END, searchExcerpt } from './poems';
-import { ShiCiJianSuoPageState } from './state';
+import { _ShiCiJianSuoPageState } from './ShiCiJianSuoPageState';
+import { useNotifier } from '../../../provider';
 
 export function ShiCiJianSuoPage({ contentSize }: { contentSize: number }) {
   const input = useRef<HTMLInputElement>(null);
-  const state = useOwned(() => new ShiCiJianSuoPageState(LCDio.getInstance()));
-  useObserved(state);
+  const state = useOwned(() => new _ShiCiJianSuoPageState(LCDio.getInstance()));
+  useNotifier(state);
   const find = () => {
     void state._find(input.current?.value ?? '');
   };
@@ -34,7 +34,7 @@ export function ShiCiJianSuoPage({ contentSize }: { contentSize: number }) {
   );
 }
 
-function SearchHits({ state, contentSize }: { state: ShiCiJianSuoPageState; contentSize: number }) {
+function SearchHits({ state, contentSize }: { state: _ShiCiJianSuoPageState; contentSize: number }) {
   const list = state.list!;
   const keyword = state.keyword;
   useSyncExternalStore(list.subscribe, () => list.version);

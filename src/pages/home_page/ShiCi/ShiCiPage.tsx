@@ -1,27 +1,28 @@
 // "诗词", the third inner tab: the dynasties on the left, the poets of the
 // selected one as chips on the right, and the poem search above. Opening
 // the search or a poet's poems needs a signed-in user.
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { FontSizeInfo } from '../../../config/FontSizeInfo';
-import { useUserInfoModel, useUserModel } from '../../../provider';
+import { useUserInfoModel, useUserModel, useNotifier } from '../../../provider';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { usePreload } from '../../../route/usePreload';
 import { inFlight } from '../../../service/inFlight';
 import { LCDio } from '../../../service/LCDio';
-import { useObserved } from '../../../utils/observable';
 import { fixedFontSize } from '../../../utils/Screen';
 import { loginGate } from '../../../widgets/loginGate';
 import { useTopOnChange } from '../../../widgets/useTopOnChange';
 import { FindBox } from '../../common/views';
 import { ShiCiJianSuoPage, ShiCiResultListPage } from '../../lazyPages';
-import { authorPoemsFirstPath, _ShiCiPageState } from './state';
+import { authorPoemsFirstPath } from './poemLists';
+import { _ShiCiPageState } from './ShiCiPageState';
+import { useOwned } from '../../../widgets/useOwned';
 
 export function ShiCiPage() {
   const userModel = useUserModel();
   const userInfoModel = useUserInfoModel();
-  const [state] = useState(() => new _ShiCiPageState());
+  const state = useOwned(() => new _ShiCiPageState());
   usePreload(ShiCiResultListPage, ShiCiJianSuoPage);
-  useObserved(state);
+  useNotifier(state);
   // Another dynasty's poets are shown from the first.
   const chipArea = useRef<HTMLDivElement>(null);
   useTopOnChange(chipArea, state.dynasty);

@@ -10,7 +10,7 @@ import { useOwned } from '../../../widgets/useOwned';
 import { openPoem } from './openPoem';
 import { PoemRow } from './PoemRow';
 import { authorExcerpt, POEMS_END } from './poems';
-import { authorPoemsList } from './state';
+import { authorPoemsList } from './poemLists';
 
 export function ShiCiResultListPage({ author, contentSize }: { author: string; contentSize: number }) {
   const list = useOwned(() => authorPoemsList({ get: inFlight.getter((path) => LCDio.getInstance().get(path)) }, author));

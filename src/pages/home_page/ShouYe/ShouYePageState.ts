@@ -5,7 +5,7 @@ import { settings } from '../../../config/settings';
 import { JinRiShiCiUserEntity, JinrishiciEntity, parseJson } from '../../../model';
 import { httpRequest, type HttpReply, type HttpRequest } from '../../../platform/http';
 import { realClock, Scheduler, type Clock } from '../../../platform/scheduler';
-import { Observable } from '../../../utils/observable';
+import { PageState } from '../../common/PageState';
 import { SpUtil } from '../../../utils/SpUtil';
 import { shownTitle, verseRuns } from './verse';
 
@@ -30,7 +30,7 @@ export interface ShouYePageDeps {
 /** What a sentence request came to. */
 type SentenceOutcome = 'shown' | 'refused' | 'unchanged';
 
-export class _ShouYePageState extends Observable {
+export class _ShouYePageState extends PageState {
   token: string | null = null;
   entity: JinrishiciEntity | null = null;
   title = '';
@@ -80,7 +80,7 @@ export class _ShouYePageState extends Observable {
     } catch {
       if (this.disposed) return;
       this.failed = this.verse.length === 0;
-      this.notify();
+      this.notifyListeners();
     }
   }
 
@@ -131,7 +131,7 @@ export class _ShouYePageState extends Observable {
     this.lines = (origin.content ?? []).map((l) => l ?? '');
     this.verse = verseRuns(this.lines);
     this.failed = false;
-    this.notify();
+    this.notifyListeners();
     return 'shown';
   }
 
@@ -141,7 +141,7 @@ export class _ShouYePageState extends Observable {
       this.scheduler.after(PRIVACY_DELAY_MS, () => {
         if (this.consent === 'waiting') {
           this.consent = 'asking';
-          this.notify();
+          this.notifyListeners();
         }
         resolve();
       });
@@ -152,14 +152,14 @@ export class _ShouYePageState extends Observable {
   agree(): void {
     void SpUtil.putBool(AGREE_KEY, true);
     this.consent = 'agreed';
-    this.notify();
+    this.notifyListeners();
   }
 
   /** A tap beside the dialog or the back key: closed for now, asked again at the next start. */
   dismiss(): void {
     if (this.consent !== 'asking') return;
     this.consent = 'dismissed';
-    this.notify();
+    this.notifyListeners();
   }
 
   /** "拒绝": nothing is stored and the app is left. */

@@ -1,16 +1,18 @@
 // The one-character lookup: a field in the app bar, below it every rhyme
 // group of the four systems that holds the character.
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
 import { SearchHeader } from '../../../widgets/SearchHeader';
 import { useContentTopOnChange } from '../../../widgets/useTopOnChange';
 import { HtmlWidget } from './HtmlWidget';
-import { _YunBuJianSuoPageState } from './YunBuPageState';
+import { _YunBuJianSuoPageState } from './YunBuJianSuoPageState';
+import { useNotifier } from '../../../provider';
+import { useOwned } from '../../../widgets/useOwned';
 
 export function YunBuJianSuoPage({ contentSize }: { contentSize: number }) {
   const field = useRef<HTMLInputElement>(null);
-  const [state] = useState(() => new _YunBuJianSuoPageState(contentSize, () => field.current?.blur()));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  const state = useOwned(() => new _YunBuJianSuoPageState(contentSize, () => field.current?.blur()));
+  useNotifier(state);
   // A new lookup's groups are shown from the first.
   const content = useRef<HTMLIonContentElement>(null);
   useContentTopOnChange(content, state.html);

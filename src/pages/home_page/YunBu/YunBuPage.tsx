@@ -1,16 +1,17 @@
 // The rhyme-book tab: the lookup box, the four rhyme systems on the left and
 // the selected system's groups as chips on the right; a chip opens a dialog
 // with the group's characters.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
 import { acquireKeepAwake } from '../../../platform/keepAwake';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
-import { useUserInfoModel } from '../../../provider';
+import { useUserInfoModel, useNotifier } from '../../../provider';
 import { useBackPress } from '../../../widgets/useBackPress';
 import { contentSizeOf } from '../contentSize';
 import { SplitTab } from '../prosodyViews';
 import { YunBuJianSuoPage } from '../../lazyPages';
 import { _YunBuPageState } from './YunBuPageState';
+import { useOwned } from '../../../widgets/useOwned';
 
 function GroupDialog({ name, chars, fontSize, onClose }: { name: string; chars: string; fontSize: number; onClose: () => void }) {
   useBackPress(true, onClose);
@@ -35,8 +36,8 @@ function GroupDialog({ name, chars, fontSize, onClose }: { name: string; chars: 
 
 export function YunBuPage() {
   const profile = useUserInfoModel();
-  const [state] = useState(() => new _YunBuPageState());
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  const state = useOwned(() => new _YunBuPageState());
+  useNotifier(state);
   // The tab keeps the screen on for as long as it lives.
   useEffect(() => {
     const hold = acquireKeepAwake();

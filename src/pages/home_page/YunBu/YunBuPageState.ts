@@ -1,9 +1,7 @@
-// The rhyme-book tab's selection (which rhyme system is shown; it opens on
-// "平水韵") and the one-character lookup's field and HTML.
+// The rhyme-book tab's selection: which rhyme system is shown; it opens on
+// "平水韵".
 import { DataInfo, RHYME_SYSTEMS } from '../../../config/DataInfo';
-import { ChangeNotifier } from '../../../provider/ChangeNotifier';
 import { SideSelection } from '../sideSelection';
-import { EMPTY_HTML, isOneCharacter, lookupHits, lookupHtml } from './yunBuLookup';
 
 export class _YunBuPageState extends SideSelection {
   /** The group whose characters the dialog shows; none while it is closed. */
@@ -36,36 +34,5 @@ export class _YunBuPageState extends SideSelection {
   /** The characters of a group. */
   charsOf(name: string): string {
     return DataInfo.mapYunBu.get(name) ?? '';
-  }
-}
-
-export class _YunBuJianSuoPageState extends ChangeNotifier {
-  /** The text field's text. */
-  text = '';
-  html = EMPTY_HTML;
-
-  constructor(
-    readonly contentSize: number,
-    /** Takes the keyboard focus from the field. */
-    private readonly unfocus: () => void = () => {},
-  ) {
-    super();
-  }
-
-  setText(text: string): void {
-    this.text = text;
-  }
-
-  /** Looks the field's one character up in the four systems; anything else empties the view. */
-  async Find(): Promise<void> {
-    this.html = '';
-    const ch = this.text;
-    if (isOneCharacter(ch)) {
-      this.unfocus();
-      this.html = lookupHtml(ch, lookupHits(ch));
-    } else {
-      this.html = EMPTY_HTML;
-    }
-    this.notifyListeners();
   }
 }

@@ -1,18 +1,19 @@
 // The outside feedback service in the in-app web view: its board, or with a
 // text its new-post form, for the signed-in user's profile.
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { urlLauncher } from '../../../platform/urlLauncher';
 import { InAppWebView } from '../../../platform/webView';
 import { useAppModels } from '../../../provider';
 import { loginGate } from '../../../widgets/loginGate';
 import { AppBar } from '../common/views';
 import { UserIdeaPageState } from './UserIdeaPageState';
+import { useOwned } from '../../../widgets/useOwned';
 
 export function UserIdeaPage({ customInfo }: { customInfo?: string }) {
   const { userInfoModel, userModel } = useAppModels();
   // The profile is read once: the address does not follow later changes.
-  const [state] = useState(() => new UserIdeaPageState(userInfoModel.userInfo, customInfo, urlLauncher));
+  const state = useOwned(() => new UserIdeaPageState(userInfoModel.userInfo, customInfo, urlLauncher));
   useEffect(() => {
     // Without a profile there is no one to hand over: a signed-out user is asked to log in.
     if (!state.url) loginGate(userModel);

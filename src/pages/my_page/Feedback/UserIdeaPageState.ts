@@ -5,8 +5,9 @@ import type { UserInfoEntity } from '../../../model/UserInfoEntity';
 import type { UrlLauncher } from '../../../platform/urlLauncher';
 import type { NavigationDecision } from '../../../platform/webView';
 import { defaultFaceUrl, feedbackAddress, schemeOf } from './feedbackAddress';
+import { PageState } from '../../common/PageState';
 
-export class UserIdeaPageState {
+export class UserIdeaPageState extends PageState {
   /** The page's address; null without a profile, which has no values to hand over. */
   readonly url: string | null;
   /** Only the feedback service's own pages may ask for camera and microphone. */
@@ -17,6 +18,7 @@ export class UserIdeaPageState {
     readonly customInfo: string | undefined,
     private readonly launcher: () => UrlLauncher,
   ) {
+    super();
     const service = { host: settings.feedbackHost, productId: settings.feedbackProductId, defaultFaceUrl: defaultFaceUrl(settings.staticHost) };
     this.url = profile?.objectId ? feedbackAddress(service, profile, customInfo) : null;
     this.trustedOrigins = [new URL(settings.feedbackHost).origin];

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settings } from '../../../config/settings';
-import type { UrlLauncher } from '../../../platform/urlLauncher';
 import { courseMiniProgramPath, marketAddress, shareText } from '../myLinks';
 import { defaultFaceUrl, feedbackAddress, productPageAddress } from './feedbackAddress';
-import { UserIdeaPageState } from './UserIdeaPageState';
 
 const service = { host: 'https://support.example.com/', productId: '386412', defaultFaceUrl: 'https://static.example.com/img/defaultFace.png' };
 
@@ -64,36 +61,6 @@ describe('the feedback address', () => {
   it('builds the product page and the default face from their hosts, with or without a trailing "/"', () => {
     expect(productPageAddress({ host: 'https://s.example.com', productId: '12 3' })).toBe('https://s.example.com/product/12%203');
     expect(defaultFaceUrl('https://static.example.com/')).toBe('https://static.example.com/img/defaultFace.png');
-  });
-});
-
-describe('the feedback page', () => {
-  const launcher = (canOpen: boolean, opened: string[]): (() => UrlLauncher) => () => ({
-    canOpen: async () => canOpen,
-    open: async (url) => {
-      opened.push(url);
-      return true;
-    },
-  });
-
-  it('has no address without a profile, and takes the settings of the build with one', () => {
-    expect(new UserIdeaPageState(null, undefined, launcher(false, [])).url).toBeNull();
-    const state = new UserIdeaPageState({ nickName: 'n', userImgUrl: '', objectId: 'p' }, '满江红', launcher(false, []));
-    expect(state.url).toBe(
-      `${settings.feedbackHost}/product/${settings.feedbackProductId}/new-post?nickname=n&avatar=${encodeURIComponent(`${settings.staticHost}/img/defaultFace.png`)}&openid=p&customInfo=${encodeURIComponent('满江红')}`,
-    );
-    expect(state.trustedOrigins).toEqual([new URL(settings.feedbackHost).origin]);
-  });
-
-  it.each([
-    ['a weixin link WeChat can open goes to WeChat, the view stays', 'weixin://dl/business/?t=x', true, 'cancel', ['weixin://dl/business/?t=x']],
-    ['a weixin link nothing can open goes on in the view', 'WEIXIN://dl/chat', false, 'allow', []],
-    ['a web link goes on in the view', 'https://support.example.com/product/1', true, 'allow', []],
-  ])('%s', async (_name, url, canOpen, decision, opened) => {
-    const seen: string[] = [];
-    const state = new UserIdeaPageState({ objectId: 'p', nickName: 'n', userImgUrl: '' }, undefined, launcher(canOpen, seen));
-    expect(await state.onNavigation(url)).toBe(decision);
-    expect(seen).toEqual(opened);
   });
 });
 

@@ -1,15 +1,16 @@
 // "阅读背景": the eight reading backgrounds, each row in its own colours.
 import { IonContent, IonItem, IonList, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
-import { useAppModels, useUserInfoModel } from '../../../provider';
+import { useAppModels, useUserInfoModel, useNotifier } from '../../../provider';
 import { argb, RED_ACCENT } from '../../../utils/color';
 import { fixedFontSize } from '../../../utils/Screen';
-import { AppBar, useOwnedState } from '../common/views';
-import { _BackgroundSettingPageState } from './settingState';
+import { AppBar } from '../common/views';
+import { _BackgroundSettingPageState } from './BackgroundSettingPageState';
+import { useOwned } from '../../../widgets/useOwned';
 
 export function BackgroundSettingPage() {
   useUserInfoModel();
   const { userInfoModel } = useAppModels();
-  const state = useOwnedState(() => new _BackgroundSettingPageState(userInfoModel));
+  const state = useNotifier(useOwned(() => new _BackgroundSettingPageState(userInfoModel)));
   const selected = state.selectedKey;
   return (
     <IonPage data-page="BackgroundSettingPage">

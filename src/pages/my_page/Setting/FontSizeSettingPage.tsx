@@ -1,10 +1,11 @@
 // "内容字号": a specimen ci poem at the chosen sizes and the size slider.
 import { IonContent, IonPage, IonRange } from '@ionic/react';
 import { useState, type CSSProperties } from 'react';
-import { useAppModels, useUserInfoModel } from '../../../provider';
-import { AppBar, useOwnedState } from '../common/views';
+import { useAppModels, useUserInfoModel, useNotifier } from '../../../provider';
+import { AppBar } from '../common/views';
 import { FontSizeInfo } from '../../../config/FontSizeInfo';
-import { _FontSizeSettingPageState, END_LABELS, keyOfSliderValue, SLIDER_MAX, SLIDER_MIN } from './settingState';
+import { _FontSizeSettingPageState, END_LABELS, keyOfSliderValue, SLIDER_MAX, SLIDER_MIN } from './FontSizeSettingPageState';
+import { useOwned } from '../../../widgets/useOwned';
 
 /** The specimen: a title line, an author line ending in a line break, and two stanzas of four lines. */
 export const SAMPLE = {
@@ -16,7 +17,7 @@ export const SAMPLE = {
 export function FontSizeSettingPage() {
   useUserInfoModel();
   const { userInfoModel: model } = useAppModels();
-  const state = useOwnedState(() => new _FontSizeSettingPageState(model));
+  const state = useNotifier(useOwned(() => new _FontSizeSettingPageState(model)));
   // The slider's place while it is dragged; the profile's key otherwise.
   const [dragging, setDragging] = useState<number | null>(null);
   const sizes = state.sizes;

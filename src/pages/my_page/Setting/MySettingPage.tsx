@@ -7,7 +7,7 @@ import { usePageContext } from '../../../route/pageRoute';
 import { loginGate } from '../../../widgets/loginGate';
 import { ARow } from '../../common/ARow';
 import { AppBar, Arrow, GreyIcon } from '../common/views';
-import { logOut, settingSummary } from './settingState';
+import { logOut, settingSummary } from './readingSettings';
 
 export const APP_VERSION = 'V1.5.9  ';
 

@@ -3,26 +3,14 @@
 // their limits while a Chinese input method composes.
 import { IonIcon } from '@ionic/react';
 import { cameraOutline, checkmark, chevronForward, imageOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type Ref } from 'react';
+import { useRef, useState, type CSSProperties, type Ref } from 'react';
 import defaultFace from '../../../assets/images/myPage/defaultFace.png';
-import { useNotifier } from '../../../provider';
-import type { ChangeNotifier } from '../../../provider/ChangeNotifier';
 import { AppBar as PageAppBar, type AppBarProps } from '../../../widgets/AppBar';
 import { useBackPress } from '../../../widgets/useBackPress';
 import type { AvatarChooser } from '../user/avatar';
 import './my_page.css';
 
 export { defaultFace };
-
-/** A page state made once, started when the page shows and disposed when it closes; the view re-renders on notify. */
-export function useOwnedState<T extends ChangeNotifier & { initState?(): void; dispose?(): void }>(create: () => T): T {
-  const [state] = useState(create);
-  useEffect(() => {
-    state.initState?.();
-    return () => state.dispose?.();
-  }, [state]);
-  return useNotifier(state);
-}
 
 /** The app bar of the account pages, in their look. */
 export function AppBar(props: Omit<AppBarProps, 'look'>) {

@@ -9,7 +9,7 @@
 // While a save runs, "确定" and "跳过" do nothing, so that no second record
 // comes of a second tap. An avatar uploaded for a save that failed and then
 // replaced by another picture is deleted once the profile is saved.
-import { ChangeNotifier } from '../../../provider/ChangeNotifier';
+import { PageState } from '../../common/PageState';
 import type { CreateProfileOptions, UserInfoModel } from '../../../provider/UserInfoModel';
 import type { UserModel } from '../../../provider/UserModel';
 import { deleteFile } from '../../../provider/rest';
@@ -39,7 +39,7 @@ export interface FirstProfileDeps {
 /** What the avatar circle shows: the picked file, the provider's image, or the built-in default face. */
 export type ShownAvatar = { kind: 'file'; url: string } | { kind: 'url'; url: string } | { kind: 'default' };
 
-export class FirstProfileState extends ChangeNotifier {
+export class FirstProfileState extends PageState {
   nickName: string;
   signature = '';
   picked: CroppedAvatar | null = null;
@@ -90,8 +90,9 @@ export class FirstProfileState extends ChangeNotifier {
     this.chooser.open();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.chooser.release(this.picked);
+    super.dispose();
   }
 
   /** "确定". */
@@ -183,23 +184,5 @@ export class FirstProfileState extends ChangeNotifier {
     if (this.picked && this.picked !== avatar) this.chooser.release(this.picked);
     this.picked = avatar;
     this.notifyListeners();
-  }
-}
-
-export class _UserInfoIntroPageState extends FirstProfileState {
-  constructor(deps: FirstProfileDeps) {
-    super('phone', null, deps);
-  }
-}
-
-export class _UserInfoIntroQQPageState extends FirstProfileState {
-  constructor(data: UserInfoIntroData, deps: FirstProfileDeps) {
-    super('qq', data, deps);
-  }
-}
-
-export class _UserInfoIntroWeiXinPageState extends FirstProfileState {
-  constructor(data: UserInfoIntroData, deps: FirstProfileDeps) {
-    super('weixin', data, deps);
   }
 }

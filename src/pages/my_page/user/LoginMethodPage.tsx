@@ -5,15 +5,16 @@ import type { ReactNode } from 'react';
 import appIcon from '../../../assets/images/common/ic_launcher.svg';
 import { qqSdk } from '../../../platform/qq';
 import { weChatSdk } from '../../../platform/wechat';
-import { useAppModels, useUserInfoModel, useUserModel } from '../../../provider';
+import { useAppModels, useUserInfoModel, useUserModel, useNotifier } from '../../../provider';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { usePageContext } from '../../../route/pageRoute';
 import { AButton } from '../../../widgets/AButton';
 import { fixedFontSize } from '../../../utils/Screen';
-import { AppBar, CircleCheck, useOwnedState } from '../common/views';
+import { AppBar, CircleCheck } from '../common/views';
 import { UserAgreement, UserPrivacy } from '../Feedback/statement/statements';
 import { _LoginMethodPageState } from './LoginMethodPageState';
 import { LoginPhoneQQPage, LoginPhoneWeiXinPage, UserInfoIntroQQPage, UserInfoIntroWeiXinPage } from '../../lazyPages';
+import { useOwned } from '../../../widgets/useOwned';
 
 const DEEP_ORANGE = 0xffff5722;
 
@@ -45,7 +46,7 @@ export function LoginMethodPage() {
   const models = useAppModels();
   useUserModel();
   useUserInfoModel();
-  const state = useOwnedState(
+  const state = useNotifier(useOwned(
     () =>
       new _LoginMethodPageState({
         userModel: models.userModel,
@@ -59,7 +60,7 @@ export function LoginMethodPage() {
         openQqFirstProfile: (data) => void NavigatorUtil.push(<UserInfoIntroQQPage {...data} />),
         context,
       }),
-  );
+  ));
 
   return (
     <IonPage data-page="LoginMethodPage">

@@ -9,7 +9,7 @@ import { realClock, type Clock } from '../../../platform/scheduler';
 import type { Subscription } from '../../../platform/answers';
 import type { QqLoginAnswer, QqProfileAnswer, QqSdk, QqUnionIdAnswer } from '../../../platform/qq';
 import type { WeChatAuthAnswer, WeChatProfileAnswer, WeChatSdk, WeChatTokenAnswer } from '../../../platform/wechat';
-import { ChangeNotifier } from '../../../provider/ChangeNotifier';
+import { PageState } from '../../common/PageState';
 import type { UserInfoModel } from '../../../provider/UserInfoModel';
 import type { UserModel } from '../../../provider/UserModel';
 import { darkToast, defaultToast, type Context, type Nav, type Toast } from '../deps';
@@ -35,7 +35,7 @@ export interface LoginMethodDeps {
   toast?: Toast;
 }
 
-export class _LoginMethodPageState extends ChangeNotifier {
+export class _LoginMethodPageState extends PageState {
   /** The agreement box; unticked whenever the page opens, stored nowhere. */
   agree = false;
   qqAnswer: QqLoginAnswer | null = null;
@@ -60,8 +60,8 @@ export class _LoginMethodPageState extends ChangeNotifier {
     void deps.weChat.register(settings.weChatAppId, '').catch(() => false);
   }
 
-  initState(): void {
-    this.dispose();
+  override initState(): void {
+    this.stopListening();
     this.qqSubscription = this.deps.qq.loginAnswers.listen((a) => {
       this.answerHandled = this._QQlistenLogin(a);
     });
@@ -70,7 +70,12 @@ export class _LoginMethodPageState extends ChangeNotifier {
     });
   }
 
-  dispose(): void {
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
+  }
+
+  private stopListening(): void {
     this.qqSubscription?.cancel();
     this.weixinSubscription?.cancel();
     this.qqSubscription = null;

@@ -17,7 +17,8 @@ import { freshDevice, newPhone, paths, smsCode, type FreshDevice } from '../../.
 import { useStandIn } from '../../../testing/standIn';
 import { newOauthAccount, noticeLog, oauthTestRoute, person, scriptedMedia } from '../accountTesting';
 import type { QqBindingData, UserInfoIntroData, WeiXinBindingData } from './bindingData';
-import { _UserInfoIntroQQPageState, _UserInfoIntroWeiXinPageState } from './FirstProfileState';
+import { _UserInfoIntroQQPageState } from './qqUser/UserInfoIntroQQPageState';
+import { _UserInfoIntroWeiXinPageState } from './weixinUser/UserInfoIntroWeiXinPageState';
 import { _LoginMethodPageState, AGREEMENT_NOTICE } from './LoginMethodPageState';
 import { _LoginPhoneQQPageState } from './qqUser/LoginPhoneQQPageState';
 import { _LoginPhoneWeiXinPageState } from './weixinUser/LoginPhoneWeiXinPageState';

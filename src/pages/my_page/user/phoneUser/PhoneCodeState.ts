@@ -1,6 +1,6 @@
 // The phone-number form shared by the phone login and the two phone binding
 // pages: the number and code fields, the SMS code request and its countdown.
-import { ChangeNotifier } from '../../../../provider/ChangeNotifier';
+import { PageState } from '../../../common/PageState';
 import { realClock, Scheduler, type Clock } from '../../../../platform/scheduler';
 import { LCDio } from '../../../../service/LCDio';
 import { darkToast, defaultToast, type Toast } from '../../deps';
@@ -33,7 +33,7 @@ export interface PhoneCodeDeps {
   toast?: Toast;
 }
 
-export class PhoneCodeState extends ChangeNotifier {
+export class PhoneCodeState extends PageState {
   phoneText = '';
   codeText = '';
   /** 60 while idle, 59 down to 0 while the countdown runs. */
@@ -62,16 +62,17 @@ export class PhoneCodeState extends ChangeNotifier {
     this.phoneNum.verify = false;
   }
 
-  initState(): void {
+  override initState(): void {
     this.phoneNum.verify = false;
     this.countdown = COUNTDOWN_START;
     if (this.scheduler.isDisposed) this.scheduler = new Scheduler(this.clock);
   }
 
   /** Leaving the page ends its countdown. */
-  dispose(): void {
+  override dispose(): void {
     this.stopTimer = null;
     this.scheduler.dispose();
+    super.dispose();
   }
 
   /** "+86" and the typed number: what the backend is sent. */

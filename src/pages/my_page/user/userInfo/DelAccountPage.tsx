@@ -1,18 +1,19 @@
 // "账号注销": one tap deletes the account with its own records.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { useAppModels } from '../../../../provider';
+import { useAppModels, useNotifier } from '../../../../provider';
 import { NavigatorUtil } from '../../../../route/NavigatorUtil';
 import { usePageContext } from '../../../../route/pageRoute';
 import { AButton } from '../../../../widgets/AButton';
 import { fixedFontSize } from '../../../../utils/Screen';
-import { AppBar, useOwnedState } from '../../common/views';
-import { DelAccountPageState } from './userInfoState';
+import { AppBar } from '../../common/views';
+import { DelAccountPageState } from './DelAccountPageState';
+import { useOwned } from '../../../../widgets/useOwned';
 
 export function DelAccountPage() {
   const context = usePageContext();
   const models = useAppModels();
-  const state = useOwnedState(() => new DelAccountPageState(models, NavigatorUtil, context));
+  const state = useNotifier(useOwned(() => new DelAccountPageState(models, NavigatorUtil, context)));
   return (
     <IonPage data-page="DelAccountPage">
       <AppBar title="账号注销" />

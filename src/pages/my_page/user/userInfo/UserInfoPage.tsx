@@ -3,14 +3,15 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonPopover } from '@ionic/react';
 import { ellipsisVertical, informationCircleOutline } from 'ionicons/icons';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { useAppModels, useUserInfoModel } from '../../../../provider';
+import { useAppModels, useUserInfoModel, useNotifier } from '../../../../provider';
 import { NavigatorUtil } from '../../../../route/NavigatorUtil';
 import { ARow } from '../../../common/ARow';
-import { AppBar, Arrow, Avatar, AvatarSheet, useOwnedState } from '../../common/views';
+import { AppBar, Arrow, Avatar, AvatarSheet } from '../../common/views';
 import { deviceMedia } from '../deviceMedia';
 import { DelAccountPage } from '../../../lazyPages';
 import { NickNamePage, SexPage, SignaturePage } from './editors';
-import { _UserInfoPageState } from './userInfoState';
+import { _UserInfoPageState } from './UserInfoPageState';
+import { useOwned } from '../../../../widgets/useOwned';
 
 function ProfileRow({ label, height, value, onTap }: { label: string; height: number; value: ReactNode; onTap: () => void }) {
   return (
@@ -28,7 +29,7 @@ function ProfileRow({ label, height, value, onTap }: { label: string; height: nu
 export function UserInfoPage() {
   const userInfoModel = useUserInfoModel();
   const { userInfoModel: model } = useAppModels();
-  const state = useOwnedState(() => new _UserInfoPageState(model, deviceMedia));
+  const state = useNotifier(useOwned(() => new _UserInfoPageState(model, deviceMedia)));
   const record = userInfoModel.userInfo;
   const [menuAt, setMenuAt] = useState<MouseEvent | null>(null);
 

@@ -2,13 +2,16 @@
 import { IonCheckbox, IonContent, IonIcon, IonItem, IonList, IonPage } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { useAppModels } from '../../../../provider';
+import { useAppModels, useNotifier } from '../../../../provider';
 import { NavigatorUtil } from '../../../../route/NavigatorUtil';
 import { AButton } from '../../../../widgets/AButton';
 import { fixedFontSize } from '../../../../utils/Screen';
-import { AppBar, TextInput, useOwnedState } from '../../common/views';
+import { AppBar, TextInput } from '../../common/views';
 import { charCount } from '../textLimits';
-import { NickNamePageState, SexPageState, SignaturePageState } from './userInfoState';
+import { NickNamePageState } from './NickNamePageState';
+import { SexPageState } from './SexPageState';
+import { SignaturePageState } from './SignaturePageState';
+import { useOwned } from '../../../../widgets/useOwned';
 
 const DEEP_ORANGE = 0xffff5722;
 
@@ -55,19 +58,19 @@ function TextEditor({ name, title, state, multiline }: { name: string; title: st
 
 export function NickNamePage() {
   const { userInfoModel } = useAppModels();
-  const state = useOwnedState(() => new NickNamePageState(userInfoModel, { nav: NavigatorUtil }));
+  const state = useNotifier(useOwned(() => new NickNamePageState(userInfoModel, { nav: NavigatorUtil })));
   return <TextEditor name="NickNamePage" title="昵称" state={state} multiline={false} />;
 }
 
 export function SignaturePage() {
   const { userInfoModel } = useAppModels();
-  const state = useOwnedState(() => new SignaturePageState(userInfoModel, { nav: NavigatorUtil }));
+  const state = useNotifier(useOwned(() => new SignaturePageState(userInfoModel, { nav: NavigatorUtil })));
   return <TextEditor name="SignaturePage" title="签名" state={state} multiline />;
 }
 
 export function SexPage() {
   const { userInfoModel } = useAppModels();
-  const state = useOwnedState(() => new SexPageState(userInfoModel, { nav: NavigatorUtil }));
+  const state = useNotifier(useOwned(() => new SexPageState(userInfoModel, { nav: NavigatorUtil })));
   return (
     <IonPage data-page="SexPage">
       <AppBar title="性别" />

@@ -1,0 +1,145 @@
+// The classes: queries of any class, and the user-owned classes created,
+// changed and deleted only with their owner's login token. The content
+// classes are read-only. Image addresses of this service are stored
+// relative to its origin and answered absolute, so they follow its port.
+import { Hono, type Context } from 'hono';
+import type { JsonObject, JsonValue } from '../../../src/model/json';
+import type { PlainKind } from '../../../src/model/plain';
+import { CODE, RestError, badType, checkFieldName, forbidden, notFound } from '../errors';
+import { CONTENT_CLASSES, IMAGE_FIELDS, OWNED_CLASSES, isClassName, type OwnedClass } from '../classes';
+import { project, fieldOf, type Row } from '../where';
+import type { Visibility } from '../visibility';
+import type { User } from '../accounts';
+import { SERVER_FIELDS, json, param, readJson, type RestService } from '../service';
+
+/** Prefixes of the addresses this service serves, kept relative in stored records. */
+const OWN_PATHS = ['/images/covers/', '/files/'];
+
+function relativeAddress(origin: string, v: JsonValue): JsonValue {
+  if (typeof v !== 'string') return v;
+  if (!v.startsWith(origin + '/')) return v;
+  const rest = v.slice(origin.length);
+  return OWN_PATHS.some((p) => rest.startsWith(p)) ? rest : v;
+}
+
+function absoluteAddress(origin: string, v: JsonValue): JsonValue {
+  return typeof v === 'string' && OWN_PATHS.some((p) => v.startsWith(p)) ? origin + v : v;
+}
+
+function answer(rest: RestService, className: string, row: Row, keys: Set<string> | null = null): JsonObject {
+  const out = project(row, keys);
+  for (const f of IMAGE_FIELDS[className] ?? []) if (Object.hasOwn(out, f)) out[f] = absoluteAddress(rest.origin(), out[f]);
+  return out;
+}
+
+function kindMatches(kind: PlainKind, v: JsonValue): boolean {
+  if (v === null) return true;
+  if (kind === 'text') return typeof v === 'string';
+  if (kind === 'int') return typeof v === 'number' && Number.isSafeInteger(v);
+  return typeof v === 'boolean';
+}
+
+const KIND_NAMES: Record<PlainKind, string> = { text: 'a text', int: 'a whole number', flag: 'true or false' };
+
+/** The fields to store: server fields dropped, names and kinds checked, own addresses made relative. */
+function storedFields(rest: RestService, className: string, rules: OwnedClass, body: JsonObject): JsonObject {
+  const out: JsonObject = {};
+  const images = IMAGE_FIELDS[className] ?? [];
+  for (const [key, value] of Object.entries(body)) {
+    if (SERVER_FIELDS.has(key)) continue;
+    checkFieldName(key, 'the body');
+    const kind = Object.hasOwn(rules.fields, key) ? rules.fields[key] : undefined;
+    if (kind && !kindMatches(kind, value)) throw badType(`The field "${key}" of ${className} must be ${KIND_NAMES[kind]} or null.`);
+    out[key] = images.includes(key) ? relativeAddress(rest.origin(), value) : value;
+  }
+  return out;
+}
+
+function checkClassName(className: string): void {
+  if (!isClassName(className)) throw new RestError(400, CODE.badClassName, `Invalid class name ${JSON.stringify(className)}.`);
+}
+
+function ownedClass(className: string, action: string): OwnedClass {
+  checkClassName(className);
+  if (CONTENT_CLASSES.has(className)) throw forbidden(`The class ${className} is read-only.`);
+  const rules = Object.hasOwn(OWNED_CLASSES, className) ? OWNED_CLASSES[className] : undefined;
+  if (!rules) throw forbidden(`Objects of ${className} cannot be ${action}.`);
+  return rules;
+}
+
+function writer(rest: RestService, c: Context, className: string): User {
+  const user = rest.sessionUser(c);
+  if (!user) throw forbidden(`Changing ${className} needs the login token of a signed-in user.`);
+  return user;
+}
+
+function ownedRow(rest: RestService, className: string, rules: OwnedClass, objectId: string, user: User): Row {
+  const row = rest.store.find(className, objectId);
+  if (!row) throw notFound('Object not found.');
+  if (fieldOf(row, rules.owner) !== user.objectId) throw forbidden(`This ${className} object belongs to another user.`);
+  return row;
+}
+
+/** What a reader may see of a class: only its own (and shared) objects, or everything (null). */
+function readable(rest: RestService, className: string, c: Context): Visibility | null {
+  const rules = Object.hasOwn(OWNED_CLASSES, className) ? OWNED_CLASSES[className] : undefined;
+  if (!rules || rules.readableBy === 'anyone') return null;
+  const userId = rest.sessionUser(c)?.objectId ?? null;
+  return { owner: rules.owner, userId, sharedBy: rules.readableBy === 'owner' ? null : rules.readableBy.ownerOrTrue };
+}
+
+const fullReply = (c: Context) => c.req.query('fetchWhenSave') === 'true';
+
+export function classesApp(rest: RestService): Hono {
+  const app = new Hono();
+
+  app.get('/:className', async (c) => {
+    const className = param(c, 'className');
+    checkClassName(className);
+    const query = {
+      where: c.req.query('where'),
+      order: c.req.query('order'),
+      keys: c.req.query('keys'),
+      limit: c.req.query('limit'),
+      skip: c.req.query('skip'),
+    };
+    const { rows, keys } = await rest.queries.run(className, query, readable(rest, className, c));
+    const results = rows.map((r) => answer(rest, className, r, keys));
+    return json(c, { results });
+  });
+
+  app.post('/:className', async (c) => {
+    const className = param(c, 'className');
+    const rules = ownedClass(className, 'created');
+    const user = writer(rest, c, className);
+    const fields = storedFields(rest, className, rules, await readJson(c));
+    if (fields[rules.owner] !== user.objectId) {
+      throw forbidden(`"${rules.owner}" must be the id of the signed-in user.`);
+    }
+    const row = rest.store.insert(className, fields, rest.ctx.now());
+    return json(c, fullReply(c) ? answer(rest, className, row) : { objectId: row.objectId, createdAt: row.createdAt }, 201);
+  });
+
+  app.put('/:className/:objectId', async (c) => {
+    const className = param(c, 'className');
+    const rules = ownedClass(className, 'changed');
+    const user = writer(rest, c, className);
+    const row = ownedRow(rest, className, rules, param(c, 'objectId'), user);
+    const changes = storedFields(rest, className, rules, await readJson(c));
+    if (Object.hasOwn(changes, rules.owner) && changes[rules.owner] !== user.objectId) {
+      throw forbidden(`"${rules.owner}" cannot be given to another user.`);
+    }
+    const updated = rest.store.update(className, row.objectId, changes, rest.ctx.now());
+    return json(c, fullReply(c) ? answer(rest, className, updated) : { updatedAt: updated.updatedAt, objectId: updated.objectId });
+  });
+
+  app.delete('/:className/:objectId', (c) => {
+    const className = param(c, 'className');
+    const rules = ownedClass(className, 'deleted');
+    const row = ownedRow(rest, className, rules, param(c, 'objectId'), writer(rest, c, className));
+    rest.store.delete(className, row.objectId);
+    return json(c, {});
+  });
+
+  return app;
+}

@@ -1,0 +1,130 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock, Scheduler } from '../../../platform/scheduler';
+import { LCDio } from '../../../service/LCDio';
+import { useStandIn as standInForThisFile } from '../../../testing/standIn';
+import { offline, signIn } from '../testing';
+import { editor, freshDevice, newChapter, writeNoteOn } from './notesTesting';
+import { _ReadingNotePageState } from './ReadingNotePageState';
+import { _ReadingNoteResultPageState } from './ReadingNoteResultPageState';
+import { _ReadingNotesListPageState } from './ReadingNotesListPageState';
+
+const standIn = standInForThisFile();
+const SEED_AUTHOR = 'seed-author-id';
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const writeNote = writeNoteOn(standIn);
+
+beforeEach(freshDevice);
+
+describe("a chapter's notes", () => {
+  async function profile(nickName: string, userId: string, userImgUrl = '') {
+    const reply = await LCDio.getInstance().post('/1.1/classes/UserInfo', { userId, nickName, signature: '', userImgUrl });
+    expect(typeof reply.objectId).toBe('string');
+  }
+
+  it("shows the user's own notes and only the shared notes of others, with their authors", async () => {
+    const chapter = newChapter();
+    const other = await signIn(standIn());
+    await profile('王维', other.objectId, `${standIn().url}/images/covers/lunyu.jpg`);
+    await writeNote(chapter, other.objectId, '他人分享', true, '题');
+    await writeNote(chapter, other.objectId, '他人私藏', false);
+    const me = await signIn(standIn());
+    await writeNote(chapter, me.objectId, '我的私人', false);
+    await writeNote(chapter, me.objectId, '我的分享', true);
+
+    const page = new _ReadingNotesListPageState(LCDio.getInstance(), chapter, SEED_AUTHOR, async () => false);
+    await page.getResults(me.objectId);
+    expect(page.tabs.map((t) => t.label)).toEqual(['我的笔记', '他人笔记']);
+    const [mine, others] = page.tabs;
+    expect(mine.notes.map((n) => n.note)).toEqual(['我的分享', '我的私人']);
+    expect(others.notes.map((n) => n.note)).toEqual(['他人分享']);
+    expect([mine.noMore, others.noMore]).toEqual([true, true]);
+    expect(page.authorIds).toEqual([SEED_AUTHOR, other.objectId]);
+    const list = new _ReadingNoteResultPageState(LCDio.getInstance(), { ...chapter, userObjectId: me.objectId, ...others }, async () => false);
+    expect(list.author(others.notes[0])?.nickName).toBe('王维');
+    list.dispose();
+  });
+
+  it('a chapter without notes has no tab; one with only others\' notes has "他人笔记" alone', async () => {
+    const chapter = newChapter();
+    const me = await signIn(standIn());
+    const page = new _ReadingNotesListPageState(LCDio.getInstance(), chapter, SEED_AUTHOR, async () => false);
+    await page.getResults(me.objectId);
+    expect([page.hasNotes, page.tabs]).toEqual([false, []]);
+    const other = await signIn(standIn());
+    await writeNote(chapter, other.objectId, '分享', true);
+    await page.getResults(me.objectId);
+    expect(page.tabs.map((t) => t.label)).toEqual(['他人笔记']);
+    // An author without a profile has no card: the row finds none.
+    expect(page.tabs[0].authors.find((a) => a.userId === other.objectId)).toBeUndefined();
+  });
+
+  it('a load without a reply shows the failure and keeps what was shown', async () => {
+    const chapter = newChapter();
+    const me = await signIn(standIn());
+    await writeNote(chapter, me.objectId, '在', false);
+    const page = new _ReadingNotesListPageState(LCDio.getInstance(), chapter, SEED_AUTHOR, async () => false);
+    await page.getResults(me.objectId);
+    await offline(() => page.getResults(me.objectId));
+    expect([page.failed, page.hasNotes, page.tabs.length]).toEqual([true, true, 1]);
+  });
+
+  it('a save in the editor opened by "添加笔记" reloads the tabs; leaving it without a save does not', async () => {
+    const chapter = newChapter();
+    const me = await signIn(standIn());
+    let save = true;
+    const page = new _ReadingNotesListPageState(LCDio.getInstance(), chapter, SEED_AUTHOR, async (args) => {
+      if (!save) return false;
+      const { page: ed } = editor(args);
+      ed.setNote('新笔记');
+      await ed._onSave();
+      return ed.changed;
+    });
+    await page.getResults(me.objectId);
+    await page._onAdd(me.objectId);
+    expect(page.tabs.map((t) => t.notes.length)).toEqual([1]);
+    save = false;
+    const loads = page.loadNo;
+    await page._onAdd(me.objectId);
+    expect(page.loadNo).toBe(loads);
+  });
+
+  it('own list: ten notes page on to the end; an edit brings the list back to its first page, edited note on top', async () => {
+    const chapter = newChapter();
+    const me = await signIn(standIn());
+    for (let i = 0; i < 11; i++) await writeNote(chapter, me.objectId, `第${i}条`, false);
+    const page = new _ReadingNotesListPageState(LCDio.getInstance(), chapter, SEED_AUTHOR, async () => false);
+    await page.getResults(me.objectId);
+    const tab = page.tabs[0];
+    expect([tab.notes.length, tab.noMore]).toEqual([10, false]);
+
+    const clock = new FakeClock();
+    const list = new _ReadingNoteResultPageState(
+      LCDio.getInstance(),
+      { ...chapter, userObjectId: me.objectId, ...tab },
+      async (args) => {
+        standIn().advance(5);
+        const { page: ed } = editor(args);
+        ed.setNote('改过的第0条');
+        await ed._onSave();
+        return ed.changed;
+      },
+      new Scheduler(clock),
+    );
+    const more = list._onLoading();
+    clock.advance(500);
+    await more;
+    expect([list.list.rows.length, list.list.footer, list.list.skip]).toEqual([11, 'noMore', 20]);
+
+    // Pulling down without an edit completes at once and changes nothing.
+    await list._onRefresh();
+    expect(list.list.rows).toHaveLength(11);
+
+    const oldest = list.list.rows[10];
+    await list.openNote(oldest);
+    await flush();
+    expect(list.list.rows[0].note).toBe('改过的第0条');
+    expect([list.list.rows.length, list.list.skip, list.list.footer, list.reload]).toEqual([10, 10, 'idle', false]);
+    list.dispose();
+  });
+});
