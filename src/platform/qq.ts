@@ -164,6 +164,10 @@ export function qqSdk(): QqSdk {
   return current;
 }
 
+/**
+ * A phone build installs its native implementation here at start.
+ * @public
+ */
 export function setQqSdk(sdk: QqSdk): void {
   current = sdk;
 }

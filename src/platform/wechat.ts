@@ -181,7 +181,10 @@ export function weChatSdk(): WeChatSdk {
   return current;
 }
 
-/** A phone build installs its native implementation here at start; tests install one with a chooser. */
+/**
+ * A phone build installs its native implementation here at start; tests install one with a chooser.
+ * @public
+ */
 export function setWeChatSdk(sdk: WeChatSdk): void {
   current = sdk;
 }
