@@ -9,9 +9,6 @@ import { dirname, resolve, relative } from 'node:path';
 import ts from 'typescript';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
-const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
-  .split('\n')
-  .filter(Boolean);
 
 const sourceExt = /\.(ts|tsx|mts|mjs)$/;
 // What an import may leave out: a module is found by its path less these.
@@ -19,13 +16,15 @@ const sourceEnding = /\.(d\.ts|ts|tsx|mts|cts|js|jsx|mjs|cjs|json)$/;
 
 export function caseTwins(paths: readonly string[]): string[][] {
   const byFolded = new Map<string, string[]>();
-  for (const p of paths) {
+  // git lists a path once per stage while a merge is under way: one path is no twin.
+  const unique = [...new Set(paths)];
+  for (const p of unique) {
     const k = p.replace(sourceEnding, '').toLowerCase();
     byFolded.set(k, [...(byFolded.get(k) ?? []), p]);
   }
   // A folder differing only in case is a twin too: compare every prefix.
   const dirs = new Map<string, Set<string>>();
-  for (const p of paths) {
+  for (const p of unique) {
     const parts = p.split('/');
     for (let i = 1; i < parts.length; i++) {
       const d = parts.slice(0, i).join('/');
@@ -41,8 +40,8 @@ export function caseTwins(paths: readonly string[]): string[][] {
 const opts: ts.CompilerOptions = { moduleResolution: ts.ModuleResolutionKind.Bundler, allowJs: true, jsx: ts.JsxEmit.ReactJSX, allowImportingTsExtensions: true };
 const host = ts.createCompilerHost(opts);
 
-function staticImports(file: string): string[] {
-  const text = readFileSync(resolve(root, file), 'utf8');
+function staticImports(file: string, base: string): string[] {
+  const text = readFileSync(resolve(base, file), 'utf8');
   const sf = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const out: string[] = [];
   for (const st of sf.statements) {
@@ -55,16 +54,17 @@ function staticImports(file: string): string[] {
       spec = st.moduleSpecifier;
     }
     if (!spec || !ts.isStringLiteral(spec)) continue;
-    const r = ts.resolveModuleName(spec.text, resolve(root, file), opts, host).resolvedModule;
+    const r = ts.resolveModuleName(spec.text, resolve(base, file), opts, host).resolvedModule;
     if (!r || r.isExternalLibraryImport) continue;
-    const rel = relative(root, r.resolvedFileName);
+    const rel = relative(base, r.resolvedFileName);
     if (!rel.startsWith('..')) out.push(rel);
   }
   return out;
 }
 
-export function importCircles(sources: readonly string[]): string[][] {
-  const graph = new Map(sources.map((f) => [f, staticImports(f)]));
+/** The circles among the given modules, their paths relative to `base` (the repository by default). */
+export function importCircles(sources: readonly string[], base = root): string[][] {
+  const graph = new Map(sources.map((f) => [f, staticImports(f, base)]));
   // Tarjan's strongly connected components: each component of more than one
   // module (or a module importing itself) is one circle.
   let index = 0;
@@ -100,14 +100,29 @@ export function importCircles(sources: readonly string[]): string[][] {
   return circles;
 }
 
+// The one circle kept on purpose: the generated records and their conversion.
+// Each record's own fromJson and toJson go through JsonConvert, which tells
+// the records apart by their classes, so each side names the other. Every use
+// across it sits inside a function body, and
+// src/generated/json/base/JsonConvert.test.ts loads each of its modules first
+// and converts. A circle that takes in any other module still fails.
+const recordConversion = /^src\/(model|generated\/json)\//;
+
+export function acceptedCircle(circle: readonly string[]): boolean {
+  return circle.some((f) => f === 'src/generated/json/base/JsonConvert.ts') && circle.every((f) => recordConversion.test(f));
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === resolve(root, 'scripts/checkTree.ts')) {
+  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
+    .split('\n')
+    .filter(Boolean);
   let bad = 0;
   for (const g of caseTwins(files)) {
     bad++;
     console.error(`paths differing only in case: ${g.join(', ')}`);
   }
   const sources = files.filter((f) => sourceExt.test(f) && !f.endsWith('.d.ts') && !f.includes('node_modules/'));
-  for (const c of importCircles(sources)) {
+  for (const c of importCircles(sources).filter((c) => !acceptedCircle(c))) {
     bad++;
     console.error(`import circle of ${c.length} modules:\n  ${c.join('\n  ')}`);
   }

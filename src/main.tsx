@@ -10,6 +10,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './theme.css';
 import { createAppModels } from './provider';
+import { modelServices } from './startup/modelServices';
 import { main } from './startup/main';
 
 // Under automation, clicks during page transitions land on the page being left.
@@ -17,4 +18,4 @@ const animated = !navigator.webdriver;
 // Back presses are the app's own (route/backHandling), which lets Ionic's overlays take them first.
 setupIonicReact({ animated, mode: 'md', hardwareBackButton: false });
 
-main(document.getElementById('root')!, createAppModels(), { animated });
+main(document.getElementById('root')!, createAppModels(modelServices), { animated });

@@ -1,7 +1,7 @@
 // The built-in poet tables of the poem pages: for each dynasty, the authors
 // shown as chips, each written exactly as the poems' chapterAuthor; and the
 // poetry books that every poem query is limited to.
-import poets from '../../server/seed/poets.json';
+import poets from './poets.json';
 import { settings } from './settings';
 
 interface PoetTable {

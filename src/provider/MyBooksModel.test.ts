@@ -6,6 +6,7 @@ import { classQuery } from '../service/query';
 import { freshDevice, signInNewPhoneAccount } from '../testing/models';
 import { useStandIn as standInForThisFile } from '../testing/standIn';
 import { createAppModels, type AppModels } from './index';
+import { modelServices } from '../startup/modelServices';
 import { queryAll } from './rest';
 
 standInForThisFile();
@@ -21,7 +22,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await freshDevice();
-  models = createAppModels();
+  models = createAppModels(modelServices);
   userId = await signInNewPhoneAccount(models.userModel);
   notified = 0;
   models.myBooksModel.addListener(() => notified++);
@@ -41,7 +42,7 @@ describe('loading the shelf', () => {
   it('lists the entries not removed, most recently changed first, each with its book\'s data', async () => {
     for (const b of books.slice(0, 3)) await models.myBooksModel.addBook(userId, b);
     await models.myBooksModel.removeBook(models.myBooksModel.myBooks!.results![1]);
-    const fresh = createAppModels().myBooksModel;
+    const fresh = createAppModels(modelServices).myBooksModel;
     await fresh.initMyBooks(userId);
     const entries = fresh.myBooks!.results!;
     expect(entries.map((e) => e.bookObjectId)).toEqual([books[2].objectId, books[0].objectId]);
@@ -86,7 +87,7 @@ describe('adding a book', () => {
 
   it('a book on the backend\'s shelf, not yet loaded here, is shown and not created again', async () => {
     await models.myBooksModel.addBook(userId, books[1]);
-    const fresh = createAppModels().myBooksModel;
+    const fresh = createAppModels(modelServices).myBooksModel;
     await expect(fresh.addBook(userId, books[1])).resolves.toBe(true);
     expect(fresh.myBooks!.results!.map((e) => e.bookObjectId)).toEqual([books[1].objectId]);
     expect(await records()).toHaveLength(1);

@@ -8,6 +8,7 @@ import { useStandIn as standInForThisFile } from '../testing/standIn';
 import { SpUtil } from '../utils/SpUtil';
 import { dismissToast } from '../widgets/toast';
 import { createAppModels, USER_INFO_KEY, type AppModels } from './index';
+import { modelServices } from '../startup/modelServices';
 
 standInForThisFile();
 let models: AppModels;
@@ -17,7 +18,7 @@ let userId: string;
 
 beforeEach(async () => {
   await freshDevice();
-  models = createAppModels();
+  models = createAppModels(modelServices);
   userId = await signInNewPhoneAccount(models.userModel);
   notified = 0;
   models.userInfoModel.addListener(() => notified++);
@@ -45,7 +46,7 @@ describe('loading the profile', () => {
 
   it('after a restart the stored copy of the same user is used without asking the backend', async () => {
     await models.userInfoModel.creatUserInfo(userId, '李白', '诗仙');
-    const fresh = createAppModels().userInfoModel;
+    const fresh = createAppModels(modelServices).userInfoModel;
     let count = 0;
     fresh.addListener(() => count++);
     settings.lcHost = DEAD_HOST;
@@ -59,7 +60,7 @@ describe('loading the profile', () => {
     Object.assign(other, { objectId: 'p-other', userId: 'someone-else', nickName: '别人' });
     void SpUtil.putString(USER_INFO_KEY, JSON.stringify(other.toJson()));
     await models.userInfoModel.creatUserInfo(userId, '自己', '');
-    const fresh = createAppModels().userInfoModel;
+    const fresh = createAppModels(modelServices).userInfoModel;
     void SpUtil.putString(USER_INFO_KEY, JSON.stringify(other.toJson()));
     await fresh.initUserInfo(userId);
     expect(fresh.userInfo?.nickName).toBe('自己');

@@ -17,7 +17,8 @@ import { LCDio } from '../service/LCDio';
 import { classQuery, objectPath } from '../service/query';
 import { SpUtil } from '../utils/SpUtil';
 import { ChangeNotifier } from './ChangeNotifier';
-import { darkNotice, deleteFile, errorText, NETWORK_FAILED } from './rest';
+import { deleteFile, errorText, NETWORK_FAILED } from './rest';
+import type { Notice } from './services';
 
 export const USER_INFO_KEY = 'userInfo';
 
@@ -47,7 +48,10 @@ export class UserInfoModel extends ChangeNotifier {
   /** Bumped whenever the profile is dropped, so a late reply cannot bring an old one back. */
   private generation = 0;
 
-  constructor(private readonly dio: () => LCDio = () => LCDio.getInstance()) {
+  constructor(
+    private readonly notice: Notice,
+    private readonly dio: () => LCDio = () => LCDio.getInstance(),
+  ) {
     super();
   }
 
@@ -207,7 +211,7 @@ export class UserInfoModel extends ChangeNotifier {
       held.updatedAt = committed.updatedAt;
       void SpUtil.putString(USER_INFO_KEY, JSON.stringify(committed.toJson()));
     } else {
-      darkNotice(reply ? errorText(reply, '更新失败，请稍后再试') : NETWORK_FAILED);
+      this.notice(reply ? errorText(reply, '更新失败，请稍后再试') : NETWORK_FAILED, 'dark');
     }
     this.notifyListeners();
     if (replacedFile) await deleteFile(this.dio(), replacedFile).catch(() => undefined);

@@ -10,6 +10,7 @@ import { newIdentity, signInAgain, type TestIdentity } from '../../server/oauth/
 import { SpUtil } from '../utils/SpUtil';
 import { dismissToast } from '../widgets/toast';
 import { createAppModels, SESSION_TOKEN_KEY, USER_KEY, type AppModels } from './index';
+import { modelServices } from '../startup/modelServices';
 import { LoginRefusedError, PROFILE_NOT_LOADED } from './UserModel';
 
 const standIn = standInForThisFile();
@@ -20,7 +21,7 @@ let lcHost: string;
 
 beforeEach(async () => {
   device = await freshDevice();
-  models = createAppModels();
+  models = createAppModels(modelServices);
   notified = 0;
   models.userModel.addListener(() => notified++);
   lcHost = settings.lcHost;
@@ -43,7 +44,7 @@ function phoneAccount(): Promise<string> {
 async function restart(): Promise<void> {
   await models.userModel.secretsSettled();
   device = await freshDevice(device.store, device.secrets);
-  models = createAppModels();
+  models = createAppModels(modelServices);
   await models.userModel.initUser();
 }
 

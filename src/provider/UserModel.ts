@@ -12,14 +12,12 @@
 import { isJsonObject, parseJson, type JsonObject } from '../model/json';
 import { LcUserAuthData, LcUserEntity } from '../model/LcUserEntity';
 import { secretStore, type SecretStore } from '../platform/secureStore';
-import type { PageContext } from '../route/pageRoute';
-import { NavigatorUtil } from '../route/NavigatorUtil';
 import { LCDio, LCDioError } from '../service/LCDio';
 import { classQuery, objectPath, userPath } from '../service/query';
 import { SpUtil } from '../utils/SpUtil';
-import { showToast } from '../widgets/toast';
 import { ChangeNotifier } from './ChangeNotifier';
-import { darkNotice, deleteFile, deleteGone, errorText, isAccountReply, NETWORK_FAILED, queryAll } from './rest';
+import { deleteFile, deleteGone, errorText, isAccountReply, NETWORK_FAILED, queryAll } from './rest';
+import type { CallingPage, ModelNavigator, Notice } from './services';
 
 export const USER_KEY = 'user';
 /** The login token's key in the secure store. */
@@ -42,12 +40,11 @@ export class LoginRefusedError extends Error {
 /** Told whenever the signed-in account changes: its id, or null when nobody is signed in. */
 export type AccountListener = (userId: string | null) => void;
 
-type Nav = Pick<typeof NavigatorUtil, 'goLoginMethodPage' | 'goRootPage' | 'goUserInfoIntroPage'>;
-
 export interface UserModelDeps {
+  nav: ModelNavigator;
+  notice: Notice;
   dio?: () => LCDio;
   secrets?: () => SecretStore;
-  nav?: Nav;
 }
 
 /** The stored copy of an account: no login token, no WeChat or QQ access or refresh token. */
@@ -78,15 +75,17 @@ export class UserModel extends ChangeNotifier {
 
   private readonly dio: () => LCDio;
   private readonly secrets: () => SecretStore;
-  private readonly nav: Nav;
+  private readonly nav: ModelNavigator;
+  private readonly notice: Notice;
   private readonly accountListeners = new Set<AccountListener>();
   private secretWrites: Promise<unknown> = Promise.resolve();
 
-  constructor(deps: UserModelDeps = {}) {
+  constructor(deps: UserModelDeps) {
     super();
     this.dio = deps.dio ?? (() => LCDio.getInstance());
     this.secrets = deps.secrets ?? secretStore;
-    this.nav = deps.nav ?? NavigatorUtil;
+    this.nav = deps.nav;
+    this.notice = deps.notice;
   }
 
   /** Listens for account changes (the profile and shelf models forget another account's data). */
@@ -176,7 +175,7 @@ export class UserModel extends ChangeNotifier {
       }
       await remove(userPath(id));
     } catch {
-      darkNotice('注销失败，请稍后再试');
+      this.notice('注销失败，请稍后再试', 'dark');
       return false;
     }
     if (this.user === user) this.clearUser();
@@ -188,7 +187,7 @@ export class UserModel extends ChangeNotifier {
    * out and opens the login choice; a reply for another account or token
    * signs out quietly; no reply changes nothing.
    */
-  async verifyUserSessionToken(context: PageContext | null): Promise<void> {
+  async verifyUserSessionToken(context: CallingPage | null): Promise<void> {
     const checked = this.user;
     if (!checked) return;
     const dio = this.dio();
@@ -225,17 +224,17 @@ export class UserModel extends ChangeNotifier {
    * not by its times: a QQ or WeChat binding changes updatedAt, and an
    * account bound before its first profile was made still needs one.
    */
-  async usersByMobilePhone(context: PageContext | null, phone: string, smsCode: string): Promise<void> {
+  async usersByMobilePhone(context: CallingPage | null, phone: string, smsCode: string): Promise<void> {
     let reply: JsonObject;
     try {
       reply = await this.dio().post('/1.1/usersByMobilePhone', { mobilePhoneNumber: phone, smsCode });
     } catch {
-      darkNotice(NETWORK_FAILED);
+      this.notice(NETWORK_FAILED, 'dark');
       return;
     }
     const account = this.accountOf(reply);
     if (!account) {
-      darkNotice(errorText(reply, '登录失败，请稍后再试'));
+      this.notice(errorText(reply, '登录失败，请稍后再试'), 'dark');
       return;
     }
     this.signIn(account);
@@ -248,14 +247,14 @@ export class UserModel extends ChangeNotifier {
     if (!Array.isArray(profiles?.results)) {
       // Signed in all the same (the code is used up): the start-up and the
       // shell load the profile again, and the user is told why it is missing.
-      darkNotice(PROFILE_NOT_LOADED);
+      this.notice(PROFILE_NOT_LOADED, 'dark');
       this.nav.goRootPage(context);
       return;
     }
     // Only a list without a record means no profile: an error reply is no
     // reason to make the account a second one.
     if (profiles.results.length === 0) {
-      showToast('请设置个人信息...', { kind: 'accent', position: 'top', fontSize: 14, duration: 'long' });
+      this.notice('请设置个人信息...', 'accent');
       this.nav.goUserInfoIntroPage(context);
     } else {
       this.nav.goRootPage(context);
@@ -337,7 +336,7 @@ export class UserModel extends ChangeNotifier {
     try {
       return await this.dio().post(path, body);
     } catch {
-      darkNotice(NETWORK_FAILED);
+      this.notice(NETWORK_FAILED, 'dark');
       throw new LoginRefusedError(NETWORK_FAILED, null);
     }
   }
@@ -346,7 +345,7 @@ export class UserModel extends ChangeNotifier {
     const account = this.accountOf(reply);
     if (account) return account;
     const text = errorText(reply, '登录失败，请稍后再试');
-    darkNotice(text);
+    this.notice(text, 'dark');
     throw new LoginRefusedError(text, typeof reply.code === 'number' ? reply.code : null);
   }
 

@@ -10,6 +10,7 @@ import { useAppModels, type AppModels } from './context';
 import { MyBooksModel } from './MyBooksModel';
 import { UserInfoModel } from './UserInfoModel';
 import { UserModel } from './UserModel';
+import type { ModelServices } from './services';
 
 export { ChangeNotifier } from './ChangeNotifier';
 export { ModelsProvider, useAppModels, type AppModels } from './context';
@@ -17,10 +18,14 @@ export { UserModel, LoginRefusedError, USER_KEY, SESSION_TOKEN_KEY, storedAccoun
 export { UserInfoModel, USER_INFO_KEY, type CreateProfileOptions } from './UserInfoModel';
 export { MyBooksModel } from './MyBooksModel';
 
-/** The three models of a run, wired so that a change of account drops the other account's profile and shelf. */
-export function createAppModels(): AppModels {
-  const userModel = new UserModel();
-  const userInfoModel = new UserInfoModel();
+/**
+ * The three models of a run, wired so that a change of account drops the
+ * other account's profile and shelf. The caller hands them their navigator
+ * and notices (start-up: the app's own, startup/modelServices).
+ */
+export function createAppModels(services: ModelServices): AppModels {
+  const userModel = new UserModel(services);
+  const userInfoModel = new UserInfoModel(services.notice);
   const myBooksModel = new MyBooksModel();
   userModel.onAccountChange((id) => {
     userInfoModel.keepOnlyFor(id);

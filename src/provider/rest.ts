@@ -2,7 +2,6 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../model/json';
 import { LCDio, LCDioError } from '../service/LCDio';
 import { classQuery, type Condition, type QueryParams } from '../service/query';
-import { showToast } from '../widgets/toast';
 
 /** The largest page the backend gives; longer lists are read page by page. */
 export const PAGE_LIMIT = 1000;
@@ -60,8 +59,3 @@ export function errorText(reply: JsonObject | null | undefined, fallback: string
 }
 
 export const NETWORK_FAILED = '网络连接失败，请稍后再试';
-
-/** The dark notice in the centre, long: how the models report what the user must know. */
-export function darkNotice(text: string): void {
-  showToast(text, { kind: 'dark', position: 'center', fontSize: 14, duration: 'long' });
-}

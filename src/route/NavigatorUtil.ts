@@ -12,7 +12,7 @@ import type { ReactElement } from 'react';
 import { Application } from '../application';
 import type { PageContext } from './pageRoute';
 import { DEFAULT_TRANSITION_MS, type RouteKey } from './Router';
-import { Routes } from './Routes';
+import { RoutePaths } from './RoutePaths';
 
 type Context = PageContext | null | undefined;
 
@@ -37,7 +37,7 @@ export class NavigatorUtil {
 
   /** "/" on a cleared stack: the splash page and the whole start-up run again. */
   static goRootPage(context?: Context): void {
-    NavigatorUtil._navigateTo(context, Routes.root, { clearStack: true });
+    NavigatorUtil._navigateTo(context, RoutePaths.root, { clearStack: true });
   }
 
   /**
@@ -46,40 +46,40 @@ export class NavigatorUtil {
    * page stays on top of the shell.
    */
   static goNavigationPage(context?: Context): void {
-    NavigatorUtil._navigateTo(context, Routes.navigation, { replace: true, target: context?.routeKey });
+    NavigatorUtil._navigateTo(context, RoutePaths.navigation, { replace: true, target: context?.routeKey });
   }
 
   static goLoginMethodPage(context?: Context): void {
-    NavigatorUtil._navigateTo(context, Routes.loginMethod);
+    NavigatorUtil._navigateTo(context, RoutePaths.loginMethod);
   }
 
   static goLoginPhonePage(context?: Context): void {
-    NavigatorUtil._navigateTo(context, Routes.loginPhone);
+    NavigatorUtil._navigateTo(context, RoutePaths.loginPhone);
   }
 
   /** The first-profile page as the only page: there is no way back to the login pages. */
   static goUserInfoIntroPage(context?: Context): void {
-    NavigatorUtil._navigateTo(context, Routes.userInfoIntroPage, { clearStack: true });
+    NavigatorUtil._navigateTo(context, RoutePaths.userInfoIntroPage, { clearStack: true });
   }
 
   static goMySettingPage(context?: Context): void {
-    NavigatorUtil._navigateTo(context, Routes.mySettingPage);
+    NavigatorUtil._navigateTo(context, RoutePaths.mySettingPage);
   }
 
   static goMyFeedbackPage(context?: Context): void {
-    NavigatorUtil._navigateTo(context, Routes.myFeedbackPage);
+    NavigatorUtil._navigateTo(context, RoutePaths.myFeedbackPage);
   }
 
   static goFontSizeSettingPage(context?: Context): void {
-    NavigatorUtil._navigateTo(context, Routes.fontSizeSetting);
+    NavigatorUtil._navigateTo(context, RoutePaths.fontSizeSetting);
   }
 
   static goBackgroundSettingPage(context?: Context): void {
-    NavigatorUtil._navigateTo(context, Routes.backgroundSetting);
+    NavigatorUtil._navigateTo(context, RoutePaths.backgroundSetting);
   }
 
   static goShuKuJianSuoPage(context?: Context): void {
-    NavigatorUtil._navigateTo(context, Routes.shuKuJianSuoPage);
+    NavigatorUtil._navigateTo(context, RoutePaths.shuKuJianSuoPage);
   }
 
   /**

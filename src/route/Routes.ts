@@ -1,7 +1,9 @@
-// The named screens of the app. Most pages are pushed directly with their
-// data (NavigatorUtil.push); these paths exist for the go... operations and
-// for the five pages that are shown as tabs but can also be opened by path.
+// The named screens of the app: their paths (RoutePaths) and the table that
+// maps each to its page. Most pages are pushed directly with their data
+// (NavigatorUtil.push); these paths exist for the go... operations and for
+// the five pages that are shown as tabs but can also be opened by path.
 import type { Router } from './Router';
+import { RoutePaths } from './RoutePaths';
 import {
   backgroundSettingHandler,
   fontSizeSettingHandler,
@@ -21,23 +23,7 @@ import {
   userInfoIntroPageHandler,
 } from './route_handlers';
 
-export class Routes {
-  static readonly root = '/';
-  static readonly navigation = '/navigation';
-  static readonly home = '/home';
-  static readonly loginMethod = '/loginMethod';
-  static readonly loginPhone = '/loginPhone';
-  static readonly myPage = '/myPage';
-  static readonly userInfoIntroPage = '/userInfoIntroPage';
-  static readonly myFeedbackPage = '/myFeedbackPage';
-  static readonly mySettingPage = '/mySettingPage';
-  static readonly fontSizeSetting = '/fontSizeSetting';
-  static readonly backgroundSetting = '/backgroundSetting';
-  static readonly shuKuPage = '/shuKuPage';
-  static readonly shuKuJianSuoPage = '/shuKuJianSuoPage';
-  static readonly shuPage = '/shuPage';
-  static readonly shuJiJianSuoPage = '/shuJiJianSuoPage';
-
+export class Routes extends RoutePaths {
   /** Fills the router: the not-found screen first, then every path in table order. */
   static configureRoutes(router: Router): void {
     router.notFoundHandler = notFoundHandler;

@@ -2,12 +2,13 @@
 import { cleanup, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createAppModels, ModelsProvider } from '../../provider';
+import { modelServices } from '../../startup/modelServices';
 import { AllPages as Shell } from './NavigationPage';
 import { likelyNextPages } from '../lazyPages';
 
 // The tab pages read the app-wide models, as under main.
 const AllPages = () => (
-  <ModelsProvider models={createAppModels()}>
+  <ModelsProvider models={createAppModels(modelServices)}>
     <Shell />
   </ModelsProvider>
 );

@@ -4,7 +4,8 @@
 import { useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { useAppModels } from '../../provider';
-import { InnerTabBar, InnerTabBodies } from './common';
+import { InnerTabBar, InnerTabBodies } from '../common/views';
+import './shuji.css';
 import { ShuJiaPage } from './ShuJia/ShuJiaPage';
 import { ShuKuPage } from './ShuKu/ShuKuPage';
 

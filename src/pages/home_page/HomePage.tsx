@@ -5,7 +5,7 @@ import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { IonPage } from '@ionic/react';
 import { CachedImage } from '../../widgets/CachedImage';
 import { useOwned } from '../../widgets/useOwned';
-import { InnerTabBar, InnerTabBodies } from '../ShuJi/common';
+import { InnerTabBar, InnerTabBodies } from '../common/views';
 import { CePingPage, DictionaryPage, GelvPage, ShiCiPage, YunBuPage } from '../lazyPages';
 import { _HomePageState } from './HomePageState';
 import { ShouYePage } from './ShouYe/ShouYePage';

@@ -5,7 +5,7 @@ import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import type { Chapter } from '../../../model';
 import { PagedList } from '../../../widgets/PagedList';
 import { useOwned } from '../../../widgets/useOwned';
-import { RunsText } from '../common';
+import { RunsText } from '../../common/views';
 import type { HitField } from './hitText';
 import { ResultPage } from '../../lazyPages';
 import { hitCard, hitListController, resultPageArgs } from './hits';

@@ -6,7 +6,7 @@ import { useMemo } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useKeepAwake } from '../../../platform/keepAwake';
 import { AppBar } from '../../../widgets/AppBar';
-import { RunsText } from '../common';
+import { RunsText } from '../../common/views';
 import { resultPageRuns } from './hitText';
 
 export interface ResultPageProps {

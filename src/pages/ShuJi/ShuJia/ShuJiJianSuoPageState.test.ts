@@ -5,7 +5,7 @@ import { SEARCH_TERM_TOO_LONG } from '../../common/searchTerm';
 import { useStandIn as standInForThisFile } from '../../../testing/standIn';
 import { hitsIn, offline, searchPage } from '../testing';
 import type { HitField } from './hitText';
-import { NOTHING_FOUND, SEARCHING } from './hits';
+import { NOTHING_FOUND, SEARCHING } from '../../common/search';
 
 standInForThisFile();
 

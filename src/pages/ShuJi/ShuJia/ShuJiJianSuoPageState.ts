@@ -5,7 +5,8 @@ import { Latest } from '../../../utils/observable';
 import { PageState } from '../../common/PageState';
 import { refusedTermMessage } from '../../common/searchTerm';
 import { chapterSearchPath, PAGE, SEARCH_FIELDS, type Rest } from '../queries';
-import { chaptersOf, NOTHING_FOUND, SEARCHING, type HitTab } from './hits';
+import { chaptersOf, NOTHING_FOUND, SEARCHING } from '../../common/search';
+import type { HitTab } from './hits';
 
 /** The search of every book's chapter texts, one tab per field with hits. */
 export class ShuJiJianSuoPageState extends PageState {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cleanForCard, excerpt, excerptRuns, highlight, hitText, resultPageRuns, zhushiRuns, type Run } from './hitText';
+import type { Run } from '../../common/highlight';
+import { cleanForCard, excerpt, excerptRuns, hitText, resultPageRuns, zhushiRuns } from './hitText';
 
 /** A text of n distinct-looking filler characters with the keyword placed at `at`. */
 function textWith(n: number, at: number, keyword = '关键'): string {
@@ -9,28 +10,6 @@ function textWith(n: number, at: number, keyword = '关键'): string {
 
 const red = (text: string): Run => ({ text, color: 'accent' });
 const black = (text: string): Run => ({ text, color: 'black' });
-
-describe('highlight', () => {
-  it.each([
-    ['no keyword in the text', '床前明月光', '霜', [black('床前明月光')]],
-    ['an empty keyword marks nothing', '床前明月光', '', [black('床前明月光')]],
-    ['one occurrence', '床前明月光', '明月', [black('床前'), red('明月'), black('光')]],
-    ['at both ends', '月出月', '月', [red('月'), black('出'), red('月')]],
-    ['back to back', '月月', '月', [red('月'), red('月')]],
-    ['a keyword of marks', 'a+b"c', '+b"', [black('a'), red('+b"'), black('c')]],
-    ['an empty text', '', '月', []],
-  ])('%s', (_what, text, keyword, runs) => {
-    expect(highlight(text, keyword)).toEqual(runs);
-  });
-
-  it('keeps the base colour of the pieces', () => {
-    expect(highlight('甲乙丙', '乙', 'indigo')).toEqual([
-      { text: '甲', color: 'indigo' },
-      red('乙'),
-      { text: '丙', color: 'indigo' },
-    ]);
-  });
-});
 
 describe('excerpt positions', () => {
   it.each([

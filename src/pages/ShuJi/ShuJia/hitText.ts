@@ -2,37 +2,14 @@
 // excerpt of a hit card, and the marked-up runs of the hit page. Positions are
 // UTF-16 code units; a cut never splits a surrogate pair, so characters beyond
 // the basic plane (frequent in classical texts) never show as broken halves.
+import { highlight, type Run } from '../../common/highlight';
 
 /** A searched field of a chapter. */
 export type HitField = 'chapterTitle' | 'yuanwen' | 'zhushi' | 'yijie';
 
-export type RunColor = 'black' | 'accent' | 'blueGrey' | 'indigo';
-
-/** One piece of styled text. */
-export interface Run {
-  text: string;
-  color: RunColor;
-}
-
 export const EXCERPT_LENGTH = 75;
 const BEFORE = 30;
 const AFTER = 45;
-
-/**
- * The text split at every occurrence of the keyword: the pieces in the base
- * colour with the keyword in red accent between them. Empty pieces are left
- * out; an empty keyword marks nothing.
- */
-export function highlight(text: string, keyword: string, base: RunColor = 'black'): Run[] {
-  if (!keyword) return text ? [{ text, color: base }] : [];
-  const runs: Run[] = [];
-  const pieces = text.split(keyword);
-  pieces.forEach((piece, i) => {
-    if (i > 0) runs.push({ text: keyword, color: 'accent' });
-    if (piece) runs.push({ text: piece, color: base });
-  });
-  return runs;
-}
 
 /** The field's text as a card shows it: marks and line breaks out of the source text and notes. */
 export function cleanForCard(field: HitField, text: string): string {

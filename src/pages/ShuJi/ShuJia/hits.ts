@@ -1,13 +1,12 @@
-// The text search's hits: the search's status texts, the tabs it opens, the
-// hit cards and the paged hit list of one field.
-import { Chapter, ChapterListEntity } from '../../../model';
+// The text search's hits: the tabs it opens, the hit cards and the paged hit
+// list of one field.
+import { Chapter } from '../../../model';
 import { Scheduler } from '../../../platform/scheduler';
 import { PagedListController } from '../../../widgets/pagedListController';
+import { highlight, type Run } from '../../common/highlight';
+import { chaptersOf } from '../../common/search';
 import { chapterSearchPath, type Rest } from '../queries';
-import { excerptRuns, head, highlight, hitText, type HitField, type Run } from './hitText';
-
-export const SEARCHING = '正在检索...';
-export const NOTHING_FOUND = '没有检索到相关内容。';
+import { excerptRuns, head, hitText, type HitField } from './hitText';
 
 /** One tab of a search: a field with hits and its first page. */
 export interface HitTab {
@@ -16,13 +15,6 @@ export interface HitTab {
   keyword: string;
   noMore: boolean;
   hits: Chapter[];
-}
-
-/** The chapters of a reply; throws when the reply holds no list (an error body). */
-export function chaptersOf(reply: unknown): Chapter[] {
-  const results = ChapterListEntity.fromJson(reply).results;
-  if (!results) throw new Error('the reply holds no results');
-  return results;
 }
 
 /** What a hit card shows. */

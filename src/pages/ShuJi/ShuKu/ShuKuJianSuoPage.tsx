@@ -10,7 +10,7 @@ import { useOwned } from '../../../widgets/useOwned';
 import { MAX_SEARCH_TERM_LENGTH } from '../../../service/query';
 import { SearchHeader } from '../../../widgets/SearchHeader';
 import { BookCover, RetryText } from '../common';
-import { SEARCHING } from '../ShuJia/hits';
+import { SEARCHING } from '../../common/search';
 import { ShuPage } from '../../lazyPages';
 import { ShuKuJianSuoPageState } from './ShuKuJianSuoPageState';
 import { useNotifier } from '../../../provider';

@@ -2,8 +2,8 @@
 // first three lines of the excerpt (cut off, no ellipsis), with the keyword
 // in red.
 import type { Chapter } from '../../../model';
-import { RunsText } from '../../ShuJi/common';
-import type { Run } from '../../ShuJi/ShuJia/hitText';
+import { RunsText } from '../../common/views';
+import type { Run } from '../../common/highlight';
 
 export function PoemRow({ chapter, excerpt, contentSize, onTap }: { chapter: Chapter; excerpt: Run[]; contentSize: number; onTap: () => void }) {
   return (

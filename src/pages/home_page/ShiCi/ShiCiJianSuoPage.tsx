@@ -7,7 +7,7 @@ import { PagedList } from '../../../widgets/PagedList';
 import { useOwned } from '../../../widgets/useOwned';
 import { MAX_SEARCH_TERM_LENGTH } from '../../../service/query';
 import { SearchHeader } from '../../../widgets/SearchHeader';
-import { NOTHING_FOUND, SEARCHING } from '../../ShuJi/ShuJia/hits';
+import { NOTHING_FOUND, SEARCHING } from '../../common/search';
 import { openPoem } from './openPoem';
 import { PoemRow } from './PoemRow';
 import { POEMS_END, searchExcerpt } from './poems';

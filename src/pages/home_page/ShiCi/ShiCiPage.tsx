@@ -11,7 +11,7 @@ import { LCDio } from '../../../service/LCDio';
 import { fixedFontSize } from '../../../utils/Screen';
 import { loginGate } from '../../../widgets/loginGate';
 import { useTopOnChange } from '../../../widgets/useTopOnChange';
-import { FindBox } from '../../ShuJi/common';
+import { FindBox } from '../../common/views';
 import { ShiCiJianSuoPage, ShiCiResultListPage } from '../../lazyPages';
 import { authorPoemsFirstPath } from './poemLists';
 import { _ShiCiPageState } from './ShiCiPageState';

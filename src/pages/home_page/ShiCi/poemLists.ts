@@ -4,7 +4,7 @@ import type { Scheduler } from '../../../platform/scheduler';
 import type { LCDio } from '../../../service/LCDio';
 import { PagedListController } from '../../../widgets/pagedListController';
 import { refusedTermMessage, throwIfTermRefused } from '../../common/searchTerm';
-import { chaptersOf } from '../../ShuJi/ShuJia/hits';
+import { chaptersOf } from '../../common/search';
 import { authorPoemsWhere, poemSearchWhere, poemsPath } from './poems';
 
 export type PoemRest = Pick<LCDio, 'get'>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Run } from '../../ShuJi/ShuJia/hitText';
+import type { Run } from '../../common/highlight';
 import { authorExcerpt, authorPoemsWhere, poemSearchWhere, poemsPath, poetryBookIds, searchExcerpt } from './poems';
 
 const text = (runs: Run[]) => runs.map((r) => r.text).join('');

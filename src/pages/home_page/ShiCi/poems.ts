@@ -3,7 +3,7 @@
 // keyword reaches it only as a JSON value and as a literal pattern.
 import { DataShi } from '../../../config/dataShi';
 import { and, classQuery, contains, inList, or, type Condition } from '../../../service/query';
-import { highlight, type Run } from '../../ShuJi/ShuJia/hitText';
+import { highlight, type Run } from '../../common/highlight';
 
 export const POEM_PAGE = 10;
 /** The end mark of a poem list. */

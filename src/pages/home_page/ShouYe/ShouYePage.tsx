@@ -13,7 +13,7 @@ import { loginGate } from '../../../widgets/loginGate';
 import { StatementHtml } from '../../../widgets/StatementHtml';
 import { useBackPress } from '../../../widgets/useBackPress';
 import { useOwned } from '../../../widgets/useOwned';
-import { FindBox } from '../../ShuJi/common';
+import { FindBox } from '../../common/views';
 import { ShuJiJianSuoPage } from '../../lazyPages';
 import { _ShouYePageState } from './ShouYePageState';
 

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, expect } from 'vitest';
 import { settings } from '../../../config/settings';
 import { createAppModels, USER_INFO_KEY, type AppModels } from '../../../provider';
+import { modelServices } from '../../../startup/modelServices';
 import { LCDio } from '../../../service/LCDio';
 import { classQuery } from '../../../service/query';
 import { freshDevice, newPhone, smsCode, type FreshDevice } from '../../../testing/models';
@@ -15,7 +16,7 @@ export function withSignedInProfile() {
   beforeEach(async () => {
     t.lcHost = settings.lcHost;
     t.device = await freshDevice();
-    t.models = createAppModels();
+    t.models = createAppModels(modelServices);
     const phone = newPhone();
     t.userId = await t.models.userModel.LoginByMobilePhoneForAuthData(phone, await smsCode(phone));
     expect(await t.models.userInfoModel.creatUserInfo(t.userId, '苏轼', '一蓑烟雨任平生')).toBe(true);

@@ -8,6 +8,7 @@ import { WebQqSdk } from '../../../platform/qq';
 import { WebWeChatSdk } from '../../../platform/wechat';
 import type { AccountChoice } from '../../../platform/sandboxApp';
 import { createAppModels, type AppModels } from '../../../provider';
+import { modelServices } from '../../../startup/modelServices';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { Routes } from '../../../route/Routes';
 import { LCDio } from '../../../service/LCDio';
@@ -30,7 +31,7 @@ let notices: ReturnType<typeof noticeLog>;
 
 beforeEach(async () => {
   device = await freshDevice();
-  models = createAppModels();
+  models = createAppModels(modelServices);
   notices = noticeLog();
   NavigatorUtil.goLoginMethodPage();
 });

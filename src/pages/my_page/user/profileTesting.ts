@@ -4,6 +4,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { settings } from '../../../config/settings';
 import { createAppModels, type AppModels } from '../../../provider';
+import { modelServices } from '../../../startup/modelServices';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { LCDio } from '../../../service/LCDio';
 import { classQuery } from '../../../service/query';
@@ -28,7 +29,7 @@ export function withSignedInPhoneUser() {
   beforeEach(async () => {
     t.lcHost = settings.lcHost;
     t.device = await freshDevice();
-    t.models = createAppModels();
+    t.models = createAppModels(modelServices);
     t.notices = noticeLog();
     const phone = newPhone();
     t.userId = await t.models.userModel.LoginByMobilePhoneForAuthData(phone, await smsCode(phone));
