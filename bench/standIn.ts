@@ -42,7 +42,7 @@ export function stopServer(child: ChildProcess): void {
   }
 }
 
-export const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 export const medianOf = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
 /** min / median / max. */
 export const spread = (xs: number[], digits = 2) => {

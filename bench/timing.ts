@@ -14,20 +14,6 @@ export function callsFor(fn: () => void, minMs: number): number {
   }
 }
 
-/** The least time of one call of each function (ms), over `rounds` interleaved rounds. */
-export function bestTimes(fns: (() => void)[], rounds = 15, minMs = 30): number[] {
-  const calls = fns.map((f) => callsFor(f, minMs));
-  const best = fns.map(() => Infinity);
-  for (let r = 0; r < rounds; r++) {
-    fns.forEach((f, i) => {
-      const t0 = performance.now();
-      for (let k = 0; k < calls[i]; k++) f();
-      best[i] = Math.min(best[i], (performance.now() - t0) / calls[i]);
-    });
-  }
-  return best;
-}
-
 export function fmt(n: number, digits = 3): string {
   return n.toFixed(digits);
 }

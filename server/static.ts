@@ -92,7 +92,7 @@ function compress(raw: Bytes, encoding: Exclude<Encoding, 'identity'>, brotliQua
 }
 
 /** The built app's files, read and compressed once each (again when a file changes). */
-export class BuiltApp {
+class BuiltApp {
   private readonly cache = new Map<string, Entry>();
   readonly root: string;
 

@@ -11,7 +11,7 @@ import { isMap, Refusal, type Json } from './refusal';
 
 export const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed');
 
-export const COLLECTIONS: Record<string, string> = {
+const COLLECTIONS: Record<string, string> = {
   qarvo_content: 'articles.json',
   qarvo_content_tags: 'tags.json',
   qarvo_top_image: 'topimages.json',
@@ -23,7 +23,7 @@ export const COLLECTIONS: Record<string, string> = {
  * access token for every database action); the app's content is written by
  * no client: only the seed and the test routes put documents in.
  */
-export const WRITABLE_BY: Readonly<Record<string, 'nobody'>> = {
+const WRITABLE_BY: Readonly<Record<string, 'nobody'>> = {
   qarvo_content: 'nobody',
   qarvo_content_tags: 'nobody',
   qarvo_top_image: 'nobody',
@@ -33,10 +33,10 @@ export const WRITABLE_BY: Readonly<Record<string, 'nobody'>> = {
 export const QUERY_FAILED = 'DATABASE_REQUEST_FAILED';
 
 /** The gateway's answer to a write the rules refuse. */
-export const PERMISSION_DENIED = 'DATABASE_PERMISSION_DENIED';
+const PERMISSION_DENIED = 'DATABASE_PERMISSION_DENIED';
 
-export const MAX_LIMIT = 1000;
-export const DEFAULT_LIMIT = 100;
+const MAX_LIMIT = 1000;
+const DEFAULT_LIMIT = 100;
 
 const bad = (message: string) => new Refusal('INVALID_PARAM', message);
 

@@ -11,7 +11,7 @@ import { isMap, type Json } from './refusal';
 
 const IMAGES = join(SEED_DIR, 'images');
 /** The home page's default top image; a seeded top picture stands in for it. */
-export const DEFAULT_TOP_IMAGE_PATH = '/qarvoApp/homePage/bg.png';
+const DEFAULT_TOP_IMAGE_PATH = '/qarvoApp/homePage/bg.png';
 const DEFAULT_TOP_IMAGE_FILE = join(IMAGES, 'top', 'spring.jpg');
 
 export function pathOf(address: string): string {

@@ -13,7 +13,7 @@ import { MAX_DEPTH, nestingDepth } from '../common/json';
 
 export const TRACE_HEADER = 'x-tcb-trace';
 /** How long one trace value is handed out before the gateway moves to a new one. */
-export const TRACE_PERIOD_MS = 5 * 60 * 1000;
+const TRACE_PERIOD_MS = 5 * 60 * 1000;
 
 const DATABASE_ACTIONS = new Set(['database.queryDocument', 'database.addDocument']);
 const ACTIONS = new Set(['auth.signInAnonymously', 'auth.getJwt', ...DATABASE_ACTIONS]);

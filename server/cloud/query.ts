@@ -6,7 +6,7 @@
 import { isMap, Refusal, type Json } from './refusal';
 import { MAX_PATTERN, ProgramBudget, compilePattern } from '../common/pattern';
 
-export type Predicate = (value: unknown, present: boolean) => boolean;
+type Predicate = (value: unknown, present: boolean) => boolean;
 export type DocPredicate = (doc: Json) => boolean;
 
 const bad = (message: string) => new Refusal('INVALID_PARAM', message);
@@ -72,7 +72,7 @@ function steps(actions: unknown): unknown[][] {
 const REGEX_OPTIONS = new Set(['i', 'm', 's']);
 
 /** The program budget of one query's patterns. */
-export const patternBudget = () => new ProgramBudget(bad);
+const patternBudget = () => new ProgramBudget(bad);
 
 function regexPredicate(cond: Json, budget: ProgramBudget): Predicate {
   const pattern = cond.$regex;
@@ -127,7 +127,7 @@ function fieldStep(step: unknown[], budget: ProgramBudget): Predicate {
 }
 
 /** The condition on one field's value. */
-export function fieldPredicate(cond: unknown, budget = patternBudget()): Predicate {
+function fieldPredicate(cond: unknown, budget = patternBudget()): Predicate {
   if (!isMap(cond)) return equalityPredicate(cond);
   if (Object.hasOwn(cond, '_actions')) {
     if (Object.keys(cond).length !== 1) throw bad('a command map holds "_actions" alone');

@@ -5,7 +5,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import { deepEqual } from './query';
 import { isMap, Refusal, type Json } from './refusal';
 
-export const SIGNATURE_FIELDS = ['timestamp', 'appAccessKeyId', 'appSign', 'sign'] as const;
+const SIGNATURE_FIELDS = ['timestamp', 'appAccessKeyId', 'appSign', 'sign'] as const;
 
 function decodePart(part: string, what: string): unknown {
   try {

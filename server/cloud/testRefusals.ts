@@ -11,7 +11,7 @@ type Mode = 'code' | 'status';
 
 import { QUERY_FAILED } from './documents';
 
-export const REFUSED_CODE = QUERY_FAILED;
+const REFUSED_CODE = QUERY_FAILED;
 
 export function mountQueryRefusals(app: Hono, gatewayPath: string): void {
   let mode: Mode | null = null;

@@ -13,7 +13,7 @@ export type TextTest = (text: string) => boolean;
 /** The longest pattern either store takes. */
 export const MAX_PATTERN = 256;
 /** The most steps the programs of one pattern, or of all patterns of one query, may hold. */
-export const MAX_PROGRAM = 2000;
+const MAX_PROGRAM = 2000;
 
 const FLAGS: Record<string, number> = { i: RE2JS.CASE_INSENSITIVE, m: RE2JS.MULTILINE, s: RE2JS.DOTALL };
 
@@ -23,7 +23,7 @@ const FLAGS: Record<string, number> = { i: RE2JS.CASE_INSENSITIVE, m: RE2JS.MULT
  * multiplies what it repeats by its largest count. Not exact, but never far
  * below the engine's own count, which is what the bound needs.
  */
-export function programEstimate(pattern: string): number {
+function programEstimate(pattern: string): number {
   // One running total per open group; a repetition applies to the last atom (or group) closed.
   const totals: number[] = [0];
   let last = 0;

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const seedDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed');
+const seedDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed');
 
 const cache = new Map<string, unknown>();
 

@@ -2,7 +2,7 @@
 import { seedJson } from '../common/seed';
 
 /** [part of speech ("" for none), sense, classical examples] */
-export type DetailSense = [string, string, string[]];
+type DetailSense = [string, string, string[]];
 
 export interface Reading {
   py: string;
@@ -11,12 +11,12 @@ export interface Reading {
   detail?: DetailSense[];
 }
 
-export interface GuoyuReading {
+interface GuoyuReading {
   zy: string;
   senses: string[];
 }
 
-export interface Idiom {
+interface Idiom {
   explain: string;
   source: string;
   usage: string;

@@ -7,7 +7,7 @@ import { escapeHtml as esc } from '../common/http';
 import type { Entry, Reading } from './entries';
 
 /** The address of a word's page on this site, percent-encoded. */
-export function wordHref(base: string, word: string): string {
+function wordHref(base: string, word: string): string {
   return `${base}/hans/${encodeURIComponent(word)}`;
 }
 

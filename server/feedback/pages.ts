@@ -25,14 +25,14 @@ a.button,button{display:block;width:100%;text-align:center;background:#ff5722;co
 textarea{width:100%;min-height:140px;border:1px solid #ddd;border-radius:6px;padding:8px;font:inherit}.error{color:#d32f2f}.empty{color:#999;text-align:center}
 .contact{display:block;text-align:center;color:#1aad19;margin:12px 0}`;
 
-export function page(title: string, body: string): string {
+function page(title: string, body: string): string {
   return `<!DOCTYPE html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${esc(title)}</title><style>${STYLE}</style></head><body>${body}</body></html>`;
 }
 
 /** A head image address fit to show: http(s) only, else the default face. */
-export function avatarSrc(avatar: string, defaultFace: string): string {
+function avatarSrc(avatar: string, defaultFace: string): string {
   return /^https?:\/\//i.test(avatar.trim()) ? avatar.trim() : defaultFace;
 }
 

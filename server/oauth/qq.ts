@@ -20,7 +20,7 @@ import {
   type TokenCheck,
 } from './store';
 
-export const QQ = {
+const QQ = {
   codeLifetimeSec: 600,
   accessTokenLifetimeSec: 90 * 24 * 3600,
   refreshTokenLifetimeSec: 90 * 24 * 3600,
@@ -57,7 +57,7 @@ export function qqFigures(ctx: StandInContext, a: Account): Record<string, strin
   };
 }
 
-export function gender(a: Account): string {
+function gender(a: Account): string {
   return a.sex === 1 ? '男' : a.sex === 2 ? '女' : '';
 }
 

@@ -130,11 +130,6 @@ export function unionidOf(provider: Provider, accountId: string): string {
   return provider === 'wechat' ? 'o' + d.toString('base64url').slice(0, 27) : 'UID_' + d.toString('hex').slice(0, 32).toUpperCase();
 }
 
-/** The account an openid of an app stands for. */
-export function accountByOpenid(ctx: StandInContext, provider: Provider, appId: string, openid: string): Account | null {
-  return accounts(ctx, provider).find((a) => openidOf(provider, appId, a.id) === openid) ?? null;
-}
-
 export function newCode(ctx: StandInContext, provider: Provider, appId: string, accountId: string, scope: string): string {
   const code = randomBytes(16).toString('hex');
   ctx.db.run('INSERT INTO oauth_code (code, provider, appId, account, scope, createdAt) VALUES (?,?,?,?,?,?)', [
@@ -189,7 +184,7 @@ export function newToken(
   return token;
 }
 
-export interface TokenRow {
+interface TokenRow {
   token: string;
   kind: TokenKind;
   appId: string;

@@ -19,7 +19,7 @@ import {
   type TokenCheck,
 } from './store';
 
-export const WECHAT = {
+const WECHAT = {
   codeLifetimeSec: 300,
   accessTokenLifetimeSec: 7200,
   refreshTokenLifetimeSec: 30 * 24 * 3600,

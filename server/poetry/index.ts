@@ -8,7 +8,7 @@ import type { ServiceModule, StandInContext } from '../context';
 import { jsonBody, openCors, remoteAddress, servicePath } from '../common/http';
 import { seededPoems, sentenceOf, type Poem } from './poems';
 
-export const TOKEN_HEADER = 'X-User-Token';
+const TOKEN_HEADER = 'X-User-Token';
 
 interface PoetryState {
   pinned: string | null;

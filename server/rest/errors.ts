@@ -36,7 +36,7 @@ export const CODE = {
 export const badQuery = (message: string) => new RestError(400, CODE.badQuery, message);
 export const badBody = (message: string) => new RestError(400, CODE.badJson, message);
 export const badType = (message: string) => new RestError(400, CODE.badType, message);
-export const badKey = (message: string) => new RestError(400, CODE.badKeyName, message);
+const badKey = (message: string) => new RestError(400, CODE.badKeyName, message);
 export const forbidden = (message: string) => new RestError(403, CODE.forbidden, message);
 export const notFound = (message: string) => new RestError(404, CODE.notFound, message);
 

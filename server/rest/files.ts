@@ -42,9 +42,9 @@ export interface StoredFile {
 }
 
 /** A file's id as the upload answers it. */
-export const FILE_ID = /^[0-9a-f]{24}$/;
+const FILE_ID = /^[0-9a-f]{24}$/;
 
-export function extensionOf(name: string): string {
+function extensionOf(name: string): string {
   const m = /\.([A-Za-z0-9]{1,8})$/.exec(name);
   return m ? m[1].toLowerCase() : '';
 }

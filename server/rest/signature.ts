@@ -12,7 +12,7 @@ function md5Hex(text: string): string {
 }
 
 /** Why a request's application id or signature is refused, or null when they hold. */
-export function signatureRefusal(ctx: StandInContext, id: string | undefined, sign: string | undefined): string | null {
+function signatureRefusal(ctx: StandInContext, id: string | undefined, sign: string | undefined): string | null {
   if (id !== ctx.settings.lcAppId) return 'Unauthorized: "X-LC-Id" is not this application\'s id.';
   const m = /^([0-9a-f]{32}),(\d{1,16})$/.exec(sign ?? '');
   if (!m) return 'Unauthorized: "X-LC-Sign" is missing or malformed.';

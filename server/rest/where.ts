@@ -233,11 +233,6 @@ function compileCondition(cond: JsonValue, depth: number, scope: Compiling): Pre
   return all(parts);
 }
 
-/** The predicate of a "where" parameter; none matches every object. */
-export function compileWhere(text: string | undefined): Predicate {
-  return compileWhereOf(text).match;
-}
-
 /** The predicate of a "where" parameter, and whether it runs a pattern on the engine (a scan worth taking off the request thread). */
 function compileWhereOf(text: string | undefined): { match: Predicate; patterns: boolean } {
   if (text === undefined || text === '') return { match: () => true, patterns: false };
@@ -279,7 +274,7 @@ function compareValues(a: JsonValue | undefined, b: JsonValue | undefined): numb
 }
 
 /** The comparator of an "order" parameter ("field", "-field", several joined by ","); ties keep stored order. */
-export function compileOrder(text: string | undefined): ((a: Row, b: Row) => number) | null {
+function compileOrder(text: string | undefined): ((a: Row, b: Row) => number) | null {
   if (text === undefined || text === '') return null;
   const keys = text.split(',').map((part) => {
     const desc = part.startsWith('-');
@@ -297,7 +292,7 @@ export function compileOrder(text: string | undefined): ((a: Row, b: Row) => num
 }
 
 /** The fields of a "keys" parameter; null returns every field. */
-export function parseKeys(text: string | undefined): Set<string> | null {
+function parseKeys(text: string | undefined): Set<string> | null {
   if (text === undefined || text === '') return null;
   const names = text
     .split(',')
@@ -307,8 +302,8 @@ export function parseKeys(text: string | undefined): Set<string> | null {
   return new Set(names);
 }
 
-export const DEFAULT_LIMIT = 100;
-export const MAX_LIMIT = 1000;
+const DEFAULT_LIMIT = 100;
+const MAX_LIMIT = 1000;
 
 function wholeParam(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;

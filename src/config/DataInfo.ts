@@ -6,7 +6,6 @@ import { allTuneNames, clzyEntries, psyEntries, tuneCategories, zhjyEntries, zyy
 
 /** The rhyme systems in the order the app shows them. */
 export const RHYME_SYSTEMS = ['平水韵', '词林正韵', '中原音韵', '中华今韵'] as const;
-export type RhymeSystemName = (typeof RHYME_SYSTEMS)[number];
 
 function once<T>(build: () => T): () => T {
   let value: T | undefined;

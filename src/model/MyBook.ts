@@ -2,7 +2,7 @@ import type { JsonObject } from './json';
 import { ListReply, readPlain, writePlain, type PlainSpec } from './plain';
 
 /** The five keys of a shelf entry that copy its book and live only in the app. */
-export const MY_BOOK_COPIED_KEYS = ['imgFileUrl', 'years', 'author', 'buildType', 'bookFileVersion'] as const;
+const MY_BOOK_COPIED_KEYS = ['imgFileUrl', 'years', 'author', 'buildType', 'bookFileVersion'] as const;
 
 /** One entry of a user's shelf (class MyBooks). */
 export class MyBook {

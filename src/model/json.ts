@@ -23,7 +23,7 @@ export class JsonNumber {
   }
 }
 
-export type JsonScalar = string | number | boolean | null | JsonNumber;
+type JsonScalar = string | number | boolean | null | JsonNumber;
 export type JsonValue = JsonScalar | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 

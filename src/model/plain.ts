@@ -25,7 +25,7 @@ type KindFor<V> = [V] extends [string | null]
 export type PlainSpec<T> = { readonly [K in DataKeys<T>]: KindFor<T[K]> };
 
 /** Reads one value of a known key by the strict rule; undefined and null give null. */
-export function readStrict(record: string, key: string, kind: PlainKind, v: unknown): string | number | boolean | null {
+function readStrict(record: string, key: string, kind: PlainKind, v: unknown): string | number | boolean | null {
   if (v === undefined || v === null) return null;
   switch (kind) {
     case 'text':
@@ -74,7 +74,7 @@ export function writePlain<T extends object>(source: T, spec: PlainSpec<T>): Jso
  * The "results" of a list reply: absent (null) when the key is missing or null,
  * else every element read as a record. A non-array or a non-object element fails.
  */
-export function readResults<R>(record: string, json: unknown, read: (element: unknown) => R): R[] | null {
+function readResults<R>(record: string, json: unknown, read: (element: unknown) => R): R[] | null {
   if (!isJsonObject(json)) throw new JsonTypeError(record, '', `expected an object, got ${kindOf(json)}`);
   const results = Object.hasOwn(json, 'results') ? json.results : null;
   if (results === null || results === undefined) return null;
@@ -87,7 +87,7 @@ export function readResults<R>(record: string, json: unknown, read: (element: un
   });
 }
 
-export function writeResults(results: readonly { toJson(): JsonObject }[] | null): JsonObject {
+function writeResults(results: readonly { toJson(): JsonObject }[] | null): JsonObject {
   return results ? { results: results.map((r) => r.toJson()) } : {};
 }
 

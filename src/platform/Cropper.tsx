@@ -34,7 +34,7 @@ export interface CroppedImage {
 }
 
 /** Draws the round crop of a picture; the corners stay transparent. */
-export async function renderCrop(image: CanvasImageSource, view: View, frame: number, maxSize: number): Promise<CroppedImage> {
+async function renderCrop(image: CanvasImageSource, view: View, frame: number, maxSize: number): Promise<CroppedImage> {
   const { sx, sy, size } = sourceSquare(view, frame);
   const side = outputSide(size, maxSize);
   const canvas = document.createElement('canvas');

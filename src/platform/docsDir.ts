@@ -71,7 +71,7 @@ export class MemoryDir implements DocsDir {
 }
 
 /** The web build's folder: one IndexedDB object store of blobs keyed by file name. */
-export class IndexedDbDir implements DocsDir {
+class IndexedDbDir implements DocsDir {
   private db: Promise<IDBDatabase> | null = null;
   private urls = new Map<string, string>();
   constructor(private readonly dbName = 'velmora-docs') {}
@@ -152,7 +152,7 @@ function blobToBase64(blob: Blob): Promise<string> {
 }
 
 /** The phone's folder: the documents directory that Application.appPath names. */
-export class CapacitorDir implements DocsDir {
+class CapacitorDir implements DocsDir {
   private readonly directory = Directory.Documents;
 
   async displayUrl(name: string) {
@@ -188,8 +188,4 @@ export function docsDir(): DocsDir {
       ? new IndexedDbDir()
       : new MemoryDir();
   return current;
-}
-
-export function setDocsDir(dir: DocsDir): void {
-  current = dir;
 }

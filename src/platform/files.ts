@@ -16,7 +16,7 @@ function base64Bytes(data: string): Uint8Array {
   return bytes;
 }
 
-export const deviceFiles: LocalFiles = {
+const deviceFiles: LocalFiles = {
   async read(path) {
     if (!/^(blob|data|https?):/i.test(path) && Capacitor.isNativePlatform()) {
       const { data } = await Filesystem.readFile({ path });

@@ -21,7 +21,7 @@ export function imageFileName(address: string): string {
 }
 
 /** The documents-folder file of a picture's address. */
-export function imageFile(address: string): DocsFile {
+function imageFile(address: string): DocsFile {
   return fileFromDocsDir(imageFileName(address));
 }
 
@@ -90,8 +90,4 @@ let shared: ImageCache | null = null;
 export function imageCache(): ImageCache {
   shared ??= new ImageCache();
   return shared;
-}
-
-export function setImageCache(cache: ImageCache | null): void {
-  shared = cache;
 }

@@ -32,7 +32,7 @@ async function nativePick(source: ImageSource): Promise<PickedImage | null> {
 }
 
 /** The web build's picker: a file input that is clicked once and removed when it has answered. */
-export function webPick(source: ImageSource, doc: Document = document): Promise<PickedImage | null> {
+function webPick(source: ImageSource, doc: Document = document): Promise<PickedImage | null> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';

@@ -15,7 +15,7 @@ export interface InAppBrowser {
   readonly appOrigin: string;
 }
 
-export const capacitorBrowser: InAppBrowser = {
+const capacitorBrowser: InAppBrowser = {
   framed: false,
   appOrigin: typeof location === 'undefined' ? '' : location.origin,
   async open(url, onClosed) {

@@ -12,7 +12,7 @@ export interface KeepAwakeDriver {
   isSupported(): Promise<boolean>;
 }
 
-export const capacitorKeepAwake: KeepAwakeDriver = {
+const capacitorKeepAwake: KeepAwakeDriver = {
   keepAwake: () => KeepAwake.keepAwake(),
   allowSleep: () => KeepAwake.allowSleep(),
   isSupported: async () => (await KeepAwake.isSupported()).isSupported,

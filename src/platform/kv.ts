@@ -10,7 +10,7 @@ export interface KeyValueStore {
   keys(): Promise<string[]>;
 }
 
-export const preferencesStore: KeyValueStore = {
+const preferencesStore: KeyValueStore = {
   async get(key) {
     return (await Preferences.get({ key })).value;
   },

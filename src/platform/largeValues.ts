@@ -84,7 +84,7 @@ export function fileNameOf(key: string): string {
 const FOLDER = 'largeValues';
 
 /** Files in the app's data folder (Capacitor Filesystem), written whole then renamed into place. */
-export const filesystemValueStore: LargeValueStore = {
+const filesystemValueStore: LargeValueStore = {
   async get(key) {
     try {
       const r = await Filesystem.readFile({ path: `${FOLDER}/${fileNameOf(key)}`, directory: Directory.Data, encoding: Encoding.UTF8 });
@@ -120,8 +120,4 @@ export function largeValueStore(): LargeValueStore {
     else current = new MemoryStore();
   }
   return current;
-}
-
-export function setLargeValueStore(store: LargeValueStore): void {
-  current = store;
 }

@@ -14,7 +14,7 @@ export interface SecretStore {
 let prefixSet: Promise<void> | null = null;
 const ready = () => (prefixSet ??= SecureStorage.setKeyPrefix('velmora_'));
 
-export const platformSecureStore: SecretStore = {
+const platformSecureStore: SecretStore = {
   async get(key) {
     await ready();
     return SecureStorage.getItem(key);
@@ -30,7 +30,7 @@ export const platformSecureStore: SecretStore = {
 };
 
 /** In the browser: the device store under keys of their own, apart from the app's values. */
-export const browserSecretStore: SecretStore = {
+const browserSecretStore: SecretStore = {
   get: (key) => deviceStore().get(`secure.${key}`),
   set: (key, value) => deviceStore().set(`secure.${key}`, value),
   remove: (key) => deviceStore().remove(`secure.${key}`),

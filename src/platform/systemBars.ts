@@ -49,12 +49,6 @@ export async function showSystemBars(): Promise<void> {
   }
 }
 
-/** Leaves the app (phone only; the browser leaves through its history). */
-export async function exitApp(): Promise<void> {
-  if (!native()) return;
-  await App.exitApp();
-}
-
 /** The reader's bar style: dark icons over its light reading page. */
 export async function setReaderBarStyle(): Promise<void> {
   if (!native()) return;

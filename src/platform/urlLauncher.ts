@@ -51,7 +51,7 @@ interface AppLauncherPlugin {
   openUrl(options: { url: string }): Promise<{ completed: boolean }>;
 }
 
-export class NativeUrlLauncher implements UrlLauncher {
+class NativeUrlLauncher implements UrlLauncher {
   private readonly launcher = Capacitor.isPluginAvailable('AppLauncher') ? registerPlugin<AppLauncherPlugin>('AppLauncher') : null;
 
   async canOpen(url: string): Promise<boolean> {
@@ -74,8 +74,4 @@ let current: UrlLauncher | null = null;
 export function urlLauncher(): UrlLauncher {
   if (!current) current = Capacitor.isNativePlatform() ? new NativeUrlLauncher() : new WebUrlLauncher();
   return current;
-}
-
-export function setUrlLauncher(launcher: UrlLauncher): void {
-  current = launcher;
 }

@@ -48,7 +48,7 @@ export interface UserModelDeps {
 }
 
 /** The stored copy of an account: no login token, no WeChat or QQ access or refresh token. */
-export function storedAccountJson(user: LcUserEntity): JsonObject {
+function storedAccountJson(user: LcUserEntity): JsonObject {
   const json = user.toJson();
   delete json.sessionToken;
   const auth = json.authData;

@@ -10,7 +10,7 @@ export interface AppModels {
   myBooksModel: MyBooksModel;
 }
 
-export const ModelsContext = createContext<AppModels | null>(null);
+const ModelsContext = createContext<AppModels | null>(null);
 
 /** Puts the models at the root of the view tree; it neither owns nor disposes them. */
 export function ModelsProvider({ models, children }: { models: AppModels; children: ReactNode }) {

@@ -1,10 +1,10 @@
 // Helpers the models share for talking to the REST backend.
 import { isJsonObject, type JsonObject, type JsonValue } from '../model/json';
 import { LCDio, LCDioError } from '../service/LCDio';
-import { classQuery, type Condition, type QueryParams } from '../service/query';
+import { classQuery, type QueryParams } from '../service/query';
 
 /** The largest page the backend gives; longer lists are read page by page. */
-export const PAGE_LIMIT = 1000;
+const PAGE_LIMIT = 1000;
 
 /**
  * Every record of a class query, page after page of 1000. Null when a reply
@@ -37,10 +37,6 @@ export async function deleteGone(dio: LCDio, path: string): Promise<void> {
 /** Deletes a stored file; one the backend does not know (404) is gone already. */
 export function deleteFile(dio: LCDio, fileId: string): Promise<void> {
   return deleteGone(dio, `/1.1/files/${encodeURIComponent(fileId)}`);
-}
-
-export function where(condition: Condition): Pick<QueryParams, 'where'> {
-  return { where: condition };
 }
 
 /** A reply that is the account of a login: it carries the account's id and a login token. */

@@ -12,7 +12,7 @@ export interface RouteHandler {
   handlerFunc(params: RouteParams): ReactElement | null;
 }
 
-export type TransitionType = 'material' | 'none';
+type TransitionType = 'material' | 'none';
 
 export interface NavigateOptions {
   /** The new page takes the place of the target page (the topmost one unless `target` says otherwise). */

@@ -17,7 +17,7 @@ export const OVERLAY_BACK_PRIORITY = 100;
 /** Drawers: under the overlays that may open above them. */
 export const DRAWER_BACK_PRIORITY = 99;
 /** The screen stack, when nothing else wants the press. */
-export const STACK_BACK_PRIORITY = 0;
+const STACK_BACK_PRIORITY = 0;
 
 export const BACK_EVENT = 'ionBackButton';
 

@@ -32,7 +32,7 @@ export class SignInAgainAuth implements ICloudAuth {
 }
 
 /** Puts the sign-in-again wrapper between the core and its sign-in object (once per core). */
-export function healSignIn(core: CloudCore): void {
+function healSignIn(core: CloudCore): void {
   if (core.auth instanceof SignInAgainAuth) return;
   core.setAuthInstance(new SignInAgainAuth(CloudAuth.of(core)));
 }

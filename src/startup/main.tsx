@@ -25,7 +25,7 @@ import '../pages/NavigationPage/NavigationPage';
 import '../pages/home_page/HomePage';
 
 /** Looks up the documents folder into Application.appPath; a failure leaves it unset. */
-export async function getAppPath(): Promise<void> {
+async function getAppPath(): Promise<void> {
   try {
     Application.appPath = await documentsPath();
   } catch {

@@ -5,7 +5,7 @@ import type { ModelServices, Notice } from '../provider/services';
 import { NavigatorUtil } from '../route/NavigatorUtil';
 import { showToast } from '../widgets/toast';
 
-export const modelNotice: Notice = (text, look) =>
+const modelNotice: Notice = (text, look) =>
   showToast(text, { kind: look, position: look === 'dark' ? 'center' : 'top', fontSize: 14, duration: 'long' });
 
 export const modelServices: ModelServices = { nav: NavigatorUtil, notice: modelNotice };

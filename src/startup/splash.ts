@@ -2,7 +2,7 @@
 // leaves once the splash page shows the same image in the same place (drawn,
 // not merely mounted), so the hand-over cannot be seen; it also leaves when
 // some other page is on screen instead.
-export const LAUNCH_ID = 'v-launch';
+const LAUNCH_ID = 'v-launch';
 
 export function handOverSplash(container: HTMLElement, doc: Document = document): void {
   const launch = doc.getElementById(LAUNCH_ID);

@@ -10,7 +10,7 @@ import { SpUtil } from '../utils/SpUtil';
 import { settings } from '../config/settings';
 
 /** A secure store in memory, so tests can see what it holds. */
-export class MemorySecrets implements SecretStore {
+class MemorySecrets implements SecretStore {
   readonly data = new Map<string, string>();
   async get(key: string) {
     return this.data.get(key) ?? null;

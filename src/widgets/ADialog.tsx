@@ -8,7 +8,7 @@ import { useBackPress } from './useBackPress';
 
 const LINE = `1px solid ${argb(blackAt(0.26))}`;
 
-export function ConfirmDialog({ text, onCancel, onConfirm }: { text: string; onCancel: () => void; onConfirm: () => void }) {
+function ConfirmDialog({ text, onCancel, onConfirm }: { text: string; onCancel: () => void; onConfirm: () => void }) {
   // A tap beside it does nothing, but the back key cancels, as "取消" does.
   useBackPress(true, onCancel);
   return (

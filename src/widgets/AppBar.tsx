@@ -11,7 +11,7 @@ import './appBar.css';
  * - "flat": no shadow, for a page that runs on white straight from its bar;
  * - "account": the account pages' thin shadow and their smaller bold title.
  */
-export type AppBarLook = 'page' | 'flat' | 'account';
+type AppBarLook = 'page' | 'flat' | 'account';
 
 export interface AppBarProps {
   title?: ReactNode;
@@ -30,7 +30,7 @@ export interface AppBarProps {
 }
 
 /** The width of the back arrow's button, which a centred title is balanced against. */
-export const BACK_WIDTH = 48;
+const BACK_WIDTH = 48;
 
 export function AppBar({ title, center = false, end, onBack, back = true, look = 'page', titleStyle, children }: AppBarProps) {
   const page = usePageContext();

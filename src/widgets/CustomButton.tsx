@@ -18,7 +18,7 @@ export interface ButtonColors {
 
 const WHITE = 0xffffffff;
 const FADED = 128;
-export const BUTTON_HEIGHT = 44;
+const BUTTON_HEIGHT = 44;
 
 interface Settings {
   textChild: ReactNode;

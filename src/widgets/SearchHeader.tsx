@@ -13,7 +13,7 @@ import './searchHeader.css';
  * - "title": the field is the bar's title: no border, black 87 % text, black 45 % hint, a black 54 % button;
  * - "filled": a rounded grey field and a dark button (the prosody pages).
  */
-export type SearchHeaderLook = 'title' | 'filled';
+type SearchHeaderLook = 'title' | 'filled';
 
 export interface SearchHeaderProps {
   hint: string;

@@ -7,8 +7,8 @@
 // them while it shows (a page opened under it brings its own bar).
 import { argb, blackAt, RED_ACCENT } from '../utils/color';
 
-export type ToastKind = 'dark' | 'accent';
-export type ToastPosition = 'top' | 'center' | 'bottom';
+type ToastKind = 'dark' | 'accent';
+type ToastPosition = 'top' | 'center' | 'bottom';
 
 export interface ToastOptions {
   kind?: ToastKind;
@@ -24,7 +24,7 @@ const LONG_MS = 3500;
 let current: { el: HTMLElement; timer: ReturnType<typeof setTimeout>; frame: number | null } | null = null;
 
 /** What a notice at the top keeps clear of. */
-export const NOTICE_CLEAR = 'ion-header, [data-notice-clear]';
+const NOTICE_CLEAR = 'ion-header, [data-notice-clear]';
 const GAP = 8;
 
 function painted(el: Element): boolean {

@@ -7,8 +7,8 @@ import { isNative } from './platform';
 import { Sign } from './Sign';
 import { Trace } from './Trace';
 
-export const SDK_VERSION = '0.0.2';
-export const DATA_VERSION = '2020-06-01';
+const SDK_VERSION = '0.0.2';
+const DATA_VERSION = '2020-06-01';
 const DEFAULT_TIMEOUT_MS = 15000;
 
 /** The gateway answered with an error status: the exchange failed. */

@@ -3,7 +3,7 @@
 import type { CloudCore } from './CloudCore';
 import { CloudStore } from './CloudStore';
 
-export const TRACE_HEADER = 'x-tcb-trace';
+const TRACE_HEADER = 'x-tcb-trace';
 
 export class Trace {
   private static readonly _cache = new Map<string, Trace>();

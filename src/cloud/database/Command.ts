@@ -1,8 +1,8 @@
 // Conditions beyond plain equality: logic over several conditions and
 // comparisons, written as {"_actions": [[operator, ...operands]]}.
-import { LogicCommand, QueryCommand, type Step } from './logic';
+import { LogicCommand, QueryCommand } from './logic';
 
-export { LogicCommand, QueryCommand, type Step };
+export { LogicCommand, QueryCommand };
 
 /** A condition: a map of fields to values or comparisons, or a logic command. */
 export type Condition = Record<string, unknown> | LogicCommand;

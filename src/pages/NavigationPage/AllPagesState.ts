@@ -2,11 +2,6 @@
 // built. A tab page is built when its tab is first shown and then kept.
 import { PageState } from '../common/PageState';
 
-export interface TabItem {
-  label: string;
-  icon: string;
-}
-
 export class AllPagesState extends PageState {
   /** The tab now shown. */
   currentIndex = 0;

@@ -9,8 +9,8 @@ export interface ShellModels {
   myBooksModel: { initMyBooks(userId: string): Promise<void> };
 }
 
-export const FIRST_LOAD_MS = 1000;
-export const DOUBLE_BACK_MS = 1500;
+const FIRST_LOAD_MS = 1000;
+const DOUBLE_BACK_MS = 1500;
 
 export class _NavigationPageState extends PageState {
   /** Time of the refused back press in µs since the epoch; 0 when none is remembered. */

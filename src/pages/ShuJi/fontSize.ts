@@ -7,7 +7,7 @@ import { fixedFontSize } from '../../utils/Screen';
 import { SpUtil } from '../../utils/SpUtil';
 
 /** The stored profile copy, or null when there is none or it cannot be read. */
-export function storedProfile(): UserInfoEntity | null {
+function storedProfile(): UserInfoEntity | null {
   if (!SpUtil.haveKey('userInfo')) return null;
   try {
     return UserInfoEntity.fromJson(parseJson(SpUtil.getString('userInfo')));
@@ -17,7 +17,7 @@ export function storedProfile(): UserInfoEntity | null {
 }
 
 /** The content size of a font-size key, through the system text scale. */
-export function contentSizeOf(fontSizeKey: string | null | undefined): number {
+function contentSizeOf(fontSizeKey: string | null | undefined): number {
   return fixedFontSize(FontSizeInfo.entry(fontSizeKey).contentSize);
 }
 

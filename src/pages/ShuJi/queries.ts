@@ -12,7 +12,7 @@ export type Rest = Pick<LCDio, 'get' | 'get2' | 'get4' | 'post' | 'put' | 'delet
 export const PAGE = 10;
 
 /** The keys every book card and book page read. */
-export const BOOK_KEYS =
+const BOOK_KEYS =
   'name,author,bookType,buildType,homeType,years,intro,imgFileUrl,bookFileUrl,bookFileVersion,version,isOpen,isOnDesk,bookIndex,desc';
 
 /** The store's categories, in the order of their value. */
@@ -33,7 +33,7 @@ export function bookSearchPath(keyword: string): string {
 const COMMON_CHAPTER_KEYS = 'objectId,bookName,chapterTitle,chapterType,chapterAuthor,chapterYears';
 
 /** The keys of a text-search query: a title hit shows the start of the source text or notes. */
-export function chapterKeys(field: HitField): string {
+function chapterKeys(field: HitField): string {
   return `${COMMON_CHAPTER_KEYS},${field === 'chapterTitle' ? 'yuanwen,zhushi' : field}`;
 }
 
@@ -65,7 +65,7 @@ export function authorsPath(userIds: readonly string[]): string {
   return classQuery('UserInfo', { where: authorsWhere(userIds), order: '-updatedAt', keys: 'userId,nickName,userImgUrl' });
 }
 
-export const NOTES_CLASS = 'ReadingNotes';
+const NOTES_CLASS = 'ReadingNotes';
 
 export function notePath(objectId: string): string {
   return objectPath(NOTES_CLASS, objectId);

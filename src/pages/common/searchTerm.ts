@@ -16,7 +16,7 @@ const REST_BAD_QUERY = 102;
 const CLOUD_BAD_PARAM = 'INVALID_PARAM';
 
 /** A REST reply that refused the query, as a failure of the search. */
-export class TermRefusedError extends Error {
+class TermRefusedError extends Error {
   constructor(readonly reply: JsonObject) {
     super(typeof reply.error === 'string' ? reply.error : 'the query was refused');
     this.name = 'TermRefusedError';

@@ -4,7 +4,7 @@ import { Application } from '../../application';
 import type { CloudHandle } from './articleSource';
 
 /** How long a query waits for a start-up whose cloud sign-in is still running. */
-export const READY_WAIT_MS = 5000;
+const READY_WAIT_MS = 5000;
 
 export const appCloudHandle: CloudHandle = () => {
   const db = Application.cbdb;

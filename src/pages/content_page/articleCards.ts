@@ -1,12 +1,12 @@
 // Which card an article gets, and the date line under it. No React, no I/O.
 
 /** The four card layouts of the article lists, named after their builders. */
-export type CardKind = 'one' | 'second' | 'third' | 'fourth';
+type CardKind = 'one' | 'second' | 'third' | 'fourth';
 
 const BY_TYPE: Record<number, CardKind> = { 1: 'one', 2: 'second', 3: 'third', 4: 'fourth' };
 
 /** How many cover pictures each layout shows. */
-export const IMAGES_OF: Record<CardKind, number> = { one: 1, second: 1, third: 3, fourth: 0 };
+const IMAGES_OF: Record<CardKind, number> = { one: 1, second: 1, third: 3, fourth: 0 };
 
 export interface CardChoice {
   kind: CardKind;

@@ -7,8 +7,8 @@ import { boundedPattern } from '../../service/query';
 import { escapeCloudPattern } from './cloudPattern';
 import { PAGE_SIZE } from '../../widgets/pagedListController';
 
-export const ARTICLES = 'qarvo_content';
-export const TAGS = 'qarvo_content_tags';
+const ARTICLES = 'qarvo_content';
+const TAGS = 'qarvo_content_tags';
 
 /** The fields every article list asks for, in this order. */
 const ARTICLE_FIELDS = {

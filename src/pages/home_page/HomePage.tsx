@@ -33,7 +33,7 @@ function _tabDataList(): readonly _TabData[] {
   return tabDataList;
 }
 
-export const HEADER_EXTENT = 50;
+const HEADER_EXTENT = 50;
 
 const TAB_LOOK = {
   height: HEADER_EXTENT,
@@ -44,7 +44,7 @@ const TAB_LOOK = {
 };
 
 /** The header that stays pinned at the top of the scroll, 50 high, holding its child as it is. */
-export function CustomSliverPersistentHeaderDelegate({ child }: { child: ReactNode }) {
+function CustomSliverPersistentHeaderDelegate({ child }: { child: ReactNode }) {
   return (
     <div className="home-pinned" data-notice-clear style={{ height: HEADER_EXTENT, minHeight: HEADER_EXTENT, maxHeight: HEADER_EXTENT }}>
       {child}

@@ -18,7 +18,7 @@ import {
 } from './topImage';
 
 export const TOP_IMAGE_DELAY_MS = 2000;
-export const TAB_COUNT = 6;
+const TAB_COUNT = 6;
 
 export interface HomePageDeps {
   clock?: Clock;

@@ -4,10 +4,10 @@
 import type { CloudDatabase } from '../../cloud';
 import { settings } from '../../config/settings';
 
-export const TOP_IMAGE_COLLECTION = 'qarvo_top_image';
+const TOP_IMAGE_COLLECTION = 'qarvo_top_image';
 export const TOP_IMAGE_URL_KEY = 'topImageUrl';
 export const TOP_IMAGE_NAME_KEY = 'topImageName';
-export const DEFAULT_IMAGE_PATH = 'qarvoApp/homePage/bg.png';
+const DEFAULT_IMAGE_PATH = 'qarvoApp/homePage/bg.png';
 
 /** The thumbnail suffix of the cloud file storage for a screen width: 40 % up to 400, 80 % below 800, the original from 800. */
 export function thumbnailSuffix(width: number): string {

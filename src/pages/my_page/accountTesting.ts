@@ -37,7 +37,7 @@ export function newOauthAccount(provider: 'wechat' | 'qq', fields: Record<string
 }
 
 /** A PNG of one pixel. */
-export const PNG_BYTES = Uint8Array.from(
+const PNG_BYTES = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
   (c) => c.charCodeAt(0),
 );

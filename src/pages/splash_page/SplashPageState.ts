@@ -5,7 +5,7 @@ import type { Clock } from '../../platform/scheduler';
 import type { PageContext } from '../../route/pageRoute';
 import { PageState } from '../common/PageState';
 
-export interface SplashUserModel {
+interface SplashUserModel {
   readonly user: unknown;
   initUser(): void | Promise<void>;
   verifyUserSessionToken(context: PageContext | null): Promise<void>;
@@ -21,7 +21,7 @@ export interface SplashDeps {
   clock: Clock;
 }
 
-export const SPLASH_MS = 2100;
+const SPLASH_MS = 2100;
 
 export class _SplashPageState extends PageState {
   private started = false;

@@ -5,12 +5,12 @@ import { JsonNumber, JsonTypeError, isJsonObject, kindOf, type JsonObject, type 
 import type { DataKeys } from '../../../model/plain';
 
 /** A generated record: fills itself from a JSON object and writes its JSON. */
-export interface Convertible {
+interface Convertible {
   fromJson(json: unknown): this;
   toJson(): JsonObject;
 }
 
-export type GenKind =
+type GenKind =
   | 'text'
   | 'int'
   | 'flag'
@@ -24,7 +24,7 @@ export type GenKind =
 export type GenSpec<T> = readonly (readonly [key: string, field: DataKeys<T>, kind: GenKind])[];
 
 /** The text form of a JSON value: numbers and flags as written; objects and arrays as JSON text. */
-export function textForm(v: JsonValue): string {
+function textForm(v: JsonValue): string {
   if (typeof v === 'string') return v;
   if (v instanceof JsonNumber) return v.text;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);

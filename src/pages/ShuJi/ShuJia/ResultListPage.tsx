@@ -19,7 +19,7 @@ export interface ResultListPageProps {
   contentSize: number;
 }
 
-export const HITS_END = '没有更多内容了!';
+const HITS_END = '没有更多内容了!';
 
 export function ResultListPage({ field, keyword, noMore, hits, contentSize }: ResultListPageProps) {
   const list = useOwned(() => hitListController(LCDio.getInstance(), { field, keyword, noMore, hits }));

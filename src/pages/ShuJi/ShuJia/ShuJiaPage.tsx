@@ -17,7 +17,7 @@ import { ShuJiJianSuoPage } from '../../lazyPages';
 import { useOwned } from '../../../widgets/useOwned';
 
 /** The shelf's search box: a signed-in user opens the book-text search with the content font size. */
-export function ResBookContent({ userModel, contentSize }: { userModel: { readonly user: unknown }; contentSize: number }) {
+function ResBookContent({ userModel, contentSize }: { userModel: { readonly user: unknown }; contentSize: number }) {
   return (
     <FindBox
       text="检索书籍内容：字、词、句、标题等"

@@ -7,7 +7,7 @@ import { highlight, type Run } from '../../common/highlight';
 /** A searched field of a chapter. */
 export type HitField = 'chapterTitle' | 'yuanwen' | 'zhushi' | 'yijie';
 
-export const EXCERPT_LENGTH = 75;
+const EXCERPT_LENGTH = 75;
 const BEFORE = 30;
 const AFTER = 45;
 

@@ -15,7 +15,7 @@ import { ShuKuPageState } from './ShuKuPageState';
 import { useNotifier } from '../../../provider';
 
 /** The store's search box: opens the book search by name and author. */
-export function FindWidget() {
+function FindWidget() {
   return <FindBox text="书名、作者" onTap={() => NavigatorUtil.goShuKuJianSuoPage()} />;
 }
 

@@ -4,7 +4,7 @@ import { Book, type MyBook } from '../../../model';
 import { PageState } from '../../common/PageState';
 
 /** Whether the shelf holds an entry of the book. */
-export function isOnShelf(shelf: readonly MyBook[] | null | undefined, bookObjectId: string | null): boolean {
+function isOnShelf(shelf: readonly MyBook[] | null | undefined, bookObjectId: string | null): boolean {
   return !!shelf && !!bookObjectId && shelf.some((e) => e.bookObjectId === bookObjectId);
 }
 

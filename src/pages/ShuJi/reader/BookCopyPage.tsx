@@ -6,9 +6,9 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useUserInfoModel } from '../../../provider';
 import { AppBar } from '../../../widgets/AppBar';
 
-export const COPY_MAX_LENGTH = 1200;
-export const COPY_MAX_LINES = 60;
-export const COPY_HINT = '点击文本区域，整体复制或者选择复制文本。';
+const COPY_MAX_LENGTH = 1200;
+const COPY_MAX_LINES = 60;
+const COPY_HINT = '点击文本区域，整体复制或者选择复制文本。';
 export const EMPTY_ERROR = '不能为空，请填写...';
 
 /** The page text as the copy field shows it: every "<u>" and "</u>" removed. */

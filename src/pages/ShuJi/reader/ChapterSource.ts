@@ -38,12 +38,12 @@ export function chapterListPath(bookObjectId: string): string {
 }
 
 /** The backend answered, but with no chapter list: its own error text is shown. */
-export class ChapterListError extends Error {
+class ChapterListError extends Error {
   name = 'ChapterListError';
 }
 
 export const NETWORK_FAILED = '网络连接失败，请稍后再试';
-export const OPEN_FAILED = '打开失败，请稍后再试';
+const OPEN_FAILED = '打开失败，请稍后再试';
 
 /** What the reader says when getting its chapters failed. */
 export function describeFailure(e: unknown): string {

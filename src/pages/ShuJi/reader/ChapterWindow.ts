@@ -13,7 +13,7 @@ import { PagerController } from './PagerController';
 import type { ReaderMode } from './readingPosition';
 
 /** A page turn by a tap. */
-export const TURN_MS = 250;
+const TURN_MS = 250;
 
 interface ModeParts {
   pages: 'ywPages' | 'zsPages' | 'yjPages';

@@ -7,14 +7,14 @@ import { UserInfoEntity, parseJson } from '../../../model';
 import { fixedFontSize } from '../../../utils/Screen';
 import { READER_MODES, stackIndexOf, type ReaderMode } from './readingPosition';
 
-export const DEFAULT_FONT_SIZE_KEY = 'size3';
-export const DEFAULT_BACKGROUND_KEY = 'backZZ';
+const DEFAULT_FONT_SIZE_KEY = 'size3';
+const DEFAULT_BACKGROUND_KEY = 'backZZ';
 /** The page box is this much narrower than the reader area (the text block's side insets). */
-export const PAGE_WIDTH_INSET = 25;
+const PAGE_WIDTH_INSET = 25;
 /** ...and this much lower (the text block's top and bottom insets, and some air). */
-export const PAGE_HEIGHT_INSET = 80;
+const PAGE_HEIGHT_INSET = 80;
 /** The text block's top and bottom insets without the bottom safe-area inset. */
-export const TEXT_BLOCK_VERTICAL_INSET = 60;
+const TEXT_BLOCK_VERTICAL_INSET = 60;
 
 /** The page box: the reader area less the text block's insets, never lower than the drawn block. */
 export function pageBoxOf(area: { width: number; height: number }, bottomSafeHeight: number): { width: number; height: number } {

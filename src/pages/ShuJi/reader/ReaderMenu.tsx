@@ -24,7 +24,7 @@ import type { ReaderMode } from './readingPosition';
 import { useBackPress } from '../../../widgets/useBackPress';
 
 /** The shadow under both bars. */
-export const borderShadow = '0 0 8px 0 rgba(0, 0, 0, 0.133)';
+const borderShadow = '0 0 8px 0 rgba(0, 0, 0, 0.133)';
 
 export interface ReaderMenuProps extends ReaderMenuInputs {
   scheduler: Scheduler;

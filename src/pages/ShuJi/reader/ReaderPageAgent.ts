@@ -43,7 +43,7 @@ export function plainOfMarked(marked: string): string {
 }
 
 /** A window's plain characters: its length once every piece of a mark is removed. */
-export function plainCount(window: string): number {
+function plainCount(window: string): number {
   let w = window;
   for (const piece of MARK_PIECES) if (w.includes(piece)) w = w.replaceAll(piece, '');
   return w.length;
@@ -66,7 +66,7 @@ function isMarkCode(c: number): boolean {
  * marks, as annotated text is written. Such text is cut without building its
  * plain text whole, and its windows are counted in one pass.
  */
-export function isWellMarked(s: string): boolean {
+function isWellMarked(s: string): boolean {
   for (let i = 0; i < s.length; i++) {
     const c = s.charCodeAt(i);
     if (c === 0x3c) {

@@ -9,9 +9,9 @@ import { pageRuns, type PageInputs } from './pageRuns';
 import { READER_LANG, runCss, textBlockCss } from './textLayout';
 
 /** The text block's insets: the sides add up to what the page box takes off the reader area. */
-export const TEXT_INSET = { left: 15, top: 30, right: 10, bottom: 30 };
+const TEXT_INSET = { left: 15, top: 30, right: 10, bottom: 30 };
 
-export function ReaderOverlayer({ title }: { title: string }) {
+function ReaderOverlayer({ title }: { title: string }) {
   const style: CSSProperties = {
     padding: `10px 15px ${10 + Screen.bottomSafeHeight}px`,
     fontSize: `${fixedFontSize(14)}px`,
@@ -36,7 +36,7 @@ export const ReaderView = memo(function ReaderView(props: ReaderViewProps) {
 });
 
 /** The text block: one rich text of styled runs, its base style the body text's. */
-export function ReaderContent(props: ReaderViewProps) {
+function ReaderContent(props: ReaderViewProps) {
   const size = props.fontSize;
   const runs = pageRuns(props);
   const style = {
@@ -53,9 +53,4 @@ export function ReaderContent(props: ReaderViewProps) {
       ))}
     </div>
   );
-}
-
-/** The size a page's text is measured and drawn at: the table's size, kept from the system's text scale. */
-export function drawnFontSize(contentSize: number): number {
-  return fixedFontSize(contentSize);
 }

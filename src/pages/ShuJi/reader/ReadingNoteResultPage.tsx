@@ -19,7 +19,7 @@ export interface ReadingNoteResultPageProps extends ChapterRef {
   openEditor: OpenEditor;
 }
 
-export const NOTES_END = '没有更多内容了!';
+const NOTES_END = '没有更多内容了!';
 
 export function ReadingNoteResultPage(props: ReadingNoteResultPageProps) {
   const state = useOwned(() => new _ReadingNoteResultPageState(LCDio.getInstance(), props, props.openEditor));

@@ -7,7 +7,7 @@ import { myNotesPath, othersNotesPath, type Rest } from '../queries';
 import { notesOf, type ChapterRef, type OpenEditor } from './readingNotes';
 
 /** The author card of a note: the first card of its user (the newest, as the cards come). */
-export function authorOf(authors: readonly UserDesc[], note: ReadingNote): UserDesc | null {
+function authorOf(authors: readonly UserDesc[], note: ReadingNote): UserDesc | null {
   return authors.find((a) => a.userId === note.userObjectId) ?? null;
 }
 

@@ -6,7 +6,7 @@ import type { PageBox, TextMeasurer, TextRun } from './textLayout';
 
 const EPSILON = 1e-6;
 
-export function isWide(code: number): boolean {
+function isWide(code: number): boolean {
   return (
     (code >= 0x1100 && code <= 0x115f) ||
     (code >= 0x2e80 && code <= 0xa4cf) ||

@@ -30,7 +30,7 @@ export class MemoryPrefs {
 }
 
 /** The device's bars and screen lock, remembering what was asked of them. */
-export class DeviceLog {
+class DeviceLog {
   calls: string[] = [];
   awake = 0;
   systemBars = {
@@ -53,7 +53,7 @@ export class DeviceLog {
   };
 }
 
-export interface Opened {
+interface Opened {
   url: string;
   text: string;
 }
@@ -91,7 +91,7 @@ const COLOURS: Record<string, ReaderColours> = {
   backQB: { fontColor: 0xff95938f, fontColor1: 0xff64938f, fontColor2: 0xff95648f, backColor: 0xff393833 },
 };
 
-export const testDisplay: ReaderServices['display'] = {
+const testDisplay: ReaderServices['display'] = {
   contentSize: (key) => SIZES[key] ?? 18,
   colours: (key) => COLOURS[key] ?? COLOURS.backZZ,
 };

@@ -10,11 +10,11 @@ export const READER_FONT_STACK = `"${READER_FONT_FAMILY}", "Noto Serif CJK SC", 
 
 /** Line height factor of body text, and of the title block of a poem chapter. */
 export const BODY_LINE_HEIGHT = 1.6;
-export const TITLE_LINE_HEIGHT = 1.8;
+const TITLE_LINE_HEIGHT = 1.8;
 /** The poem title is this much larger than the body text, and bold. */
-export const TITLE_SIZE_STEP = 4;
-export const TITLE_WEIGHT = 700;
-export const BODY_WEIGHT = 400;
+const TITLE_SIZE_STEP = 4;
+const TITLE_WEIGHT = 700;
+const BODY_WEIGHT = 400;
 
 /** One styled run of a page's text. */
 export interface TextRun {

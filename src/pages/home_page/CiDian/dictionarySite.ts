@@ -13,7 +13,7 @@ export const NOTHING_FOUND = '<html>没有找到相关内容。</html>';
 export const NO_EXPLANATION = '<html>没有找到相关解释。</html>';
 
 /** The block classes of the site's page, by the slot they fill. */
-export const BLOCK_CLASSES = {
+const BLOCK_CLASSES = {
   basic: 'content definitions jnr',
   detailed: 'content definitions xnr',
   guoyu: 'content definitions gnr',
@@ -26,7 +26,7 @@ export function emptySlots(): Slots {
 }
 
 /** The tags a block keeps: text structure and formatting, nothing that acts or loads. */
-export const FORMAT_TAGS = [
+const FORMAT_TAGS = [
   'div', 'span', 'p', 'br', 'hr', 'ol', 'ul', 'li', 'dl', 'dt', 'dd',
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'strong', 'b', 'em', 'i', 'u', 's',
   'sub', 'sup', 'small', 'big', 'blockquote', 'ruby', 'rt', 'rp',
@@ -34,7 +34,7 @@ export const FORMAT_TAGS = [
 ];
 
 /** True where the HTML cleaner can run (a real DOM; it cannot clean without one). */
-export function canSanitize(): boolean {
+function canSanitize(): boolean {
   return DOMPurify.isSupported;
 }
 
@@ -70,7 +70,7 @@ function firstBlock(doc: Document, classes: string): string | null {
 }
 
 /** A parsed document of the page; the parser needs a DOM (the browser, or jsdom in tests). */
-export function parsePage(html: string): Document {
+function parsePage(html: string): Document {
   return new DOMParser().parseFromString(html, 'text/html');
 }
 

@@ -17,7 +17,7 @@ import '../prosody.css';
 import { useNotifier } from '../../../provider';
 import { useOwned } from '../../../widgets/useOwned';
 
-export const TAB_BAR_HEIGHT = 50;
+const TAB_BAR_HEIGHT = 50;
 
 function FeedbackMenu({ name }: { name: string }) {
   // The list opens over the page (the app bar clips what overflows it), under the button.

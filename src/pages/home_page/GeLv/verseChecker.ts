@@ -24,7 +24,7 @@ export const SENTENCE_NUMBER = 0x61000000;
 export const FREE_POSITION = 0x8a000000;
 export const NO_READING = 0xffff6e40;
 export const WRONG_TONE = 0xfff44336;
-export const READINGS_TEXT = 0xdd000000;
+const READINGS_TEXT = 0xdd000000;
 export const RHYMES = 0xff4caf50;
 export const MISSES_RHYME = 0xfff44336;
 

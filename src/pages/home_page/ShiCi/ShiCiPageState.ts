@@ -4,7 +4,7 @@ import { DataShi } from '../../../config/dataShi';
 import { PageState } from '../../common/PageState';
 
 /** The dynasty the tab opens on. */
-export const FIRST_DYNASTY = '唐';
+const FIRST_DYNASTY = '唐';
 
 /** The poem tab: the dynasties on the left, the selected one's poets as chips. */
 export class _ShiCiPageState extends PageState {

@@ -5,11 +5,11 @@ import { DataShi } from '../../../config/dataShi';
 import { and, classQuery, contains, inList, or, type Condition } from '../../../service/query';
 import { highlight, type Run } from '../../common/highlight';
 
-export const POEM_PAGE = 10;
+const POEM_PAGE = 10;
 /** The end mark of a poem list. */
 export const POEMS_END = '没有更多作品了!';
-export const POEM_KEYS = 'objectId,bookName,chapterTitle,chapterType,chapterAuthor,chapterYears,yuanwen';
-export const EXCERPT_LENGTH = 75;
+const POEM_KEYS = 'objectId,bookName,chapterTitle,chapterType,chapterAuthor,chapterYears,yuanwen';
+const EXCERPT_LENGTH = 75;
 const BEFORE = 30;
 const AFTER = 45;
 

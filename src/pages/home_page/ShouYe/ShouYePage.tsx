@@ -17,7 +17,7 @@ import { FindBox } from '../../common/views';
 import { ShuJiJianSuoPage } from '../../lazyPages';
 import { _ShouYePageState } from './ShouYePageState';
 
-export const PRIVACY_TITLE = '个人隐私保护协议';
+const PRIVACY_TITLE = '个人隐私保护协议';
 
 function PrivacyDialog({ onAgree, onRefuse, onDismiss }: { onAgree: () => void; onRefuse: () => void; onDismiss: () => void }) {
   // The back key closes it as a tap beside it does: nothing is stored.

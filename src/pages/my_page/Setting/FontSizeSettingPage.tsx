@@ -8,7 +8,7 @@ import { _FontSizeSettingPageState, END_LABELS, keyOfSliderValue, SLIDER_MAX, SL
 import { useOwned } from '../../../widgets/useOwned';
 
 /** The specimen: a title line, an author line ending in a line break, and two stanzas of four lines. */
-export const SAMPLE = {
+const SAMPLE = {
   title: '玉楼春·题Velmora',
   author: 'Velmora 编辑部\n',
   body: '书窗夜静灯初上。\n一卷翻开千古唱。\n谁家词客倚阑干？\n几处青山留墨浪。\n\n春风不改诗书样。\n字字珠玑堪细赏。\n古人心事问何如？\n尽在篇中无限想。',

@@ -9,7 +9,7 @@ import { ARow } from '../../common/ARow';
 import { AppBar, Arrow, GreyIcon } from '../common/views';
 import { logOut, settingSummary } from './readingSettings';
 
-export const APP_VERSION = 'V1.5.9  ';
+const APP_VERSION = 'V1.5.9  ';
 
 export function MySettingPage() {
   const context = usePageContext();

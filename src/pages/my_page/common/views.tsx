@@ -10,7 +10,6 @@ import { useBackPress } from '../../../widgets/useBackPress';
 import type { AvatarChooser } from '../user/avatar';
 import './my_page.css';
 
-export { defaultFace };
 
 /** The app bar of the account pages, in their look. */
 export function AppBar(props: Omit<AppBarProps, 'look'>) {

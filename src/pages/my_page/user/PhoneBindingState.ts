@@ -18,7 +18,7 @@ export interface BindingDeps extends PhoneCodeDeps {
 }
 
 export const BINDING_FAILED = '绑定失败，请稍后再试';
-export const CHECK_FAILED = '网络连接失败，请稍后再试';
+const CHECK_FAILED = '网络连接失败，请稍后再试';
 
 export abstract class PhoneBindingState extends PhoneCodeState {
   /** True while "确定" runs: the button does nothing then. */

@@ -6,7 +6,7 @@ import { appIntroHtml, privacyPolicyHtml, userAgreementHtml, userLetterHtml, use
 import { StatementHtml } from '../../../../widgets/StatementHtml';
 import { AppBar } from '../../common/views';
 
-export function StatementPage({ name, title, html, inset = 10 }: { name: string; title: string; html: string; inset?: number }) {
+function StatementPage({ name, title, html, inset = 10 }: { name: string; title: string; html: string; inset?: number }) {
   return (
     <IonPage data-page={name}>
       <AppBar title={title} center />

@@ -2,7 +2,7 @@
 // button's 60-second countdown with its labels.
 
 /** A mainland China mobile number: "1" and ten more digits. */
-export const PHONE_PATTERN = /^1\d{10}$/;
+const PHONE_PATTERN = /^1\d{10}$/;
 
 /** The country prefix sent before every typed number. */
 export const COUNTRY_PREFIX = '+86';
@@ -19,7 +19,7 @@ export const COUNTDOWN_START = 60;
 export const LABEL_IDLE = '获取验证码';
 export const LABEL_RESEND = '重新发送';
 
-export function sentLabel(seconds: number): string {
+function sentLabel(seconds: number): string {
   return `已发送${seconds}s`;
 }
 

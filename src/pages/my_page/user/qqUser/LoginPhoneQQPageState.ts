@@ -4,7 +4,7 @@ import type { QqBindingData, UserInfoIntroData } from '../bindingData';
 import { PhoneBindingState, type BindingDeps } from '../PhoneBindingState';
 
 /** The QQ part of the binding record; its expiry in the form the QQ login sends it (divided by 1000). */
-export function qqAuthParts(auth: LcUserAuthData, data: QqBindingData): void {
+function qqAuthParts(auth: LcUserAuthData, data: QqBindingData): void {
   auth.qqUnionid = Object.assign(new LcUserAuthDataQqUnionid(), { uid: data.unionId });
   auth.qqapp = Object.assign(new LcUserAuthDataQqapp(), {
     platform: 'qq',

@@ -10,7 +10,7 @@ import { AvatarChooser, uploadAvatar, type AvatarMedia, type CroppedAvatar } fro
 import type { ProfileModel } from './ProfileEditorState';
 
 /** The sex codes as the profile page shows them; any other code shows nothing. */
-export const SEX_TEXT: Readonly<Record<number, string>> = Object.freeze({ 0: '', 1: '男', 2: '女' });
+const SEX_TEXT: Readonly<Record<number, string>> = Object.freeze({ 0: '', 1: '男', 2: '女' });
 
 export function sexText(sex: number | null | undefined): string {
   return typeof sex === 'number' && Object.hasOwn(SEX_TEXT, sex) ? SEX_TEXT[sex] : '';

@@ -4,7 +4,7 @@ import type { UserInfoIntroData, WeiXinBindingData } from '../bindingData';
 import { PhoneBindingState, type BindingDeps } from '../PhoneBindingState';
 
 /** The WeChat part of the binding record; the expiry as WeChat gave it. */
-export function weixinAuthParts(auth: LcUserAuthData, data: WeiXinBindingData): void {
+function weixinAuthParts(auth: LcUserAuthData, data: WeiXinBindingData): void {
   auth.weixinUnionid = Object.assign(new LcUserAuthDataWeixinUnionid(), { uid: data.unionId });
   auth.weixinapp = Object.assign(new LcUserAuthDataWeixinapp(), {
     openid: data.openid,
