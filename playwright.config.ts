@@ -39,7 +39,14 @@ export default defineConfig({
     launchOptions: {
       // Debian's chromium on PATH (or CHROMIUM_PATH); Playwright never downloads a browser here.
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   webServer: {

@@ -22,18 +22,7 @@ import type { Account } from '../e2e/support/account';
 import { classQuery } from '../src/service/query';
 import { loadSettings } from '../settings/index';
 import { fmt } from './timing';
-import {
-  DIST,
-  ORIGIN,
-  PORT,
-  closeReader,
-  closeTop,
-  launch,
-  openBookPage,
-  pushPlain,
-  tapToRead,
-  type BookCase,
-} from './reader-open.bench';
+import { DIST, ORIGIN, PORT, closeReader, closeTop, launch, openBookPage, pushPlain, tapToRead, type BookCase } from './reader-open.bench';
 import { medianOf, spread, startServer, stopServer } from './standIn';
 
 const GOAL = 2;
@@ -112,7 +101,9 @@ async function emulate(page: Page, link: Link | null): Promise<void> {
 
 /** A tap to the first page, or GIVE_UP_MS when the book does not open (a failure shown, or no page). */
 async function firstOpen(page: Page): Promise<{ ms: number; text: string; fontSize: number }> {
-  const giveUp = new Promise<{ ms: number; text: string; fontSize: number }>((r) => setTimeout(() => r({ ms: GIVE_UP_MS, text: '', fontSize: 0 }), GIVE_UP_MS));
+  const giveUp = new Promise<{ ms: number; text: string; fontSize: number }>((r) =>
+    setTimeout(() => r({ ms: GIVE_UP_MS, text: '', fontSize: 0 }), GIVE_UP_MS),
+  );
   return Promise.race([tapToRead(page), giveUp]);
 }
 
@@ -189,7 +180,9 @@ export async function run(): Promise<void> {
     const ratio = medianOf(r.open) / medianOf(r.base);
     const ok = ratio <= GOAL;
     if (!ok) missed.push(`${r.name} ${fmt(ratio, 2)}x`);
-    console.log(`  ${r.name.padEnd(34)} open ${spread(r.open, 1)}  ${what} ${spread(r.base, 1)}  ratio of medians ${fmt(ratio, 2)}x  ${ok ? `(goal <= ${GOAL}x met)` : `MISSES the goal of ${GOAL}x`}`);
+    console.log(
+      `  ${r.name.padEnd(34)} open ${spread(r.open, 1)}  ${what} ${spread(r.base, 1)}  ratio of medians ${fmt(ratio, 2)}x  ${ok ? `(goal <= ${GOAL}x met)` : `MISSES the goal of ${GOAL}x`}`,
+    );
   };
   report(local, 'plain page push');
   for (const r of emulated) report(r, 'plain fetch of the opening chapters');

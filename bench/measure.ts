@@ -24,6 +24,8 @@ const fmt = (ms: number) => (ms >= 1 ? `${ms.toFixed(2)} ms` : `${(ms * 1000).to
 /** Prints a candidate against its baseline; returns how many times faster it is. */
 export function compare(label: string, baselineLabel: string, baselineMs: number, candidateLabel: string, candidateMs: number): number {
   const ratio = baselineMs / candidateMs;
-  console.log(`${label}: ${baselineLabel} ${fmt(baselineMs)}, ${candidateLabel} ${fmt(candidateMs)} per call — ${ratio.toFixed(1)}× the ${baselineLabel}`);
+  console.log(
+    `${label}: ${baselineLabel} ${fmt(baselineMs)}, ${candidateLabel} ${fmt(candidateMs)} per call — ${ratio.toFixed(1)}× the ${baselineLabel}`,
+  );
   return ratio;
 }

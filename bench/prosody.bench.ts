@@ -53,7 +53,13 @@ export function run(): void {
       indexMs += timePerCall(checker(form, table, all, 'index'));
     }
     const chars = longest.map((f) => f.hanzizongshu).join(', ');
-    const ratio = compare(`check ${name}, forms of ${chars} characters`, 'scan', scanMs / longest.length, 'index', indexMs / longest.length);
+    const ratio = compare(
+      `check ${name}, forms of ${chars} characters`,
+      'scan',
+      scanMs / longest.length,
+      'index',
+      indexMs / longest.length,
+    );
     if (ratio < REQUIRED) problems.push(`${name}: the index is only ${ratio.toFixed(1)}× the scan (at least ${REQUIRED}× required)`);
   }
 

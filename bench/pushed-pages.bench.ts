@@ -189,7 +189,12 @@ interface Wanted {
 }
 
 /** One round: the page opened from its opener, then its data fetched plainly; both in ms. */
-async function round(browser: Browser, account: Account, link: Link, c: PageCase): Promise<{ page: number; plain: number; requests: number }> {
+async function round(
+  browser: Browser,
+  account: Account,
+  link: Link,
+  c: PageCase,
+): Promise<{ page: number; plain: number; requests: number }> {
   const { openSignedIn } = await accountHelpers();
   const { blankAppPage } = await originHelpers();
   const context = await newContext(browser);
@@ -204,7 +209,8 @@ async function round(browser: Browser, account: Account, link: Link, c: PageCase
     let tapped = false;
     const onRequest = (r: import('playwright-core').Request) => {
       const pattern = tapped ? c.data : c.given;
-      if (pattern?.test(r.url()) && !wanted.some((w) => w.url === r.url())) wanted.push({ url: r.url(), method: r.method(), headers: r.headers() });
+      if (pattern?.test(r.url()) && !wanted.some((w) => w.url === r.url()))
+        wanted.push({ url: r.url(), method: r.method(), headers: r.headers() });
     };
     page.on('request', onRequest);
     await emulate(context, page, link);
@@ -223,11 +229,22 @@ async function round(browser: Browser, account: Account, link: Link, c: PageCase
     const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
     // BENCH_DEBUG=1 prints what the page fetched after the tap, in ms from the tap.
     if (process.env.BENCH_DEBUG) {
-      const entries = await page.evaluate((t) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= t - 5).map((e) => `${Math.round(e.startTime - t)}..${Math.round(e.responseEnd - t)} ${e.name.slice(0, 90)}`), tapAt);
+      const entries = await page.evaluate(
+        (t) =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => e.startTime >= t - 5)
+            .map((e) => `${Math.round(e.startTime - t)}..${Math.round(e.responseEnd - t)} ${e.name.slice(0, 90)}`),
+        tapAt,
+      );
       console.log(`   drawn at ${Math.round(at - tapAt)}\n   ` + entries.join('\n   '));
     }
     if (c.pictures) {
-      for (const src of await page.locator(c.pictures).evaluateAll((els) => els.map((e) => (e as HTMLImageElement).currentSrc).filter((u) => /^https?:/.test(u)).slice(0, 1)))
+      for (const src of await page.locator(c.pictures).evaluateAll((els) =>
+        els
+          .map((e) => (e as HTMLImageElement).currentSrc)
+          .filter((u) => /^https?:/.test(u))
+          .slice(0, 1),
+      ))
         wanted.push({ url: src, method: 'GET', headers: {} });
     }
     if (wanted.length === 0) throw new Error(`${c.name}: no data request seen`);
@@ -242,7 +259,9 @@ async function round(browser: Browser, account: Account, link: Link, c: PageCase
         if (pauseMs) await new Promise((r) => setTimeout(r, pauseMs));
         await Promise.all(
           wanted.map(async (w) => {
-            const headers = Object.fromEntries(Object.entries(w.headers).filter(([k]) => !/^(host|referer|user-agent|accept-encoding|connection|content-length)$/i.test(k)));
+            const headers = Object.fromEntries(
+              Object.entries(w.headers).filter(([k]) => !/^(host|referer|user-agent|accept-encoding|connection|content-length)$/i.test(k)),
+            );
             const res = await fetch(w.url, { method: w.method, headers, cache: 'no-store' });
             await res.arrayBuffer();
           }),
@@ -300,6 +319,8 @@ export async function run(): Promise<void> {
   } finally {
     stopServer(server);
   }
-  console.log(`Tap until the pushed page's data is drawn, against a plain fetch of that data on the same link (ms; min / median / max of ${ROUNDS} rounds).`);
+  console.log(
+    `Tap until the pushed page's data is drawn, against a plain fetch of that data on the same link (ms; min / median / max of ${ROUNDS} rounds).`,
+  );
   if (missed.length) throw new Error(`pushed pages miss the goal of ${GOAL}x a plain fetch: ${missed.join('; ')}`);
 }

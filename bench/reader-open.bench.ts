@@ -93,7 +93,9 @@ export async function tapToRead(page: Page): Promise<{ ms: number; text: string;
   await top(page, 'ShuPage').getByRole('button', { name: '开始阅读' }).click();
   const at = await painted;
   const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
-  const { text, fontSize } = await page.locator(READER_FRONT).evaluate((el) => ({ text: el.textContent ?? '', fontSize: parseFloat(getComputedStyle(el).fontSize) }));
+  const { text, fontSize } = await page
+    .locator(READER_FRONT)
+    .evaluate((el) => ({ text: el.textContent ?? '', fontSize: parseFloat(getComputedStyle(el).fontSize) }));
   return { ms: at - tapAt, text, fontSize };
 }
 
@@ -191,7 +193,9 @@ export async function run(): Promise<void> {
       await closeTop(page, 'ShuPage');
     }
 
-    const restarted = new Map<string, Row>(BOOKS.map((b) => [b.objectId, { name: `${b.name}, after a restart`, reader: [], plain: [], ratios: [] }]));
+    const restarted = new Map<string, Row>(
+      BOOKS.map((b) => [b.objectId, { name: `${b.name}, after a restart`, reader: [], plain: [], ratios: [] }]),
+    );
     for (let k = 0; k < RESTARTS; k++) {
       for (const book of BOOKS) {
         await context.close();

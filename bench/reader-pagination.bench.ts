@@ -67,7 +67,9 @@ function paginate(mode: Mode, text: string) {
  * in turn, so both runs see the same characters, caches and compiler state.
  */
 function chapterOf(mode: Mode, n: number): { whole: string; pieces: string[] } {
-  const pieces = Array.from({ length: n / 10_000 }, (_x, k) => (mode === 'ZhuShi' ? annotatedOfLength(10_000, 2, 30 + k) : proseText(10_000, 30 + k)));
+  const pieces = Array.from({ length: n / 10_000 }, (_x, k) =>
+    mode === 'ZhuShi' ? annotatedOfLength(10_000, 2, 30 + k) : proseText(10_000, 30 + k),
+  );
   return { whole: pieces.join(''), pieces };
 }
 

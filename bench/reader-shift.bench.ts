@@ -64,14 +64,44 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   const problems: string[] = [];
   try {
-    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' })).newPage();
+    const page = await (
+      await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' })
+    ).newPage();
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
     await page.waitForFunction(() => 'bench' in window);
     const cases: (Case & { name: string })[] = [
-      { name: '古文观止 (prose, source text)', bookObjectId: '366f52fcf4dedec6e97f4c65', buildType: 1, mode: 'YuanWen', chapterIndex: 20, cache: cacheOf('366f52fcf4dedec6e97f4c65') },
-      { name: '经典选读 (annotated)', bookObjectId: '2e9531c73bf745a51a190a71', buildType: 0, mode: 'ZhuShi', chapterIndex: 2, cache: cacheOf('2e9531c73bf745a51a190a71') },
-      { name: '经典选读 (translation)', bookObjectId: '2e9531c73bf745a51a190a71', buildType: 0, mode: 'YiJie', chapterIndex: 2, cache: cacheOf('2e9531c73bf745a51a190a71') },
-      { name: '唐诗三百首 (poems)', bookObjectId: '53970bdaad8800b757584d66', buildType: 1, mode: 'YuanWen', chapterIndex: 40, cache: cacheOf('53970bdaad8800b757584d66') },
+      {
+        name: '古文观止 (prose, source text)',
+        bookObjectId: '366f52fcf4dedec6e97f4c65',
+        buildType: 1,
+        mode: 'YuanWen',
+        chapterIndex: 20,
+        cache: cacheOf('366f52fcf4dedec6e97f4c65'),
+      },
+      {
+        name: '经典选读 (annotated)',
+        bookObjectId: '2e9531c73bf745a51a190a71',
+        buildType: 0,
+        mode: 'ZhuShi',
+        chapterIndex: 2,
+        cache: cacheOf('2e9531c73bf745a51a190a71'),
+      },
+      {
+        name: '经典选读 (translation)',
+        bookObjectId: '2e9531c73bf745a51a190a71',
+        buildType: 0,
+        mode: 'YiJie',
+        chapterIndex: 2,
+        cache: cacheOf('2e9531c73bf745a51a190a71'),
+      },
+      {
+        name: '唐诗三百首 (poems)',
+        bookObjectId: '53970bdaad8800b757584d66',
+        buildType: 1,
+        mode: 'YuanWen',
+        chapterIndex: 40,
+        cache: cacheOf('53970bdaad8800b757584d66'),
+      },
     ];
     console.log(
       'Times are medians of %d runs, in ms; "plain" is one layout of the text of the chapter the shift paginates, in a box of the page\'s width and style.',
@@ -83,7 +113,8 @@ export async function run(): Promise<void> {
       const { name, ...arg } = c;
       await page.evaluate((a) => window.bench.prepare(a), arg);
       const agreement = await page.evaluate((a) => window.bench.agree(a), arg);
-      if (agreement.differ.length) problems.push(`${name}: pages read off a kept layout differ from pages laid out one by one: ${agreement.differ.join('; ')}`);
+      if (agreement.differ.length)
+        problems.push(`${name}: pages read off a kept layout differ from pages laid out one by one: ${agreement.differ.join('; ')}`);
       const first: Timing[] = [];
       const again: Timing[] = [];
       for (let k = 0; k < WARM + ROUNDS; k++) {
@@ -97,7 +128,10 @@ export async function run(): Promise<void> {
       const all = first.concat(again);
       const shift = median(all.map((r) => r.shift));
       const shiftBase = median(all.map((r) => r.shiftBaseline));
-      const ratios = all.map((r) => r.shift / r.shiftBaseline).filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+      const ratios = all
+        .map((r) => r.shift / r.shiftBaseline)
+        .filter((x) => Number.isFinite(x))
+        .sort((a, b) => a - b);
       const ratio = (a: number, b: number) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${fmt(a / b, 1)}x` : '-');
       // Sub-millisecond rounds: the goal is judged on the ratio of the medians, steadier than any round's.
       if (Number.isFinite(shift) && !(shift / shiftBase <= GOAL)) missed.push(`${name}: shift ${ratio(shift, shiftBase)}`);
@@ -111,7 +145,9 @@ export async function run(): Promise<void> {
         ratio(shift, shiftBase),
         ratios.length ? `${fmt(ratios[0], 1)} / ${fmt(median(ratios), 1)} / ${fmt(ratios[ratios.length - 1], 1)}` : '-',
       ]);
-      console.log(`  ${c.name}: ${agreement.chapters} chapters, ${agreement.pages} pages cut alike with a kept layout and one layout per attempt`);
+      console.log(
+        `  ${c.name}: ${agreement.chapters} chapters, ${agreement.pages} pages cut alike with a kept layout and one layout per attempt`,
+      );
     }
     const widths = rows[0].map((_h, i) => Math.max(...rows.map((r) => r[i].length)));
     for (const r of rows) console.log(r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] + 2) : cell.padStart(widths[i] + 2))).join(''));

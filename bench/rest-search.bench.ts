@@ -41,12 +41,21 @@ export default async function bench(): Promise<void> {
       report(`query engine, "${keyword}", ${rows.length} chapters`, engine, baseline);
       check(`query engine, "${keyword}"`, engine / baseline, ENGINE_GOAL);
 
-      const paths = FIELDS.map((f) => classQuery('Chapter', { where: { [f]: contains(keyword) }, limit: 10, skip: 0, keys: ['objectId', 'bookName', 'chapterTitle', f] }));
+      const paths = FIELDS.map((f) =>
+        classQuery('Chapter', { where: { [f]: contains(keyword) }, limit: 10, skip: 0, keys: ['objectId', 'bookName', 'chapterTitle', f] }),
+      );
       const http = await median(() =>
         Promise.all(paths.map(async (p) => (await fetch(r.url + p, { headers: signedHeaders(r.settings) })).json())),
       );
       report(`four parallel HTTP queries, "${keyword}"`, http, baseline);
-      const nothing = FIELDS.map((f) => classQuery('Chapter', { where: { objectId: 'no-such-chapter' }, limit: 10, skip: 0, keys: ['objectId', 'bookName', 'chapterTitle', f] }));
+      const nothing = FIELDS.map((f) =>
+        classQuery('Chapter', {
+          where: { objectId: 'no-such-chapter' },
+          limit: 10,
+          skip: 0,
+          keys: ['objectId', 'bookName', 'chapterTitle', f],
+        }),
+      );
       const trips = await median(() =>
         Promise.all(nothing.map(async (p) => (await fetch(r.url + p, { headers: signedHeaders(r.settings) })).json())),
       );

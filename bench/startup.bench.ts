@@ -85,7 +85,9 @@ async function coldStart(browser: Browser, url: string, selector: string): Promi
     await page.addInitScript({ content: watchTabs(selector, 4) });
     await page.goto(url);
     try {
-      const handle = await page.waitForFunction(() => (window as unknown as { __tabsAt?: number }).__tabsAt, undefined, { timeout: 30_000 });
+      const handle = await page.waitForFunction(() => (window as unknown as { __tabsAt?: number }).__tabsAt, undefined, {
+        timeout: 30_000,
+      });
       return (await handle.jsonValue()) as number;
     } catch (e) {
       await page.screenshot({ path: join(tmpdir(), 'velmora-startup-bench-failed.png') });
@@ -100,7 +102,8 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-const spread = (xs: number[], digits = 2) => `min ${fmt(Math.min(...xs), digits)}, median ${fmt(median(xs), digits)}, max ${fmt(Math.max(...xs), digits)}`;
+const spread = (xs: number[], digits = 2) =>
+  `min ${fmt(Math.min(...xs), digits)}, median ${fmt(median(xs), digits)}, max ${fmt(Math.max(...xs), digits)}`;
 
 async function listen(distDir: string, port: number) {
   const settings = loadSettings({ ...process.env, PORT: String(port) });
@@ -149,7 +152,10 @@ export async function run(): Promise<void> {
 
   const appServer = await listen(appDir, PORT);
   const bareServer = await listen(bareDir, PORT + 1);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
   try {
     const appStart = () => coldStart(browser, appServer.url, '.v-tabbar [role="tab"]');
     const bareStart = () => coldStart(browser, bareServer.url, 'ion-tab-button');
@@ -167,7 +173,9 @@ export async function run(): Promise<void> {
       ratios.push((pair[0] - SPLASH_MS) / pair[1]);
     }
     console.log(`cold start to four tabs on view, ${ROUNDS} rounds (ms): app ${spread(appMs, 0)}; bare tabs app ${spread(bareMs, 0)}`);
-    console.log(`app less its ${SPLASH_MS} ms splash, against the bare app's whole start: ${spread(ratios)} (goal <= ${START_GOAL}x on the median)`);
+    console.log(
+      `app less its ${SPLASH_MS} ms splash, against the bare app's whole start: ${spread(ratios)} (goal <= ${START_GOAL}x on the median)`,
+    );
     if (!(median(ratios) <= START_GOAL)) missed.push(`start ${fmt(median(ratios))}x`);
   } finally {
     await browser.close();

@@ -62,7 +62,12 @@ async function storeNotes(file: string, owner: string, count: number): Promise<v
     db.transaction(() => {
       for (let i = 0; i < count; i++) {
         // Most notes on other chapters, as in a real store: a chapter's notes stay a short list.
-        store.put('ReadingNotes', { objectId: `n${String(i).padStart(23, '0')}`, createdAt: now, updatedAt: now, data: note(owner, i, i < SMALL ? CHAPTER : `c${i % 5000}`) });
+        store.put('ReadingNotes', {
+          objectId: `n${String(i).padStart(23, '0')}`,
+          createdAt: now,
+          updatedAt: now,
+          data: note(owner, i, i < SMALL ? CHAPTER : `c${i % 5000}`),
+        });
       }
     });
   } finally {

@@ -90,7 +90,8 @@ async function profileOf(request: APIRequestContext, userId: string): Promise<Re
 const signedHeaders = () => signedFor(settings);
 
 /** The signed-in user's id, as the device keeps it. */
-const storedUserId = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.user') ?? '{}') as { objectId?: string }).objectId ?? null);
+const storedUserId = (page: Page) =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('CapacitorStorage.user') ?? '{}') as { objectId?: string }).objectId ?? null);
 
 /** After "确认注销": the app starts signed out, and the backend has neither the profile nor the account. */
 async function expectDeleted(page: Page, request: APIRequestContext, account: Account): Promise<void> {
@@ -137,7 +138,10 @@ async function bindNewAccount(page: Page, request: APIRequestContext, provider: 
 }
 
 test.describe('phone login', () => {
-  test('a new number goes through the first profile with an avatar to the shell; after a log-out it logs straight in', async ({ page, request }) => {
+  test('a new number goes through the first profile with an avatar to the shell; after a log-out it logs straight in', async ({
+    page,
+    request,
+  }) => {
     await phoneLoginPage(page);
     const number = newNumber();
     await fillPhoneForm(page, request, number);
@@ -188,7 +192,10 @@ test.describe('phone login', () => {
     const number = newNumber();
     const headers = { ...signedHeaders(), 'Content-Type': 'application/json' };
     expect((await request.post(service('/1.1/requestSmsCode'), { headers, data: { mobilePhoneNumber: '+86' + number } })).ok()).toBe(true);
-    const login = await request.post(service('/1.1/usersByMobilePhone'), { headers, data: { mobilePhoneNumber: '+86' + number, smsCode: await smsCode(request, number) } });
+    const login = await request.post(service('/1.1/usersByMobilePhone'), {
+      headers,
+      data: { mobilePhoneNumber: '+86' + number, smsCode: await smsCode(request, number) },
+    });
     const account = (await login.json()) as Account;
     await createProfile(request, account, '陆游');
     await outwaitSmsLimit(request);
@@ -237,7 +244,9 @@ for (const provider of PROVIDERS) {
     test('an unbound account binds a phone and confirms its profile; the next login goes straight in', async ({ page, request }) => {
       // Eight characters at most: the first profile's nickname field takes no more.
       const nickname = `${provider.name[0]}读者${Date.now() % 10000}`;
-      const made = await request.post(service(`/__test/oauth/${provider.service}/accounts`), { data: { nickname, sex: 2, province: '江苏', city: '苏州', country: '中国', avatar: 4 } });
+      const made = await request.post(service(`/__test/oauth/${provider.service}/accounts`), {
+        data: { nickname, sex: 2, province: '江苏', city: '苏州', country: '中国', avatar: 4 },
+      });
       expect(made.ok()).toBe(true);
 
       await bindNewAccount(page, request, provider, nickname);
@@ -287,7 +296,9 @@ for (const provider of PROVIDERS) {
     async function leaveFirstProfile(page: Page, request: APIRequestContext): Promise<string> {
       // Eight characters at most: the first profile's nickname field takes no more.
       const nickname = `${provider.name[0]}未完${Date.now() % 1000}${++accounts}`;
-      const made = await request.post(service(`/__test/oauth/${provider.service}/accounts`), { data: { nickname, sex: 1, province: '湖南', city: '长沙', country: '中国', avatar: 2 } });
+      const made = await request.post(service(`/__test/oauth/${provider.service}/accounts`), {
+        data: { nickname, sex: 1, province: '湖南', city: '长沙', country: '中国', avatar: 2 },
+      });
       expect(made.ok()).toBe(true);
       await bindNewAccount(page, request, provider, nickname);
       await expect(onPage(page, provider.intro).getByText('请确认个人信息')).toBeVisible({ timeout: 10_000 });
@@ -301,7 +312,10 @@ for (const provider of PROVIDERS) {
       return nickname;
     }
 
-    test('the mine tab offers the first profile, not a login, and the next sign-in opens "请确认个人信息" again', async ({ page, request }) => {
+    test('the mine tab offers the first profile, not a login, and the next sign-in opens "请确认个人信息" again', async ({
+      page,
+      request,
+    }) => {
       const nickname = await leaveFirstProfile(page, request);
       const mine = onPage(page, 'MyPage');
       await expect(mine.getByText('请填写个人信息')).toBeVisible();
@@ -415,7 +429,9 @@ test.describe('a signed-in user', () => {
     await expect(onPage(page, 'BackgroundSettingPage').locator('ion-radio-group')).toHaveJSProperty('value', 'backQB');
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect(onPage(page, 'MySettingPage').getByText('熟褐')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.userInfo') ?? '{}'))).toMatchObject({ fontSize: 'size5', background: 'backQB' });
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.userInfo') ?? '{}')))
+      .toMatchObject({ fontSize: 'size5', background: 'backQB' });
 
     await page.evaluate(() =>
       (window as unknown as { __velmoraOpenReader(a: object): Promise<void> }).__velmoraOpenReader({
@@ -452,7 +468,9 @@ test.describe('a signed-in user', () => {
     await expect(page.getByText('确定注销后将不再保留您的用户信息。欢迎您随时回来!')).toBeVisible();
     await page.getByRole('button', { name: '确认注销' }).click();
     await expectDeleted(page, request, account);
-    const notes = await request.get(service(`/1.1/classes/ReadingNotes${query({ where: { userObjectId: account.objectId } })}`), { headers: signedHeaders() });
+    const notes = await request.get(service(`/1.1/classes/ReadingNotes${query({ where: { userObjectId: account.objectId } })}`), {
+      headers: signedHeaders(),
+    });
     expect(((await notes.json()) as { results: unknown[] }).results).toEqual([]);
     expect((await request.get(avatar)).status()).toBe(404);
   });
@@ -463,12 +481,42 @@ test.describe('a signed-in user', () => {
   ]) {
     test(`a deletion interrupted at ${c.name} shows what is left, and trying again finishes it`, async ({ page, request }) => {
       const book = seedBooks[0];
-      expect((await restAs(request, account, 'POST', '/1.1/classes/MyBooks', { bookObjectId: book.objectId, bookName: book.name, userObjectId: account.objectId, isRemoved: false })).objectId).toBeTruthy();
-      expect((await restAs(request, account, 'POST', '/1.1/classes/ReadingNotes', { userObjectId: account.objectId, title: '读书有感', note: '一蓑烟雨任平生', isShare: false, bookObjectId: book.objectId })).objectId).toBeTruthy();
+      expect(
+        (
+          await restAs(request, account, 'POST', '/1.1/classes/MyBooks', {
+            bookObjectId: book.objectId,
+            bookName: book.name,
+            userObjectId: account.objectId,
+            isRemoved: false,
+          })
+        ).objectId,
+      ).toBeTruthy();
+      expect(
+        (
+          await restAs(request, account, 'POST', '/1.1/classes/ReadingNotes', {
+            userObjectId: account.objectId,
+            title: '读书有感',
+            note: '一蓑烟雨任平生',
+            isShare: false,
+            bookObjectId: book.objectId,
+          })
+        ).objectId,
+      ).toBeTruthy();
       const owned = async () => {
         const count = async (cls: string, owner: string) =>
-          (await restAs<{ results: unknown[] }>(request, account, 'GET', `/1.1/classes/${cls}${query({ where: { [owner]: account.objectId } })}`)).results.length;
-        return { note: await count('ReadingNotes', 'userObjectId'), shelf: await count('MyBooks', 'userObjectId'), profile: (await profileOf(request, account.objectId)) !== undefined };
+          (
+            await restAs<{ results: unknown[] }>(
+              request,
+              account,
+              'GET',
+              `/1.1/classes/${cls}${query({ where: { [owner]: account.objectId } })}`,
+            )
+          ).results.length;
+        return {
+          note: await count('ReadingNotes', 'userObjectId'),
+          shelf: await count('MyBooks', 'userObjectId'),
+          profile: (await profileOf(request, account.objectId)) !== undefined,
+        };
       };
 
       let aborted = false;
@@ -534,7 +582,15 @@ test.describe('a signed-in user', () => {
     // in the sandbox gives it no way into the app, and the browser sees no escape.
     expect(url.origin).not.toBe(new URL(page.url()).origin);
     await expect(page.locator('[data-page="UserIdeaPage"] iframe')).toHaveAttribute('sandbox', /\ballow-same-origin\b/);
-    expect(await frame.locator('body').evaluate(() => { try { return String(window.parent.location.href); } catch { return 'refused'; } })).toBe('refused');
+    expect(
+      await frame.locator('body').evaluate(() => {
+        try {
+          return String(window.parent.location.href);
+        } catch {
+          return 'refused';
+        }
+      }),
+    ).toBe('refused');
     expect(warnings.filter((w) => /escape its sandboxing/.test(w))).toEqual([]);
   });
 });
@@ -587,17 +643,27 @@ test.describe('signed out', () => {
 /** How a one-line text sits in its box: cut with an ellipsis, and not past the screen's edge. */
 const lineFit = (el: Element) => {
   const box = el.getBoundingClientRect();
-  return { cut: el.scrollWidth > el.clientWidth, ellipsis: getComputedStyle(el).textOverflow === 'ellipsis', inside: box.right <= window.innerWidth };
+  return {
+    cut: el.scrollWidth > el.clientWidth,
+    ellipsis: getComputedStyle(el).textOverflow === 'ellipsis',
+    inside: box.right <= window.innerWidth,
+  };
 };
 
-test('a nickname longer than the editor allows, saved by another client, is cut with an ellipsis on the mine tab and the feedback page', async ({ page, request }) => {
+test('a nickname longer than the editor allows, saved by another client, is cut with an ellipsis on the mine tab and the feedback page', async ({
+  page,
+  request,
+}) => {
   const account = await phoneAccount(request);
   await createProfile(request, account, LONG_NAME);
-  await restAs(request, account, 'PUT', `/1.1/classes/UserInfo/${String((await profileOf(request, account.objectId))!.objectId)}`, { signature: LONG_NAME });
+  await restAs(request, account, 'PUT', `/1.1/classes/UserInfo/${String((await profileOf(request, account.objectId))!.objectId)}`, {
+    signature: LONG_NAME,
+  });
   await openSignedIn(page, account);
   await mineTab(page);
   await expect(page.getByTestId('my-nickname')).toHaveText(LONG_NAME, { timeout: 10_000 });
-  for (const id of ['my-nickname', 'my-signature']) expect(await page.getByTestId(id).evaluate(lineFit), id).toEqual({ cut: true, ellipsis: true, inside: true });
+  for (const id of ['my-nickname', 'my-signature'])
+    expect(await page.getByTestId(id).evaluate(lineFit), id).toEqual({ cut: true, ellipsis: true, inside: true });
 
   await page.getByText('反馈', { exact: true }).click();
   const frame = page.frameLocator('[data-page="UserIdeaPage"] iframe');

@@ -129,7 +129,10 @@ test('every new search shows its results from the top, not at the offset of the 
   await tab.getByRole('button', { name: '检索' }).click();
   const search = pageOf(page, 'ContentQueryPage');
   const field = search.getByRole('searchbox', { name: '文章检索' });
-  const scrollTop = () => search.locator('ion-content').evaluate(async (el) => (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+  const scrollTop = () =>
+    search
+      .locator('ion-content')
+      .evaluate(async (el) => (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
   const hits = (w: string) => shown.filter((a) => [a.title, a.desc ?? '', a.content].some((t) => t.includes(w)) || a.tags.includes(w));
   // Two words that each find a list longer than the screen.
   const [first, second] = ['。', '的'];
@@ -167,7 +170,7 @@ test("the tag page lists the tags in order, and a tag's articles", async ({ page
   await expect(footer(list)).toHaveText('没有内容!');
 });
 
-test('an article opens with its pictures; a tag chip replaces the viewer by that tag\'s list', async ({ page }) => {
+test("an article opens with its pictures; a tag chip replaces the viewer by that tag's list", async ({ page }) => {
   const tab = await openTab(page);
   const withPictures = shown.find((a) => a.coverImageType === 3)!;
   await tab.getByText(withPictures.title).click();
@@ -175,8 +178,10 @@ test('an article opens with its pictures; a tag chip replaces the viewer by that
   const pictures = viewer.locator('.content-article img');
   await expect(pictures.first()).toBeVisible();
   await expect
-    .poll(() => pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
-    .toEqual(Array((await pictures.count())).fill(true));
+    .poll(() =>
+      pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toEqual(Array(await pictures.count()).fill(true));
 
   const tag = withPictures.tags[0];
   await viewer.locator('.content-viewer-tags').getByRole('button', { name: tag }).click();
@@ -211,27 +216,34 @@ test('a link of an article opens the web page', async ({ page }) => {
   expect(new URL(page.url()).origin).not.toBe('https://example.org');
 });
 
-test('an article with an http link, a picture that cannot be had and a date that cannot be read: each says so quietly', async ({ page }) => {
+test('an article with an http link, a picture that cannot be had and a date that cannot be read: each says so quietly', async ({
+  page,
+}) => {
   // The gateway's first page of articles gains one article such as an editor might have got wrong.
-  await page.route((url) => url.pathname === '/web', async (route) => {
-    const body = route.request().postDataJSON() as { action?: string; collectionName?: string; offset?: number };
-    if (body.action !== 'database.queryDocument' || body.collectionName !== 'qarvo_content' || body.offset !== 0) return route.fallback();
-    const res = await route.fetch();
-    const reply = (await res.json()) as { data: { list: Record<string, unknown>[] } };
-    const host = new URL(String((reply.data.list.find((a) => Array.isArray(a.coverImage) && a.coverImage.length > 0)!.coverImage as string[])[0])).origin;
-    reply.data.list.unshift({
-      _id: 'broken-article',
-      title: '编辑出错的文章',
-      author: '编辑部',
-      desc: '链接、图片与日期',
-      coverImageType: 1,
-      coverImage: [`${host}/images/articles/no-such-cover.jpg`],
-      publishedDate: 1e20,
-      tags: [],
-      content: `<p>见<a href="http://example.org/plain">旧网址</a>。</p><p><img src="${host}/images/articles/no-such-picture.jpg" alt="插图"></p>`,
-    });
-    await route.fulfill({ response: res, json: reply });
-  });
+  await page.route(
+    (url) => url.pathname === '/web',
+    async (route) => {
+      const body = route.request().postDataJSON() as { action?: string; collectionName?: string; offset?: number };
+      if (body.action !== 'database.queryDocument' || body.collectionName !== 'qarvo_content' || body.offset !== 0) return route.fallback();
+      const res = await route.fetch();
+      const reply = (await res.json()) as { data: { list: Record<string, unknown>[] } };
+      const host = new URL(
+        String((reply.data.list.find((a) => Array.isArray(a.coverImage) && a.coverImage.length > 0)!.coverImage as string[])[0]),
+      ).origin;
+      reply.data.list.unshift({
+        _id: 'broken-article',
+        title: '编辑出错的文章',
+        author: '编辑部',
+        desc: '链接、图片与日期',
+        coverImageType: 1,
+        coverImage: [`${host}/images/articles/no-such-cover.jpg`],
+        publishedDate: 1e20,
+        tags: [],
+        content: `<p>见<a href="http://example.org/plain">旧网址</a>。</p><p><img src="${host}/images/articles/no-such-picture.jpg" alt="插图"></p>`,
+      });
+      await route.fulfill({ response: res, json: reply });
+    },
+  );
   const tab = await openTab(page);
   const card = cards(tab).first();
   await expect(card).toContainText('编辑出错的文章');

@@ -49,7 +49,12 @@ async function signedIn(page: Page, request: APIRequestContext, shelf = false): 
   await createProfile(request, account, '读者');
   if (shelf) {
     const book = seedBooks[0];
-    const reply = await restAs(request, account, 'POST', '/1.1/classes/MyBooks', { bookObjectId: book.objectId, bookName: book.name, userObjectId: account.objectId, isRemoved: false });
+    const reply = await restAs(request, account, 'POST', '/1.1/classes/MyBooks', {
+      bookObjectId: book.objectId,
+      bookName: book.name,
+      userObjectId: account.objectId,
+      isRemoved: false,
+    });
     expect(reply.objectId).toBeTruthy();
   }
   await openSignedIn(page, account);
@@ -66,8 +71,13 @@ async function homeInner(page: Page, label: string): Promise<void> {
 
 async function openReaderMenu(page: Page): Promise<void> {
   await start(page);
-  await page.evaluate((args) => (window as unknown as { __velmoraOpenReader(a: object): Promise<void> }).__velmoraOpenReader(args), READER_BOOK);
-  await expect(page.locator('[data-page="ReaderPage"] .reader-stack-child:not([hidden]) .reader-slot[data-front]')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(
+    (args) => (window as unknown as { __velmoraOpenReader(a: object): Promise<void> }).__velmoraOpenReader(args),
+    READER_BOOK,
+  );
+  await expect(page.locator('[data-page="ReaderPage"] .reader-stack-child:not([hidden]) .reader-slot[data-front]')).toBeVisible({
+    timeout: 15_000,
+  });
   await page.touchscreen.tap(195, 464);
   await expect(page.locator('.reader-menu')).toBeVisible();
 }
@@ -82,7 +92,7 @@ async function profilePage(page: Page, request: APIRequestContext): Promise<void
 
 const CASES: Case[] = [
   {
-    name: 'the shelf\'s confirmation dialog',
+    name: "the shelf's confirmation dialog",
     under: 'ShuJiaPage',
     aboveShell: false,
     open: async (page, request) => {
@@ -100,7 +110,7 @@ const CASES: Case[] = [
     },
   },
   {
-    name: 'a rhyme group\'s dialog',
+    name: "a rhyme group's dialog",
     under: 'YunBuPage',
     aboveShell: false,
     open: async (page) => {
@@ -111,7 +121,7 @@ const CASES: Case[] = [
     },
   },
   {
-    name: 'a tune page\'s menu',
+    name: "a tune page's menu",
     under: 'CiPaiPage',
     aboveShell: true,
     open: async (page, request) => {
@@ -123,7 +133,7 @@ const CASES: Case[] = [
     },
   },
   {
-    name: 'the reader\'s popup menu',
+    name: "the reader's popup menu",
     under: 'ReaderPage',
     aboveShell: true,
     open: async (page) => {
@@ -133,7 +143,7 @@ const CASES: Case[] = [
     },
   },
   {
-    name: 'the reader\'s contents drawer',
+    name: "the reader's contents drawer",
     under: 'ReaderPage',
     aboveShell: true,
     open: async (page) => {
@@ -143,7 +153,7 @@ const CASES: Case[] = [
     },
   },
   {
-    name: 'the profile page\'s menu',
+    name: "the profile page's menu",
     under: 'UserInfoPage',
     aboveShell: true,
     open: async (page, request) => {
@@ -199,10 +209,13 @@ test.describe('a dialog over a tab', () => {
       await expect(thing).toBeVisible();
       // What a finger on the tab bar meets is the dialog's barrier, not a tab.
       const tab = (await page.getByRole('tab', { name: '书籍' }).boundingBox())!;
-      const hit = await page.evaluate(([x, y]) => {
-        const el = document.elementFromPoint(x, y);
-        return { tab: !!el?.closest('[role="tab"]'), barrier: !!el?.closest('.v-dialog-barrier') };
-      }, [tab.x + tab.width / 2, tab.y + tab.height / 2]);
+      const hit = await page.evaluate(
+        ([x, y]) => {
+          const el = document.elementFromPoint(x, y);
+          return { tab: !!el?.closest('[role="tab"]'), barrier: !!el?.closest('.v-dialog-barrier') };
+        },
+        [tab.x + tab.width / 2, tab.y + tab.height / 2],
+      );
       expect(hit).toEqual({ tab: false, barrier: true });
 
       await page.goBack();

@@ -60,7 +60,7 @@ test.describe('the books tab', () => {
     const category = (name: string) => store.locator('[data-list="categories"]').getByRole('button', { name, exact: true });
     // The two categories with the most open books (category n is the n-th row).
     const fullest: Record<number, number> = {};
-    for (const book of books as (typeof books[number] & { isOpen?: number; homeType?: number })[]) {
+    for (const book of books as ((typeof books)[number] & { isOpen?: number; homeType?: number })[]) {
       if (book.isOpen === 1 && book.homeType) fullest[book.homeType] = (fullest[book.homeType] ?? 0) + 1;
     }
     const [a, b] = Object.entries(fullest)

@@ -40,7 +40,10 @@ test('a trip through the main pages logs no warning or error', async ({ page, re
   await page.locator('[data-page="ShuKuPage"] [data-book]').first().click();
   await expect(onTop(page, 'ShuPage')).toBeVisible();
   await page.goBack();
-  await page.evaluate((args) => (window as unknown as { __velmoraOpenReader(a: object): Promise<void> }).__velmoraOpenReader(args), READER_BOOK);
+  await page.evaluate(
+    (args) => (window as unknown as { __velmoraOpenReader(a: object): Promise<void> }).__velmoraOpenReader(args),
+    READER_BOOK,
+  );
   await expect(page.locator('[data-page="ReaderPage"] .reader-slot[data-front]').first()).toBeVisible({ timeout: 15_000 });
   await page.goBack();
 

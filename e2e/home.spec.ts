@@ -17,7 +17,9 @@ test.describe('the first start', () => {
     await openHome(page);
     const home = top(page, 'ShouYePage');
     // The top image of today, asked for two seconds after the page opened, at this width's size.
-    await expect(page.locator('.home-top')).toHaveAttribute('data-top-image', /\/images\/top\/spring\.jpg\?imageMogr2\/thumbnail\/!40p$/, { timeout: 10_000 });
+    await expect(page.locator('.home-top')).toHaveAttribute('data-top-image', /\/images\/top\/spring\.jpg\?imageMogr2\/thumbnail\/!40p$/, {
+      timeout: 10_000,
+    });
     await expect(page.locator('.home-top [data-image="shown"] img')).toBeVisible();
     await expect(home.locator('.home-verse-title')).not.toBeEmpty();
     await expect(home.locator('.home-verse-lines span').first()).toBeVisible();
@@ -52,7 +54,7 @@ test.describe('the first start', () => {
 });
 
 test.describe('the inner tabs', () => {
-  test('a dictionary lookup shows the blocks of the word\'s page; an unknown word says so', async ({ page }) => {
+  test("a dictionary lookup shows the blocks of the word's page; an unknown word says so", async ({ page }) => {
     await openHome(page);
     await innerTab(page, '词典').click();
     const dict = top(page, 'DictionaryPage');
@@ -131,7 +133,7 @@ test.describe('lists by category', () => {
 });
 
 test.describe('poems', () => {
-  test('a dynasty\'s poets and a poet\'s poems open, and a poem opens on its text', async ({ page, request }) => {
+  test("a dynasty's poets and a poet's poems open, and a poem opens on its text", async ({ page, request }) => {
     await openSignedIn(page, await phoneAccount(request));
     await innerTab(page, '诗词').click();
     const tab = top(page, 'ShiCiPage');

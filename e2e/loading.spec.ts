@@ -38,10 +38,14 @@ test.describe('pages that load on demand', () => {
 
 test.describe('a pushed page brings only the code it draws', () => {
   // The code of the login, profile, settings and mine-tab pages, and the stand-ins' module that re-exports them.
-  const ACCOUNT_CODE = /\/assets\/(LoginMethodPage|LoginPhonePage|UserInfoIntroPage|FirstProfileView|PhoneCodeForm|MyPage|MyFeedbackPage|MySettingPage|FontSizeSettingPage|BackgroundSettingPage|settingState|placeholders|UserIdeaPage)-[\w-]+\.js$/;
+  const ACCOUNT_CODE =
+    /\/assets\/(LoginMethodPage|LoginPhonePage|UserInfoIntroPage|FirstProfileView|PhoneCodeForm|MyPage|MyFeedbackPage|MySettingPage|FontSizeSettingPage|BackgroundSettingPage|settingState|placeholders|UserIdeaPage)-[\w-]+\.js$/;
   const SELECTED = { bookObjectId: '2e9531c73bf745a51a190a71', buildType: 0, bookName: '经典选读（注译）', bookFileVersion: 1 };
 
-  test('the tune page and the reader open while that code cannot be had, and open the feedback page once it can', async ({ page, request }) => {
+  test('the tune page and the reader open while that code cannot be had, and open the feedback page once it can', async ({
+    page,
+    request,
+  }) => {
     const account = await phoneAccount(request);
     await createProfile(request, account, '填词人');
     // Refused: a page that imported any of it would fail to load instead of drawing.
@@ -64,8 +68,13 @@ test.describe('a pushed page brings only the code it draws', () => {
     await expect(tune.getByRole('tab', { name: '格一' })).toHaveAttribute('aria-selected', 'true');
     expect(tapped.filter((u) => ACCOUNT_CODE.test(u))).toEqual([]);
 
-    await page.evaluate((args) => (window as unknown as { __velmoraOpenReader(a: typeof SELECTED): Promise<void> }).__velmoraOpenReader(args), SELECTED);
-    await expect(page.locator('[data-page="ReaderPage"] .reader-stack-child:not([hidden]) .reader-slot[data-front]')).toBeVisible({ timeout: 15_000 });
+    await page.evaluate(
+      (args) => (window as unknown as { __velmoraOpenReader(a: typeof SELECTED): Promise<void> }).__velmoraOpenReader(args),
+      SELECTED,
+    );
+    await expect(page.locator('[data-page="ReaderPage"] .reader-stack-child:not([hidden]) .reader-slot[data-front]')).toBeVisible({
+      timeout: 15_000,
+    });
     expect(refused.filter((u) => /UserIdeaPage/.test(u))).toEqual([]);
     refuse = false;
 

@@ -13,7 +13,8 @@ test('a reading background is chosen by a tap on its row or on its radio button,
   await openSignedIn(page, account);
   const saves: string[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'PUT' && new URL(r.url()).pathname.startsWith('/1.1/classes/UserInfo/')) saves.push(String((r.postDataJSON() as { background?: string }).background));
+    if (r.method() === 'PUT' && new URL(r.url()).pathname.startsWith('/1.1/classes/UserInfo/'))
+      saves.push(String((r.postDataJSON() as { background?: string }).background));
   });
   await page.locator('nav.v-tabbar').getByRole('tab', { name: '我的' }).click();
   await expect(page.getByTestId('my-nickname')).toHaveText('读者', { timeout: 10_000 });
@@ -24,10 +25,10 @@ test('a reading background is chosen by a tap on its row or on its radio button,
   const group = settings.locator('ion-radio-group');
 
   const taps = [
-    { key: 'backGS', where: 'the row\'s colour box', target: '[data-key="backGS"] > div[style]' },
+    { key: 'backGS', where: "the row's colour box", target: '[data-key="backGS"] > div[style]' },
     { key: 'backTB', where: 'the radio button', target: '[data-key="backTB"] ion-radio' },
     { key: 'backYH', where: 'the row beside its box', target: '[data-key="backYH"]', position: { x: 4, y: 4 } },
-    { key: 'backZQ', where: 'the row\'s title', target: '[data-key="backZQ"] > div[style]', position: { x: 10, y: 30 } },
+    { key: 'backZQ', where: "the row's title", target: '[data-key="backZQ"] > div[style]', position: { x: 10, y: 30 } },
   ];
   for (const [i, tap] of taps.entries()) {
     await settings.locator(tap.target).click({ position: tap.position });
@@ -35,7 +36,9 @@ test('a reading background is chosen by a tap on its row or on its radio button,
     await expect.poll(() => saves.length, `saves after a tap on ${tap.where}`).toBe(i + 1);
     expect(saves[i]).toBe(tap.key);
   }
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.userInfo') ?? '{}').background)).toBe('backZQ');
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.userInfo') ?? '{}').background))
+    .toBe('backZQ');
 });
 
 test('the phone login starts each visit with an empty number and a grey code button', async ({ page }) => {

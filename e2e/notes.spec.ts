@@ -17,7 +17,13 @@ async function notesOf(request: APIRequestContext, account: Account, chapterObje
 }
 
 /** A note of the account on the chapter, written beside the app. */
-async function writeNote(request: APIRequestContext, account: Account, chapter: { objectId: string; chapterTitle: string }, note: string, isShare: boolean) {
+async function writeNote(
+  request: APIRequestContext,
+  account: Account,
+  chapter: { objectId: string; chapterTitle: string },
+  note: string,
+  isShare: boolean,
+) {
   const reply = await restAs(request, account, 'POST', '/1.1/classes/ReadingNotes', {
     bookObjectId: BOOK.objectId,
     bookName: BOOK.name,
@@ -62,12 +68,19 @@ test.describe('reading notes', () => {
     await expect(author).toContainText(name);
     const fit = await author.evaluate((row) => {
       const text = row.querySelector('span:last-child')!;
-      return { cut: text.scrollWidth > text.clientWidth, ellipsis: getComputedStyle(text).textOverflow, inside: row.scrollWidth <= row.clientWidth && row.getBoundingClientRect().right <= window.innerWidth };
+      return {
+        cut: text.scrollWidth > text.clientWidth,
+        ellipsis: getComputedStyle(text).textOverflow,
+        inside: row.scrollWidth <= row.clientWidth && row.getBoundingClientRect().right <= window.innerWidth,
+      };
     });
     expect(fit).toEqual({ cut: true, ellipsis: 'ellipsis', inside: true });
   });
 
-  test("write, edit (a private note stays private), share and delete a note, and see another user's shared note", async ({ page, request }) => {
+  test("write, edit (a private note stays private), share and delete a note, and see another user's shared note", async ({
+    page,
+    request,
+  }) => {
     // Another reader has written on the chapter: one note shared, one kept private.
     const other = await phoneAccount(request);
     await createProfile(request, other, '王维', '/images/covers/lunyu.jpg');

@@ -28,12 +28,19 @@ async function signIn(page: Page): Promise<void> {
   const account = await post('/1.1/usersByMobilePhone', { mobilePhoneNumber: phone, smsCode: code });
   expect(account.sessionToken).toBeTruthy();
   // The feedback page hands the profile to the service.
-  const profile = await post('/1.1/classes/UserInfo', { userId: account.objectId, nickName: '填词人', signature: '' }, String(account.sessionToken));
+  const profile = await post(
+    '/1.1/classes/UserInfo',
+    { userId: account.objectId, nickName: '填词人', signature: '' },
+    String(account.sessionToken),
+  );
   expect(profile.objectId).toBeTruthy();
-  await page.addInitScript((stored) => {
-    localStorage.setItem('CapacitorStorage.user', stored.user);
-    localStorage.setItem('CapacitorStorage.secure.sessionToken', stored.token);
-  }, { user: JSON.stringify(account), token: String(account.sessionToken) });
+  await page.addInitScript(
+    (stored) => {
+      localStorage.setItem('CapacitorStorage.user', stored.user);
+      localStorage.setItem('CapacitorStorage.secure.sessionToken', stored.token);
+    },
+    { user: JSON.stringify(account), token: String(account.sessionToken) },
+  );
 }
 
 async function openTab(page: Page, title: '格律' | '韵部'): Promise<void> {
@@ -158,7 +165,7 @@ test.describe('a tune chip', () => {
     await expect(page.locator('[data-page="GelvPage"]')).toBeVisible();
   });
 
-  test('while the tune page\'s code loads, and after its load failed, the page shows its bar with the tune name', async ({ page }) => {
+  test("while the tune page's code loads, and after its load failed, the page shows its bar with the tune name", async ({ page }) => {
     let release: (ok: boolean) => void = () => {};
     const decided = new Promise<boolean>((r) => (release = r));
     let held = 0;

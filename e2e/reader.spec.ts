@@ -38,10 +38,16 @@ async function front(page: Page) {
 }
 
 async function expectFront(page: Page, want: { mode?: string; chapter?: number; page?: number }) {
-  await expect.poll(async () => {
-    const f = await front(page);
-    return { ...(want.mode !== undefined && { mode: f.mode }), ...(want.chapter !== undefined && { chapter: f.chapter }), ...(want.page !== undefined && { page: f.page }) };
-  }).toEqual(want);
+  await expect
+    .poll(async () => {
+      const f = await front(page);
+      return {
+        ...(want.mode !== undefined && { mode: f.mode }),
+        ...(want.chapter !== undefined && { chapter: f.chapter }),
+        ...(want.page !== undefined && { page: f.page }),
+      };
+    })
+    .toEqual(want);
 }
 
 /** A tap at a fraction of the width, as a finger does it. */
@@ -136,7 +142,9 @@ test.describe('the reader', () => {
       pagesOfFirst++;
       // The page that comes in from the next chapter stays the very element shown once the window moves.
       await page.evaluate(() => {
-        const next = document.querySelector('[data-page="ReaderPage"] .reader-stack-child:not([hidden]) .reader-slot[data-chapter="1"][data-page-number="0"]');
+        const next = document.querySelector(
+          '[data-page="ReaderPage"] .reader-stack-child:not([hidden]) .reader-slot[data-chapter="1"][data-page-number="0"]',
+        );
         if (next) (next as HTMLElement & { kept?: boolean }).kept = true;
       });
       await turn(page, 'next');
@@ -302,7 +310,12 @@ test.describe('the reader', () => {
     await expect.poll(() => saved(page, GUWEN)).toMatch(new RegExp(`^YuanWen_size3_\\d+_${at.chapter}_3$`));
 
     // A larger font in the profile: the saved chapter from its first page.
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify({ objectId: 'p1', userId: 'u1', fontSize: 'size6', background: 'backQB' })));
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'CapacitorStorage.userInfo',
+        JSON.stringify({ objectId: 'p1', userId: 'u1', fontSize: 'size6', background: 'backQB' }),
+      ),
+    );
     await startApp(page);
     await openReader(page, GUWEN);
     await expectFront(page, { mode: 'YuanWen', chapter: at.chapter, page: 0 });
@@ -350,10 +363,15 @@ test.describe('the reader', () => {
   });
 });
 
-test('from the book page, with the font size and background of the profile, to the chapter\'s notes', async ({ page, request }, info) => {
+test("from the book page, with the font size and background of the profile, to the chapter's notes", async ({ page, request }, info) => {
   const account = await phoneAccount(request);
   await createProfile(request, account, '读者');
-  const { results } = await restAs<{ results: { objectId: string }[] }>(request, account, 'GET', `/1.1/classes/UserInfo${query({ where: { userId: account.objectId } })}`);
+  const { results } = await restAs<{ results: { objectId: string }[] }>(
+    request,
+    account,
+    'GET',
+    `/1.1/classes/UserInfo${query({ where: { userId: account.objectId } })}`,
+  );
   await restAs(request, account, 'PUT', `/1.1/classes/UserInfo/${results[0].objectId}`, { fontSize: 'size5', background: 'backGS' });
   await openSignedIn(page, account);
   // The profile arrives a moment after the shell starts, and is kept on the device.

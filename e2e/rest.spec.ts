@@ -11,7 +11,9 @@ test('a page on another origin reads books, refusals and covers from the REST se
   const replies = await page.evaluate(
     async ({ service, headers }) => {
       const read = async (res: Response) => ({ status: res.status, body: await res.json() });
-      const books = await read(await fetch(`${service}/1.1/classes/Book?limit=2`, { headers: { ...headers, 'Content-Type': 'application/json' } }));
+      const books = await read(
+        await fetch(`${service}/1.1/classes/Book?limit=2`, { headers: { ...headers, 'Content-Type': 'application/json' } }),
+      );
       const unsigned = await read(await fetch(`${service}/1.1/classes/Book?limit=2`));
       const forbidden = await read(
         await fetch(`${service}/1.1/classes/Book/x`, {

@@ -109,7 +109,12 @@ async function expectSameAsBaseline(page: Page, name: string): Promise<void> {
         const q = pixels(y);
         let differing = 0;
         for (let i = 0; i < p.length; i += 4) {
-          if (Math.abs(p[i] - q[i]) > (tolerance as number) || Math.abs(p[i + 1] - q[i + 1]) > (tolerance as number) || Math.abs(p[i + 2] - q[i + 2]) > (tolerance as number)) differing++;
+          if (
+            Math.abs(p[i] - q[i]) > (tolerance as number) ||
+            Math.abs(p[i + 1] - q[i + 1]) > (tolerance as number) ||
+            Math.abs(p[i + 2] - q[i + 2]) > (tolerance as number)
+          )
+            differing++;
         }
         return { sameSize: true, ratio: differing / (p.length / 4) };
       },
@@ -169,7 +174,10 @@ test.describe('screens as painted', () => {
 
   test("the reader's first page in each mode", async ({ page }) => {
     await startApp(page);
-    await page.evaluate((args) => (window as unknown as { __velmoraOpenReader(a: typeof SELECTED): Promise<void> }).__velmoraOpenReader(args), SELECTED);
+    await page.evaluate(
+      (args) => (window as unknown as { __velmoraOpenReader(a: typeof SELECTED): Promise<void> }).__velmoraOpenReader(args),
+      SELECTED,
+    );
     const front = page.locator('[data-page="ReaderPage"] .reader-stack-child:not([hidden]) .reader-slot[data-front]');
     const shows = async (mode: string) => {
       await expect(front).toHaveAttribute('data-chapter', '0', { timeout: 15_000 });

@@ -118,7 +118,7 @@ async function expectNoticeClearOf(page: Page, notice: string, keep: Locator[]) 
 }
 
 test.describe('notices at the top', () => {
-  test('the login notice stays below the book page\'s app bar, and below the login choice\'s when that opens under it', async ({ page }) => {
+  test("the login notice stays below the book page's app bar, and below the login choice's when that opens under it", async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('[data-page="NavigationPage"]')).toBeVisible({ timeout: 15_000 });
     await booksTab(page, '书库');
@@ -147,6 +147,9 @@ test.describe('notices at the top', () => {
     await page.getByRole('button', { name: '确定' }).click();
     const intro = top(page, 'UserInfoIntroPage');
     await expect(intro).toBeVisible({ timeout: 10_000 });
-    await expectNoticeClearOf(page, '请设置个人信息...', [intro.getByRole('heading', { name: '请填写个人信息' }), intro.getByRole('button', { name: '跳过' })]);
+    await expectNoticeClearOf(page, '请设置个人信息...', [
+      intro.getByRole('heading', { name: '请填写个人信息' }),
+      intro.getByRole('button', { name: '跳过' }),
+    ]);
   });
 });

@@ -19,16 +19,27 @@ async function startApp(page: Page) {
 async function emulate(page: Page, kbits: number, latency: number) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: (kbits * 1000) / 8, uploadThroughput: (kbits * 1000) / 8 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput: (kbits * 1000) / 8,
+    uploadThroughput: (kbits * 1000) / 8,
+  });
 }
 
 async function openReader(page: Page, book: Book, timeout = 15_000) {
-  await page.evaluate((args) => void (window as unknown as { __velmoraOpenReader(a: Book): Promise<void> }).__velmoraOpenReader(args), book);
+  await page.evaluate(
+    (args) => void (window as unknown as { __velmoraOpenReader(a: Book): Promise<void> }).__velmoraOpenReader(args),
+    book,
+  );
   await expect(frontSlot(page)).toBeVisible({ timeout });
 }
 
 async function front(page: Page) {
-  return frontSlot(page).evaluate((el) => ({ chapter: Number(el.getAttribute('data-chapter')), page: Number(el.getAttribute('data-page-number')) }));
+  return frontSlot(page).evaluate((el) => ({
+    chapter: Number(el.getAttribute('data-chapter')),
+    page: Number(el.getAttribute('data-page-number')),
+  }));
 }
 
 test('a big book never read opens at 400 kbit/s and 400 ms, and its whole list follows', async ({ page }) => {
@@ -59,12 +70,17 @@ test('a reload on a slow link reopens the book at the page read', async ({ page 
   }
   // The last turn has landed: the page in front no longer changes.
   let read = await front(page);
-  await expect.poll(async () => {
-    const now = await front(page);
-    const same = JSON.stringify(now) === JSON.stringify(read);
-    read = now;
-    return same;
-  }, { intervals: [300] }).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        const now = await front(page);
+        const same = JSON.stringify(now) === JSON.stringify(read);
+        read = now;
+        return same;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
   expect(read).not.toEqual({ chapter: 0, page: 1 });
   await page.reload();
   await expect(page.locator('[data-page="NavigationPage"]')).toBeVisible({ timeout: 30_000 });

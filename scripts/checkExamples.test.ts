@@ -11,7 +11,11 @@ const withPoem = (f: ExampleForm, poem: string): ExampleForm => ({ ...f, licinei
 describe('regulated-verse tone codes', () => {
   it.each([
     ['七律 平起首句入韵, its own example (白居易)', form('七律', '平起首句入韵'), null],
-    ['七律 仄起首句入韵, 杜甫《登高》', form('七律', '仄起首句入韵'), '风急天高猿啸哀，渚清沙白鸟飞回。无边落木萧萧下，不尽长江滚滚来。万里悲秋常作客，百年多病独登台。艰难苦恨繁霜鬓，潦倒新停浊酒杯。'],
+    [
+      '七律 仄起首句入韵, 杜甫《登高》',
+      form('七律', '仄起首句入韵'),
+      '风急天高猿啸哀，渚清沙白鸟飞回。无边落木萧萧下，不尽长江滚滚来。万里悲秋常作客，百年多病独登台。艰难苦恨繁霜鬓，潦倒新停浊酒杯。',
+    ],
     ['七绝 平起首句入韵, its own example (王昌龄)', form('七绝', '平起首句入韵'), null],
   ])('%s passes the tone check', (_, f, poem) => {
     const result = checkExample(poem ? withPoem(f, poem) : f, 'first');

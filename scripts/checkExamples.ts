@@ -63,7 +63,10 @@ export function rhymeFailureCauses(form: ExampleForm, result: CheckResult): stri
     const votes = new Map<string, number>();
     for (const p of deciding) for (const r of new Set(p.readings)) votes.set(r, (votes.get(r) ?? 0) + 1);
     const winner = getYaYun(deciding).findIndex(Boolean);
-    const shared = winner >= 0 ? deciding[winner].readings.find((r) => deciding.filter((p) => p.readings.includes(r)).length === Math.max(...votes.values())) : undefined;
+    const shared =
+      winner >= 0
+        ? deciding[winner].readings.find((r) => deciding.filter((p) => p.readings.includes(r)).length === Math.max(...votes.values()))
+        : undefined;
     verdicts.forEach((ok, j) => {
       if (ok) return;
       const ch = poem[at[j]];
@@ -107,7 +110,12 @@ function main(): void {
   console.log(`rhyme check passed: ${rhyme} (${pct(rhyme)} %)`);
   console.log(`tone check passed: ${tone} (${pct(tone)} %)`);
   if (refused) console.log(`refused by the character count: ${refused}`);
-  console.log(`rhyme failures by the groups mixed in the example: ${[...pairs].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${k} ${n}`).join(', ')}`);
+  console.log(
+    `rhyme failures by the groups mixed in the example: ${[...pairs]
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, n]) => `${k} ${n}`)
+      .join(', ')}`,
+  );
   if (process.argv.includes('--list')) for (const f of failures) console.log(f);
 }
 

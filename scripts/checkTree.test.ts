@@ -6,16 +6,32 @@ import { acceptedCircle, caseTwins, importCircles } from './checkTree';
 
 describe('caseTwins', () => {
   it.each([
-    { what: 'a view beside a module of the same name in another case', paths: ['src/w/PagedList.tsx', 'src/w/pagedList.ts'], twins: [['src/w/PagedList.tsx', 'src/w/pagedList.ts']] },
-    { what: 'their tests too', paths: ['src/w/PagedList.test.tsx', 'src/w/pagedList.test.ts'], twins: [['src/w/PagedList.test.tsx', 'src/w/pagedList.test.ts']] },
+    {
+      what: 'a view beside a module of the same name in another case',
+      paths: ['src/w/PagedList.tsx', 'src/w/pagedList.ts'],
+      twins: [['src/w/PagedList.tsx', 'src/w/pagedList.ts']],
+    },
+    {
+      what: 'their tests too',
+      paths: ['src/w/PagedList.test.tsx', 'src/w/pagedList.test.ts'],
+      twins: [['src/w/PagedList.test.tsx', 'src/w/pagedList.test.ts']],
+    },
     { what: 'a declaration file and a module', paths: ['src/x.d.ts', 'src/X.ts'], twins: [['src/x.d.ts', 'src/X.ts']] },
-    { what: 'a data file and a module an import finds alike', paths: ['src/poets.json', 'src/Poets.ts'], twins: [['src/poets.json', 'src/Poets.ts']] },
+    {
+      what: 'a data file and a module an import finds alike',
+      paths: ['src/poets.json', 'src/Poets.ts'],
+      twins: [['src/poets.json', 'src/Poets.ts']],
+    },
     { what: 'two text files', paths: ['README.md', 'readme.md'], twins: [['README.md', 'readme.md']] },
     { what: 'two folders', paths: ['src/Pages/a.ts', 'src/pages/b.ts'], twins: [['src/Pages', 'src/pages']] },
     { what: 'a module and its test', paths: ['src/w/pagedList.ts', 'src/w/pagedList.test.ts'], twins: [] },
     { what: 'names that differ beyond case', paths: ['src/w/PagedList.tsx', 'src/w/pagedListController.ts'], twins: [] },
     { what: 'one name in two folders', paths: ['src/a/index.ts', 'src/b/index.ts'], twins: [] },
-    { what: 'one path listed once per stage of a merge', paths: ['package-lock.json', 'package-lock.json', 'package-lock.json'], twins: [] },
+    {
+      what: 'one path listed once per stage of a merge',
+      paths: ['package-lock.json', 'package-lock.json', 'package-lock.json'],
+      twins: [],
+    },
   ])('$what', ({ paths, twins }) => {
     expect(caseTwins(paths)).toEqual(twins);
   });
@@ -56,9 +72,17 @@ describe('importCircles', () => {
 describe('acceptedCircle', () => {
   const conversion = 'src/generated/json/base/JsonConvert.ts';
   it.each([
-    { what: 'the records and their conversion', circle: ['src/model/ContentEntity.ts', conversion, 'src/generated/json/content_entity_helper.ts'], accepted: true },
+    {
+      what: 'the records and their conversion',
+      circle: ['src/model/ContentEntity.ts', conversion, 'src/generated/json/content_entity_helper.ts'],
+      accepted: true,
+    },
     { what: 'records among themselves, without the conversion', circle: ['src/model/Book.ts', 'src/model/MyBook.ts'], accepted: false },
-    { what: 'the conversion and a page', circle: ['src/model/ContentEntity.ts', conversion, 'src/pages/content_page/state.ts'], accepted: false },
+    {
+      what: 'the conversion and a page',
+      circle: ['src/model/ContentEntity.ts', conversion, 'src/pages/content_page/state.ts'],
+      accepted: false,
+    },
     { what: 'the stand-in', circle: ['server/app.ts', 'server/rest/index.ts'], accepted: false },
   ])('$what: $accepted', ({ circle, accepted }) => {
     expect(acceptedCircle(circle)).toBe(accepted);

@@ -37,7 +37,12 @@ export function caseTwins(paths: readonly string[]): string[][] {
   return twins;
 }
 
-const opts: ts.CompilerOptions = { moduleResolution: ts.ModuleResolutionKind.Bundler, allowJs: true, jsx: ts.JsxEmit.ReactJSX, allowImportingTsExtensions: true };
+const opts: ts.CompilerOptions = {
+  moduleResolution: ts.ModuleResolutionKind.Bundler,
+  allowJs: true,
+  jsx: ts.JsxEmit.ReactJSX,
+  allowImportingTsExtensions: true,
+};
 const host = ts.createCompilerHost(opts);
 
 function staticImports(file: string, base: string): string[] {
@@ -113,9 +118,7 @@ export function acceptedCircle(circle: readonly string[]): boolean {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(root, 'scripts/checkTree.ts')) {
-  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
-    .split('\n')
-    .filter(Boolean);
+  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root, encoding: 'utf8' }).split('\n').filter(Boolean);
   let bad = 0;
   for (const g of caseTwins(files)) {
     bad++;

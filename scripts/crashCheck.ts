@@ -24,7 +24,12 @@ function signed(extra: Record<string, string> = {}): Record<string, string> {
   return { 'X-LC-Id': settings.lcAppId, 'X-LC-Sign': sign, 'Content-Type': 'application/json', ...extra };
 }
 
-async function restCall(method: string, path: string, body?: unknown, session?: string): Promise<{ status: number; body: Record<string, unknown> }> {
+async function restCall(
+  method: string,
+  path: string,
+  body?: unknown,
+  session?: string,
+): Promise<{ status: number; body: Record<string, unknown> }> {
   const res = await fetch(rest + path, {
     method,
     headers: signed(session ? { 'X-LC-Session': session } : {}),
@@ -77,7 +82,8 @@ async function storedIds(session: string, userId: string): Promise<Set<string>> 
   const ids = new Set<string>();
   for (let skip = 0; ; skip += 1000) {
     const where = encodeURIComponent(JSON.stringify({ userObjectId: userId }));
-    const page = (await restCall('GET', `/1.1/classes/ReadingNotes?where=${where}&keys=title&limit=1000&skip=${skip}`, undefined, session)).body;
+    const page = (await restCall('GET', `/1.1/classes/ReadingNotes?where=${where}&keys=title&limit=1000&skip=${skip}`, undefined, session))
+      .body;
     const results = page.results as { objectId: string }[];
     results.forEach((r) => ids.add(r.objectId));
     if (results.length < 1000) return ids;
@@ -100,7 +106,18 @@ try {
       while (!stop && sent < MAX_WRITES) {
         sent += 1;
         try {
-          const made = await restCall('POST', '/1.1/classes/ReadingNotes', { title: `round ${round} writer ${w}`, note: '床前明月光，疑是地上霜。', isShare: false, chapterObjectId: 'crash', userObjectId: userId }, session);
+          const made = await restCall(
+            'POST',
+            '/1.1/classes/ReadingNotes',
+            {
+              title: `round ${round} writer ${w}`,
+              note: '床前明月光，疑是地上霜。',
+              isShare: false,
+              chapterObjectId: 'crash',
+              userObjectId: userId,
+            },
+            session,
+          );
           if (made.status === 201) acknowledged.add(made.body.objectId as string);
         } catch {
           return; // the connection died with the process: this write was never acknowledged
@@ -118,7 +135,9 @@ try {
     await ready(child);
     const stored = await storedIds(session, userId);
     const missing = [...acknowledged].filter((id) => !stored.has(id));
-    console.log(`round ${round}: killed during writes after ${sent} sent; ${acknowledged.size} acknowledged so far, ${stored.size} stored, ${missing.length} missing`);
+    console.log(
+      `round ${round}: killed during writes after ${sent} sent; ${acknowledged.size} acknowledged so far, ${stored.size} stored, ${missing.length} missing`,
+    );
     if (missing.length > 0) failed = true;
   }
   child.kill('SIGTERM');

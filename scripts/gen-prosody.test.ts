@@ -57,7 +57,11 @@ const CHANGING_POEM = '画桥流水，雨湿落红飞不起。月破黄昏，帘
 const rhymeVerdicts = (form: CiPaiRecord) => {
   const input = testInput(CHANGING_POEM, 44);
   if (!input.ok) throw new Error('the poem is refused');
-  const result = checkPoem(input.poem, { pingze: form.pingze, yunjiao: form.yunjiao, juShiList: juShiDigits('47474747') }, { table: DataInfo.mapCLZY, allReadingsDecide: false });
+  const result = checkPoem(
+    input.poem,
+    { pingze: form.pingze, yunjiao: form.yunjiao, juShiList: juShiDigits('47474747') },
+    { table: DataInfo.mapCLZY, allReadingsDecide: false },
+  );
   return result.yaYun.flat();
 };
 
@@ -106,7 +110,10 @@ describe('mending the tune forms', () => {
 
   it('reads the stanza descriptions and the stanza of each character', () => {
     expect(stanzaDescriptions('双调五十四字，前段七句四仄韵，后段七句三仄韵、四平韵。')).toEqual(['七句四仄韵，', '七句三仄韵、四平韵。']);
-    expect(stanzaDescriptions('双调四十四字，前后段各四句，两仄韵、两平韵。')).toEqual(['四句，两仄韵、两平韵。', '四句，两仄韵、两平韵。']);
+    expect(stanzaDescriptions('双调四十四字，前后段各四句，两仄韵、两平韵。')).toEqual([
+      '四句，两仄韵、两平韵。',
+      '四句，两仄韵、两平韵。',
+    ]);
     expect(stanzaDescriptions('单调二十七字，五句四仄韵。')).toEqual([]);
     expect(stanzaDescriptions('三段七十二字，每段各四句，两平韵、两仄韵。')).toEqual(Array(3).fill('四句，两平韵、两仄韵。'));
     expect(stanzaOfCharacters('甲乙，丙。nn丁，戊。')).toEqual([0, 0, 0, 1, 1]);

@@ -38,9 +38,13 @@ export function chineseNumber(n: number): string {
 const PSY_PING_UPPER = 'dong dong jiang zhi wei yu yu qi jia hui zhen wen yuan han shan'.split(' ');
 const PSY_PING_LOWER = 'xian xiao yao hao ge ma yang geng qing zheng you qin tan yan xian'.split(' ');
 const PSY_SHANG =
-  'dong zhong jiang zhi wei yu yu ji xie hui zhen wen ruan han shan xian xiao qiao hao ge ma yang geng jiong you qin gan yan xian'.split(' ');
+  'dong zhong jiang zhi wei yu yu ji xie hui zhen wen ruan han shan xian xiao qiao hao ge ma yang geng jiong you qin gan yan xian'.split(
+    ' ',
+  );
 const PSY_QU =
-  'song song jiang zhi wei yu yu ji tai gua dui zhen wen yuan han jian xian xiao xiao hao ge ma yang jing jing you qin kan yan xian'.split(' ');
+  'song song jiang zhi wei yu yu ji tai gua dui zhen wen yuan han jian xian xiao xiao hao ge ma yang jing jing you qin kan yan xian'.split(
+    ' ',
+  );
 const PSY_RU = 'wu wo jue zhi wu yue he xia xie yao mo xi zhi ji he ye qia'.split(' ');
 
 const ZYYY_GROUPS = '东钟 江阳 支思 齐微 鱼模 皆来 真文 寒山 桓欢 先天 萧豪 歌戈 家麻 车遮 庚青 尤侯 侵寻 监咸 廉纤'.split(' ');
@@ -50,9 +54,21 @@ const ZYYY_TONES: [string, string][] = [
   ['(上)', 's'],
   ['(去)', 'q'],
 ];
-const ZHJY_GROUPS = '一东 二庚 三江 四支 五微 六鱼 七无 八齐 九佳 十开 十一先 十二萧 十三皆 十四歌 十五波 十六尤 十七侵 十八真 十九青 二十儿'.split(' ');
+const ZHJY_GROUPS =
+  '一东 二庚 三江 四支 五微 六鱼 七无 八齐 九佳 十开 十一先 十二萧 十三皆 十四歌 十五波 十六尤 十七侵 十八真 十九青 二十儿'.split(' ');
 
-export const TUNE_CATEGORIES = ['诗律', '热门词谱', '平韵小令', '平韵中调', '平韵长调', '仄韵小令', '仄韵中调', '仄韵长调', '平仄词谱', '叠韵词谱'];
+export const TUNE_CATEGORIES = [
+  '诗律',
+  '热门词谱',
+  '平韵小令',
+  '平韵中调',
+  '平韵长调',
+  '仄韵小令',
+  '仄韵中调',
+  '仄韵长调',
+  '平仄词谱',
+  '叠韵词谱',
+];
 
 /** The 19 词林正韵 groups that are 平水韵 groups joined in this order (tone marks left out). */
 export const CLZY_JOINS: Record<string, string[]> = {

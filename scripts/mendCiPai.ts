@@ -114,7 +114,14 @@ function splitByDescription(form: CiPaiRecord, codes: number[], stanzaOf: number
 }
 
 /** Rule 2: a group that rhymes anew in each stanza of the example, in a form with a stanza that changes tone. */
-function splitByExample(form: CiPaiRecord, codes: number[], stanzaOf: number[], poem: string[], clzy: RhymeMap, fresh: () => number): boolean {
+function splitByExample(
+  form: CiPaiRecord,
+  codes: number[],
+  stanzaOf: number[],
+  poem: string[],
+  clzy: RhymeMap,
+  fresh: () => number,
+): boolean {
   const stanzaText = stanzaDescriptions(form.gelvshuoming);
   if (!stanzaText.some(changesTone)) return false;
   const index = rhymeIndex(clzy);

@@ -12,7 +12,6 @@ import { contentType } from '../server/common/files';
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
-
 async function filesUnder(dir: string): Promise<string[]> {
   const out: string[] = [];
   for (const e of await readdir(dir, { withFileTypes: true })) {
@@ -29,7 +28,9 @@ export async function precompressFile(file: string): Promise<boolean> {
   if ((await stat(file)).size < MIN_COMPRESS) return false;
   const raw = await readFile(file);
   const [b, g] = await Promise.all([
-    brotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+    brotli(raw, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+    }),
     gz(raw, { level: 9 }),
   ]);
   await Promise.all([writeFile(file + '.br', b), writeFile(file + '.gz', g)]);

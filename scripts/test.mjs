@@ -43,7 +43,7 @@ else {
     const r = JSON.parse(readFileSync(e2eReport, 'utf8'));
     const s = r.stats ?? {};
     passed += (s.expected ?? 0) + (s.flaky ?? 0);
-    failed += (s.unexpected ?? 0);
+    failed += s.unexpected ?? 0;
     if (e2eStatus !== 0 && !s.unexpected) broken = true;
   } else broken = true;
 }

@@ -26,7 +26,11 @@ describe('the test route that moves the clock', () => {
     try {
       const before = standIn.ctx.now();
       const post = (body: unknown) =>
-        standIn.app.request('/__test/clock/advance', { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+        standIn.app.request('/__test/clock/advance', {
+          method: 'POST',
+          body: JSON.stringify(body),
+          headers: { 'Content-Type': 'application/json' },
+        });
       expect((await post({ ms: 61_000 })).status).toBe(200);
       expect(standIn.ctx.now() - before).toBeGreaterThanOrEqual(61_000);
       for (const bad of [{ ms: -1 }, { ms: 1.5 }, { ms: '1000' }, {}]) expect((await post(bad)).status).toBe(400);
@@ -75,12 +79,12 @@ describe('the app and the services on origins of their own', () => {
   it.each<[string, 'app' | 'services', string, RequestInit | undefined, number, string | RegExp]>([
     ['the app at its root', 'app', '/', undefined, 200, 'the app'],
     ['the app at one of its routes', 'app', '/book/12', undefined, 200, 'the app'],
-    ['no REST service on the app\'s origin', 'app', '/1.1/classes/Book', undefined, 200, 'the app'],
-    ['no test route on the app\'s origin', 'app', '/__test/sms/+8613800000000', undefined, 200, 'the app'],
-    ['no gateway on the app\'s origin', 'app', '/web?env=x', { method: 'POST', body: '{}' }, 404, /./],
-    ['no app on the services\' origin', 'services', '/', undefined, 404, /./],
+    ["no REST service on the app's origin", 'app', '/1.1/classes/Book', undefined, 200, 'the app'],
+    ["no test route on the app's origin", 'app', '/__test/sms/+8613800000000', undefined, 200, 'the app'],
+    ["no gateway on the app's origin", 'app', '/web?env=x', { method: 'POST', body: '{}' }, 404, /./],
+    ["no app on the services' origin", 'services', '/', undefined, 404, /./],
     ['the REST service on its origin, signature checked', 'services', '/1.1/classes/Book', undefined, 401, /"code":401/],
-    ['the test routes on the services\' origin', 'services', '/__test/sms/+8613800000000', undefined, 404, /No live code/],
+    ["the test routes on the services' origin", 'services', '/__test/sms/+8613800000000', undefined, 404, /No live code/],
   ])('%s', async (_name, origin, path, init, status, body) => {
     const res = await fetch((origin === 'app' ? app : services) + path, init);
     expect(res.status).toBe(status);
@@ -89,10 +93,14 @@ describe('the app and the services on origins of their own', () => {
     else expect(text).toMatch(body);
   });
 
-  it('answers the app\'s preflights and lets it read the gateway\'s trace header', async () => {
+  it("answers the app's preflights and lets it read the gateway's trace header", async () => {
     const pre = await fetch(`${services}/1.1/classes/ReadingNotes/x`, {
       method: 'OPTIONS',
-      headers: { Origin: app, 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'content-type,x-lc-id,x-lc-sign,x-lc-session' },
+      headers: {
+        Origin: app,
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'content-type,x-lc-id,x-lc-sign,x-lc-session',
+      },
     });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-origin')).toBe('*');
@@ -100,8 +108,10 @@ describe('the app and the services on origins of their own', () => {
     expect(gateway.headers.get('access-control-expose-headers')).toBe('x-tcb-trace');
   });
 
-  it('refuses to serve the app on the services\' own origin', async () => {
+  it("refuses to serve the app on the services' own origin", async () => {
     const settings = withOrigin(loadSettings({}), 'http://127.0.0.1:8787');
-    await expect(createStandIn({ settings, dbPath: ':memory:', distDir: dir, appOrigin: 'http://127.0.0.1:8787', log: () => {} })).rejects.toThrow(/differ/);
+    await expect(
+      createStandIn({ settings, dbPath: ':memory:', distDir: dir, appOrigin: 'http://127.0.0.1:8787', log: () => {} }),
+    ).rejects.toThrow(/differ/);
   });
 });

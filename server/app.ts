@@ -82,7 +82,8 @@ export async function createStandIn(opts: StandInOptions): Promise<StandIn> {
     servicesApp.post('/__test/clock/advance', async (c) => {
       const body = (await c.req.json().catch(() => null)) as { ms?: unknown } | null;
       const ms = body?.ms;
-      if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 0) return c.json({ error: 'ms must be a whole number of milliseconds, not below 0' }, 400);
+      if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 0)
+        return c.json({ error: 'ms must be a whole number of milliseconds, not below 0' }, 400);
       skipped += ms;
       return c.json({ now: ctx.now() });
     });

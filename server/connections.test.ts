@@ -30,7 +30,9 @@ const closedWith = (socket: Socket) =>
     socket.on('close', () => resolve(text));
   });
 
-const answers = async () => (await fetch(`${r.url}/1.1/classes/Book?limit=1`, { headers: { ...signedHeaders(r.settings, r.ctx.now()), Connection: 'close' } })).status;
+const answers = async () =>
+  (await fetch(`${r.url}/1.1/classes/Book?limit=1`, { headers: { ...signedHeaders(r.settings, r.ctx.now()), Connection: 'close' } }))
+    .status;
 
 describe('connections are bounded', () => {
   it('closes a connection that never sends a byte', async () => {

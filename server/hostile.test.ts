@@ -33,12 +33,20 @@ const withRaw = (value: Body, key: string, json: string) => `${JSON.stringify(va
 const VERSES = ['明月几时有把酒问青天不知天上宫阙今夕是何年', '我欲乘风归去又恐琼楼玉宇高处不胜寒起舞弄清影何似在人间转朱阁'];
 const CATASTROPHIC = '(.*?){1,30}X';
 
-const note = (fields: Body = {}) => ({ title: '读后', note: VERSES[0], isShare: true, chapterObjectId: 'hostile', userObjectId: alice.objectId, ...fields });
+const note = (fields: Body = {}) => ({
+  title: '读后',
+  note: VERSES[0],
+  isShare: true,
+  chapterObjectId: 'hostile',
+  userObjectId: alice.objectId,
+  ...fields,
+});
 
 beforeAll(async () => {
   r = await startStandIn();
   alice = await phoneLogin(r);
-  for (const text of VERSES) await call(r, 'POST', '/1.1/classes/ReadingNotes', { session: alice.sessionToken, body: note({ note: text }) });
+  for (const text of VERSES)
+    await call(r, 'POST', '/1.1/classes/ReadingNotes', { session: alice.sessionToken, body: note({ note: text }) });
   noteId = (await call(r, 'POST', '/1.1/classes/ReadingNotes', { session: alice.sessionToken, body: note() })).body.objectId;
   cloudToken = await anonymousAccessToken(r.settings, r.ctx.now());
 });
@@ -59,7 +67,9 @@ async function stillAnswers(): Promise<void> {
   const books = await get(r, `/1.1/classes/Book${qs({ limit: 1 })}`);
   expect(books.status).toBe(200);
   expect(books.body.results).toHaveLength(1);
-  const notes = await get(r, `/1.1/classes/ReadingNotes${qs({ where: { chapterObjectId: 'hostile' }, order: 'createdAt' })}`, { session: alice.sessionToken });
+  const notes = await get(r, `/1.1/classes/ReadingNotes${qs({ where: { chapterObjectId: 'hostile' }, order: 'createdAt' })}`, {
+    session: alice.sessionToken,
+  });
   expect(notes.body.results.map((n: Body) => n.note)).toEqual([...VERSES, VERSES[0]]);
   expect(notes.body.results.find((n: Body) => n.objectId === noteId).title).toBe('读后');
   const articles = await cloud(query({ query: { isShow: true }, limit: 1 }));
@@ -72,12 +82,24 @@ const big = (bytes: number) => JSON.stringify({ title: 'x'.repeat(bytes) });
 describe('hostile requests to the REST store', () => {
   const notesWhere = (where: unknown) => `/1.1/classes/ReadingNotes${qs({ where })}`;
   const deepWhere = (levels: number) => `/1.1/classes/ReadingNotes?where=${encodeURIComponent(withRaw({}, 'note', nested(levels)))}`;
-  const create = (levels: number) => () => call(r, 'POST', '/1.1/classes/ReadingNotes', { session: alice.sessionToken, raw: withRaw(note(), 'noteJson', nested(levels)) });
-  const update = (levels: number) => () => call(r, 'PUT', `/1.1/classes/ReadingNotes/${noteId}`, { session: alice.sessionToken, raw: withRaw({}, 'title', nested(levels)) });
+  const create = (levels: number) => () =>
+    call(r, 'POST', '/1.1/classes/ReadingNotes', { session: alice.sessionToken, raw: withRaw(note(), 'noteJson', nested(levels)) });
+  const update = (levels: number) => () =>
+    call(r, 'PUT', `/1.1/classes/ReadingNotes/${noteId}`, { session: alice.sessionToken, raw: withRaw({}, 'title', nested(levels)) });
   const DEEP = /levels deep|nested too deeply/;
   it.each<[string, () => Promise<{ status: number; body: Body }>, number, number | null, RegExp?]>([
-    ['a catastrophic pattern runs in linear time', () => get(r, notesWhere({ note: { $regex: CATASTROPHIC, $options: 'm' } }), { session: alice.sessionToken }), 200, null],
-    ['the same, case-insensitive', () => get(r, notesWhere({ note: { $regex: CATASTROPHIC, $options: 'im' } }), { session: alice.sessionToken }), 200, null],
+    [
+      'a catastrophic pattern runs in linear time',
+      () => get(r, notesWhere({ note: { $regex: CATASTROPHIC, $options: 'm' } }), { session: alice.sessionToken }),
+      200,
+      null,
+    ],
+    [
+      'the same, case-insensitive',
+      () => get(r, notesWhere({ note: { $regex: CATASTROPHIC, $options: 'im' } }), { session: alice.sessionToken }),
+      200,
+      null,
+    ],
     ['a backreference', () => get(r, notesWhere({ note: { $regex: '(明)\\1', $options: 'm' } })), 400, 102, /invalid "\$regex"/],
     ['a look-ahead', () => get(r, notesWhere({ note: { $regex: '明(?=月)', $options: 'm' } })), 400, 102, /invalid "\$regex"/],
     ['an unclosed group', () => get(r, notesWhere({ note: { $regex: '(明', $options: 'm' } })), 400, 102, /invalid "\$regex"/],
@@ -88,11 +110,39 @@ describe('hostile requests to the REST store', () => {
     ['a create 100,000 levels deep', create(100_000), 400, 107, DEEP],
     ['an update 101 levels deep', update(101), 400, 107, DEEP],
     ['an update 3,000 levels deep', update(3000), 400, 107, DEEP],
-    ['a login whose binding is 3,000 levels deep', () => call(r, 'POST', '/1.1/users', { raw: withRaw({}, 'authData', nested(3000)) }), 400, 107, DEEP],
-    ['an account change 3,000 levels deep', () => call(r, 'PUT', `/1.1/users/${alice.objectId}`, { session: alice.sessionToken, raw: withRaw({}, 'authData', nested(3000)) }), 400, 107, DEEP],
-    ['an SMS request 3,000 levels deep', () => call(r, 'POST', '/1.1/requestSmsCode', { raw: withRaw({}, 'mobilePhoneNumber', nested(3000)) }), 400, 107, DEEP],
-    ['a create over 1 MB', () => call(r, 'POST', '/1.1/classes/ReadingNotes', { session: alice.sessionToken, raw: big(1_100_000) }), 413, 116],
-    ['an update over 1 MB', () => call(r, 'PUT', `/1.1/classes/ReadingNotes/${noteId}`, { session: alice.sessionToken, raw: big(1_100_000) }), 413, 116],
+    [
+      'a login whose binding is 3,000 levels deep',
+      () => call(r, 'POST', '/1.1/users', { raw: withRaw({}, 'authData', nested(3000)) }),
+      400,
+      107,
+      DEEP,
+    ],
+    [
+      'an account change 3,000 levels deep',
+      () => call(r, 'PUT', `/1.1/users/${alice.objectId}`, { session: alice.sessionToken, raw: withRaw({}, 'authData', nested(3000)) }),
+      400,
+      107,
+      DEEP,
+    ],
+    [
+      'an SMS request 3,000 levels deep',
+      () => call(r, 'POST', '/1.1/requestSmsCode', { raw: withRaw({}, 'mobilePhoneNumber', nested(3000)) }),
+      400,
+      107,
+      DEEP,
+    ],
+    [
+      'a create over 1 MB',
+      () => call(r, 'POST', '/1.1/classes/ReadingNotes', { session: alice.sessionToken, raw: big(1_100_000) }),
+      413,
+      116,
+    ],
+    [
+      'an update over 1 MB',
+      () => call(r, 'PUT', `/1.1/classes/ReadingNotes/${noteId}`, { session: alice.sessionToken, raw: big(1_100_000) }),
+      413,
+      116,
+    ],
     ['a login over 1 MB', () => call(r, 'POST', '/1.1/users', { raw: big(1_100_000) }), 413, 116],
     ['a phone login over 1 MB', () => call(r, 'POST', '/1.1/usersByMobilePhone', { raw: big(1_100_000) }), 413, 116],
   ])('%s', async (_name, send, status, code, message) => {
@@ -107,19 +157,32 @@ describe('hostile requests to the REST store', () => {
   it('stores a value exactly 100 levels deep, and answers it back whole', async () => {
     // 99 levels inside the body's own object.
     const deep: unknown = JSON.parse(nested(99));
-    const made = await call(r, 'POST', '/1.1/classes/ReadingNotes', { session: alice.sessionToken, body: note({ chapterObjectId: 'deep-100', shape: deep }) });
+    const made = await call(r, 'POST', '/1.1/classes/ReadingNotes', {
+      session: alice.sessionToken,
+      body: note({ chapterObjectId: 'deep-100', shape: deep }),
+    });
     expect(made.status).toBe(201);
-    const read = await get(r, `/1.1/classes/ReadingNotes${qs({ where: { chapterObjectId: 'deep-100' } })}`, { session: alice.sessionToken });
+    const read = await get(r, `/1.1/classes/ReadingNotes${qs({ where: { chapterObjectId: 'deep-100' } })}`, {
+      session: alice.sessionToken,
+    });
     expect(read.body.results[0].shape).toEqual(deep);
   });
 
   it('matches the keywords the app sends, also case-insensitively and with escaped characters', async () => {
     const texts = ['Li Bai (李白) a+b', 'li bai [注] 1/2-3'];
-    for (const text of texts) await call(r, 'POST', '/1.1/classes/ReadingNotes', { session: alice.sessionToken, body: note({ chapterObjectId: 'keywords', note: text }) });
+    for (const text of texts)
+      await call(r, 'POST', '/1.1/classes/ReadingNotes', {
+        session: alice.sessionToken,
+        body: note({ chapterObjectId: 'keywords', note: text }),
+      });
     const found = async (regex: string, options: string) =>
-      (await get(r, `/1.1/classes/ReadingNotes${qs({ where: { chapterObjectId: 'keywords', note: { $regex: regex, $options: options } }, order: 'createdAt' })}`, { session: alice.sessionToken })).body.results.map(
-        (n: Body) => n.note,
-      );
+      (
+        await get(
+          r,
+          `/1.1/classes/ReadingNotes${qs({ where: { chapterObjectId: 'keywords', note: { $regex: regex, $options: options } }, order: 'createdAt' })}`,
+          { session: alice.sessionToken },
+        )
+      ).body.results.map((n: Body) => n.note);
     expect(await found(literalPattern('(李白) a+b'), 'm')).toEqual([texts[0]]);
     expect(await found('LI BAI', 'im')).toEqual(texts);
     expect(await found(literalPattern('[注] 1/2-3'), 'im')).toEqual([texts[1]]);
@@ -129,15 +192,30 @@ describe('hostile requests to the REST store', () => {
 });
 
 describe('hostile requests to the cloud gateway', () => {
-  const add = (data: Body) => ({ action: 'database.addDocument', access_token: cloudToken, collectionName: 'qarvo_content', queryType: 'DOC', databaseMidTran: true, data });
+  const add = (data: Body) => ({
+    action: 'database.addDocument',
+    access_token: cloudToken,
+    collectionName: 'qarvo_content',
+    queryType: 'DOC',
+    databaseMidTran: true,
+    data,
+  });
   /** A request too deep to be signed here (no JSON writer of the platform goes that deep): refused before any signature check. */
   const unsignedDeep = (params: Body, key: string, levels: number) => async () => {
-    const res = await fetch(gatewayAddress(r.settings), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: withRaw({ env: r.settings.cloudEnv, ...params }, key, nested(levels)) });
+    const res = await fetch(gatewayAddress(r.settings), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: withRaw({ env: r.settings.cloudEnv, ...params }, key, nested(levels)),
+    });
     return { status: res.status, body: (await res.json()) as Body };
   };
   const DEEP = /levels deep/;
   it.each<[string, () => Promise<{ status: number; body: Body }>, string | null, RegExp?]>([
-    ['a catastrophic pattern runs in linear time', () => cloud(query({ query: { content: { $regex: CATASTROPHIC, $options: 'm' } } })), null],
+    [
+      'a catastrophic pattern runs in linear time',
+      () => cloud(query({ query: { content: { $regex: CATASTROPHIC, $options: 'm' } } })),
+      null,
+    ],
     ['a backreference', () => cloud(query({ query: { desc: { $regex: '(李)\\1', $options: 'm' } } })), 'INVALID_PARAM', /pattern/],
     ['a look-behind', () => cloud(query({ query: { desc: { $regex: '(?<=李)白', $options: 'm' } } })), 'INVALID_PARAM', /pattern/],
     ['a query 101 levels deep', () => cloud(query({ query: { title: JSON.parse(nested(101)) } })), 'INVALID_PARAM', DEEP],
@@ -171,7 +249,11 @@ describe('hostile requests to the cloud gateway', () => {
 });
 
 /** Sends one request on a raw connection; the status line, the headers and whether the server closed the connection. */
-function rawRequest(address: string, headers: Record<string, string>, body: string): Promise<{ status: number; head: string; closed: boolean }> {
+function rawRequest(
+  address: string,
+  headers: Record<string, string>,
+  body: string,
+): Promise<{ status: number; head: string; closed: boolean }> {
   const url = new URL(address);
   const { hostname, port } = url;
   const path = url.pathname + url.search;
@@ -195,7 +277,13 @@ function rawRequest(address: string, headers: Record<string, string>, body: stri
     socket.on('close', () => finish(true));
     socket.on('error', (e) => (text ? finish(true) : reject(e)));
     // A keep-alive client that would send its next request on this connection.
-    const lines = [`POST ${path} HTTP/1.1`, `Host: ${hostname}:${port}`, 'Connection: keep-alive', `Content-Length: ${Buffer.byteLength(body)}`, ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)];
+    const lines = [
+      `POST ${path} HTTP/1.1`,
+      `Host: ${hostname}:${port}`,
+      'Connection: keep-alive',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`),
+    ];
     socket.write(lines.join('\r\n') + '\r\n\r\n');
     socket.write(body.slice(0, 64 * 1024));
   });
@@ -204,16 +292,61 @@ function rawRequest(address: string, headers: Record<string, string>, body: stri
 describe('bodies over the limit', () => {
   const lc = (path: string) => r.settings.lcHost.replace(/\/+$/, '') + path;
   it.each<[string, () => string, () => Record<string, string>, () => string]>([
-    ['a class create', () => lc('/1.1/classes/ReadingNotes'), () => ({ ...signedHeaders(r.settings, r.ctx.now()), 'X-LC-Session': alice.sessionToken, 'Content-Type': 'application/json' }), () => big(2_000_000)],
-    ['an SMS request', () => lc('/1.1/requestSmsCode'), () => ({ ...signedHeaders(r.settings, r.ctx.now()), 'Content-Type': 'application/json' }), () => big(2_000_000)],
-    ['a file', () => lc('/1.1/files/face.png'), () => ({ ...signedHeaders(r.settings, r.ctx.now()), 'Content-Type': 'multipart/form-data; boundary=x' }), () => 'x'.repeat(11 * 1024 * 1024)],
-    ['the cloud gateway', () => gatewayAddress(r.settings), () => ({ 'Content-Type': 'application/json' }), () => signedBody(r.settings, { action: 'auth.signInAnonymously', pad: 'x'.repeat(2_000_000) }, r.ctx.now())],
-    ['a feedback post', () => `${r.settings.feedbackHost.replace(/\/+$/, '')}/product/${r.settings.feedbackProductId}/new-post`, () => ({ 'Content-Type': 'application/x-www-form-urlencoded' }), () => `content=${'x'.repeat(2_000_000)}`],
-    ['the WeChat authorisation', () => `${r.settings.weChatHost}/sandbox/authorize`, () => ({ 'Content-Type': 'application/json' }), () => big(2_000_000)],
-    ['the QQ authorisation', () => `${r.settings.qqHost}/sandbox/authorize`, () => ({ 'Content-Type': 'application/json' }), () => big(2_000_000)],
+    [
+      'a class create',
+      () => lc('/1.1/classes/ReadingNotes'),
+      () => ({ ...signedHeaders(r.settings, r.ctx.now()), 'X-LC-Session': alice.sessionToken, 'Content-Type': 'application/json' }),
+      () => big(2_000_000),
+    ],
+    [
+      'an SMS request',
+      () => lc('/1.1/requestSmsCode'),
+      () => ({ ...signedHeaders(r.settings, r.ctx.now()), 'Content-Type': 'application/json' }),
+      () => big(2_000_000),
+    ],
+    [
+      'a file',
+      () => lc('/1.1/files/face.png'),
+      () => ({ ...signedHeaders(r.settings, r.ctx.now()), 'Content-Type': 'multipart/form-data; boundary=x' }),
+      () => 'x'.repeat(11 * 1024 * 1024),
+    ],
+    [
+      'the cloud gateway',
+      () => gatewayAddress(r.settings),
+      () => ({ 'Content-Type': 'application/json' }),
+      () => signedBody(r.settings, { action: 'auth.signInAnonymously', pad: 'x'.repeat(2_000_000) }, r.ctx.now()),
+    ],
+    [
+      'a feedback post',
+      () => `${r.settings.feedbackHost.replace(/\/+$/, '')}/product/${r.settings.feedbackProductId}/new-post`,
+      () => ({ 'Content-Type': 'application/x-www-form-urlencoded' }),
+      () => `content=${'x'.repeat(2_000_000)}`,
+    ],
+    [
+      'the WeChat authorisation',
+      () => `${r.settings.weChatHost}/sandbox/authorize`,
+      () => ({ 'Content-Type': 'application/json' }),
+      () => big(2_000_000),
+    ],
+    [
+      'the QQ authorisation',
+      () => `${r.settings.qqHost}/sandbox/authorize`,
+      () => ({ 'Content-Type': 'application/json' }),
+      () => big(2_000_000),
+    ],
     ['a test route', () => `${r.url}/__test/cloud/refuse-queries`, () => ({ 'Content-Type': 'application/json' }), () => big(2_000_000)],
-    ['a test route without a body reader of its own', () => `${r.url}/__test/rest/echo`, () => ({ 'Content-Type': 'application/octet-stream' }), () => 'x'.repeat(2_000_000)],
-    ['a route that reads no body', () => `${r.settings.poetryHost}/token`, () => ({ 'Content-Type': 'text/plain' }), () => 'x'.repeat(2_000_000)],
+    [
+      'a test route without a body reader of its own',
+      () => `${r.url}/__test/rest/echo`,
+      () => ({ 'Content-Type': 'application/octet-stream' }),
+      () => 'x'.repeat(2_000_000),
+    ],
+    [
+      'a route that reads no body',
+      () => `${r.settings.poetryHost}/token`,
+      () => ({ 'Content-Type': 'text/plain' }),
+      () => 'x'.repeat(2_000_000),
+    ],
   ])('%s: 413, and the connection is closed', async (_name, path, headers, body) => {
     const reply = await rawRequest(path(), headers(), body());
     expect(reply.status).toBe(413);

@@ -76,8 +76,24 @@ describe('the package the gateway keys are for', () => {
   const evil = () => ({ ...r.settings, appPackageName: 'com.evil.app' });
   it.each<[string, () => Promise<Body>]>([
     ['an anonymous sign-in', async () => ({ action: 'auth.signInAnonymously' })],
-    ['a token exchange', async () => ({ action: 'auth.getJwt', refresh_token: (await gatewayCall(r.settings, { action: 'auth.signInAnonymously' }, r.ctx.now())).body.refresh_token })],
-    ['a query', async () => ({ action: 'database.queryDocument', access_token: await anonymousAccessToken(r.settings, r.ctx.now()), collectionName: 'qarvo_content', queryType: 'WHERE', databaseMidTran: true, query: {} })],
+    [
+      'a token exchange',
+      async () => ({
+        action: 'auth.getJwt',
+        refresh_token: (await gatewayCall(r.settings, { action: 'auth.signInAnonymously' }, r.ctx.now())).body.refresh_token,
+      }),
+    ],
+    [
+      'a query',
+      async () => ({
+        action: 'database.queryDocument',
+        access_token: await anonymousAccessToken(r.settings, r.ctx.now()),
+        collectionName: 'qarvo_content',
+        queryType: 'WHERE',
+        databaseMidTran: true,
+        query: {},
+      }),
+    ],
   ])('refuses %s signed for another package', async (_name, params) => {
     const p = await params();
     const refused = await gatewayCall(evil(), p, r.ctx.now());
@@ -100,7 +116,8 @@ describe('pruning', () => {
       // Past the refresh token's life, and its grace to sign in again with it; the poetry token idle as long.
       s.advance(2 * lifetime + DAY);
       s.advance(Math.max(0, s.settings.standIn.poetryTokenIdleSec * 1000 - 2 * lifetime));
-      const sentence = (token: string) => fetch(`${s.settings.poetryHost}/sentence`, { headers: { 'X-User-Token': token } }).then((x) => x.json() as Promise<Body>);
+      const sentence = (token: string) =>
+        fetch(`${s.settings.poetryHost}/sentence`, { headers: { 'X-User-Token': token } }).then((x) => x.json() as Promise<Body>);
       expect((await sentence(usedPoetry)).status).toBe('success');
       const fresh = (await signIn()).body;
       const freshJwt = (await gatewayCall(s.settings, { action: 'auth.getJwt', refresh_token: fresh.refresh_token }, s.ctx.now())).body;
@@ -114,7 +131,18 @@ describe('pruning', () => {
       expect([users(old.uuid), users(fresh.uuid)]).toEqual([0, 1]);
       expect((await sentence(oldPoetry)).errCode).toBe(2002);
       expect((await sentence(usedPoetry)).status).toBe('success');
-      const query = await gatewayCall(s.settings, { action: 'database.queryDocument', access_token: freshJwt.access_token, collectionName: 'qarvo_content', queryType: 'WHERE', databaseMidTran: true, query: {} }, s.ctx.now());
+      const query = await gatewayCall(
+        s.settings,
+        {
+          action: 'database.queryDocument',
+          access_token: freshJwt.access_token,
+          collectionName: 'qarvo_content',
+          queryType: 'WHERE',
+          databaseMidTran: true,
+          query: {},
+        },
+        s.ctx.now(),
+      );
       expect(query.body.code).toBeUndefined();
       expect((await signIn()).body.uuid).toEqual(expect.any(String));
     } finally {
@@ -138,7 +166,10 @@ describe('pruning', () => {
       await first.stop();
       const second = await startStandIn({ dbPath });
       try {
-        expect([second.ctx.db.get('SELECT COUNT(*) AS n FROM cloud_users')?.n, second.ctx.db.get('SELECT COUNT(*) AS n FROM poetry_token')?.n]).toEqual([0, 0]);
+        expect([
+          second.ctx.db.get('SELECT COUNT(*) AS n FROM cloud_users')?.n,
+          second.ctx.db.get('SELECT COUNT(*) AS n FROM poetry_token')?.n,
+        ]).toEqual([0, 0]);
       } finally {
         await second.stop();
       }

@@ -14,12 +14,15 @@ export interface Listen {
 export function serveStandIn(standIn: StandIn, listen: Listen, onListening?: () => void): Server {
   const { connectionTimeoutSec, maxConnections } = standIn.ctx.settings.standIn;
   const boundMs = connectionTimeoutSec * 1000;
-  const server = serve({
-    fetch: standIn.app.fetch,
-    ...listen,
-    // How often the request and header bounds are checked; below the bound itself, so a small one holds too.
-    serverOptions: { connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(boundMs / 2))) },
-  }, onListening) as Server;
+  const server = serve(
+    {
+      fetch: standIn.app.fetch,
+      ...listen,
+      // How often the request and header bounds are checked; below the bound itself, so a small one holds too.
+      serverOptions: { connectionsCheckingInterval: Math.max(100, Math.min(30_000, Math.floor(boundMs / 2))) },
+    },
+    onListening,
+  ) as Server;
   server.headersTimeout = boundMs;
   server.requestTimeout = boundMs;
   // Node's own default for a keep-alive connection between requests, unless the bound is shorter.

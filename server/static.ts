@@ -86,7 +86,9 @@ function precompressed(file: string, mtimeMs: number, encoding: Exclude<Encoding
 function compress(raw: Bytes, encoding: Exclude<Encoding, 'identity'>, brotliQuality = 9): Bytes {
   return bytes(
     encoding === 'br'
-      ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: brotliQuality, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      ? brotliCompressSync(raw, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: brotliQuality, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        })
       : gzipSync(raw, { level: 9 }),
   );
 }
@@ -144,10 +146,18 @@ class BuiltApp {
     let file = named;
     let entry = extname(file) ? this.entry(file) : null;
     if (!entry) {
-      if (hashed) return new Response('Not Found', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': REVALIDATE } });
+      if (hashed)
+        return new Response('Not Found', {
+          status: 404,
+          headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': REVALIDATE },
+        });
       file = join(this.root, 'index.html');
       entry = existsSync(file) ? this.entry(file) : null;
-      if (!entry) return new Response('The web app is not built: run npm run build', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+      if (!entry)
+        return new Response('The web app is not built: run npm run build', {
+          status: 404,
+          headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+        });
     }
     const compressible = isCompressible(entry.type) && entry.size >= MIN_COMPRESS;
     const encoding = compressible ? chooseEncoding(headers.acceptEncoding) : 'identity';

@@ -70,7 +70,10 @@ describe('the database file', () => {
     const session = alice.sessionToken as string;
     const ids: string[] = [];
     for (let i = 0; i < 20; i++) {
-      const made = await call(r, 'POST', '/1.1/classes/ReadingNotes', { session, body: { title: `第${i}条`, note: '床前明月光', isShare: false, chapterObjectId: 'c-kept', userObjectId: alice.objectId } });
+      const made = await call(r, 'POST', '/1.1/classes/ReadingNotes', {
+        session,
+        body: { title: `第${i}条`, note: '床前明月光', isShare: false, chapterObjectId: 'c-kept', userObjectId: alice.objectId },
+      });
       expect(made.status).toBe(201);
       ids.push(made.body.objectId);
     }
@@ -82,7 +85,10 @@ describe('the database file', () => {
     // Another connection on the file, while the stand-in still runs: what was answered is already there.
     const reader = await Db.open(file);
     try {
-      const rows = reader.all<{ objectId: string; body: string }>('SELECT objectId, body FROM lc_objects WHERE className = ? ORDER BY seq', ['ReadingNotes']);
+      const rows = reader.all<{ objectId: string; body: string }>(
+        'SELECT objectId, body FROM lc_objects WHERE className = ? ORDER BY seq',
+        ['ReadingNotes'],
+      );
       expect(rows.map((row) => row.objectId)).toEqual(ids.filter((_, i) => i !== 1));
       expect(JSON.parse(rows[0].body).title).toBe('改过');
       expect(reader.get('SELECT token FROM poetry_token WHERE token = ?', [poetryToken.data])).toBeDefined();
@@ -118,7 +124,17 @@ describe('the database file', () => {
     expect((await get(r, `/1.1/classes/Book${qs({ limit: 1 })}`)).body.results).toHaveLength(1);
 
     const token = await anonymousAccessToken(r.settings, r.ctx.now());
-    const tags = await gatewayCall(r.settings, { action: 'database.queryDocument', access_token: token, collectionName: 'qarvo_content_tags', queryType: 'WHERE', databaseMidTran: true }, r.ctx.now());
+    const tags = await gatewayCall(
+      r.settings,
+      {
+        action: 'database.queryDocument',
+        access_token: token,
+        collectionName: 'qarvo_content_tags',
+        queryType: 'WHERE',
+        databaseMidTran: true,
+      },
+      r.ctx.now(),
+    );
     expect(tags.body.code).toBeUndefined();
     expect(tags.body.data.list.map((d: Body) => [d.name, depthOf(d.shape)])).toEqual([['深', 12000]]);
 

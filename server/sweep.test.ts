@@ -29,7 +29,11 @@ const BODIES: [string, string | null, string | Blob | null][] = [
   ['JSON sent as a form', 'application/x-www-form-urlencoded', '{"a":1}'],
   ['a broken form', 'application/x-www-form-urlencoded', '%%%=&=%zz&content'],
   ['a multipart body without its boundary', 'multipart/form-data', 'garbage'],
-  ['a multipart body that never ends', 'multipart/form-data; boundary=zz', '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc'],
+  [
+    'a multipart body that never ends',
+    'multipart/form-data; boundary=zz',
+    '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc',
+  ],
   ['garbage multipart', 'multipart/form-data; boundary=zz', 'garbage'],
   ['binary bytes as JSON', 'application/json', new Blob([new Uint8Array([0xff, 0xfe, 0x00, 0x7b, 0xc3])])],
   ['an unknown type', 'application/x-nonsense', '\u0000\u0001'],
@@ -60,7 +64,10 @@ describe('no route answers a server error', () => {
       for (const method of METHODS) {
         for (const [name, type, body] of BODIES) {
           if ((method === 'GET' || method === 'HEAD') && body !== null) continue;
-          const headers: Record<string, string> = { ...signedHeaders(r.settings, r.ctx.now()), 'X-LC-Session': alice.sessionToken as string };
+          const headers: Record<string, string> = {
+            ...signedHeaders(r.settings, r.ctx.now()),
+            'X-LC-Session': alice.sessionToken as string,
+          };
           if (type) headers['Content-Type'] = type;
           const res = await fetch(r.url + path, { method, headers, body: body ?? undefined, redirect: 'manual' });
           await res.arrayBuffer();

@@ -15,7 +15,9 @@ export interface RunningStandIn extends StandIn {
 }
 
 /** `dbPath` keeps the database in a file (a restart test); by default it lives in memory. `standIn` changes the stand-in's own settings. */
-export async function startStandIn(opts: { log?: boolean; dbPath?: string; standIn?: Partial<StandInSettings> } = {}): Promise<RunningStandIn> {
+export async function startStandIn(
+  opts: { log?: boolean; dbPath?: string; standIn?: Partial<StandInSettings> } = {},
+): Promise<RunningStandIn> {
   let offset = 0;
   const loaded = loadSettings({});
   const base = { ...loaded, standIn: { ...loaded.standIn, ...opts.standIn } };

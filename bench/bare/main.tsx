@@ -1,7 +1,21 @@
 // The baseline of the start-up benchmark: a bare Ionic React app with four
 // tabs (the toolkit's own tabs starter, nothing of Velmora), built from the
 // same package versions as the app.
-import { IonApp, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+  setupIonicReact,
+} from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { book, compass, home, person } from 'ionicons/icons';
 import { createRoot } from 'react-dom/client';

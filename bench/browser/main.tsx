@@ -70,13 +70,20 @@ function services(saved: string, chapterStore: LargeValueStore = store): ReaderS
   const prefs = new Map<string, string>();
   return {
     rest: { get: () => Promise.reject(new Error('the bench reads the cache only')) },
-    prefs: { getString: (k) => (k.startsWith('BookHis_') ? saved : (prefs.get(k) ?? '')), putString: (k, v) => prefs.set(k, v), haveKey: (k) => k.startsWith('BookHis_') },
+    prefs: {
+      getString: (k) => (k.startsWith('BookHis_') ? saved : (prefs.get(k) ?? '')),
+      putString: (k, v) => prefs.set(k, v),
+      haveKey: (k) => k.startsWith('BookHis_'),
+    },
     chapterStore,
     measurer,
     scheduler: new Scheduler(),
     systemBars: { hideStatusBar: async () => {}, showBoth: async () => {} },
     keepAwake: { acquire: () => () => {} },
-    display: { contentSize: () => 18, colours: () => ({ fontColor: 0xff2b311f, fontColor1: 0xff425066, fontColor2: 0xff574266, backColor: 0xffdacaae }) },
+    display: {
+      contentSize: () => 18,
+      colours: () => ({ fontColor: 0xff2b311f, fontColor1: 0xff425066, fontColor2: 0xff574266, backColor: 0xffdacaae }),
+    },
     area: () => AREA,
     screen: { width: () => AREA.width, bottomSafeHeight: () => 0 },
     navigation: { openCopyPage: () => {}, openIdeaPage: () => {}, openReadingNotes: () => {} },
@@ -85,9 +92,7 @@ function services(saved: string, chapterStore: LargeValueStore = store): ReaderS
 
 function draw(state: ReaderPageState, mode: ReaderMode): void {
   const page = state.pagesOf(mode)[state.controllerOf(mode).page];
-  flushSync(() =>
-    reactRoot.render(<ReaderView {...pageInputs(page, mode, state)} />),
-  );
+  flushSync(() => reactRoot.render(<ReaderView {...pageInputs(page, mode, state)} />));
   void root.querySelector('.reader-content')!.getBoundingClientRect();
 }
 
@@ -158,14 +163,27 @@ async function prepare(c: Case): Promise<void> {
 function agree(c: Case): { chapters: number; pages: number; differ: string[] } {
   const list = ChapterListEntity.fromJson(parseJson(c.cache)).results!;
   const fresh = new DomTextMeasurer(document);
-  const oneByOne: TextMeasurer = { fit: (runs, box) => fresh.fit(runs, box), prepare: (r) => fresh.prepare(r), isReady: (r) => fresh.isReady(r) };
+  const oneByOne: TextMeasurer = {
+    fit: (runs, box) => fresh.fit(runs, box),
+    prepare: (r) => fresh.prepare(r),
+    isReady: (r) => fresh.isReady(r),
+  };
   const cut = (m: TextMeasurer, ch: Chapter) => {
     ReaderPageAgent.setMeasurer(m);
     const h = 764;
     const w = 365;
     if (c.mode === 'ZhuShi') return ReaderPageAgent.getPageOffsetsForZhuShi(ch.zhushi ?? '', h, w, 18);
     if (c.mode === 'YiJie') return ReaderPageAgent.getPageOffsetsForYiJie(ch.yijie ?? '', h, w, 18);
-    return ReaderPageAgent.getPageOffsetsForYuanWen(ch.chapterTitle ?? '', ch.chapterAuthor ?? '', ch.chapterYears ?? '', ch.yuanwen ?? '', ch.chapterType ?? 0, h, w, 18);
+    return ReaderPageAgent.getPageOffsetsForYuanWen(
+      ch.chapterTitle ?? '',
+      ch.chapterAuthor ?? '',
+      ch.chapterYears ?? '',
+      ch.yuanwen ?? '',
+      ch.chapterType ?? 0,
+      h,
+      w,
+      18,
+    );
   };
   const differ: string[] = [];
   let pages = 0;
@@ -182,8 +200,11 @@ function agree(c: Case): { chapters: number; pages: number; differ: string[] } {
 
 declare global {
   interface Window {
-    bench: { prepare(c: Case): Promise<void>; once(c: Case, first: boolean): Promise<Timing>; agree(c: Case): { chapters: number; pages: number; differ: string[] } };
+    bench: {
+      prepare(c: Case): Promise<void>;
+      once(c: Case, first: boolean): Promise<Timing>;
+      agree(c: Case): { chapters: number; pages: number; differ: string[] };
+    };
   }
 }
 window.bench = { prepare, once, agree };
-

@@ -8,7 +8,9 @@ function signed(): Record<string, string> {
   const t = String(Date.now());
   return {
     'X-LC-Id': settings.lcAppId,
-    'X-LC-Sign': `${createHash('md5').update(t + settings.lcAppKey).digest('hex')},${t}`,
+    'X-LC-Sign': `${createHash('md5')
+      .update(t + settings.lcAppKey)
+      .digest('hex')},${t}`,
     'Content-Type': 'application/json',
   };
 }
@@ -28,7 +30,10 @@ export async function phoneAccount(request: APIRequestContext): Promise<Account>
   const sent = await request.post(service('/1.1/requestSmsCode'), { headers: signed(), data: { mobilePhoneNumber: phone } });
   if (!sent.ok()) throw new Error(`requestSmsCode: ${await sent.text()}`);
   const { code } = (await (await request.get(service(`/__test/sms/${encodeURIComponent(phone)}`))).json()) as { code: string };
-  const login = await request.post(service('/1.1/usersByMobilePhone'), { headers: signed(), data: { mobilePhoneNumber: phone, smsCode: code } });
+  const login = await request.post(service('/1.1/usersByMobilePhone'), {
+    headers: signed(),
+    data: { mobilePhoneNumber: phone, smsCode: code },
+  });
   const account = (await login.json()) as Account;
   if (!account.sessionToken) throw new Error(`usersByMobilePhone: ${JSON.stringify(account)}`);
   return account;
@@ -57,7 +62,12 @@ export async function restAs<T = Record<string, unknown>>(
 
 /** "?name=value&..." with every value percent-encoded (objects as JSON). */
 export function query(params: Record<string, unknown>): string {
-  return '?' + Object.entries(params).map(([k, v]) => `${k}=${encodeURIComponent(typeof v === 'string' ? v : JSON.stringify(v))}`).join('&');
+  return (
+    '?' +
+    Object.entries(params)
+      .map(([k, v]) => `${k}=${encodeURIComponent(typeof v === 'string' ? v : JSON.stringify(v))}`)
+      .join('&')
+  );
 }
 
 /**

@@ -32,7 +32,8 @@ export function paintFaults(page: Page, shown: readonly string[], step = 20): Pr
         for (const el of hidden.querySelectorAll('*')) {
           if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
           const r = el.getBoundingClientRect();
-          if (r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < w && r.top < h) faults.add(`drawn while hidden: ${name(el)}`);
+          if (r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < w && r.top < h)
+            faults.add(`drawn while hidden: ${name(el)}`);
         }
       }
       for (const selector of shown) {

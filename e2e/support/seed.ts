@@ -7,4 +7,6 @@ export interface SeedBook {
   name: string;
 }
 
-export const seedBooks: SeedBook[] = JSON.parse(readFileSync(fileURLToPath(new URL('../../server/seed/books.json', import.meta.url)), 'utf8'));
+export const seedBooks: SeedBook[] = JSON.parse(
+  readFileSync(fileURLToPath(new URL('../../server/seed/books.json', import.meta.url)), 'utf8'),
+);

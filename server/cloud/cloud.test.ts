@@ -58,11 +58,15 @@ async function open(origin: string, dbPath = ':memory:', now?: () => number) {
 afterAll(() => opened.forEach((s) => s.close()));
 
 describe('the gateway over HTTP', () => {
-  it('answers a preflight for the client\'s headers and exposes the trace header', async () => {
+  it("answers a preflight for the client's headers and exposes the trace header", async () => {
     const { standIn, settings } = await open('http://127.0.0.1:8787');
     const pre = await standIn.app.request('/web?env=x', {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-sdk-version,x-tcb-trace' },
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-sdk-version,x-tcb-trace',
+      },
     });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-origin')).toBe('*');
@@ -101,7 +105,7 @@ describe('the gateway over HTTP', () => {
   });
 });
 
-describe('the collections\' write rules', () => {
+describe("the collections' write rules", () => {
   async function signedIn(standIn: StandIn, settings: Settings): Promise<string> {
     const anonymous = (await call(standIn, settings, { action: 'auth.signInAnonymously' })).body;
     return (await call(standIn, settings, { action: 'auth.getJwt', refresh_token: anonymous.refresh_token })).body.access_token!;
@@ -112,18 +116,34 @@ describe('the collections\' write rules', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['an article', { collectionName: 'qarvo_content', data: article }, 'DATABASE_PERMISSION_DENIED'],
     ['a tag', { collectionName: 'qarvo_content_tags', data: { name: '广告', isShow: true, order: 0 } }, 'DATABASE_PERMISSION_DENIED'],
-    ['a top image', { collectionName: 'qarvo_top_image', data: { image: 'https://evil.example/x.jpg', isShow: true } }, 'DATABASE_PERMISSION_DENIED'],
+    [
+      'a top image',
+      { collectionName: 'qarvo_top_image', data: { image: 'https://evil.example/x.jpg', isShow: true } },
+      'DATABASE_PERMISSION_DENIED',
+    ],
     ['a document that is no map', { collectionName: 'qarvo_content', data: 'x' }, 'DATABASE_PERMISSION_DENIED'],
     ['an unknown collection', { collectionName: 'users', data: { a: 1 } }, 'DATABASE_COLLECTION_NOT_EXIST'],
   ])('a signed-in client adding %s is refused, and reads go on', async (_name, params, code) => {
     const { standIn, settings } = await open('http://127.0.0.1:8787');
     const before = count(standIn);
     const token = await signedIn(standIn, settings);
-    const { res, body } = await call(standIn, settings, { action: 'database.addDocument', access_token: token, queryType: 'DOC', databaseMidTran: true, ...params });
+    const { res, body } = await call(standIn, settings, {
+      action: 'database.addDocument',
+      access_token: token,
+      queryType: 'DOC',
+      databaseMidTran: true,
+      ...params,
+    });
     expect([res.status, body.code]).toEqual([200, code]);
     expect(body).not.toHaveProperty('data');
     expect(count(standIn)).toBe(before);
-    const read = await call(standIn, settings, { action: 'database.queryDocument', access_token: token, collectionName: 'qarvo_content', queryType: 'WHERE', limit: 1000 });
+    const read = await call(standIn, settings, {
+      action: 'database.queryDocument',
+      access_token: token,
+      collectionName: 'qarvo_content',
+      queryType: 'WHERE',
+      limit: 1000,
+    });
     expect(read.body.code).toBeUndefined();
     expect(read.body.data.list.length).toBe(13);
   });
@@ -131,7 +151,13 @@ describe('the collections\' write rules', () => {
   it('without a live access token neither reads nor writes get past the gateway', async () => {
     const { standIn, settings } = await open('http://127.0.0.1:8787');
     for (const action of ['database.queryDocument', 'database.addDocument']) {
-      const { body } = await call(standIn, settings, { action, access_token: 'forged', collectionName: 'qarvo_content', queryType: action.endsWith('query') ? 'WHERE' : 'DOC', data: article });
+      const { body } = await call(standIn, settings, {
+        action,
+        access_token: 'forged',
+        collectionName: 'qarvo_content',
+        queryType: action.endsWith('query') ? 'WHERE' : 'DOC',
+        data: article,
+      });
       expect(body.code).toBe('ACCESS_TOKEN_EXPIRED');
     }
   });
@@ -141,11 +167,21 @@ describe('the collections\' write rules', () => {
     const withRoutes = await createStandIn({ settings, dbPath: ':memory:', testRoutes: true, log: () => {} });
     opened.push(withRoutes);
     const put = (standIn: StandIn) =>
-      standIn.app.request('/__test/cloud/documents', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ collectionName: 'qarvo_content', data: article }) });
+      standIn.app.request('/__test/cloud/documents', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ collectionName: 'qarvo_content', data: article }),
+      });
     const res = await put(withRoutes);
     expect([res.status, await res.json()]).toEqual([200, { _id: 'planted' }]);
     const token = await signedIn(withRoutes, settings);
-    const read = await call(withRoutes, settings, { action: 'database.queryDocument', access_token: token, collectionName: 'qarvo_content', query: { _id: 'planted' }, queryType: 'WHERE' });
+    const read = await call(withRoutes, settings, {
+      action: 'database.queryDocument',
+      access_token: token,
+      collectionName: 'qarvo_content',
+      query: { _id: 'planted' },
+      queryType: 'WHERE',
+    });
     expect(read.body.data.list).toHaveLength(1);
     const { standIn: without } = await open('http://127.0.0.1:8787');
     expect((await put(without)).status).toBe(404);
@@ -159,7 +195,8 @@ describe('tokens over time', () => {
     const { standIn, settings } = await open('http://127.0.0.1:8787', ':memory:', () => clock);
     const signIn = (uuid: unknown = null, refresh: unknown = null) =>
       call(standIn, settings, { action: 'auth.signInAnonymously', anonymous_uuid: uuid, refresh_token: refresh, currLoginType: null });
-    const jwt = (refresh: unknown, uuid?: unknown) => call(standIn, settings, { action: 'auth.getJwt', refresh_token: refresh, anonymous_uuid: uuid });
+    const jwt = (refresh: unknown, uuid?: unknown) =>
+      call(standIn, settings, { action: 'auth.getJwt', refresh_token: refresh, anonymous_uuid: uuid });
 
     const first = (await signIn()).body;
     const fresh = (await jwt(first.refresh_token, first.uuid)).body;
@@ -211,13 +248,16 @@ describe('the file host', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(jpeg(file))).toBe(true);
   });
 
-  it.each(['/cloudfiles/images/nothing.jpg', '/cloudfiles/images/top', '/cloudfiles/images/%2e%2e/articles.json', '/cloudfiles/images/..%2f..%2fdb.ts', '/images/top/spring.jpg'])(
-    '%s is not found',
-    async (path) => {
-      const { standIn } = await open('http://127.0.0.1:8787');
-      expect((await standIn.app.request(path)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/cloudfiles/images/nothing.jpg',
+    '/cloudfiles/images/top',
+    '/cloudfiles/images/%2e%2e/articles.json',
+    '/cloudfiles/images/..%2f..%2fdb.ts',
+    '/images/top/spring.jpg',
+  ])('%s is not found', async (path) => {
+    const { standIn } = await open('http://127.0.0.1:8787');
+    expect((await standIn.app.request(path)).status).toBe(404);
+  });
 });
 
 describe('conditions, order and projection', () => {

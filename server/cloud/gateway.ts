@@ -53,7 +53,8 @@ export class Gateway {
     if (!env) throw new Refusal('INVALID_ENV', 'the "env" query parameter is missing');
     if (env !== settings.cloudEnv) throw new Refusal('INVALID_ENV', 'no such environment');
     // The request's own map holds the documents and conditions, one level above them.
-    if (nestingDepth(text) > MAX_DEPTH + 1) throw new Refusal('INVALID_PARAM', `the request nests values more than ${MAX_DEPTH} levels deep`);
+    if (nestingDepth(text) > MAX_DEPTH + 1)
+      throw new Refusal('INVALID_PARAM', `the request nests values more than ${MAX_DEPTH} levels deep`);
     let body: unknown;
     try {
       body = JSON.parse(text);

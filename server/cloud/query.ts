@@ -101,9 +101,7 @@ function fieldStep(step: unknown[], budget: ProgramBudget): Predicate {
     case '$and':
     case '$or': {
       const parts = operands.map((o) => fieldPredicate(o, budget));
-      return op === '$and'
-        ? (v, p) => parts.every((f) => f(v, p))
-        : (v, p) => parts.some((f) => f(v, p));
+      return op === '$and' ? (v, p) => parts.every((f) => f(v, p)) : (v, p) => parts.some((f) => f(v, p));
     }
     case '$lte':
     case '$gte': {
@@ -255,7 +253,11 @@ function pick(doc: Json, paths: string[][]): Json {
     const here = paths.filter((p) => p[0] === key);
     if (here.length === 0) continue;
     if (here.some((p) => p.length === 1)) out[key] = value;
-    else if (isMap(value)) out[key] = pick(value, here.map((p) => p.slice(1)));
+    else if (isMap(value))
+      out[key] = pick(
+        value,
+        here.map((p) => p.slice(1)),
+      );
   }
   return out;
 }
@@ -265,7 +267,13 @@ function drop(doc: Json, paths: string[][]): Json {
   for (const [key, value] of Object.entries(doc)) {
     const here = paths.filter((p) => p[0] === key);
     if (here.some((p) => p.length === 1)) continue;
-    out[key] = here.length > 0 && isMap(value) ? drop(value, here.map((p) => p.slice(1))) : value;
+    out[key] =
+      here.length > 0 && isMap(value)
+        ? drop(
+            value,
+            here.map((p) => p.slice(1)),
+          )
+        : value;
   }
   return out;
 }

@@ -66,5 +66,3 @@ export const CLOSE = { Connection: 'close' } as const;
 export function tooLarge(c: Context, body: Record<string, unknown>): Response {
   return c.json(body, 413, CLOSE);
 }
-
-

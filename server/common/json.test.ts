@@ -13,7 +13,7 @@ describe('nestingDepth', () => {
     ['{"a": "quote \\" then [[[["}', 1],
     ['{"a": "backslash \\\\", "b": [[]]}', 3],
     ['[[[', 3],
-    ['[' .repeat(50_000) + ']'.repeat(50_000), 50_000],
+    ['['.repeat(50_000) + ']'.repeat(50_000), 50_000],
   ])('%s nests %i deep', (text, depth) => {
     expect(nestingDepth(text)).toBe(depth);
   });
@@ -34,7 +34,7 @@ describe('writeJson', () => {
     expect(writeJson(deep)).toBe(JSON.stringify(deep));
   });
 
-  it('writes exact numbers in the form they were read, as the app\'s writer does', () => {
+  it("writes exact numbers in the form they were read, as the app's writer does", () => {
     const value = parseJson('{"a": 2.0, "b": [1e3, 12345678901234567890], "c": 3}');
     expect(value).toMatchObject({ a: new JsonNumber('2.0') });
     expect(writeJson(value)).toBe(stringifyJson(value));

@@ -19,7 +19,8 @@ export function nestingDepth(text: string): number {
   for (let i = 0; i < text.length; i++) {
     const ch = text.charCodeAt(i);
     if (inString) {
-      if (ch === 0x5c) i++; // a backslash: the next character is escaped
+      if (ch === 0x5c)
+        i++; // a backslash: the next character is escaped
       else if (ch === 0x22) inString = false;
     } else if (ch === 0x22) inString = true;
     else if (ch === 0x5b || ch === 0x7b) {
@@ -30,7 +31,9 @@ export function nestingDepth(text: string): number {
   return deepest;
 }
 
-type Frame = { kind: 'array'; items: readonly unknown[]; next: number } | { kind: 'object'; entries: [string, unknown][]; next: number; wrote: boolean };
+type Frame =
+  | { kind: 'array'; items: readonly unknown[]; next: number }
+  | { kind: 'object'; entries: [string, unknown][]; next: number; wrote: boolean };
 
 function scalar(value: unknown): string | undefined {
   if (value instanceof JsonNumber) return value.text;
@@ -81,7 +84,12 @@ function writeDeep(root: unknown): string {
   // Writes a scalar, or opens an array or object; false when the value has no JSON form.
   const open = (input: unknown): boolean => {
     let value = input;
-    if (value !== null && typeof value === 'object' && !(value instanceof JsonNumber) && typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    if (
+      value !== null &&
+      typeof value === 'object' &&
+      !(value instanceof JsonNumber) &&
+      typeof (value as { toJSON?: unknown }).toJSON === 'function'
+    ) {
       value = (value as { toJSON(): unknown }).toJSON();
     }
     const s = scalar(value);

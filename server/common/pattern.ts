@@ -97,7 +97,8 @@ export class ProgramBudget {
   add(pattern: string): void {
     const size = programEstimate(pattern);
     this.used += size;
-    if (size > MAX_PROGRAM) throw this.refuse(`the pattern would compile to more than ${MAX_PROGRAM} steps (its counted repetitions are too large)`);
+    if (size > MAX_PROGRAM)
+      throw this.refuse(`the pattern would compile to more than ${MAX_PROGRAM} steps (its counted repetitions are too large)`);
     if (this.used > MAX_PROGRAM) throw this.refuse(`the patterns of the query together would compile to more than ${MAX_PROGRAM} steps`);
   }
 }

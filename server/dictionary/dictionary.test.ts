@@ -15,9 +15,10 @@ async function page(word: string) {
   const res = await fetch(`${s.settings.dictionaryHost}/hans/${encodeURIComponent(word)}`);
   const html = await res.text();
   const doc = new DOMParser().parseFromString(html, 'text/html');
-  const blocks = Object.fromEntries(
-    CLASSES.map((k) => [k, doc.getElementsByClassName(`content definitions ${k}`).length]),
-  ) as Record<(typeof CLASSES)[number], number>;
+  const blocks = Object.fromEntries(CLASSES.map((k) => [k, doc.getElementsByClassName(`content definitions ${k}`).length])) as Record<
+    (typeof CLASSES)[number],
+    number
+  >;
   const first = doc.getElementsByClassName('content definitions')[0];
   return { res, html, doc, blocks, first };
 }
@@ -80,7 +81,9 @@ describe('dictionary word pages', () => {
     });
     expect(res.status).toBeLessThan(300);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    const get = await fetch(`${s.settings.dictionaryHost}/hans/${encodeURIComponent('山')}`, { headers: { Origin: 'http://localhost:5173' } });
+    const get = await fetch(`${s.settings.dictionaryHost}/hans/${encodeURIComponent('山')}`, {
+      headers: { Origin: 'http://localhost:5173' },
+    });
     expect(get.headers.get('access-control-allow-origin')).toBe('*');
   });
 });

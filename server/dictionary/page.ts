@@ -13,7 +13,10 @@ function wordHref(base: string, word: string): string {
 
 /** A classical example with the looked-up word marked. */
 function example(text: string, word: string): string {
-  const marked = text.split(word).map(esc).join(`<span class="smcs">${esc(word)}</span>`);
+  const marked = text
+    .split(word)
+    .map(esc)
+    .join(`<span class="smcs">${esc(word)}</span>`);
   return `<p class="diczx1">${marked}</p>`;
 }
 

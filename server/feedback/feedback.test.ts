@@ -12,7 +12,13 @@ const product = () => `${s.settings.feedbackHost}/product/${s.settings.feedbackP
 const face = () => `${s.settings.staticHost}/img/defaultFace.png`;
 
 function address(path: string, values: Record<string, string>): string {
-  return path + '?' + Object.entries(values).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  return (
+    path +
+    '?' +
+    Object.entries(values)
+      .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+      .join('&')
+  );
 }
 
 async function open(url: string, init?: RequestInit) {
@@ -56,7 +62,9 @@ describe('feedback pages', () => {
   it('keeps the values in the new-post form and lists the post on the board', async () => {
     const { doc } = await open(address(product() + '/new-post', HOSTILE));
     const form = doc.querySelector('form')!;
-    const hidden = Object.fromEntries([...form.querySelectorAll('input[type=hidden]')].map((i) => [i.getAttribute('name'), i.getAttribute('value')]));
+    const hidden = Object.fromEntries(
+      [...form.querySelectorAll('input[type=hidden]')].map((i) => [i.getAttribute('name'), i.getAttribute('value')]),
+    );
     expect(hidden).toEqual(HOSTILE);
     const body = new URLSearchParams({ ...HOSTILE, content: '第三章有错字 <i>x</i>' });
     const posted = await fetch(product() + '/new-post', { method: 'POST', body, redirect: 'manual' });
@@ -89,7 +97,11 @@ describe('feedback pages', () => {
     const res = await fetch(face());
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(1, 4)
+        .toString('latin1'),
+    ).toBe('PNG');
   });
 
   it.each([

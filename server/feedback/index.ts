@@ -23,7 +23,9 @@ function identity(source: Record<string, unknown>): Identity {
 }
 
 function recentPosts(ctx: StandInContext, product: string): Post[] {
-  return ctx.db.all('SELECT * FROM feedback_post WHERE product = ? ORDER BY createdAt DESC, id DESC LIMIT 20', [product]) as unknown as Post[];
+  return ctx.db.all('SELECT * FROM feedback_post WHERE product = ? ORDER BY createdAt DESC, id DESC LIMIT 20', [
+    product,
+  ]) as unknown as Post[];
 }
 
 export const mountFeedback: ServiceModule = (app, ctx) => {
@@ -46,7 +48,9 @@ export const mountFeedback: ServiceModule = (app, ctx) => {
     return c.html(newPostPage(base, product, identity(c.req.query()), defaultFace));
   });
 
-  ctx.bodyLimits.set(`${base}/product/`, (c) => c.html(newPostPage(base, product, identity(c.req.query()), defaultFace, '反馈内容过长。'), 413, CLOSE));
+  ctx.bodyLimits.set(`${base}/product/`, (c) =>
+    c.html(newPostPage(base, product, identity(c.req.query()), defaultFace, '反馈内容过长。'), 413, CLOSE),
+  );
 
   app.post(`${base}/product/:product/new-post`, async (c) => {
     if (!known(c)) return c.html(notFound(), 404);
@@ -57,11 +61,20 @@ export const mountFeedback: ServiceModule = (app, ctx) => {
     const raw = typeof form.content === 'string' ? form.content : '';
     const content = raw.trim();
     if (!content) return c.html(newPostPage(base, product, id, defaultFace, '请填写反馈内容。'), 400);
-    if (raw.length > LIMITS.content) return c.html(newPostPage(base, product, id, defaultFace, `反馈内容不能超过 ${LIMITS.content} 字。`, raw.slice(0, LIMITS.content)), 400);
-    ctx.db.run(
-      'INSERT INTO feedback_post (product, nickname, avatar, openid, customInfo, content, createdAt) VALUES (?,?,?,?,?,?,?)',
-      [product, id.nickname, id.avatar, id.openid, id.customInfo, content, ctx.now()],
-    );
+    if (raw.length > LIMITS.content)
+      return c.html(
+        newPostPage(base, product, id, defaultFace, `反馈内容不能超过 ${LIMITS.content} 字。`, raw.slice(0, LIMITS.content)),
+        400,
+      );
+    ctx.db.run('INSERT INTO feedback_post (product, nickname, avatar, openid, customInfo, content, createdAt) VALUES (?,?,?,?,?,?,?)', [
+      product,
+      id.nickname,
+      id.avatar,
+      id.openid,
+      id.customInfo,
+      content,
+      ctx.now(),
+    ]);
     const back = new URLSearchParams({ nickname: id.nickname, avatar: id.avatar, openid: id.openid, customInfo: ' ' });
     return c.redirect(`${base}/product/${encodeURIComponent(product)}?${back}`, 303);
   });

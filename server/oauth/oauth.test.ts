@@ -44,7 +44,12 @@ describe('WeChat sign-in', () => {
   }
 
   async function token(account?: string, scope?: string): Promise<Json> {
-    return get(`${wx}/sns/oauth2/access_token`, { appid: appid(), secret: secret(), code: await code(account, scope), grant_type: 'authorization_code' });
+    return get(`${wx}/sns/oauth2/access_token`, {
+      appid: appid(),
+      secret: secret(),
+      code: await code(account, scope),
+      grant_type: 'authorization_code',
+    });
   }
 
   it('lists the accounts a person can pick, with head images that load', async () => {
@@ -59,7 +64,15 @@ describe('WeChat sign-in', () => {
     expect(t).toMatchObject({ expires_in: 7200, scope: 'snsapi_userinfo' });
     expect(t.openid).toMatch(/^o[\w-]{27}$/);
     const p = await get(`${wx}/sns/userinfo`, { access_token: t.access_token, openid: t.openid });
-    expect(p).toMatchObject({ openid: t.openid, nickname: '听雨轩', sex: 1, province: '广东', city: '广州', country: '中国', unionid: t.unionid });
+    expect(p).toMatchObject({
+      openid: t.openid,
+      nickname: '听雨轩',
+      sex: 1,
+      province: '广东',
+      city: '广州',
+      country: '中国',
+      unionid: t.unionid,
+    });
     expect(p.errcode).toBeUndefined();
     expect(await get(`${wx}/sns/auth`, { access_token: t.access_token, openid: t.openid })).toEqual({ errcode: 0, errmsg: 'ok' });
     expect(checkIdentity(s.ctx, 'wechat', t.openid, t.access_token)).toEqual({ ok: true, unionid: t.unionid });
@@ -134,21 +147,34 @@ describe('WeChat sign-in', () => {
     const staleCode = await code();
     const t = await token();
     s.advance(301_000);
-    const late = await get(`${wx}/sns/oauth2/access_token`, { appid: appid(), secret: secret(), code: staleCode, grant_type: 'authorization_code' });
+    const late = await get(`${wx}/sns/oauth2/access_token`, {
+      appid: appid(),
+      secret: secret(),
+      code: staleCode,
+      grant_type: 'authorization_code',
+    });
     expect(late.errcode).toBe(42003);
 
     s.advance(2 * HOUR);
     expect((await get(`${wx}/sns/userinfo`, { access_token: t.access_token, openid: t.openid })).errcode).toBe(42001);
     expect(checkIdentity(s.ctx, 'wechat', t.openid, t.access_token)).toEqual({ ok: false, reason: 'access token expired' });
 
-    const refreshed = await get(`${wx}/sns/oauth2/refresh_token`, { appid: appid(), grant_type: 'refresh_token', refresh_token: t.refresh_token });
+    const refreshed = await get(`${wx}/sns/oauth2/refresh_token`, {
+      appid: appid(),
+      grant_type: 'refresh_token',
+      refresh_token: t.refresh_token,
+    });
     expect(refreshed).toMatchObject({ openid: t.openid, refresh_token: t.refresh_token, expires_in: 7200 });
     expect((await get(`${wx}/sns/userinfo`, { access_token: refreshed.access_token, openid: t.openid })).nickname).toBe('听雨轩');
 
     const bad = await get(`${wx}/sns/oauth2/refresh_token`, { appid: appid(), grant_type: 'refresh_token', refresh_token: 'nope' });
     expect(bad.errcode).toBe(40030);
     s.advance(31 * DAY);
-    const old = await get(`${wx}/sns/oauth2/refresh_token`, { appid: appid(), grant_type: 'refresh_token', refresh_token: t.refresh_token });
+    const old = await get(`${wx}/sns/oauth2/refresh_token`, {
+      appid: appid(),
+      grant_type: 'refresh_token',
+      refresh_token: t.refresh_token,
+    });
     expect(old.errcode).toBe(42002);
   });
 
@@ -163,7 +189,9 @@ describe('WeChat sign-in', () => {
     ['the course mini program', () => s.settings.miniProgramCourseId, 200],
     ['an unknown mini program', () => 'gh_unknown', 404],
   ])('opens %s', async (_name, username, status) => {
-    const res = await fetch(`${wx}/sandbox/miniprogram?${new URLSearchParams({ username: username(), path: 'pages/index/index.html', type: '0' })}`);
+    const res = await fetch(
+      `${wx}/sandbox/miniprogram?${new URLSearchParams({ username: username(), path: 'pages/index/index.html', type: '0' })}`,
+    );
     expect(res.status).toBe(status);
   });
 });
@@ -255,7 +283,13 @@ describe('QQ sign-in', () => {
     expect(t.expires_in).toBe('7776000');
     expect((await get(`${qq}/oauth2.0/me`, { access_token: t.access_token, fmt: 'json' })).openid).toMatch(/^[0-9A-F]{32}$/);
     expect((await get(`${qq}/oauth2.0/token`, { ...q, fmt: 'json' })).error).toBe(100020);
-    const r = await get(`${qq}/oauth2.0/token`, { grant_type: 'refresh_token', client_id: appId(), client_secret: appKey(), refresh_token: t.refresh_token, fmt: 'json' });
+    const r = await get(`${qq}/oauth2.0/token`, {
+      grant_type: 'refresh_token',
+      client_id: appId(),
+      client_secret: appKey(),
+      refresh_token: t.refresh_token,
+      fmt: 'json',
+    });
     expect(r.refresh_token).toBe(t.refresh_token);
     expect(r.access_token).not.toBe(t.access_token);
   });

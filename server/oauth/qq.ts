@@ -7,18 +7,7 @@
 import type { Context, Hono } from 'hono';
 import type { StandInContext } from '../context';
 import { jsonBody } from '../common/http';
-import {
-  account,
-  checkToken,
-  findCode,
-  newCode,
-  newToken,
-  openidOf,
-  unionidOf,
-  useCode,
-  type Account,
-  type TokenCheck,
-} from './store';
+import { account, checkToken, findCode, newCode, newToken, openidOf, unionidOf, useCode, type Account, type TokenCheck } from './store';
 
 const QQ = {
   codeLifetimeSec: 600,
@@ -89,7 +78,8 @@ export function mountQq(app: Hono, base: string, ctx: StandInContext): void {
   app.get(`${base}/oauth2.0/token`, (c) => {
     const q = c.req.query();
     if (q.client_id !== appId) return answer(c, { error: 100001, error_description: 'client id is illegal' });
-    if (q.client_secret !== ctx.settings.standIn.qqAppKey) return answer(c, { error: 100009, error_description: 'client secret is illegal' });
+    if (q.client_secret !== ctx.settings.standIn.qqAppKey)
+      return answer(c, { error: 100009, error_description: 'client secret is illegal' });
     if (q.grant_type === 'authorization_code') {
       const code = q.code ? findCode(ctx, 'qq', q.code) : null;
       if (!code || code.appId !== appId) return answer(c, { error: 100019, error_description: 'code to access token error' });

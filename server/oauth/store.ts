@@ -86,9 +86,7 @@ function rowToAccount(r: Record<string, unknown>): Account {
 }
 
 export function accounts(ctx: StandInContext, provider: Provider): Account[] {
-  return ctx.db
-    .all('SELECT * FROM oauth_account WHERE provider = ? ORDER BY createdAt, rowid', [provider])
-    .map(rowToAccount);
+  return ctx.db.all('SELECT * FROM oauth_account WHERE provider = ? ORDER BY createdAt, rowid', [provider]).map(rowToAccount);
 }
 
 export function account(ctx: StandInContext, provider: Provider, id: string): Account | null {
@@ -194,14 +192,11 @@ interface TokenRow {
   revoked: number;
 }
 
-export type TokenCheck =
-  | { ok: true; row: TokenRow }
-  | { ok: false; reason: 'unknown' | 'expired' | 'revoked' };
+export type TokenCheck = { ok: true; row: TokenRow } | { ok: false; reason: 'unknown' | 'expired' | 'revoked' };
 
 export function checkToken(ctx: StandInContext, provider: Provider, kind: TokenKind, token: string): TokenCheck {
   const row = ctx.db.get('SELECT * FROM oauth_token WHERE provider = ? AND kind = ? AND token = ?', [provider, kind, token]) as
-    | TokenRow
-    | undefined;
+    TokenRow | undefined;
   if (!row) return { ok: false, reason: 'unknown' };
   if (row.revoked) return { ok: false, reason: 'revoked' };
   if (row.expiresAt <= ctx.now()) return { ok: false, reason: 'expired' };

@@ -27,7 +27,10 @@ export interface TestIdentity {
 type Reply = Record<string, unknown>;
 
 async function send(url: string, body?: unknown): Promise<Reply> {
-  const res = await fetch(url, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(
+    url,
+    body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+  );
   const reply = (await res.json()) as Reply;
   if (!res.ok) throw new Error(`${url}: ${res.status} ${JSON.stringify(reply)}`);
   return reply;
@@ -41,7 +44,12 @@ const text = (r: Reply, key: string): string => {
 async function weChat(s: OauthStandIn, account: string): Promise<Omit<TestIdentity, 'provider' | 'account'>> {
   const host = s.settings.weChatHost;
   const auth = await send(`${host}/sandbox/authorize`, { appid: s.settings.weChatAppId, scope: 'snsapi_userinfo', state: 'auth', account });
-  const query = new URLSearchParams({ appid: s.settings.weChatAppId, secret: s.settings.weChatAppSecret, code: text(auth, 'code'), grant_type: 'authorization_code' });
+  const query = new URLSearchParams({
+    appid: s.settings.weChatAppId,
+    secret: s.settings.weChatAppSecret,
+    code: text(auth, 'code'),
+    grant_type: 'authorization_code',
+  });
   const t = await send(`${host}/sns/oauth2/access_token?${query}`);
   return {
     openid: text(t, 'openid'),
@@ -57,7 +65,13 @@ async function qq(s: OauthStandIn, account: string): Promise<Omit<TestIdentity, 
   const login = await send(`${host}/sandbox/authorize`, { client_id: s.settings.qqAppId, scope: 'get_simple_userinfo', account });
   const accessToken = text(login, 'access_token');
   const me = await send(`${host}/oauth2.0/me?${new URLSearchParams({ access_token: accessToken, unionid: '1', fmt: 'json' })}`);
-  return { openid: text(login, 'openid'), accessToken, refreshToken: '', unionid: text(me, 'unionid'), expiresIn: login.expires_in as number };
+  return {
+    openid: text(login, 'openid'),
+    accessToken,
+    refreshToken: '',
+    unionid: text(me, 'unionid'),
+    expiresIn: login.expires_in as number,
+  };
 }
 
 /** A new account of the provider, signed in; `tokenLifetimeSec` shortens its token's life. */

@@ -6,18 +6,7 @@
 import type { Context, Hono } from 'hono';
 import type { StandInContext } from '../context';
 import { escapeHtml, jsonBody } from '../common/http';
-import {
-  account,
-  checkToken,
-  findCode,
-  newCode,
-  newToken,
-  openidOf,
-  unionidOf,
-  useCode,
-  type Account,
-  type TokenCheck,
-} from './store';
+import { account, checkToken, findCode, newCode, newToken, openidOf, unionidOf, useCode, type Account, type TokenCheck } from './store';
 
 const WECHAT = {
   codeLifetimeSec: 300,
@@ -36,7 +25,8 @@ export function weChatHeadImg(ctx: StandInContext, a: Account): string {
 }
 
 function tokenFailure(c: Context, check: Exclude<TokenCheck, { ok: true }>, kind: 'access' | 'refresh') {
-  if (check.reason === 'expired') return kind === 'access' ? fail(c, 42001, 'access_token expired') : fail(c, 42002, 'refresh_token expired');
+  if (check.reason === 'expired')
+    return kind === 'access' ? fail(c, 42001, 'access_token expired') : fail(c, 42002, 'refresh_token expired');
   return kind === 'access'
     ? fail(c, 40001, 'invalid credential, access_token is invalid or not latest')
     : fail(c, 40030, 'invalid refresh_token');

@@ -96,9 +96,7 @@ function mountTestRoutes(app: Hono, base: string, ctx: StandInContext, state: Po
     state.outage = status;
     return c.json({ outage: status });
   });
-  app.get(`/__test${base}/stats`, (c) =>
-    c.json({ tokenRequests: state.tokenRequests, sentenceRequests: state.sentenceRequests }),
-  );
+  app.get(`/__test${base}/stats`, (c) => c.json({ tokenRequests: state.tokenRequests, sentenceRequests: state.sentenceRequests }));
 }
 
 export const mountPoetry: ServiceModule = (app, ctx) => {
@@ -106,7 +104,8 @@ export const mountPoetry: ServiceModule = (app, ctx) => {
     'CREATE TABLE IF NOT EXISTS poetry_token (token TEXT PRIMARY KEY, createdAt INTEGER NOT NULL, revoked INTEGER NOT NULL DEFAULT 0, usedAt INTEGER)',
   );
   // A database from before tokens lapsed has no column for their last use.
-  if (!ctx.db.all('PRAGMA table_info(poetry_token)').some((c) => c.name === 'usedAt')) ctx.db.exec('ALTER TABLE poetry_token ADD COLUMN usedAt INTEGER');
+  if (!ctx.db.all('PRAGMA table_info(poetry_token)').some((c) => c.name === 'usedAt'))
+    ctx.db.exec('ALTER TABLE poetry_token ADD COLUMN usedAt INTEGER');
   ctx.pruning.add('poetry tokens', (now) => pruneTokens(ctx, now));
   const base = servicePath(ctx.settings.poetryHost);
   const state: PoetryState = { pinned: null, outage: null, tokenRequests: 0, sentenceRequests: 0 };

@@ -66,7 +66,9 @@ describe('phone login by SMS code', () => {
   ])('refuses %s with 603 or 400 and makes no account', async (_what, typed) => {
     const phone = newPhone();
     await call(r, 'POST', '/1.1/requestSmsCode', { body: { mobilePhoneNumber: phone } });
-    const res = await call(r, 'POST', '/1.1/usersByMobilePhone', { body: { mobilePhoneNumber: phone, smsCode: await typed((await smsCode(phone))!) } });
+    const res = await call(r, 'POST', '/1.1/usersByMobilePhone', {
+      body: { mobilePhoneNumber: phone, smsCode: await typed((await smsCode(phone))!) },
+    });
     expect(res.status).toBe(400);
     expect([603, 111]).toContain(res.body.code);
     expect(res.body.sessionToken).toBeUndefined();
@@ -85,16 +87,21 @@ describe('phone login by SMS code', () => {
     const right = (await smsCode(other))!;
     const wrong = right === '000000' ? '000001' : '000000';
     for (let i = 0; i < 5; i++) {
-      expect((await call(r, 'POST', '/1.1/usersByMobilePhone', { body: { mobilePhoneNumber: other, smsCode: wrong } })).body.code).toBe(603);
+      expect((await call(r, 'POST', '/1.1/usersByMobilePhone', { body: { mobilePhoneNumber: other, smsCode: wrong } })).body.code).toBe(
+        603,
+      );
     }
     expect((await call(r, 'POST', '/1.1/usersByMobilePhone', { body: { mobilePhoneNumber: other, smsCode: right } })).body.code).toBe(603);
   });
 
-  it.each([['13800000000'], ['+8613800'], ['+86138000000001'], [13800000000], [null]])('refuses the number %j', async (mobilePhoneNumber) => {
-    const res = await call(r, 'POST', '/1.1/requestSmsCode', { body: { mobilePhoneNumber } });
-    expect(res.status).toBe(400);
-    expect(res.body.code).toBe(127);
-  });
+  it.each([['13800000000'], ['+8613800'], ['+86138000000001'], [13800000000], [null]])(
+    'refuses the number %j',
+    async (mobilePhoneNumber) => {
+      const res = await call(r, 'POST', '/1.1/requestSmsCode', { body: { mobilePhoneNumber } });
+      expect(res.status).toBe(400);
+      expect(res.body.code).toBe(127);
+    },
+  );
 });
 
 describe('the current account and login tokens', () => {
@@ -133,7 +140,11 @@ describe('QQ and WeChat bindings', () => {
     expect(put.body.objectId).toBe(user.objectId);
     const login = await call(r, 'POST', '/1.1/users?failOnNotExist=true', { body: { authData: authPart(await signInAgain(r, who)) } });
     expect(login.status).toBe(200);
-    expect(login.body).toMatchObject({ objectId: user.objectId, sessionToken: user.sessionToken, authData: { _qq_unionid: { uid: who.unionid } } });
+    expect(login.body).toMatchObject({
+      objectId: user.objectId,
+      sessionToken: user.sessionToken,
+      authData: { _qq_unionid: { uid: who.unionid } },
+    });
     expect((await get(r, '/1.1/users/me', { session: user.sessionToken })).body.authData.qqapp.openid).toBe(who.openid);
   });
 
@@ -164,11 +175,15 @@ describe('QQ and WeChat bindings', () => {
     const user = await phoneLogin(r);
     const wx = await newIdentity(r, 'wechat', { tokenLifetimeSec: 60 });
     const first = { ...authPart(wx), ...unionPart(wx) };
-    expect((await call(r, 'PUT', `/1.1/users/${user.objectId}`, { session: user.sessionToken, body: { authData: first } })).status).toBe(200);
+    expect((await call(r, 'PUT', `/1.1/users/${user.objectId}`, { session: user.sessionToken, body: { authData: first } })).status).toBe(
+      200,
+    );
     r.advance(61_000);
     const qq = await newIdentity(r, 'qq');
     const both = { ...first, ...authPart(qq), ...unionPart(qq) };
-    expect((await call(r, 'PUT', `/1.1/users/${user.objectId}`, { session: user.sessionToken, body: { authData: both } })).status).toBe(200);
+    expect((await call(r, 'PUT', `/1.1/users/${user.objectId}`, { session: user.sessionToken, body: { authData: both } })).status).toBe(
+      200,
+    );
     expect((await get(r, '/1.1/users/me', { session: user.sessionToken })).body.authData).toEqual(both);
     // The aged token still signs nobody in.
     const login = await call(r, 'POST', '/1.1/users?failOnNotExist=true', { body: { authData: authPart(wx) } });
@@ -219,28 +234,39 @@ describe('QQ and WeChat bindings', () => {
     const who = await newIdentity(r, provider, { tokenLifetimeSec: 600 });
     const token = await spoil(who);
     for (const path of ['/1.1/users', '/1.1/users?failOnNotExist=true']) {
-      expectRefused(await call(r, 'POST', path, { body: { authData: { ...authPart(who, token), ...unionPart(who) } } }), who, token, reason);
+      expectRefused(
+        await call(r, 'POST', path, { body: { authData: { ...authPart(who, token), ...unionPart(who) } } }),
+        who,
+        token,
+        reason,
+      );
     }
     expect(await boundTo(who)).toBeNull();
   });
 
-  it.each(cases)('refuses a login with %s (%s) to the account bound to its openid, which stays as it was', async (_what, provider, spoil, reason) => {
-    const owner = await phoneLogin(r);
-    const who = await newIdentity(r, provider, { tokenLifetimeSec: 600 });
-    await call(r, 'PUT', `/1.1/users/${owner.objectId}`, { session: owner.sessionToken, body: { authData: authPart(who) } });
-    const before = (await get(r, '/1.1/users/me', { session: owner.sessionToken })).body;
-    const token = await spoil(who);
-    const res = await call(r, 'POST', '/1.1/users?failOnNotExist=true', { body: { authData: authPart(who, token) } });
-    expectRefused(res, who, token, reason);
-    expect(res.body.sessionToken).toBeUndefined();
-    expect((await get(r, '/1.1/users/me', { session: owner.sessionToken })).body).toEqual(before);
-  });
+  it.each(cases)(
+    'refuses a login with %s (%s) to the account bound to its openid, which stays as it was',
+    async (_what, provider, spoil, reason) => {
+      const owner = await phoneLogin(r);
+      const who = await newIdentity(r, provider, { tokenLifetimeSec: 600 });
+      await call(r, 'PUT', `/1.1/users/${owner.objectId}`, { session: owner.sessionToken, body: { authData: authPart(who) } });
+      const before = (await get(r, '/1.1/users/me', { session: owner.sessionToken })).body;
+      const token = await spoil(who);
+      const res = await call(r, 'POST', '/1.1/users?failOnNotExist=true', { body: { authData: authPart(who, token) } });
+      expectRefused(res, who, token, reason);
+      expect(res.body.sessionToken).toBeUndefined();
+      expect((await get(r, '/1.1/users/me', { session: owner.sessionToken })).body).toEqual(before);
+    },
+  );
 
   it.each(cases)('refuses a binding with %s (%s) and stores nothing', async (_what, provider, spoil, reason) => {
     const user = await phoneLogin(r);
     const who = await newIdentity(r, provider, { tokenLifetimeSec: 600 });
     const token = await spoil(who);
-    const res = await call(r, 'PUT', `/1.1/users/${user.objectId}`, { session: user.sessionToken, body: { authData: { ...authPart(who, token), ...unionPart(who) } } });
+    const res = await call(r, 'PUT', `/1.1/users/${user.objectId}`, {
+      session: user.sessionToken,
+      body: { authData: { ...authPart(who, token), ...unionPart(who) } },
+    });
     expectRefused(res, who, token, reason);
     expect((await get(r, '/1.1/users/me', { session: user.sessionToken })).body).toMatchObject({ updatedAt: user.updatedAt });
     expect((await get(r, '/1.1/users/me', { session: user.sessionToken })).body.authData).toBeUndefined();
@@ -256,7 +282,10 @@ describe('QQ and WeChat bindings', () => {
     const user = await phoneLogin(r);
     const res = await call(r, 'PUT', `/1.1/users/${user.objectId}`, { session: user.sessionToken, body });
     expect(res.status).toBe(400);
-    expect((await get(r, '/1.1/users/me', { session: user.sessionToken })).body).toMatchObject({ mobilePhoneNumber: user.mobilePhoneNumber, updatedAt: user.updatedAt });
+    expect((await get(r, '/1.1/users/me', { session: user.sessionToken })).body).toMatchObject({
+      mobilePhoneNumber: user.mobilePhoneNumber,
+      updatedAt: user.updatedAt,
+    });
   });
 
   it('an account is deleted only with its own token, and its token dies with it', async () => {
@@ -277,7 +306,17 @@ describe('the user-owned classes', () => {
     bob = await phoneLogin(r);
   });
 
-  const profile = (userId: string) => ({ userId, signature: '山高水长', sex: 1, country: '', province: '', city: '', nickName: '太白', userImgId: '', userImgUrl: '' });
+  const profile = (userId: string) => ({
+    userId,
+    signature: '山高水长',
+    sex: 1,
+    country: '',
+    province: '',
+    city: '',
+    nickName: '太白',
+    userImgId: '',
+    userImgUrl: '',
+  });
 
   it('a profile created with fetchWhenSave answers every stored field; server fields in the body are ignored', async () => {
     const res = await call(r, 'POST', '/1.1/classes/UserInfo?fetchWhenSave=true', {
@@ -302,9 +341,24 @@ describe('the user-owned classes', () => {
     ['an unknown class', 'Secrets', () => ({ session: alice.sessionToken, body: { userObjectId: alice.objectId } }), 403],
     ['malformed JSON', 'UserInfo', () => ({ session: alice.sessionToken, raw: '{"userId": ' }), 400],
     ['a body that is a list', 'UserInfo', () => ({ session: alice.sessionToken, raw: '[]' }), 400],
-    ['a text where a whole number is declared', 'UserInfo', () => ({ session: alice.sessionToken, body: { ...profile(alice.objectId), sex: '1' } }), 400],
-    ['2.0 where a whole number is declared', 'UserInfo', () => ({ session: alice.sessionToken, raw: JSON.stringify(profile(alice.objectId)).replace('"sex":1', '"sex":2.0') }), 400],
-    ['a number where a flag is declared', 'ReadingNotes', () => ({ session: alice.sessionToken, body: { userObjectId: alice.objectId, isShare: 1 } }), 400],
+    [
+      'a text where a whole number is declared',
+      'UserInfo',
+      () => ({ session: alice.sessionToken, body: { ...profile(alice.objectId), sex: '1' } }),
+      400,
+    ],
+    [
+      '2.0 where a whole number is declared',
+      'UserInfo',
+      () => ({ session: alice.sessionToken, raw: JSON.stringify(profile(alice.objectId)).replace('"sex":1', '"sex":2.0') }),
+      400,
+    ],
+    [
+      'a number where a flag is declared',
+      'ReadingNotes',
+      () => ({ session: alice.sessionToken, body: { userObjectId: alice.objectId, isShare: 1 } }),
+      400,
+    ],
     ['an invalid field name', 'MyBooks', () => ({ session: alice.sessionToken, body: { userObjectId: alice.objectId, 'a.b': 1 } }), 400],
   ] as const)('a create with %s is refused and stores nothing', async (_what, className, make, status) => {
     const before = await count(className, alice.sessionToken);
@@ -316,7 +370,16 @@ describe('the user-owned classes', () => {
   });
 
   it('only the owner changes or deletes an object; others change nothing', async () => {
-    const note = { title: '读后', note: '好', isShare: false, bookObjectId: 'b', bookName: '诗经', chapterName: '关雎', chapterObjectId: 'c1', userObjectId: alice.objectId };
+    const note = {
+      title: '读后',
+      note: '好',
+      isShare: false,
+      bookObjectId: 'b',
+      bookName: '诗经',
+      chapterName: '关雎',
+      chapterObjectId: 'c1',
+      userObjectId: alice.objectId,
+    };
     const made = await call(r, 'POST', '/1.1/classes/ReadingNotes', { session: alice.sessionToken, body: note });
     const path = `/1.1/classes/ReadingNotes/${made.body.objectId}`;
     for (const session of [undefined, bob.sessionToken]) {
@@ -331,20 +394,33 @@ describe('the user-owned classes', () => {
     const put = await call(r, 'PUT', path, { session: alice.sessionToken, body: { title: '再读', note: '更好', isShare: true } });
     expect(put.status).toBe(200);
     expect(Object.keys(put.body).sort()).toEqual(['objectId', 'updatedAt']);
-    expect((await call(r, 'PUT', '/1.1/classes/ReadingNotes/0123456789abcdef01234567', { session: alice.sessionToken, body: {} })).status).toBe(404);
+    expect(
+      (await call(r, 'PUT', '/1.1/classes/ReadingNotes/0123456789abcdef01234567', { session: alice.sessionToken, body: {} })).status,
+    ).toBe(404);
     expect(await call(r, 'DELETE', path, { session: alice.sessionToken })).toEqual({ status: 200, body: {} });
     expect((await call(r, 'DELETE', path, { session: alice.sessionToken })).status).toBe(404);
   });
 
   it('content is never changed or deleted', async () => {
     const book = (await get(r, '/1.1/classes/Book?limit=1')).body.results[0];
-    expect((await call(r, 'PUT', `/1.1/classes/Book/${book.objectId}`, { session: alice.sessionToken, body: { name: 'x' } })).status).toBe(403);
+    expect((await call(r, 'PUT', `/1.1/classes/Book/${book.objectId}`, { session: alice.sessionToken, body: { name: 'x' } })).status).toBe(
+      403,
+    );
     expect((await call(r, 'DELETE', `/1.1/classes/Book/${book.objectId}`, { session: alice.sessionToken })).status).toBe(403);
     expect((await get(r, '/1.1/classes/Book?limit=1')).body.results[0]).toEqual(book);
   });
 
   it('a shelf is seen by its owner only; a note by others only when shared', async () => {
-    const entry = { createdAt: null, isRemoved: false, readProgress: null, bookName: '楚辞', objectId: null, userObjectId: alice.objectId, bookObjectId: 'bk', updatedAt: null };
+    const entry = {
+      createdAt: null,
+      isRemoved: false,
+      readProgress: null,
+      bookName: '楚辞',
+      objectId: null,
+      userObjectId: alice.objectId,
+      bookObjectId: 'bk',
+      updatedAt: null,
+    };
     expect((await call(r, 'POST', '/1.1/classes/MyBooks', { session: alice.sessionToken, body: entry })).status).toBe(201);
     const shelf = { where: { $and: [{ isRemoved: false }, { userObjectId: alice.objectId }] }, order: '-updatedAt' };
     expect((await get(r, `/1.1/classes/MyBooks${qs(shelf)}`, { session: alice.sessionToken })).body.results).toHaveLength(1);
@@ -352,7 +428,10 @@ describe('the user-owned classes', () => {
     expect((await get(r, `/1.1/classes/MyBooks${qs(shelf)}`)).body.results).toEqual([]);
 
     for (const isShare of [true, false]) {
-      await call(r, 'POST', '/1.1/classes/ReadingNotes', { session: alice.sessionToken, body: { title: String(isShare), isShare, chapterObjectId: 'c2', userObjectId: alice.objectId } });
+      await call(r, 'POST', '/1.1/classes/ReadingNotes', {
+        session: alice.sessionToken,
+        body: { title: String(isShare), isShare, chapterObjectId: 'c2', userObjectId: alice.objectId },
+      });
     }
     const others = { where: { $and: [{ chapterObjectId: 'c2' }, { userObjectId: { $ne: bob.objectId } }] } };
     const seenByBob = await get(r, `/1.1/classes/ReadingNotes${qs(others)}`, { session: bob.sessionToken });
@@ -391,12 +470,19 @@ describe('stored files', () => {
     },
   );
 
-  describe('deletion, only with the uploader\'s login token', () => {
+  describe("deletion, only with the uploader's login token", () => {
     /** A file stored with the login token given; without one, a file of nobody, as a database kept from before files had owners holds. */
     async function uploaded(session?: string) {
       if (!session) {
         const objectId = [...crypto.getRandomValues(new Uint8Array(12))].map((b) => b.toString(16).padStart(2, '0')).join('');
-        r.ctx.db.run('INSERT INTO lc_files (objectId, name, ext, size, data, createdAt, owner) VALUES (?, ?, ?, ?, ?, ?, NULL)', [objectId, 'face.jpg', 'jpg', 4, new Uint8Array([0xff, 0xd8, 0xff, 9]), '2024-01-01T00:00:00.000Z']);
+        r.ctx.db.run('INSERT INTO lc_files (objectId, name, ext, size, data, createdAt, owner) VALUES (?, ?, ?, ?, ?, ?, NULL)', [
+          objectId,
+          'face.jpg',
+          'jpg',
+          4,
+          new Uint8Array([0xff, 0xd8, 0xff, 9]),
+          '2024-01-01T00:00:00.000Z',
+        ]);
         return { objectId, url: `${r.url}/files/${objectId}.jpg` };
       }
       const form = new FormData();
@@ -408,14 +494,36 @@ describe('stored files', () => {
     }
     const served = async (file: Body) => (await fetch(file.url)).status;
 
-    it.each<[string, (ctx: { owner: Body; stranger: Body; file: Body; anonymous: Body }) => { path: string; session?: string; unsigned?: boolean }, number, number]>([
+    it.each<
+      [
+        string,
+        (ctx: { owner: Body; stranger: Body; file: Body; anonymous: Body }) => { path: string; session?: string; unsigned?: boolean },
+        number,
+        number,
+      ]
+    >([
       ['without a login token', ({ file }) => ({ path: `/1.1/files/${file.objectId}` }), 403, 119],
       ['with an empty login token', ({ file }) => ({ path: `/1.1/files/${file.objectId}`, session: '' }), 403, 119],
       ['with an unknown login token', ({ file }) => ({ path: `/1.1/files/${file.objectId}`, session: 'f'.repeat(32) }), 403, 119],
-      ['with another account\'s login token', ({ file, stranger }) => ({ path: `/1.1/files/${file.objectId}`, session: stranger.sessionToken }), 403, 119],
-      ['unsigned, with the owner\'s token', ({ file, owner }) => ({ path: `/1.1/files/${file.objectId}`, session: owner.sessionToken, unsigned: true }), 401, 401],
+      [
+        "with another account's login token",
+        ({ file, stranger }) => ({ path: `/1.1/files/${file.objectId}`, session: stranger.sessionToken }),
+        403,
+        119,
+      ],
+      [
+        "unsigned, with the owner's token",
+        ({ file, owner }) => ({ path: `/1.1/files/${file.objectId}`, session: owner.sessionToken, unsigned: true }),
+        401,
+        401,
+      ],
       ['a file of nobody', ({ anonymous, owner }) => ({ path: `/1.1/files/${anonymous.objectId}`, session: owner.sessionToken }), 403, 119],
-      ['by its served name', ({ file, owner }) => ({ path: `/1.1/files/${String(file.url).split('/').pop()}`, session: owner.sessionToken }), 404, 101],
+      [
+        'by its served name',
+        ({ file, owner }) => ({ path: `/1.1/files/${String(file.url).split('/').pop()}`, session: owner.sessionToken }),
+        404,
+        101,
+      ],
       ['an id that is no file', ({ owner }) => ({ path: `/1.1/files/${'0'.repeat(24)}`, session: owner.sessionToken }), 404, 101],
       ['a path that climbs out', ({ owner }) => ({ path: '/1.1/files/..%2F..%2Fclasses%2FBook', session: owner.sessionToken }), 404, 101],
     ])('is refused %s, and the file stays served', async (_name, build, status, code) => {
@@ -439,17 +547,21 @@ describe('stored files', () => {
       expect((await call(r, 'DELETE', `/1.1/files/${file.objectId}`, { session: owner.sessionToken })).status).toBe(404);
     });
 
-    it('answers the browser\'s preflight for a delete with a login token', async () => {
+    it("answers the browser's preflight for a delete with a login token", async () => {
       const pre = await fetch(`${r.url}/1.1/files/${'0'.repeat(24)}`, {
         method: 'OPTIONS',
-        headers: { Origin: 'http://127.0.0.1:1', 'Access-Control-Request-Method': 'DELETE', 'Access-Control-Request-Headers': 'x-lc-id,x-lc-sign,x-lc-session' },
+        headers: {
+          Origin: 'http://127.0.0.1:1',
+          'Access-Control-Request-Method': 'DELETE',
+          'Access-Control-Request-Headers': 'x-lc-id,x-lc-sign,x-lc-session',
+        },
       });
       expect(pre.status).toBe(204);
       expect(pre.headers.get('access-control-allow-methods')).toContain('DELETE');
       expect(pre.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-lc-session');
     });
 
-    it('a database written before files had owners still opens; a file is the account\'s whose profile shows it, the rest nobody\'s', async () => {
+    it("a database written before files had owners still opens; a file is the account's whose profile shows it, the rest nobody's", async () => {
       const dir = mkdtempSync(join(tmpdir(), 'velmora-files-'));
       const [shown, shared, loose] = ['a', 'b', 'c'].map((d) => d.repeat(24));
       try {
@@ -457,22 +569,44 @@ describe('stored files', () => {
         // Accounts and profiles as the stand-in kept them, then the files table as it was.
         const first = await startStandIn({ dbPath });
         const [owner, other] = [await phoneLogin(first), await phoneLogin(first)];
-        for (const [who, imgs] of [[owner, [shown, shared]], [other, [shared]]] as const) {
-          for (const img of imgs) await call(first, 'POST', '/1.1/classes/UserInfo', { session: who.sessionToken, body: { userId: who.objectId, userImgId: img } });
+        for (const [who, imgs] of [
+          [owner, [shown, shared]],
+          [other, [shared]],
+        ] as const) {
+          for (const img of imgs)
+            await call(first, 'POST', '/1.1/classes/UserInfo', {
+              session: who.sessionToken,
+              body: { userId: who.objectId, userImgId: img },
+            });
         }
         await first.stop();
         const { Db } = await import('../db');
         const old = await Db.open(dbPath);
         old.exec('DROP TABLE lc_files');
-        old.exec('CREATE TABLE lc_files (objectId TEXT PRIMARY KEY, name TEXT NOT NULL, ext TEXT NOT NULL, size INTEGER NOT NULL, data BLOB NOT NULL, createdAt TEXT NOT NULL)');
-        for (const id of [shown, shared, loose]) old.run('INSERT INTO lc_files VALUES (?, ?, ?, ?, ?, ?)', [id, 'face.png', 'png', 1, new Uint8Array([7]), '2024-01-01T00:00:00.000Z']);
+        old.exec(
+          'CREATE TABLE lc_files (objectId TEXT PRIMARY KEY, name TEXT NOT NULL, ext TEXT NOT NULL, size INTEGER NOT NULL, data BLOB NOT NULL, createdAt TEXT NOT NULL)',
+        );
+        for (const id of [shown, shared, loose])
+          old.run('INSERT INTO lc_files VALUES (?, ?, ?, ?, ?, ?)', [
+            id,
+            'face.png',
+            'png',
+            1,
+            new Uint8Array([7]),
+            '2024-01-01T00:00:00.000Z',
+          ]);
         old.close();
 
         const reopened = await startStandIn({ dbPath });
         try {
           const del = (id: string, who: Body) => call(reopened, 'DELETE', `/1.1/files/${id}`, { session: who.sessionToken });
           expect((await fetch(`${reopened.url}/files/${loose}.png`)).status).toBe(200);
-          expect([(await del(shown, other)).status, (await del(shared, owner)).status, (await del(shared, other)).status, (await del(loose, owner)).status]).toEqual([403, 403, 403, 403]);
+          expect([
+            (await del(shown, other)).status,
+            (await del(shared, owner)).status,
+            (await del(shared, other)).status,
+            (await del(loose, owner)).status,
+          ]).toEqual([403, 403, 403, 403]);
           expect((await del(shown, owner)).status).toBe(200);
           expect((await fetch(`${reopened.url}/files/${shown}.png`)).status).toBe(404);
         } finally {
@@ -502,7 +636,10 @@ describe('stored files', () => {
       const headers = { ...signedHeaders(first.settings, first.ctx.now()), 'X-LC-Session': user.sessionToken };
       const file = (await (await fetch(`${first.url}/1.1/files/face.png`, { method: 'POST', headers, body: form })).json()) as Body;
       const url = `${file.url}?imageView2/1/w/200/h/200`;
-      await call(first, 'POST', '/1.1/classes/UserInfo', { session: user.sessionToken, body: { userId: user.objectId, userImgId: file.objectId, userImgUrl: url } });
+      await call(first, 'POST', '/1.1/classes/UserInfo', {
+        session: user.sessionToken,
+        body: { userId: user.objectId, userImgId: file.objectId, userImgUrl: url },
+      });
       await first.stop();
 
       const second = await startStandIn({ dbPath });

@@ -110,9 +110,10 @@ export class Accounts {
 
   /** The account's login token: its live one, or a new one. */
   sessionFor(user: User): string {
-    const live = this.db.get<{ token: string; [k: string]: string }>('SELECT token FROM lc_sessions WHERE userId = ? ORDER BY createdAt LIMIT 1', [
-      user.objectId,
-    ]);
+    const live = this.db.get<{ token: string; [k: string]: string }>(
+      'SELECT token FROM lc_sessions WHERE userId = ? ORDER BY createdAt LIMIT 1',
+      [user.objectId],
+    );
     if (live) return live.token;
     const token = randomToken();
     this.db.run('INSERT INTO lc_sessions (token, userId, createdAt) VALUES (?, ?, ?)', [token, user.objectId, isoNow(this.ctx.now())]);
@@ -150,14 +151,10 @@ export class Accounts {
       updatedAt: now,
     };
     this.db.transaction(() => {
-      this.db.run('INSERT INTO lc_users (objectId, username, mobilePhoneNumber, authData, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?)', [
-        user.objectId,
-        user.username,
-        user.mobilePhoneNumber,
-        user.authData ? stringifyJson(user.authData) : null,
-        now,
-        now,
-      ]);
+      this.db.run(
+        'INSERT INTO lc_users (objectId, username, mobilePhoneNumber, authData, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?)',
+        [user.objectId, user.username, user.mobilePhoneNumber, user.authData ? stringifyJson(user.authData) : null, now, now],
+      );
       this.indexBindings(user.objectId, user.authData);
     });
     return user;
@@ -300,7 +297,12 @@ export class Accounts {
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const expiresAt = now + this.ctx.settings.standIn.smsCodeLifetimeSec * 1000;
-    this.db.run('INSERT OR REPLACE INTO lc_sms (phone, code, sentAt, expiresAt, attempts) VALUES (?, ?, ?, ?, 0)', [number, code, now, expiresAt]);
+    this.db.run('INSERT OR REPLACE INTO lc_sms (phone, code, sentAt, expiresAt, attempts) VALUES (?, ?, ?, ?, 0)', [
+      number,
+      code,
+      now,
+      expiresAt,
+    ]);
     this.ctx.log(`SMS code for ${number}: ${code}`);
   }
 

@@ -40,7 +40,9 @@ describe('error replies of the REST service', () => {
     try {
       // The login token is looked up in a database that is gone.
       broken.ctx.db.close();
-      const res = await fetch(`${broken.url}/1.1/users/me`, { headers: { ...signedHeaders(broken.settings, broken.ctx.now()), 'X-LC-Session': 'any' } });
+      const res = await fetch(`${broken.url}/1.1/users/me`, {
+        headers: { ...signedHeaders(broken.settings, broken.ctx.now()), 'X-LC-Session': 'any' },
+      });
       expect(res.status).toBe(500);
       expect(await res.json()).toEqual({ code: 1, error: 'Internal server error.' });
     } finally {

@@ -94,7 +94,9 @@ export class FileStore {
   /** Whether a file of this id is stored, and whose it is. */
   find(objectId: string): { owner: string | null } | null {
     if (!FILE_ID.test(objectId)) return null;
-    const row = this.db.get<{ owner: string | null; [k: string]: string | null }>('SELECT owner FROM lc_files WHERE objectId = ?', [objectId]);
+    const row = this.db.get<{ owner: string | null; [k: string]: string | null }>('SELECT owner FROM lc_files WHERE objectId = ?', [
+      objectId,
+    ]);
     return row ? { owner: row.owner ?? null } : null;
   }
 
@@ -111,7 +113,10 @@ export class FileStore {
   load(served: string): { data: Uint8Array; type: string } | null {
     const m = SERVED.exec(served);
     if (!m) return null;
-    const row = this.db.get<{ data: Uint8Array; ext: string; [k: string]: Uint8Array | string }>('SELECT data, ext FROM lc_files WHERE objectId = ?', [m[1]]);
+    const row = this.db.get<{ data: Uint8Array; ext: string; [k: string]: Uint8Array | string }>(
+      'SELECT data, ext FROM lc_files WHERE objectId = ?',
+      [m[1]],
+    );
     if (!row || (m[2] ?? '') !== row.ext) return null;
     return { data: row.data, type: IMAGE_TYPES[row.ext] ?? 'application/octet-stream' };
   }

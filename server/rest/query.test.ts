@@ -58,7 +58,10 @@ describe('the application id and signature', () => {
 
   it('accepts a time 14 minutes off, and one signature on parallel requests', async () => {
     for (const offset of [-14, 14]) {
-      const res = await get(r, '/1.1/classes/Book?limit=1', { unsigned: true, headers: signedHeaders(r.settings, Date.now() + offset * minute) });
+      const res = await get(r, '/1.1/classes/Book?limit=1', {
+        unsigned: true,
+        headers: signedHeaders(r.settings, Date.now() + offset * minute),
+      });
       expect(res.status).toBe(200);
     }
     const headers = signedHeaders(r.settings);
@@ -91,17 +94,85 @@ describe('queries', () => {
   // [what, class, query parameters, the expected objects in order]
   const cases: [string, string, Record<string, unknown>, Rec[]][] = [
     ['no where: every object in stored order (default limit 100)', 'Chapter', {}, chapters.slice(0, 100)],
-    ['equality on a text', 'Chapter', { where: { bookId: books[3].objectId }, order: 'index', limit: 1000 }, chapters.filter((c) => c.bookId === books[3].objectId).sort(byIndex)],
-    ['equality on numbers', 'Book', { where: { $and: [{ isOpen: 1 }, { homeType: 2 }] }, order: '-bookFileVersion' }, books.filter((b) => b.isOpen === 1 && b.homeType === 2).sort((a, b) => (b.bookFileVersion as number) - (a.bookFileVersion as number))],
+    [
+      'equality on a text',
+      'Chapter',
+      { where: { bookId: books[3].objectId }, order: 'index', limit: 1000 },
+      chapters.filter((c) => c.bookId === books[3].objectId).sort(byIndex),
+    ],
+    [
+      'equality on numbers',
+      'Book',
+      { where: { $and: [{ isOpen: 1 }, { homeType: 2 }] }, order: '-bookFileVersion' },
+      books.filter((b) => b.isOpen === 1 && b.homeType === 2).sort((a, b) => (b.bookFileVersion as number) - (a.bookFileVersion as number)),
+    ],
     ['a number never equals its text', 'Book', { where: { homeType: '2' } }, []],
     ['"$ne"', 'Book', { where: { homeType: { $ne: 2 } } }, books.filter((b) => b.homeType !== 2)],
     ['"$in"', 'Book', { where: { objectId: { $in: [books[5].objectId, books[1].objectId, 'nope'] } } }, [books[1], books[5]]],
-    ['"$lt" with a Date, newest first', 'Question', { where: { updatedAt: { $lt: { __type: 'Date', iso: cursor } } }, order: '-updatedAt', limit: 10 }, questions.filter((q) => (q.updatedAt as string) < cursor).sort((a, b) => ((b.updatedAt as string) < (a.updatedAt as string) ? -1 : 1)).slice(0, 10)],
-    ['"$regex" on the name or the author', 'Book', { where: { $or: [{ name: { $regex: '诗', $options: 'm' } }, { author: { $regex: '诗', $options: 'm' } }] }, order: 'bookIndex' }, books.filter((b) => String(b.name).includes('诗') || String(b.author).includes('诗')).sort((a, b) => (a.bookIndex as number) - (b.bookIndex as number))],
-    ['"$regex" in the source texts, paged', 'Chapter', { where: { yuanwen: { $regex: '明月', $options: 'm' } }, limit: 10, skip: 10 }, chapters.filter((c) => String(c.yuanwen).includes('明月')).slice(10, 20)],
-    ['a real expression', 'Chapter', { where: { chapterTitle: { $regex: '^静夜.$', $options: 'm' } } }, chapters.filter((c) => /^静夜.$/m.test(String(c.chapterTitle)))],
-    ['"$or" nested in "$and"', 'Chapter', { where: { $and: [{ $or: [{ chapterAuthor: '李白' }, { chapterTitle: { $regex: '月', $options: 'm' } }, { yuanwen: { $regex: '月', $options: 'm' } }] }, { chapterType: 2 }, { bookId: { $in: poetryIds } }] }, limit: 10, skip: 0 }, chapters.filter((c) => (c.chapterAuthor === '李白' || String(c.chapterTitle).includes('月') || String(c.yuanwen).includes('月')) && c.chapterType === 2 && poetryIds.includes(c.bookId)).slice(0, 10)],
-    ['a missing field equals null', 'Chapter', { where: { $and: [{ zhushi: null }, { bookId: books[0].objectId }] }, limit: 3 }, chapters.filter((c) => c.zhushi === undefined && c.bookId === books[0].objectId).slice(0, 3)],
+    [
+      '"$lt" with a Date, newest first',
+      'Question',
+      { where: { updatedAt: { $lt: { __type: 'Date', iso: cursor } } }, order: '-updatedAt', limit: 10 },
+      questions
+        .filter((q) => (q.updatedAt as string) < cursor)
+        .sort((a, b) => ((b.updatedAt as string) < (a.updatedAt as string) ? -1 : 1))
+        .slice(0, 10),
+    ],
+    [
+      '"$regex" on the name or the author',
+      'Book',
+      { where: { $or: [{ name: { $regex: '诗', $options: 'm' } }, { author: { $regex: '诗', $options: 'm' } }] }, order: 'bookIndex' },
+      books
+        .filter((b) => String(b.name).includes('诗') || String(b.author).includes('诗'))
+        .sort((a, b) => (a.bookIndex as number) - (b.bookIndex as number)),
+    ],
+    [
+      '"$regex" in the source texts, paged',
+      'Chapter',
+      { where: { yuanwen: { $regex: '明月', $options: 'm' } }, limit: 10, skip: 10 },
+      chapters.filter((c) => String(c.yuanwen).includes('明月')).slice(10, 20),
+    ],
+    [
+      'a real expression',
+      'Chapter',
+      { where: { chapterTitle: { $regex: '^静夜.$', $options: 'm' } } },
+      chapters.filter((c) => /^静夜.$/m.test(String(c.chapterTitle))),
+    ],
+    [
+      '"$or" nested in "$and"',
+      'Chapter',
+      {
+        where: {
+          $and: [
+            {
+              $or: [
+                { chapterAuthor: '李白' },
+                { chapterTitle: { $regex: '月', $options: 'm' } },
+                { yuanwen: { $regex: '月', $options: 'm' } },
+              ],
+            },
+            { chapterType: 2 },
+            { bookId: { $in: poetryIds } },
+          ],
+        },
+        limit: 10,
+        skip: 0,
+      },
+      chapters
+        .filter(
+          (c) =>
+            (c.chapterAuthor === '李白' || String(c.chapterTitle).includes('月') || String(c.yuanwen).includes('月')) &&
+            c.chapterType === 2 &&
+            poetryIds.includes(c.bookId),
+        )
+        .slice(0, 10),
+    ],
+    [
+      'a missing field equals null',
+      'Chapter',
+      { where: { $and: [{ zhushi: null }, { bookId: books[0].objectId }] }, limit: 3 },
+      chapters.filter((c) => c.zhushi === undefined && c.bookId === books[0].objectId).slice(0, 3),
+    ],
     ['skip past the end', 'Book', { skip: 500 }, []],
     ['limit 0', 'Book', { limit: 0 }, []],
     ['a class without objects', 'Nothing', {}, []],
@@ -124,7 +195,10 @@ describe('queries', () => {
   });
 
   it('a query string written without encoding, as the quiz and the reader send it', async () => {
-    const res = await get(r, `/1.1/classes/Question?where={"updatedAt":{"$lt":{"__type":"Date","iso":"${cursor}"}}}&limit=10&skip=0&order=-updatedAt&keys=title,a,b,c,d,answer`);
+    const res = await get(
+      r,
+      `/1.1/classes/Question?where={"updatedAt":{"$lt":{"__type":"Date","iso":"${cursor}"}}}&limit=10&skip=0&order=-updatedAt&keys=title,a,b,c,d,answer`,
+    );
     expect(res.status).toBe(200);
     expect(res.body.results).toHaveLength(10);
     expect(res.body.results[0].updatedAt < cursor).toBe(true);
@@ -133,7 +207,10 @@ describe('queries', () => {
   it('a date cursor with microseconds compares to the microsecond', async () => {
     const at = questions[0].updatedAt as string; // "...T..:..:..000Z"
     const after = at.replace('Z', '001Z');
-    const res = await get(r, `/1.1/classes/Question${qs({ where: { updatedAt: { $lt: { __type: 'Date', iso: after } } }, order: '-updatedAt', limit: 1 })}`);
+    const res = await get(
+      r,
+      `/1.1/classes/Question${qs({ where: { updatedAt: { $lt: { __type: 'Date', iso: after } } }, order: '-updatedAt', limit: 1 })}`,
+    );
     expect(res.body.results[0].objectId).toBe(questions[0].objectId);
   });
 
@@ -149,7 +226,8 @@ describe('queries', () => {
   it('tune forms are seeded with ids and times', async () => {
     const res = await get(r, `/1.1/classes/CiPai${qs({ where: { cipaiming: '念奴娇' }, order: 'tixuhao' })}`);
     expect(res.body.results.length).toBeGreaterThan(0);
-    for (const f of res.body.results) expect(f).toMatchObject({ objectId: expect.stringMatching(/^[0-9a-f]{24}$/), createdAt: expect.any(String) });
+    for (const f of res.body.results)
+      expect(f).toMatchObject({ objectId: expect.stringMatching(/^[0-9a-f]{24}$/), createdAt: expect.any(String) });
     expect(res.body.results.map((f: Rec) => f.tixuhao)).toEqual([...res.body.results.map((f: Rec) => f.tixuhao)].sort((a, b) => a - b));
   });
 });
@@ -176,7 +254,7 @@ describe('malformed queries are refused with 400 and a code', () => {
     ['a fractional skip', { skip: '1.5' }, /"skip"/],
     ['an order on an invalid field', { order: '-a;b' }, /invalid field name/],
     ['keys with an invalid field', { keys: 'name,a b' }, /invalid field name/],
-    ['a condition nested too deeply', { where: JSON.parse('{"$and":[' .repeat(20) + '{"a":1}' + ']}'.repeat(20)) }, /too deeply/],
+    ['a condition nested too deeply', { where: JSON.parse('{"$and":['.repeat(20) + '{"a":1}' + ']}'.repeat(20)) }, /too deeply/],
   ])('%s', async (_what, params, message) => {
     const res = await get(r, `/1.1/classes/Book${qs(params)}`);
     expect(res.status).toBe(400);

@@ -148,7 +148,14 @@ class ScanThread {
 }
 
 function sentRow(r: Row): SentRow {
-  return { seq: r.seq, objectId: r.objectId, createdAt: r.createdAt, updatedAt: r.updatedAt, body: writeJson(r.data), exact: holdsExactNumber(r.data) };
+  return {
+    seq: r.seq,
+    objectId: r.objectId,
+    createdAt: r.createdAt,
+    updatedAt: r.updatedAt,
+    body: writeJson(r.data),
+    exact: holdsExactNumber(r.data),
+  };
 }
 
 export class ScanPool {
@@ -177,7 +184,14 @@ export class ScanPool {
 
   private dispatch(): void {
     // Started on the first scan: a stand-in that never scans needs no threads.
-    this.threads ??= Array.from({ length: this.size }, () => new ScanThread(() => this.dispatch(), (c, v, rows) => this.sendable(c, v, rows)));
+    this.threads ??= Array.from(
+      { length: this.size },
+      () =>
+        new ScanThread(
+          () => this.dispatch(),
+          (c, v, rows) => this.sendable(c, v, rows),
+        ),
+    );
     while (this.queue.length > 0) {
       const free = this.threads.find((t) => !t.busy);
       if (!free) return;

@@ -20,7 +20,9 @@ interface Form {
 }
 
 // The 15 regulated-verse forms as the seed held them before their codes were freed.
-const OLDER_FORMS = JSON.parse(readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), '../fixtures/regulated-forms-older.json'), 'utf8')) as Form[];
+const OLDER_FORMS = JSON.parse(
+  readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), '../fixtures/regulated-forms-older.json'), 'utf8'),
+) as Form[];
 const SEEDED = JSON.parse(readFileSync(resolve(SEED_DIR, 'cipai.json'), 'utf8')) as Form[];
 const formKey = (f: Pick<Form, 'cipaiming' | 'tizhu' | 'tixuhao'>) => `${f.cipaiming} ${f.tizhu} ${f.tixuhao}`;
 
@@ -78,7 +80,10 @@ describe('a database seeded from the older tune forms', () => {
     const first = await startOn(file);
     const alice = await phoneLogin(first);
     const session = alice.sessionToken as string;
-    const note = await call(first, 'POST', '/1.1/classes/ReadingNotes', { session, body: { title: '一条', note: '水面初平云脚低', isShare: false, chapterObjectId: 'c-kept', userObjectId: alice.objectId } });
+    const note = await call(first, 'POST', '/1.1/classes/ReadingNotes', {
+      session,
+      body: { title: '一条', note: '水面初平云脚低', isShare: false, chapterObjectId: 'c-kept', userObjectId: alice.objectId },
+    });
     expect(note.status).toBe(201);
     await first.stop();
     running = null;
@@ -90,7 +95,8 @@ describe('a database seeded from the older tune forms', () => {
       for (const row of db.all<StoredRow>("SELECT objectId, body FROM lc_objects WHERE className = 'CiPai'")) {
         const data = JSON.parse(row.body) as Form;
         const code = older.get(formKey(data));
-        if (code !== undefined) db.run('UPDATE lc_objects SET body = ? WHERE objectId = ?', [JSON.stringify({ ...data, pingze: code }), row.objectId]);
+        if (code !== undefined)
+          db.run('UPDATE lc_objects SET body = ? WHERE objectId = ?', [JSON.stringify({ ...data, pingze: code }), row.objectId]);
       }
     } finally {
       db.close();
@@ -98,7 +104,11 @@ describe('a database seeded from the older tune forms', () => {
     const before = await tuneRows(file);
     const olderRows = before.filter((row) => older.has(formKey(JSON.parse(row.body) as Form)));
     expect(olderRows).toHaveLength(15);
-    expect(olderRows.filter((row) => (JSON.parse(row.body) as Form).pingze !== SEEDED.find((f) => formKey(f) === formKey(JSON.parse(row.body) as Form))!.pingze)).toHaveLength(15);
+    expect(
+      olderRows.filter(
+        (row) => (JSON.parse(row.body) as Form).pingze !== SEEDED.find((f) => formKey(f) === formKey(JSON.parse(row.body) as Form))!.pingze,
+      ),
+    ).toHaveLength(15);
 
     const again = await startOn(file);
     const seeded = new Map(SEEDED.map((f) => [formKey(f), f.pingze]));

@@ -23,7 +23,10 @@ const SEEDS: [className: string, file: string][] = [
 const SEEDED_AT = Date.UTC(2021, 0, 5, 2, 0, 0);
 
 function fixedId(className: string, i: number, record: JsonObject): string {
-  return createHash('md5').update(`${className}:${i}:${JSON.stringify(record)}`).digest('hex').slice(0, 24);
+  return createHash('md5')
+    .update(`${className}:${i}:${JSON.stringify(record)}`)
+    .digest('hex')
+    .slice(0, 24);
 }
 
 /** Seeds every content class that holds no object yet; returns the classes seeded. */
@@ -89,7 +92,8 @@ export function migrateContent(db: Db, store: ObjectStore, nowMs: number): strin
   const todo: [objectId: string, pingze: string][] = [];
   for (const row of store.rows('CiPai')) {
     const { cipaiming, pingze, jushi } = row.data;
-    if (typeof cipaiming !== 'string' || !SHI_FORMS.includes(cipaiming) || typeof pingze !== 'string' || typeof jushi !== 'string') continue;
+    if (typeof cipaiming !== 'string' || !SHI_FORMS.includes(cipaiming) || typeof pingze !== 'string' || typeof jushi !== 'string')
+      continue;
     const mended = mendedToneCodes(pingze, jushi);
     if (mended) todo.push([row.objectId, mended]);
   }

@@ -24,7 +24,13 @@ export interface RestService {
   sessionUser(c: Context): User | null;
 }
 
-export function restService(ctx: StandInContext, store: ObjectStore, accounts: Accounts, files: FileStore, queries: ClassQueries): RestService {
+export function restService(
+  ctx: StandInContext,
+  store: ObjectStore,
+  accounts: Accounts,
+  files: FileStore,
+  queries: ClassQueries,
+): RestService {
   return {
     ctx,
     store,

@@ -126,15 +126,10 @@ export class ObjectStore {
   put(className: string, row: Omit<Row, 'seq'>): Row {
     const rows = this.rows(className) as Row[];
     const seq = this.nextSeq;
-    this.db.run('INSERT INTO lc_objects (seq, className, objectId, createdAt, updatedAt, body, exactNumbers) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-      seq,
-      className,
-      row.objectId,
-      row.createdAt,
-      row.updatedAt,
-      writeJson(row.data),
-      holdsExactNumber(row.data) ? 1 : 0,
-    ]);
+    this.db.run(
+      'INSERT INTO lc_objects (seq, className, objectId, createdAt, updatedAt, body, exactNumbers) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [seq, className, row.objectId, row.createdAt, row.updatedAt, writeJson(row.data), holdsExactNumber(row.data) ? 1 : 0],
+    );
     this.nextSeq = seq + 1;
     const stored = { ...row, seq };
     rows.push(stored);

@@ -25,7 +25,12 @@ export interface CallOptions {
   unsigned?: boolean;
 }
 
-export async function call(r: RunningStandIn, method: string, path: string, opts: CallOptions = {}): Promise<{ status: number; body: Body }> {
+export async function call(
+  r: RunningStandIn,
+  method: string,
+  path: string,
+  opts: CallOptions = {},
+): Promise<{ status: number; body: Body }> {
   const headers: Record<string, string> = {
     // Signed by the service's clock, as a client in step with it, so tests may move that clock.
     ...(opts.unsigned ? {} : signedHeaders(r.settings, r.ctx.now())),
@@ -77,7 +82,23 @@ export function authPart(who: TestIdentity, token: string | null = who.accessTok
   const accessToken = token ?? undefined;
   const part =
     who.provider === 'wechat'
-      ? { openid: who.openid, access_token: accessToken, expires_in: who.expiresIn, refresh_token: who.refreshToken, scope: 'snsapi_userinfo', unionid: who.unionid, platform: 'weixin', main_account: true }
-      : { platform: 'qq', openid: who.openid, expires_in: who.expiresIn, main_account: true, access_token: accessToken, unionid: who.unionid };
+      ? {
+          openid: who.openid,
+          access_token: accessToken,
+          expires_in: who.expiresIn,
+          refresh_token: who.refreshToken,
+          scope: 'snsapi_userinfo',
+          unionid: who.unionid,
+          platform: 'weixin',
+          main_account: true,
+        }
+      : {
+          platform: 'qq',
+          openid: who.openid,
+          expires_in: who.expiresIn,
+          main_account: true,
+          access_token: accessToken,
+          unionid: who.unionid,
+        };
   return { [who.provider === 'wechat' ? 'weixinapp' : 'qqapp']: part };
 }

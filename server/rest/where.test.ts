@@ -65,9 +65,12 @@ describe('ISO date-times', () => {
     expect(isoMicros(text)).toBe(micros);
   });
 
-  it.each(['2021-02-30T00:00:00Z', '2021-06-01', '2021-06-01T24:00:00Z', '2021-06-01T00:00:00', 'x', '2021-13-01T00:00:00Z'])('refuses %s', (text) => {
-    expect(isoMicros(text)).toBeNull();
-  });
+  it.each(['2021-02-30T00:00:00Z', '2021-06-01', '2021-06-01T24:00:00Z', '2021-06-01T00:00:00', 'x', '2021-13-01T00:00:00Z'])(
+    'refuses %s',
+    (text) => {
+      expect(isoMicros(text)).toBeNull();
+    },
+  );
 });
 
 describe('whole numbers beyond 2^53', () => {

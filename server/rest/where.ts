@@ -134,7 +134,10 @@ function regexTest(pattern: JsonValue, options: JsonValue | undefined, scope: Co
   scope.budget.add(pattern);
   scope.patterns = true;
   const test = compilePattern(pattern, flags);
-  if (!test) throw badQuery(`invalid "$regex" ${JSON.stringify(pattern)}: not a pattern this service runs (backreferences and look-arounds are not supported)`);
+  if (!test)
+    throw badQuery(
+      `invalid "$regex" ${JSON.stringify(pattern)}: not a pattern this service runs (backreferences and look-arounds are not supported)`,
+    );
   return (v) => typeof v === 'string' && test(v);
 }
 
@@ -397,4 +400,3 @@ export function project(row: Row, keys: Set<string> | null): JsonObject {
   out.updatedAt = row.updatedAt;
   return out;
 }
-

@@ -52,7 +52,8 @@ describe('rhyme tables: keys and their order', () => {
   });
 
   it('中华今韵 has 平 then 仄 for each of its 20 groups', () => {
-    const names = '一东 二庚 三江 四支 五微 六鱼 七无 八齐 九佳 十开 十一先 十二萧 十三皆 十四歌 十五波 十六尤 十七侵 十八真 十九青 二十儿'.split(' ');
+    const names =
+      '一东 二庚 三江 四支 五微 六鱼 七无 八齐 九佳 十开 十一先 十二萧 十三皆 十四歌 十五波 十六尤 十七侵 十八真 十九青 二十儿'.split(' ');
     expect(DataInfo.zhjy).toEqual(names.flatMap((g) => [`${g}(平)`, `${g}(仄)`]));
   });
 
@@ -195,7 +196,18 @@ describe('readings: the keys that hold a character, in key order', () => {
 
 describe('tune tables', () => {
   it('lstCPM has the ten categories; 诗律 holds the four regulated-verse forms', () => {
-    expect([...DataInfo.lstCPM.keys()]).toEqual(['诗律', '热门词谱', '平韵小令', '平韵中调', '平韵长调', '仄韵小令', '仄韵中调', '仄韵长调', '平仄词谱', '叠韵词谱']);
+    expect([...DataInfo.lstCPM.keys()]).toEqual([
+      '诗律',
+      '热门词谱',
+      '平韵小令',
+      '平韵中调',
+      '平韵长调',
+      '仄韵小令',
+      '仄韵中调',
+      '仄韵长调',
+      '平仄词谱',
+      '叠韵词谱',
+    ]);
     expect(DataInfo.lstCPM.get('诗律')).toEqual(['五绝', '七绝', '五律', '七律']);
     const hot = DataInfo.lstCPM.get('热门词谱')!;
     expect(hot).toHaveLength(48);

@@ -32,7 +32,10 @@ const zyyy = once(() => keysOf(mapZYYY()));
 const zhjy = once(() => keysOf(mapZHJY()));
 
 /** 平水韵 shows its 30 level-tone groups only, by name without the mark. */
-const psyPingNames = () => psyAll().filter((k) => k.endsWith('(平)')).map((k) => k.slice(0, -'(平)'.length));
+const psyPingNames = () =>
+  psyAll()
+    .filter((k) => k.endsWith('(平)'))
+    .map((k) => k.slice(0, -'(平)'.length));
 
 const lstYunBu = once(() =>
   frozenMap<readonly string[]>([

@@ -39,7 +39,16 @@ describe('BackgroundInfo', () => {
   });
 
   it('lists eight backgrounds in the settings order', () => {
-    expect(Object.keys(BackgroundInfo.background)).toEqual(['backGS', 'backTB', 'backYLQ', 'backOS', 'backYH', 'backZZ', 'backQB', 'backZQ']);
+    expect(Object.keys(BackgroundInfo.background)).toEqual([
+      'backGS',
+      'backTB',
+      'backYLQ',
+      'backOS',
+      'backYH',
+      'backZZ',
+      'backQB',
+      'backZQ',
+    ]);
   });
 });
 

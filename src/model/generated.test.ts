@@ -89,7 +89,11 @@ describe('writing generated records', () => {
     ['JinrishiciEntity', JinrishiciEntity, 'status,token,ipAddress'],
     ['ShujileibieListEntity', ShujileibieListEntity, ''],
     ['JinRiShiCiUserEntity', JinRiShiCiUserEntity, 'status,data'],
-    ['LcUserEntity', LcUserEntity, 'username,emailVerified,mobilePhoneNumber,mobilePhoneVerified,sessionToken,objectId,createdAt,updatedAt'],
+    [
+      'LcUserEntity',
+      LcUserEntity,
+      'username,emailVerified,mobilePhoneNumber,mobilePhoneVerified,sessionToken,objectId,createdAt,updatedAt',
+    ],
   ] as const)('%s read from {} writes every key but its nested ones, all null', (_n, type, keys) => {
     const json = type.fromJson({}).toJson();
     expect(Object.keys(json).join(',')).toBe(keys);
@@ -145,7 +149,9 @@ describe('writing generated records', () => {
 describe('the account record', () => {
   it('without authData writes no authData key, and reads back equal', () => {
     const u = LcUserEntity.fromJson(
-      read('{"username":"u","emailVerified":false,"mobilePhoneNumber":"+8613800000000","mobilePhoneVerified":true,"sessionToken":"s","objectId":"o","createdAt":"c","updatedAt":"c"}'),
+      read(
+        '{"username":"u","emailVerified":false,"mobilePhoneNumber":"+8613800000000","mobilePhoneVerified":true,"sessionToken":"s","objectId":"o","createdAt":"c","updatedAt":"c"}',
+      ),
     );
     const json = u.toJson();
     expect('authData' in json).toBe(false);

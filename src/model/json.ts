@@ -95,7 +95,9 @@ export class JsonTypeError extends TypeError {
 
 /** JSON text of a value, writing each JsonNumber exactly as it was read. */
 export function stringifyJson(value: JsonValue): string {
-  return stringify(value, undefined, undefined, [{ test: (v) => v instanceof JsonNumber, stringify: (v) => (v as JsonNumber).text }]) ?? 'null';
+  return (
+    stringify(value, undefined, undefined, [{ test: (v) => v instanceof JsonNumber, stringify: (v) => (v as JsonNumber).text }]) ?? 'null'
+  );
 }
 
 /**

@@ -218,7 +218,9 @@ describe('shelf entries, tune forms and questions', () => {
       bookObjectId: 'b1',
       updatedAt: null,
     });
-    expect(Object.keys(entry.toCreateJson()).join(',')).toBe('createdAt,isRemoved,readProgress,bookName,objectId,userObjectId,bookObjectId,updatedAt');
+    expect(Object.keys(entry.toCreateJson()).join(',')).toBe(
+      'createdAt,isRemoved,readProgress,bookName,objectId,userObjectId,bookObjectId,updatedAt',
+    );
   });
 
   it('a form with jushi "55" and 10 characters has two segments of five', () => {

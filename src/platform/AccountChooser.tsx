@@ -31,25 +31,25 @@ function Chooser(props: { service: SandboxService; accounts: SandboxAccount[]; o
       <IonContent>
         <div style={{ padding: '8px 16px 16px' }}>
           <h2 style={{ color: colour, margin: '8px 0 4px', fontSize: 20 }}>{title}</h2>
-        <IonNote>Velmora 申请获得你的公开信息（昵称、头像、地区及性别）</IonNote>
-        <IonList lines="full" style={{ marginTop: 12 }}>
-          {props.accounts.map((a) => (
-            <IonItem key={a.id} button detail onClick={() => choose({ kind: 'account', id: a.id })}>
-              <IonAvatar slot="start">
-                <img src={a.headimgurl} alt="" />
-              </IonAvatar>
-              <IonLabel>{a.nickname}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-        <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>
-          <IonButton expand="block" fill="outline" color="medium" style={{ flex: 1 }} onClick={() => choose({ kind: 'deny' })}>
-            拒绝
-          </IonButton>
-          <IonButton expand="block" fill="clear" color="medium" style={{ flex: 1 }} onClick={() => choose({ kind: 'cancel' })}>
-            取消
-          </IonButton>
-        </div>
+          <IonNote>Velmora 申请获得你的公开信息（昵称、头像、地区及性别）</IonNote>
+          <IonList lines="full" style={{ marginTop: 12 }}>
+            {props.accounts.map((a) => (
+              <IonItem key={a.id} button detail onClick={() => choose({ kind: 'account', id: a.id })}>
+                <IonAvatar slot="start">
+                  <img src={a.headimgurl} alt="" />
+                </IonAvatar>
+                <IonLabel>{a.nickname}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+          <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>
+            <IonButton expand="block" fill="outline" color="medium" style={{ flex: 1 }} onClick={() => choose({ kind: 'deny' })}>
+              拒绝
+            </IonButton>
+            <IonButton expand="block" fill="clear" color="medium" style={{ flex: 1 }} onClick={() => choose({ kind: 'cancel' })}>
+              取消
+            </IonButton>
+          </div>
         </div>
       </IonContent>
     </IonModal>

@@ -182,10 +182,6 @@ let current: DocsDir | null = null;
 
 /** The documents folder the app uses; tests swap in a MemoryDir. */
 export function docsDir(): DocsDir {
-  current ??= Capacitor.isNativePlatform()
-    ? new CapacitorDir()
-    : typeof indexedDB !== 'undefined'
-      ? new IndexedDbDir()
-      : new MemoryDir();
+  current ??= Capacitor.isNativePlatform() ? new CapacitorDir() : typeof indexedDB !== 'undefined' ? new IndexedDbDir() : new MemoryDir();
   return current;
 }

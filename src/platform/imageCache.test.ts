@@ -29,7 +29,11 @@ describe('imageFileName', () => {
   it.each([
     ['same last segment on two hosts', 'http://a.example/covers/x.jpg', 'http://b.example/covers/x.jpg'],
     ['same last segment in two folders', 'http://a.example/1/face.png', 'http://a.example/2/face.png'],
-    ['only the thumbnail suffix differs', 'http://a.example/t.jpg?imageMogr2/thumbnail/!40p', 'http://a.example/t.jpg?imageMogr2/thumbnail/!80p'],
+    [
+      'only the thumbnail suffix differs',
+      'http://a.example/t.jpg?imageMogr2/thumbnail/!40p',
+      'http://a.example/t.jpg?imageMogr2/thumbnail/!80p',
+    ],
     ['case differs', 'http://a.example/A.jpg', 'http://a.example/a.jpg'],
   ])('two addresses never share a file: %s', (_what, a, b) => {
     expect(imageFileName(a)).not.toBe(imageFileName(b));

@@ -33,10 +33,28 @@ describe('share in the web build', () => {
   it.each<[string, (copied: string[]) => Nav, string, string[]]>([
     ['the Web Share API', () => ({ share: async () => {} }), 'shared', []],
     ['a share the person cancels', () => ({ share: async () => Promise.reject(abort()) }), 'cancelled', []],
-    ['a failing share, then the clipboard', (c) => ({ share: async () => Promise.reject(new Error('NotAllowedError')), clipboard: { writeText: async (t: string) => void c.push(t) } as Clipboard }), 'copied', ['T']],
-    ['no share for this data, then the clipboard', (c) => ({ share: async () => {}, canShare: () => false, clipboard: { writeText: async (t: string) => void c.push(t) } as Clipboard }), 'copied', ['T']],
+    [
+      'a failing share, then the clipboard',
+      (c) => ({
+        share: async () => Promise.reject(new Error('NotAllowedError')),
+        clipboard: { writeText: async (t: string) => void c.push(t) } as Clipboard,
+      }),
+      'copied',
+      ['T'],
+    ],
+    [
+      'no share for this data, then the clipboard',
+      (c) => ({ share: async () => {}, canShare: () => false, clipboard: { writeText: async (t: string) => void c.push(t) } as Clipboard }),
+      'copied',
+      ['T'],
+    ],
     ['only the clipboard', (c) => ({ clipboard: { writeText: async (t: string) => void c.push(t) } as Clipboard }), 'copied', ['T']],
-    ['a refused clipboard and no document', () => ({ clipboard: { writeText: async () => Promise.reject(new Error('denied')) } as unknown as Clipboard }), 'failed', []],
+    [
+      'a refused clipboard and no document',
+      () => ({ clipboard: { writeText: async () => Promise.reject(new Error('denied')) } as unknown as Clipboard }),
+      'failed',
+      [],
+    ],
     ['nothing at all', () => ({}), 'failed', []],
   ])('shares through %s', async (_name, nav, outcome, copies) => {
     const copied: string[] = [];

@@ -122,7 +122,8 @@ export class WebQqSdk implements QqSdk {
       if (choice.kind === 'cancel') answer = new QqLoginAnswer(QqRet.userCancel, '用户取消', this.now());
       else if (choice.kind === 'deny') answer = new QqLoginAnswer(QqRet.common, '用户拒绝授权', this.now());
       else {
-        const r = asRecord(await postJson(`${host}/sandbox/authorize`, { client_id: clientId, scope: scopes.join(','), account: choice.id })) ?? {};
+        const r =
+          asRecord(await postJson(`${host}/sandbox/authorize`, { client_id: clientId, scope: scopes.join(','), account: choice.id })) ?? {};
         answer =
           r.ret === 0
             ? new QqLoginAnswer(0, '', this.now(), String(r.openid ?? ''), String(r.access_token ?? ''), Number(r.expires_in ?? 0))
@@ -135,7 +136,9 @@ export class WebQqSdk implements QqSdk {
   }
 
   async getUnionId(accessToken: string): Promise<QqUnionIdAnswer> {
-    const r = asRecord(await getJson(`${settings.qqHost}/oauth2.0/me?${query({ access_token: accessToken, unionid: '1', fmt: 'json' })}`).catch(plain));
+    const r = asRecord(
+      await getJson(`${settings.qqHost}/oauth2.0/me?${query({ access_token: accessToken, unionid: '1', fmt: 'json' })}`).catch(plain),
+    );
     if (!r) return { error: QqRet.common, errorDescription: 'invalid reply' };
     if (typeof r.error === 'number' && r.error !== 0) return { error: r.error, errorDescription: String(r.error_description ?? '') };
     if (typeof r.unionid !== 'string' || !r.unionid) return { error: QqRet.common, errorDescription: 'no unionid' };
@@ -146,7 +149,12 @@ export class WebQqSdk implements QqSdk {
     const q = query({ access_token: accessToken, oauth_consumer_key: appId, openid });
     const r = asRecord(await getJson(`${settings.qqHost}/user/get_user_info?${q}`).catch(plain));
     if (!r) return { ret: QqRet.common, msg: 'invalid reply', headImgUrl: '' };
-    return { ...r, ret: typeof r.ret === 'number' ? r.ret : QqRet.common, msg: String(r.msg ?? ''), headImgUrl: qqHeadImage(r) } as QqProfileAnswer;
+    return {
+      ...r,
+      ret: typeof r.ret === 'number' ? r.ret : QqRet.common,
+      msg: String(r.msg ?? ''),
+      headImgUrl: qqHeadImage(r),
+    } as QqProfileAnswer;
   }
 }
 

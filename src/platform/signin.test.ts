@@ -7,7 +7,6 @@ import type { AccountChoice, AccountChooser } from './sandboxApp';
 import { WebWeChatSdk, WeChatErr, type WeChatAuthAnswer, type WeChatMiniProgramAnswer } from './wechat';
 import { QqRet, WebQqSdk, qqHeadImage, type QqLoginAnswer } from './qq';
 
- 
 const standIn = useStandIn();
 
 /** The person picks the account with this nickname, or makes another choice. */
@@ -30,7 +29,11 @@ function next<T>(stream: { listen(fn: (a: T) => void): { cancel(): void } }): Pr
 }
 
 async function testRoute(path: string, body: unknown) {
-  const res = await fetch(`${standIn().url}/__test/oauth${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+  const res = await fetch(`${standIn().url}/__test/oauth${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'Content-Type': 'application/json' },
+  });
   return res.json();
 }
 
@@ -55,7 +58,15 @@ describe('WeChat layer', () => {
     expect(token.errcode).toBe(0);
     expect(token.expires_in).toBe(7200);
     const profile = await sdk.getUserInfo(token.access_token!, token.openid!);
-    expect(profile).toMatchObject({ errcode: 0, nickname: '竹影清风', sex: 2, province: '浙江', city: '杭州', country: '中国', unionid: token.unionid });
+    expect(profile).toMatchObject({
+      errcode: 0,
+      nickname: '竹影清风',
+      sex: 2,
+      province: '浙江',
+      city: '杭州',
+      country: '中国',
+      unionid: token.unionid,
+    });
     expect((await fetch(profile.headimgurl!)).status).toBe(200);
   });
 

@@ -20,8 +20,14 @@ describe('in-app web view permissions', () => {
   });
 
   it.each([
-    [[FEEDBACK], 'camera https://support.example.com; microphone https://support.example.com; autoplay https://support.example.com; fullscreen https://support.example.com'],
-    [[FEEDBACK, 'https://support.example.com/x'], 'camera https://support.example.com; microphone https://support.example.com; autoplay https://support.example.com; fullscreen https://support.example.com'],
+    [
+      [FEEDBACK],
+      'camera https://support.example.com; microphone https://support.example.com; autoplay https://support.example.com; fullscreen https://support.example.com',
+    ],
+    [
+      [FEEDBACK, 'https://support.example.com/x'],
+      'camera https://support.example.com; microphone https://support.example.com; autoplay https://support.example.com; fullscreen https://support.example.com',
+    ],
     [[], "camera 'none'; microphone 'none'; autoplay 'none'; fullscreen 'none'"],
     [['not an address'], "camera 'none'; microphone 'none'; autoplay 'none'; fullscreen 'none'"],
   ])('gives the frame a policy for %j only', (origins, policy) => {
@@ -31,7 +37,7 @@ describe('in-app web view permissions', () => {
   it.each([
     ['a page of another origin keeps its own', 'https://support.example.com/product/1', 'https://app.example', true],
     ['a page of another port is another origin', 'http://localhost:8787/feedback/product/1', 'http://localhost:8788', true],
-    ['a page of the app\'s own origin gets none', 'http://127.0.0.1:8787/feedback/product/1', 'http://127.0.0.1:8787', false],
+    ["a page of the app's own origin gets none", 'http://127.0.0.1:8787/feedback/product/1', 'http://127.0.0.1:8787', false],
     ['an address that does not parse gets none', 'not a url', 'https://app.example', false],
   ])('%s', (_name, url, app, ownOrigin) => {
     const tokens = frameSandbox(url, app).split(' ');
@@ -49,7 +55,9 @@ describe('in-app web view permissions', () => {
     expect(frame.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
     expect(FRAME_SANDBOX).not.toMatch(/top-navigation/);
     // The same page served from the app's own origin is framed without that origin.
-    const own = render(<InAppWebView url={`${location.origin}/feedback?nickname=a`} trustedOrigins={[FEEDBACK]} />).container.querySelector('iframe')!;
+    const own = render(<InAppWebView url={`${location.origin}/feedback?nickname=a`} trustedOrigins={[FEEDBACK]} />).container.querySelector(
+      'iframe',
+    )!;
     expect(own.getAttribute('sandbox')).toBe(frameSandbox(`${location.origin}/`, location.origin));
     expect(own.getAttribute('sandbox')).not.toContain('allow-same-origin');
   });

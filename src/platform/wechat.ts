@@ -138,7 +138,13 @@ export class WebWeChatSdk implements WeChatSdk {
       const choice = await this.choose({ service: 'wechat', accounts: await sandboxAccounts(host) });
       if (choice.kind === 'cancel') answer = { errCode: WeChatErr.userCancel, errStr: '用户取消', state };
       else if (choice.kind === 'deny') answer = { errCode: WeChatErr.authDenied, errStr: '用户拒绝授权', state };
-      else answer = await postJson<WeChatAuthAnswer>(`${host}/sandbox/authorize`, { appid, scope: scopes.join(','), state, account: choice.id });
+      else
+        answer = await postJson<WeChatAuthAnswer>(`${host}/sandbox/authorize`, {
+          appid,
+          scope: scopes.join(','),
+          state,
+          account: choice.id,
+        });
     } catch {
       answer = { errCode: WeChatErr.common, errStr: '微信无响应', state };
     }

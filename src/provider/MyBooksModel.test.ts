@@ -29,8 +29,7 @@ beforeEach(async () => {
 });
 
 const shelf = () => (models.myBooksModel.myBooks?.results ?? []).map((e) => e.bookObjectId);
-const records = async () =>
-  (await queryAll('MyBooks', { where: { userObjectId: userId }, keys: 'bookObjectId,isRemoved' })) ?? [];
+const records = async () => (await queryAll('MyBooks', { where: { userObjectId: userId }, keys: 'bookObjectId,isRemoved' })) ?? [];
 
 describe('loading the shelf', () => {
   it('a user without entries gets an empty shelf and one notification', async () => {
@@ -39,7 +38,7 @@ describe('loading the shelf', () => {
     expect(notified).toBe(1);
   });
 
-  it('lists the entries not removed, most recently changed first, each with its book\'s data', async () => {
+  it("lists the entries not removed, most recently changed first, each with its book's data", async () => {
     for (const b of books.slice(0, 3)) await models.myBooksModel.addBook(userId, b);
     await models.myBooksModel.removeBook(models.myBooksModel.myBooks!.results![1]);
     const fresh = createAppModels(modelServices).myBooksModel;
@@ -48,19 +47,30 @@ describe('loading the shelf', () => {
     expect(entries.map((e) => e.bookObjectId)).toEqual([books[2].objectId, books[0].objectId]);
     for (const e of entries) {
       const b = books.find((x) => x.objectId === e.bookObjectId)!;
-      expect([e.imgFileUrl, e.years, e.author, e.buildType, e.bookFileVersion]).toEqual([b.imgFileUrl, b.years, b.author, b.buildType, b.bookFileVersion]);
+      expect([e.imgFileUrl, e.years, e.author, e.buildType, e.bookFileVersion]).toEqual([
+        b.imgFileUrl,
+        b.years,
+        b.author,
+        b.buildType,
+        b.bookFileVersion,
+      ]);
     }
   });
 
   it('an entry whose book no longer exists stays, without book data', async () => {
-    await LCDio.getInstance().post('/1.1/classes/MyBooks', { isRemoved: false, bookName: '佚书', userObjectId: userId, bookObjectId: 'gone0000000000000000000' });
+    await LCDio.getInstance().post('/1.1/classes/MyBooks', {
+      isRemoved: false,
+      bookName: '佚书',
+      userObjectId: userId,
+      bookObjectId: 'gone0000000000000000000',
+    });
     await models.myBooksModel.initMyBooks(userId);
     const [e] = models.myBooksModel.myBooks!.results!;
     expect(e.bookName).toBe('佚书');
     expect([e.imgFileUrl, e.author, e.buildType]).toEqual([null, null, null]);
   });
 
-  it('reads every page of a long list, not only the server\'s default page', async () => {
+  it("reads every page of a long list, not only the server's default page", async () => {
     const all = await queryAll('Chapter', { keys: 'objectId' });
     expect(all!.length).toBeGreaterThan(1000);
     expect(new Set(all!.map((r) => r.objectId)).size).toBe(all!.length);
@@ -85,7 +95,7 @@ describe('adding a book', () => {
     expect(await records()).toHaveLength(1);
   });
 
-  it('a book on the backend\'s shelf, not yet loaded here, is shown and not created again', async () => {
+  it("a book on the backend's shelf, not yet loaded here, is shown and not created again", async () => {
     await models.myBooksModel.addBook(userId, books[1]);
     const fresh = createAppModels(modelServices).myBooksModel;
     await expect(fresh.addBook(userId, books[1])).resolves.toBe(true);
@@ -109,7 +119,12 @@ describe('adding a book', () => {
 
   it('a book with two removed entries gets a new one', async () => {
     for (let i = 0; i < 2; i++) {
-      await LCDio.getInstance().post('/1.1/classes/MyBooks', { isRemoved: true, bookName: 'x', userObjectId: userId, bookObjectId: books[2].objectId! });
+      await LCDio.getInstance().post('/1.1/classes/MyBooks', {
+        isRemoved: true,
+        bookName: 'x',
+        userObjectId: userId,
+        bookObjectId: books[2].objectId!,
+      });
     }
     await models.myBooksModel.addBook(userId, books[2]);
     expect(await records()).toHaveLength(3);

@@ -41,7 +41,11 @@ export class MyBooksModel extends ChangeNotifier {
     const dio = this.dio();
     let records: JsonObject[] | null;
     try {
-      records = await queryAll('MyBooks', { where: and({ isRemoved: false }, { userObjectId: userId }), order: '-updatedAt', keys: SHELF_KEYS }, dio);
+      records = await queryAll(
+        'MyBooks',
+        { where: and({ isRemoved: false }, { userObjectId: userId }), order: '-updatedAt', keys: SHELF_KEYS },
+        dio,
+      );
     } catch {
       return;
     }

@@ -82,7 +82,15 @@ describe('creating the profile', () => {
     await expect(models.userInfoModel.creatUserInfo(userId, '杜甫', '诗圣')).resolves.toBe(true);
     const p = models.userInfoModel.userInfo!;
     expect([p.userId, p.nickName, p.signature, p.sex, p.country, p.province, p.city, p.userImgId, p.userImgUrl]).toEqual([
-      userId, '杜甫', '诗圣', 0, '', '', '', '', '',
+      userId,
+      '杜甫',
+      '诗圣',
+      0,
+      '',
+      '',
+      '',
+      '',
+      '',
     ]);
     expect(p.objectId).toBeTruthy();
     expect(p.createdAt).toBeTruthy();

@@ -4,7 +4,17 @@ import { settings } from '../config/settings';
 import { LcUserAuthData, LcUserAuthDataQqapp, LcUserAuthDataWeixinapp, LcUserAuthDataWeixinUnionid } from '../model/LcUserEntity';
 import { LCDio } from '../service/LCDio';
 import { classQuery } from '../service/query';
-import { DEAD_HOST, freshDevice, newPhone, noticeText, paths, revokeToken, signInNewPhoneAccount, smsCode, type FreshDevice } from '../testing/models';
+import {
+  DEAD_HOST,
+  freshDevice,
+  newPhone,
+  noticeText,
+  paths,
+  revokeToken,
+  signInNewPhoneAccount,
+  smsCode,
+  type FreshDevice,
+} from '../testing/models';
 import { useStandIn as standInForThisFile } from '../testing/standIn';
 import { newIdentity, signInAgain, type TestIdentity } from '../../server/oauth/testkit';
 import { SpUtil } from '../utils/SpUtil';
@@ -158,7 +168,14 @@ describe('phone login', () => {
 
   it.each([
     ['gets no reply', async () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['gets an error reply', async () => new Response(JSON.stringify({ code: 1, error: 'Internal server error.' }), { status: 500, headers: { 'Content-Type': 'application/json' } })],
+    [
+      'gets an error reply',
+      async () =>
+        new Response(JSON.stringify({ code: 1, error: 'Internal server error.' }), {
+          status: 500,
+          headers: { 'Content-Type': 'application/json' },
+        }),
+    ],
   ])('when the profile query %s, the user is signed in, told so, and the app starts over to load it again', async (_, answer) => {
     const phone = newPhone();
     const code = await smsCode(phone);
@@ -183,7 +200,7 @@ describe('phone login', () => {
   it.each([
     { name: 'a wrong code (603)', code: () => '000000', phone: newPhone },
     { name: 'a refusal other than 603', code: () => '123456', phone: () => 'not a number' },
-  ])('$name shows the server\'s text and changes nothing', async ({ code, phone }) => {
+  ])("$name shows the server's text and changes nothing", async ({ code, phone }) => {
     const p = phone();
     if (p.startsWith('+')) await smsCode(p);
     await models.userModel.usersByMobilePhone(null, p, code());
@@ -219,12 +236,21 @@ describe('WeChat and QQ logins and bindings', () => {
 
   /** The QQ part of a binding for an identity, with the token its login gave. */
   const qqPart = (who: TestIdentity, expiresIn = who.expiresIn) =>
-    Object.assign(new LcUserAuthDataQqapp(), { platform: 'qq', openid: who.openid, expires_in: expiresIn, main_account: true, access_token: who.accessToken, unionid: who.unionid });
+    Object.assign(new LcUserAuthDataQqapp(), {
+      platform: 'qq',
+      openid: who.openid,
+      expires_in: expiresIn,
+      main_account: true,
+      access_token: who.accessToken,
+      unionid: who.unionid,
+    });
 
   it('an unbound WeChat identity gives false and leaves the header as it was', async () => {
     const who = await newIdentity(standIn(), 'wechat');
     dio().setLCSession('before');
-    await expect(models.userModel.LoginByWeixin(who.openid, who.accessToken, who.expiresIn, who.refreshToken, who.unionid)).resolves.toBe(false);
+    await expect(models.userModel.LoginByWeixin(who.openid, who.accessToken, who.expiresIn, who.refreshToken, who.unionid)).resolves.toBe(
+      false,
+    );
     expect(session()).toBe('before');
     expect(models.userModel.user).toBeNull();
   });
@@ -239,7 +265,9 @@ describe('WeChat and QQ logins and bindings', () => {
     expect(models.userModel.user!.authData?.weixinapp?.openid).toBe(who.openid);
     models.userModel.clearUser();
     const again = await signInAgain(standIn(), who);
-    await expect(models.userModel.LoginByWeixin(again.openid, again.accessToken, again.expiresIn, again.refreshToken, again.unionid)).resolves.toBe(true);
+    await expect(
+      models.userModel.LoginByWeixin(again.openid, again.accessToken, again.expiresIn, again.refreshToken, again.unionid),
+    ).resolves.toBe(true);
     expect(models.userModel.user?.objectId).toBe(id);
     const text = SpUtil.getString(USER_KEY);
     expect(text).toContain(who.openid);
@@ -299,11 +327,21 @@ describe('account deletion', () => {
     const id = await phoneAccount();
     const token = models.userModel.user!.sessionToken!;
     // An avatar file the backend no longer knows counts as deleted.
-    await models.userInfoModel.creatUserInfo(id, '王维', '', { userImgId: 'f-gone', userImgUrl: 'http://h/f-gone.png?imageView2/1/w/200/h/200' });
+    await models.userInfoModel.creatUserInfo(id, '王维', '', {
+      userImgId: 'f-gone',
+      userImgUrl: 'http://h/f-gone.png?imageView2/1/w/200/h/200',
+    });
     const books = await dio().get(classQuery('Book', { limit: 1 }));
     const book = (books.results as Record<string, unknown>[])[0];
     await dio().post('/1.1/classes/MyBooks', { isRemoved: false, bookName: 'x', userObjectId: id, bookObjectId: book.objectId as string });
-    await dio().post('/1.1/classes/ReadingNotes', { title: 't', note: 'n', isShare: false, userObjectId: id, chapterObjectId: 'c', bookObjectId: 'b' });
+    await dio().post('/1.1/classes/ReadingNotes', {
+      title: 't',
+      note: 'n',
+      isShare: false,
+      userObjectId: id,
+      chapterObjectId: 'c',
+      bookObjectId: 'b',
+    });
 
     await expect(models.userModel.delUser()).resolves.toBe(true);
     expect(models.userModel.user).toBeNull();

@@ -14,8 +14,8 @@ import type { ModelServices } from './services';
 
 export { ChangeNotifier } from './ChangeNotifier';
 export { ModelsProvider, useAppModels, type AppModels } from './context';
-export { UserModel,  USER_KEY, SESSION_TOKEN_KEY,  } from './UserModel';
-export { UserInfoModel, USER_INFO_KEY,  } from './UserInfoModel';
+export { UserModel, USER_KEY, SESSION_TOKEN_KEY } from './UserModel';
+export { UserInfoModel, USER_INFO_KEY } from './UserInfoModel';
 export { MyBooksModel } from './MyBooksModel';
 
 /**

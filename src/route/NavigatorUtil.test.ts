@@ -46,7 +46,7 @@ describe('NavigatorUtil go operations', () => {
 });
 
 describe('NavigatorUtil with the splash page', () => {
-  it('the shell takes the splash page\'s place under a login choice opened over it', () => {
+  it("the shell takes the splash page's place under a login choice opened over it", () => {
     const router = freshApp(Routes.root);
     const splash = { routeKey: router.top!.key, isTop: true, canPop: false };
     NavigatorUtil.goLoginMethodPage(splash);

@@ -14,9 +14,17 @@ function routerWith(...paths: string[]): Router {
 describe('Router stack operations', () => {
   it.each([
     { name: 'push places the page on top', ops: (r: Router) => r.navigateTo('/b'), expected: ['/a', '/b'] },
-    { name: 'replace takes the topmost page\'s place', ops: (r: Router) => r.navigateTo('/b', { replace: true }), expected: ['/b'] },
-    { name: 'clear stack leaves only the new page', ops: (r: Router) => (r.navigateTo('/b'), r.navigateTo('/c', { clearStack: true })), expected: ['/c'] },
-    { name: 'the same path twice opens two pages', ops: (r: Router) => (r.navigateTo('/b'), r.navigateTo('/b')), expected: ['/a', '/b', '/b'] },
+    { name: "replace takes the topmost page's place", ops: (r: Router) => r.navigateTo('/b', { replace: true }), expected: ['/b'] },
+    {
+      name: 'clear stack leaves only the new page',
+      ops: (r: Router) => (r.navigateTo('/b'), r.navigateTo('/c', { clearStack: true })),
+      expected: ['/c'],
+    },
+    {
+      name: 'the same path twice opens two pages',
+      ops: (r: Router) => (r.navigateTo('/b'), r.navigateTo('/b')),
+      expected: ['/a', '/b', '/b'],
+    },
     { name: 'pop closes the topmost page', ops: (r: Router) => (r.navigateTo('/b'), r.pop()), expected: ['/a'] },
     { name: 'pop of the only page does nothing', ops: (r: Router) => r.pop(), expected: ['/a'] },
   ])('$name', ({ ops, expected }) => {
@@ -80,7 +88,7 @@ describe('Router back press', () => {
     expect(r.stack).toHaveLength(left);
   });
 
-  it('only the topmost page\'s guard is asked', async () => {
+  it("only the topmost page's guard is asked", async () => {
     const r = routerWith('/a');
     void r.navigateTo('/a');
     r.setBackGuard(r.top!.key, () => false);

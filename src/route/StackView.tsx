@@ -3,7 +3,17 @@
 // the page above has animated in, the covered pages are hidden and inert.
 // A closed page stays on screen for its transition: above the stack when it
 // was popped (it animates out), below it when it was replaced or cleared.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import { PageRouteContext, type PageContext } from './pageRoute';
 import type { RouteEntry, RouteKey, Router } from './Router';
 import './stack.css';
@@ -90,7 +100,9 @@ export function StackView({ router, animated = true }: { router: Router; animate
   const slots: ReactElement[] = [];
   let z = 0;
   for (const l of below) {
-    slots.push(<PageSlot key={l.entry.key} entry={l.entry} isTop={false} canPop={false} className="v-page v-leave-below" z={z++} ms={l.ms} />);
+    slots.push(
+      <PageSlot key={l.entry.key} entry={l.entry} isTop={false} canPop={false} className="v-page v-leave-below" z={z++} ms={l.ms} />,
+    );
   }
   stack.forEach((entry, i) => {
     const isTop = i === stack.length - 1;
@@ -111,7 +123,9 @@ export function StackView({ router, animated = true }: { router: Router; animate
     );
   });
   for (const l of above) {
-    slots.push(<PageSlot key={l.entry.key} entry={l.entry} isTop={false} canPop={false} className="v-page v-leave-above" z={z++} ms={l.ms} />);
+    slots.push(
+      <PageSlot key={l.entry.key} entry={l.entry} isTop={false} canPop={false} className="v-page v-leave-above" z={z++} ms={l.ms} />,
+    );
   }
   return <div className="v-stack">{slots}</div>;
 }

@@ -26,12 +26,29 @@ describe('a back press', () => {
   it.each([
     { name: 'with nothing open closes the top page', depth: 2, open: [], outcome: 'popped', ran: [], left: 1 },
     { name: 'with nothing open on the only page leaves the app', depth: 1, open: [], outcome: 'exit', ran: [], left: 1 },
-    { name: 'with a dialog open closes only the dialog', depth: 2, open: [['dialog', OVERLAY_BACK_PRIORITY]], outcome: 'taken', ran: ['dialog'], left: 2 },
-    { name: 'on the only page with a dialog open does not leave the app', depth: 1, open: [['dialog', OVERLAY_BACK_PRIORITY]], outcome: 'taken', ran: ['dialog'], left: 1 },
+    {
+      name: 'with a dialog open closes only the dialog',
+      depth: 2,
+      open: [['dialog', OVERLAY_BACK_PRIORITY]],
+      outcome: 'taken',
+      ran: ['dialog'],
+      left: 2,
+    },
+    {
+      name: 'on the only page with a dialog open does not leave the app',
+      depth: 1,
+      open: [['dialog', OVERLAY_BACK_PRIORITY]],
+      outcome: 'taken',
+      ran: ['dialog'],
+      left: 1,
+    },
     {
       name: 'with two dialogs open closes the newer one',
       depth: 2,
-      open: [['older', OVERLAY_BACK_PRIORITY], ['newer', OVERLAY_BACK_PRIORITY]],
+      open: [
+        ['older', OVERLAY_BACK_PRIORITY],
+        ['newer', OVERLAY_BACK_PRIORITY],
+      ],
       outcome: 'taken',
       ran: ['newer'],
       left: 2,
@@ -39,7 +56,10 @@ describe('a back press', () => {
     {
       name: 'with a popup menu over an open drawer closes the menu',
       depth: 2,
-      open: [['menu', OVERLAY_BACK_PRIORITY], ['drawer', DRAWER_BACK_PRIORITY]],
+      open: [
+        ['menu', OVERLAY_BACK_PRIORITY],
+        ['drawer', DRAWER_BACK_PRIORITY],
+      ],
       outcome: 'taken',
       ran: ['menu'],
       left: 2,
@@ -80,7 +100,9 @@ describe('a back press', () => {
   it('goes on to the next handler when one passes it on, as Ionic overlays may', async () => {
     const router = stackOf(2);
     const listener = (e: Event) =>
-      (e as CustomEvent<{ register(p: number, h: (next: () => void) => void): void }>).detail.register(OVERLAY_BACK_PRIORITY, (next) => next());
+      (e as CustomEvent<{ register(p: number, h: (next: () => void) => void): void }>).detail.register(OVERLAY_BACK_PRIORITY, (next) =>
+        next(),
+      );
     document.addEventListener(BACK_EVENT, listener);
     stops.push(() => document.removeEventListener(BACK_EVENT, listener));
     expect(await pressBack(router)).toBe('popped');

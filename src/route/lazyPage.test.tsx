@@ -77,7 +77,14 @@ describe('the app bar of a page whose code is not there yet', () => {
   it.each([
     ['a pushed tune page: the arrow and the tune name', 'CiPaiPage', pushed, { name: '菩萨蛮', contentSize: 18 }, true, '菩萨蛮'],
     ['a pushed page whose title is its own', 'UserInfoPage', pushed, { name: '', contentSize: 18 }, true, '个人信息'],
-    ['a pushed page whose title comes from what it loads: the arrow alone', 'ContentViewer', pushed, { name: 'x', contentSize: 18 }, true, null],
+    [
+      'a pushed page whose title comes from what it loads: the arrow alone',
+      'ContentViewer',
+      pushed,
+      { name: 'x', contentSize: 18 },
+      true,
+      null,
+    ],
     ['a tab: no bar', 'CiPaiPage', tab, { name: '菩萨蛮', contentSize: 18 }, false, null],
   ])('%s, while loading and after a failed load', async (_, name, context, props, arrow, title) => {
     const { loader, calls } = controlled();

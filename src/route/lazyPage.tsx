@@ -31,7 +31,11 @@ export interface LazyPageOptions {
   hidden?: boolean;
 }
 
-export function lazyPage<P extends object>(name: string, loader: () => Promise<ComponentType<P>>, { hidden = false }: LazyPageOptions = {}): LazyPage<P> {
+export function lazyPage<P extends object>(
+  name: string,
+  loader: () => Promise<ComponentType<P>>,
+  { hidden = false }: LazyPageOptions = {},
+): LazyPage<P> {
   let page: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const load = (): Promise<ComponentType<P>> => {
@@ -87,10 +91,11 @@ export function lazyPage<P extends object>(name: string, loader: () => Promise<C
   }
   Lazy.displayName = `lazy(${name})`;
   Lazy.load = load;
-  Lazy.preload = () => load().then(
-    () => undefined,
-    () => undefined,
-  );
+  Lazy.preload = () =>
+    load().then(
+      () => undefined,
+      () => undefined,
+    );
   return Lazy as LazyPage<P>;
 }
 

@@ -14,10 +14,14 @@ export const pages = {
   LoginMethodPage: lazyPage('LoginMethodPage', () => import('../pages/my_page/user/LoginMethodPage').then((m) => m.LoginMethodPage)),
   LoginPhonePage: lazyPage('LoginPhonePage', () => import('../pages/my_page/user/phoneUser/LoginPhonePage').then((m) => m.LoginPhonePage)),
   MyPage: lazyPage('MyPage', () => import('../pages/my_page/MyPage').then((m) => m.MyPage)),
-  UserInfoIntroPage: lazyPage('UserInfoIntroPage', () => import('../pages/my_page/user/phoneUser/UserInfoIntroPage').then((m) => m.UserInfoIntroPage)),
+  UserInfoIntroPage: lazyPage('UserInfoIntroPage', () =>
+    import('../pages/my_page/user/phoneUser/UserInfoIntroPage').then((m) => m.UserInfoIntroPage),
+  ),
   MyFeedbackPage: lazyPage('MyFeedbackPage', () => import('../pages/my_page/Feedback/MyFeedbackPage').then((m) => m.MyFeedbackPage)),
   MySettingPage: lazyPage('MySettingPage', () => import('../pages/my_page/Setting/MySettingPage').then((m) => m.MySettingPage)),
-  FontSizeSettingPage: lazyPage('FontSizeSettingPage', () => import('../pages/my_page/Setting/FontSizeSettingPage').then((m) => m.FontSizeSettingPage)),
+  FontSizeSettingPage: lazyPage('FontSizeSettingPage', () =>
+    import('../pages/my_page/Setting/FontSizeSettingPage').then((m) => m.FontSizeSettingPage),
+  ),
   BackgroundSettingPage: lazyPage('BackgroundSettingPage', () =>
     import('../pages/my_page/Setting/BackgroundSettingPage').then((m) => m.BackgroundSettingPage),
   ),
@@ -27,7 +31,8 @@ export const pages = {
   ShuJiJianSuoPage: lazyPage('ShuJiJianSuoPage', () => import('../pages/ShuJi/ShuJia/ShuJiJianSuoPage').then((m) => m.ShuJiJianSuoPage)),
 };
 
-const { SplashPage, NavigationPage, HomePage, LoginMethodPage, LoginPhonePage, MyPage, UserInfoIntroPage, MyFeedbackPage, MySettingPage } = pages;
+const { SplashPage, NavigationPage, HomePage, LoginMethodPage, LoginPhonePage, MyPage, UserInfoIntroPage, MyFeedbackPage, MySettingPage } =
+  pages;
 const { FontSizeSettingPage, BackgroundSettingPage, ShuKuPage, ShuKuJianSuoPage, ShuPage, ShuJiJianSuoPage } = pages;
 
 /** A path outside the table opens an empty screen. */

@@ -119,7 +119,11 @@ describe('replies', () => {
   it.each([
     ['delete', () => dio.delete(objectPath('ReadingNotes', '0123456789abcdef01234567')), 403],
     ['get2 with one error', () => dio.get2([classQuery('Book', { limit: 1 }), '/1.1/users/me']), 400],
-    ['get4 with one error', () => dio.get4([classQuery('Book'), classQuery('TypeData'), classQuery('Chapter', { limit: 1 }), '/1.1/nope']), 404],
+    [
+      'get4 with one error',
+      () => dio.get4([classQuery('Book'), classQuery('TypeData'), classQuery('Chapter', { limit: 1 }), '/1.1/nope']),
+      404,
+    ],
   ] as const)('%s fails on an error status', async (_op, run, status) => {
     const err = await run().catch((e: unknown) => e);
     expect(err).toBeInstanceOf(LCDioError);

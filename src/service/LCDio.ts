@@ -140,7 +140,12 @@ export class LCDio {
   private static expectOk(reply: Reply): JsonObject {
     if (!reply.ok) {
       const code = reply.body.code;
-      throw new LCDioError('status', `status ${reply.status}${code !== undefined ? `, code ${String(code)}` : ''}`, reply.status, reply.body);
+      throw new LCDioError(
+        'status',
+        `status ${reply.status}${code !== undefined ? `, code ${String(code)}` : ''}`,
+        reply.status,
+        reply.body,
+      );
     }
     return reply.body;
   }

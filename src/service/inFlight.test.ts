@@ -68,16 +68,24 @@ describe('a reply started by the opener', () => {
   });
 
   it.each([
-    ['the tune page', ciPaiPath('七绝'), async (get: (p: string) => Promise<JsonObject>) => {
-      const state = new _CiPaiPageState('七绝', 18, { get, keepAwake: () => ({ release: () => undefined }) });
-      await state.getCiPaiInfo();
-      return state.tabs.length;
-    }],
-    ["a poet's poems", authorPoemsFirstPath('李白'), async (get: (p: string) => Promise<JsonObject>) => {
-      const list = authorPoemsList({ get }, '李白');
-      await list.refresh();
-      return list.rows.length;
-    }],
+    [
+      'the tune page',
+      ciPaiPath('七绝'),
+      async (get: (p: string) => Promise<JsonObject>) => {
+        const state = new _CiPaiPageState('七绝', 18, { get, keepAwake: () => ({ release: () => undefined }) });
+        await state.getCiPaiInfo();
+        return state.tabs.length;
+      },
+    ],
+    [
+      "a poet's poems",
+      authorPoemsFirstPath('李白'),
+      async (get: (p: string) => Promise<JsonObject>) => {
+        const list = authorPoemsList({ get }, '李白');
+        await list.refresh();
+        return list.rows.length;
+      },
+    ],
   ])('%s takes the reply in flight instead of asking again', async (_, path, open) => {
     const held = new InFlightReplies();
     const { asked, get } = countingGet();

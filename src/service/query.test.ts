@@ -11,7 +11,9 @@ describe('the request signature', () => {
     [1234567890123.9, 'key'],
   ])('for t = %s', (t, key) => {
     const digits = String(Math.trunc(t));
-    const md5 = createHash('md5').update(digits + key, 'utf8').digest('hex');
+    const md5 = createHash('md5')
+      .update(digits + key, 'utf8')
+      .digest('hex');
     expect(lcSign(t, key)).toBe(`${md5},${digits}`);
     expect(lcSign(t, key)).toMatch(/^[0-9a-f]{32},\d+$/);
   });
@@ -58,7 +60,9 @@ describe('query strings', () => {
   );
 
   it('a plus sign is percent-encoded', () => {
-    expect(queryString({ where: { name: contains('a+b') } })).toBe(`?where=${encodeURIComponent('{"name":{"$regex":"a\\\\+b","$options":"m"}}')}`);
+    expect(queryString({ where: { name: contains('a+b') } })).toBe(
+      `?where=${encodeURIComponent('{"name":{"$regex":"a\\\\+b","$options":"m"}}')}`,
+    );
     expect(queryString({ where: { name: contains('a+b') } })).toContain('%2B');
   });
 

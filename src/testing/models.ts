@@ -76,7 +76,9 @@ export function noticeText(kind: 'dark' | 'accent'): string | null {
 export const DEAD_HOST = 'http://127.0.0.1:9';
 
 /** A new phone account signed in through the app's own user model; gives its objectId. */
-export async function signInNewPhoneAccount(userModel: { LoginByMobilePhoneForAuthData(phone: string, code: string): Promise<string> }): Promise<string> {
+export async function signInNewPhoneAccount(userModel: {
+  LoginByMobilePhoneForAuthData(phone: string, code: string): Promise<string>;
+}): Promise<string> {
   const phone = newPhone();
   const id = await userModel.LoginByMobilePhoneForAuthData(phone, await smsCode(phone));
   if (id === '603') throw new Error('the stand-in refused its own SMS code');

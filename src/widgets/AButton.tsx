@@ -19,7 +19,13 @@ export class AButton {
    * An icon-and-text button filled with `bgColor`; its text is always white.
    * Callers may pass a text colour after the background: it is ignored.
    */
-  static icon(bgColor: number, onPressed: Action, textChild: ReactNode, width: number, opts?: { icon?: ReactNode; plain?: boolean }): ReactElement;
+  static icon(
+    bgColor: number,
+    onPressed: Action,
+    textChild: ReactNode,
+    width: number,
+    opts?: { icon?: ReactNode; plain?: boolean },
+  ): ReactElement;
   static icon(
     bgColor: number,
     textColor: number,

@@ -12,8 +12,30 @@ function ConfirmDialog({ text, onCancel, onConfirm }: { text: string; onCancel: 
   // A tap beside it does nothing, but the back key cancels, as "取消" does.
   useBackPress(true, onCancel);
   return (
-    <div className="v-dialog-barrier" style={{ position: 'fixed', inset: 0, zIndex: 99000, background: argb(blackAt(0.54)), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div role="alertdialog" aria-modal="true" aria-label={text} style={{ width: 'min(280px, calc(100% - 80px))', background: '#fff', borderRadius: 4, overflow: 'hidden', boxShadow: '0 11px 15px rgba(0,0,0,.2)' }}>
+    <div
+      className="v-dialog-barrier"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 99000,
+        background: argb(blackAt(0.54)),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={text}
+        style={{
+          width: 'min(280px, calc(100% - 80px))',
+          background: '#fff',
+          borderRadius: 4,
+          overflow: 'hidden',
+          boxShadow: '0 11px 15px rgba(0,0,0,.2)',
+        }}
+      >
         <div style={{ padding: '24px 15px', textAlign: 'center', fontSize: 16, color: argb(blackAt(0.87)), lineHeight: 1.5 }}>{text}</div>
         <div style={{ display: 'flex', borderTop: LINE }}>
           <div style={{ flex: 1, borderRight: LINE }}>

@@ -38,7 +38,10 @@ export function AppBar({ title, center = false, end, onBack, back = true, look =
   const hasBack = back && !(page && !page.canPop);
   const titleClass = [look === 'account' ? 'v-appbar-title-account' : '', center ? 'v-appbar-title-center' : ''].filter(Boolean).join(' ');
   return (
-    <IonHeader className={look === 'page' ? undefined : 'ion-no-border'} style={look === 'account' ? { boxShadow: '0 1px 3px rgba(0,0,0,.12)' } : undefined}>
+    <IonHeader
+      className={look === 'page' ? undefined : 'ion-no-border'}
+      style={look === 'account' ? { boxShadow: '0 1px 3px rgba(0,0,0,.12)' } : undefined}
+    >
       <IonToolbar>
         {back && (
           <IonButtons slot="start">

@@ -31,9 +31,12 @@ export function Carousel({ count, width, height, renderPage, onIndexChanged, onT
   const press = useRef<{ x: number; y: number; moved: boolean; long: boolean; timer: ReturnType<typeof setTimeout> | null } | null>(null);
   const canTurn = count > 1;
 
-  useEffect(() => () => {
-    if (press.current?.timer) clearTimeout(press.current.timer);
-  }, []);
+  useEffect(
+    () => () => {
+      if (press.current?.timer) clearTimeout(press.current.timer);
+    },
+    [],
+  );
 
   const settle = (dir: -1 | 0 | 1) => {
     if (dir === 0) {
@@ -103,7 +106,10 @@ export function Carousel({ count, width, height, renderPage, onIndexChanged, onT
 
   const slots = canTurn ? [-1, 0, 1] : [0];
   return (
-    <div className="v-carousel" style={{ position: 'relative', width, height, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}>
+    <div
+      className="v-carousel"
+      style={{ position: 'relative', width, height, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
+    >
       <div
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

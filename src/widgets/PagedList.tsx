@@ -133,7 +133,9 @@ export function PagedList<T>(props: PagedListProps<T>) {
         onClick={footer === 'failed' ? () => void c.retry() : undefined}
         style={{ height: 60, display: 'flex', alignItems: 'flex-start', justifyContent: 'center' }}
       >
-        <div style={{ height: 55, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'rgba(0,0,0,0.54)', fontSize: 14 }}>
+        <div
+          style={{ height: 55, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'rgba(0,0,0,0.54)', fontSize: 14 }}
+        >
           {text ?? <IonSpinner name="crescent" style={{ width: 20, height: 20 }} aria-label="加载中" />}
         </div>
       </div>

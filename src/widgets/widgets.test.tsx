@@ -77,15 +77,46 @@ describe('notices and the login gate', () => {
     { name: 'no app bar and no marked head: the top of the screen', heads: [], bottom: 0 },
     { name: 'an app bar', heads: [{ tag: 'ion-header', top: 0, bottom: 56 }], bottom: 56 },
     { name: 'a page title row marked as its head', heads: [{ tag: 'div', marked: true, top: 0, bottom: 70 }], bottom: 70 },
-    { name: 'an app bar with inner tabs under it', heads: [{ tag: 'ion-header', top: 0, bottom: 56 }, { tag: 'div', marked: true, top: 56, bottom: 102 }], bottom: 102 },
-    { name: 'the app bar of a page hidden under the top one', heads: [{ tag: 'ion-header', top: 0, bottom: 56, painted: false }, { tag: 'ion-header', top: 0, bottom: 48 }], bottom: 48 },
-    { name: 'a marked strip far down the page', heads: [{ tag: 'ion-header', top: 0, bottom: 56 }, { tag: 'div', marked: true, top: 600, bottom: 650 }], bottom: 56 },
+    {
+      name: 'an app bar with inner tabs under it',
+      heads: [
+        { tag: 'ion-header', top: 0, bottom: 56 },
+        { tag: 'div', marked: true, top: 56, bottom: 102 },
+      ],
+      bottom: 102,
+    },
+    {
+      name: 'the app bar of a page hidden under the top one',
+      heads: [
+        { tag: 'ion-header', top: 0, bottom: 56, painted: false },
+        { tag: 'ion-header', top: 0, bottom: 48 },
+      ],
+      bottom: 48,
+    },
+    {
+      name: 'a marked strip far down the page',
+      heads: [
+        { tag: 'ion-header', top: 0, bottom: 56 },
+        { tag: 'div', marked: true, top: 600, bottom: 650 },
+      ],
+      bottom: 56,
+    },
     { name: 'an unmarked element', heads: [{ tag: 'div', top: 0, bottom: 90 }], bottom: 0 },
   ])('a notice at the top stands below the heads: $name', ({ heads, bottom }) => {
     const made = heads.map((h) => {
       const el = document.createElement(h.tag);
       if (h.marked) el.setAttribute('data-notice-clear', '');
-      el.getBoundingClientRect = () => ({ x: 0, y: h.top, top: h.top, bottom: h.bottom, left: 0, right: 390, width: 390, height: h.bottom - h.top, toJSON: () => ({}) });
+      el.getBoundingClientRect = () => ({
+        x: 0,
+        y: h.top,
+        top: h.top,
+        bottom: h.bottom,
+        left: 0,
+        right: 390,
+        width: 390,
+        height: h.bottom - h.top,
+        toJSON: () => ({}),
+      });
       el.checkVisibility = () => h.painted ?? true;
       document.body.appendChild(el);
       return el;
@@ -106,7 +137,13 @@ describe('notices and the login gate', () => {
 
   it.each([
     { name: 'signed in: the action goes on, nothing shown', user: { objectId: 'u1' }, passes: true, notice: null, pages: ['/navigation'] },
-    { name: 'signed out: the notice, then the login choice 2 s later', user: null, passes: false, notice: LOGIN_NOTICE, pages: ['/navigation', '/loginMethod'] },
+    {
+      name: 'signed out: the notice, then the login choice 2 s later',
+      user: null,
+      passes: false,
+      notice: LOGIN_NOTICE,
+      pages: ['/navigation', '/loginMethod'],
+    },
   ])('$name', ({ user, passes, notice, pages }) => {
     const router = new Router();
     Routes.configureRoutes(router);

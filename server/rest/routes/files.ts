@@ -8,7 +8,8 @@ import { FileStore } from '../files';
 import { json, param, type RestService } from '../service';
 
 /** The 413 answer to an upload over the size of one file. */
-export const fileTooLarge = (c: Context, max: number) => tooLarge(c, { code: CODE.tooLarge, error: `A file may hold at most ${max / 1048576} MB.` });
+export const fileTooLarge = (c: Context, max: number) =>
+  tooLarge(c, { code: CODE.tooLarge, error: `A file may hold at most ${max / 1048576} MB.` });
 
 export function filesApp(rest: RestService): Hono {
   const { files, ctx } = rest;
@@ -33,7 +34,11 @@ export function filesApp(rest: RestService): Hono {
       throw new RestError(413, CODE.tooLarge, `The account's files would hold more than its ${quota / 1048576} MB.`);
     }
     const stored = files.save(name, new Uint8Array(await file.arrayBuffer()), ctx.now(), owner.objectId);
-    return json(c, { objectId: stored.objectId, createdAt: stored.createdAt, url: rest.origin() + FileStore.servedPath(stored), name: stored.name }, 201);
+    return json(
+      c,
+      { objectId: stored.objectId, createdAt: stored.createdAt, url: rest.origin() + FileStore.servedPath(stored), name: stored.name },
+      201,
+    );
   });
 
   // Only the uploader's login token deletes a file.

@@ -140,7 +140,9 @@ describe('access tokens', () => {
       CLOUD_STORE_KEY,
       JSON.stringify({ [key('refresh_token')]: 'forged', [key('access_token')]: 'old', [key('access_token_expire')]: 1 }),
     );
-    const error = await auth().refreshAccessToken().catch((e: unknown) => e);
+    const error = await auth()
+      .refreshAccessToken()
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CloudException);
     expect((error as CloudException).code).toBe('INVALID_REFRESH_TOKEN');
     expect(stored()).toEqual({ [key('refresh_token')]: 'forged' });

@@ -68,14 +68,23 @@ describe('CloudException and CloudResponse', () => {
   });
 
   it.each([
-    [{ code: 'X', message: 'm', requestId: 'r', data: [1] }, { code: 'X', message: 'm', requestId: 'r', data: [1] }],
-    [{ code: null, data: { a: 1 } }, { code: undefined, message: undefined, requestId: undefined, data: { a: 1 } }],
+    [
+      { code: 'X', message: 'm', requestId: 'r', data: [1] },
+      { code: 'X', message: 'm', requestId: 'r', data: [1] },
+    ],
+    [
+      { code: null, data: { a: 1 } },
+      { code: undefined, message: undefined, requestId: undefined, data: { a: 1 } },
+    ],
   ])('fromMap takes the texts and the data as they are', (map, expected) => {
     const res = CloudResponse.fromMap(map);
     expect({ code: res.code, message: res.message, requestId: res.requestId, data: res.data }).toEqual(expected);
   });
 
-  it.each([[{ code: 5 }], [{ message: ['m'] }], [{ requestId: {} }]])('fromMap refuses a code, message or requestId that is not text', (map) => {
-    expect(() => CloudResponse.fromMap(map)).toThrow(TypeError);
-  });
+  it.each([[{ code: 5 }], [{ message: ['m'] }], [{ requestId: {} }]])(
+    'fromMap refuses a code, message or requestId that is not text',
+    (map) => {
+      expect(() => CloudResponse.fromMap(map)).toThrow(TypeError);
+    },
+  );
 });

@@ -14,12 +14,7 @@ export class CloudAuthType {
   static readonly WX = new CloudAuthType(1, 'WX');
   static readonly CUSTOM = new CloudAuthType(2, 'CUSTOM');
   static readonly ANONYMOUS = new CloudAuthType(3, 'ANONYMOUS');
-  static readonly values: readonly CloudAuthType[] = [
-    CloudAuthType.EMPTY,
-    CloudAuthType.WX,
-    CloudAuthType.CUSTOM,
-    CloudAuthType.ANONYMOUS,
-  ];
+  static readonly values: readonly CloudAuthType[] = [CloudAuthType.EMPTY, CloudAuthType.WX, CloudAuthType.CUSTOM, CloudAuthType.ANONYMOUS];
 
   private constructor(
     readonly index: number,
@@ -129,8 +124,7 @@ export class CloudResponse {
 }
 
 const INIT_NO_ENV = '云数据库初始化实例失败，缺少参数 env';
-const INIT_NO_ACCESS =
-  '云数据库初始化实例失败，缺少参数 appAccess. 如果没有 appAccess, 请到云数据库控制台设置移动安全来源.';
+const INIT_NO_ACCESS = '云数据库初始化实例失败，缺少参数 appAccess. 如果没有 appAccess, 请到云数据库控制台设置移动安全来源.';
 
 export class CloudCore {
   /** Every core of the run, by environment id; a cached core is never replaced. */

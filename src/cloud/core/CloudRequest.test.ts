@@ -77,16 +77,25 @@ describe('the request', () => {
     // Not a phone: the headers a browser forbids are left out.
     expect(r.headers).not.toHaveProperty('connection');
     expect(r.headers).not.toHaveProperty('user-agent');
-    expect(r.body).toMatchObject({ action: 'database.queryDocument', env: settings.cloudEnv, sdk_version: '0.0.2', dataVersion: '2020-06-01' });
+    expect(r.body).toMatchObject({
+      action: 'database.queryDocument',
+      env: settings.cloudEnv,
+      sdk_version: '0.0.2',
+      dataVersion: '2020-06-01',
+    });
   });
 
   it('signs byte for byte the text it sends', async () => {
     await new CloudDatabase(core()).collection('qarvo_content').where({ title: '“李白”：谪仙人 😀' }).get();
     const { text, body } = sent[0];
     const payloadText = Buffer.from(String(body.sign).split('.')[1], 'base64url').toString('utf8');
-    const params = Object.fromEntries(Object.entries(body).filter(([k]) => !['timestamp', 'appAccessKeyId', 'appSign', 'sign'].includes(k)));
+    const params = Object.fromEntries(
+      Object.entries(body).filter(([k]) => !['timestamp', 'appAccessKeyId', 'appSign', 'sign'].includes(k)),
+    );
     const dataText = jsonText(params);
-    expect(payloadText).toBe(`{"data":${dataText},"timestamp":${body.timestamp},"appAccessKeyId":"1","appSign":"${settings.appPackageName}"}`);
+    expect(payloadText).toBe(
+      `{"data":${dataText},"timestamp":${body.timestamp},"appAccessKeyId":"1","appSign":"${settings.appPackageName}"}`,
+    );
     expect(text.startsWith(dataText.slice(0, -1) + ',"timestamp":')).toBe(true);
     expect(text).toContain('“李白”：谪仙人 😀');
   });
@@ -125,7 +134,10 @@ describe('the gateway refuses', () => {
     databaseMidTran: true,
     ...extra,
   });
-  async function signed(p: Record<string, unknown>, opts: { key?: string; version?: string; timestamp?: number } = {}): Promise<Record<string, unknown>> {
+  async function signed(
+    p: Record<string, unknown>,
+    opts: { key?: string; version?: string; timestamp?: number } = {},
+  ): Promise<Record<string, unknown>> {
     const timestamp = opts.timestamp ?? standIn().ctx.now();
     const version = opts.version ?? '1';
     const sign = await Sign._createSign({ data: p, timestamp, appAccessKeyId: version, appSign: settings.appPackageName }, opts.key ?? KEY);
@@ -140,27 +152,99 @@ describe('the gateway refuses', () => {
   });
 
   it.each<[string, () => Promise<string>, string | null, string, RegExp]>([
-    ['a signature made with another key', async () => JSON.stringify(await signed(params(), { key: 'not the key' })), settings.cloudEnv, 'SIGN_INVALID', /sign/],
-    ['a field changed after signing', async () => JSON.stringify({ ...(await signed(params())), collectionName: 'qarvo_content' }), settings.cloudEnv, 'SIGN_INVALID', /collectionName/],
-    ['a field added after signing', async () => JSON.stringify({ ...(await signed(params())), limit: 1 }), settings.cloudEnv, 'SIGN_INVALID', /limit/],
-    ['a signed field left out', async () => {
-      const { collectionName: _gone, ...rest } = await signed(params());
-      return JSON.stringify(rest);
-    }, settings.cloudEnv, 'SIGN_INVALID', /collectionName/],
+    [
+      'a signature made with another key',
+      async () => JSON.stringify(await signed(params(), { key: 'not the key' })),
+      settings.cloudEnv,
+      'SIGN_INVALID',
+      /sign/,
+    ],
+    [
+      'a field changed after signing',
+      async () => JSON.stringify({ ...(await signed(params())), collectionName: 'qarvo_content' }),
+      settings.cloudEnv,
+      'SIGN_INVALID',
+      /collectionName/,
+    ],
+    [
+      'a field added after signing',
+      async () => JSON.stringify({ ...(await signed(params())), limit: 1 }),
+      settings.cloudEnv,
+      'SIGN_INVALID',
+      /limit/,
+    ],
+    [
+      'a signed field left out',
+      async () => {
+        const { collectionName: _gone, ...rest } = await signed(params());
+        return JSON.stringify(rest);
+      },
+      settings.cloudEnv,
+      'SIGN_INVALID',
+      /collectionName/,
+    ],
     ['no signature', async () => JSON.stringify(params()), settings.cloudEnv, 'SIGN_PARAM_INVALID', /timestamp/],
-    ['no sign field', async () => {
-      const { sign: _gone, ...rest } = await signed(params());
-      return JSON.stringify(rest);
-    }, settings.cloudEnv, 'SIGN_PARAM_INVALID', /"sign"/],
-    ['an unknown access key id', async () => JSON.stringify(await signed(params(), { version: '9' })), settings.cloudEnv, 'INVALID_APP_ACCESS_KEY', /appAccessKeyId/],
-    ['a time 16 minutes ago', async () => JSON.stringify(await signed(params(), { timestamp: standIn().ctx.now() - 16 * 60_000 })), settings.cloudEnv, 'SIGN_EXPIRED', /15 minutes/],
-    ['a time 16 minutes ahead', async () => JSON.stringify(await signed(params(), { timestamp: standIn().ctx.now() + 16 * 60_000 })), settings.cloudEnv, 'SIGN_EXPIRED', /15 minutes/],
-    ['an unknown access token', async () => JSON.stringify(await signed(params({ access_token: 'stale' }))), settings.cloudEnv, 'ACCESS_TOKEN_EXPIRED', /access_token/],
-    ['no access token', async () => JSON.stringify(await signed(params({ access_token: null }))), settings.cloudEnv, 'ACCESS_TOKEN_EXPIRED', /access_token/],
-    ['another environment in the body', async () => JSON.stringify(await signed(params({ env: 'other' }))), settings.cloudEnv, 'INVALID_ENV', /env/],
+    [
+      'no sign field',
+      async () => {
+        const { sign: _gone, ...rest } = await signed(params());
+        return JSON.stringify(rest);
+      },
+      settings.cloudEnv,
+      'SIGN_PARAM_INVALID',
+      /"sign"/,
+    ],
+    [
+      'an unknown access key id',
+      async () => JSON.stringify(await signed(params(), { version: '9' })),
+      settings.cloudEnv,
+      'INVALID_APP_ACCESS_KEY',
+      /appAccessKeyId/,
+    ],
+    [
+      'a time 16 minutes ago',
+      async () => JSON.stringify(await signed(params(), { timestamp: standIn().ctx.now() - 16 * 60_000 })),
+      settings.cloudEnv,
+      'SIGN_EXPIRED',
+      /15 minutes/,
+    ],
+    [
+      'a time 16 minutes ahead',
+      async () => JSON.stringify(await signed(params(), { timestamp: standIn().ctx.now() + 16 * 60_000 })),
+      settings.cloudEnv,
+      'SIGN_EXPIRED',
+      /15 minutes/,
+    ],
+    [
+      'an unknown access token',
+      async () => JSON.stringify(await signed(params({ access_token: 'stale' }))),
+      settings.cloudEnv,
+      'ACCESS_TOKEN_EXPIRED',
+      /access_token/,
+    ],
+    [
+      'no access token',
+      async () => JSON.stringify(await signed(params({ access_token: null }))),
+      settings.cloudEnv,
+      'ACCESS_TOKEN_EXPIRED',
+      /access_token/,
+    ],
+    [
+      'another environment in the body',
+      async () => JSON.stringify(await signed(params({ env: 'other' }))),
+      settings.cloudEnv,
+      'INVALID_ENV',
+      /env/,
+    ],
     ['another environment in the address', async () => JSON.stringify(await signed(params())), 'other', 'INVALID_ENV', /environment/],
     ['no environment in the address', async () => JSON.stringify(await signed(params())), null, 'INVALID_ENV', /env/],
-    ['an unknown action', async () => JSON.stringify(await signed(params({ action: 'database.deleteDocument' }))), settings.cloudEnv, 'INVALID_ACTION', /action/],
+    [
+      'an unknown action',
+      async () => JSON.stringify(await signed(params({ action: 'database.deleteDocument' }))),
+      settings.cloudEnv,
+      'INVALID_ACTION',
+      /action/,
+    ],
     ['a body that is not JSON', async () => '{"action":', settings.cloudEnv, 'INVALID_PARAM', /JSON/],
     ['a body that is a list', async () => '[]', settings.cloudEnv, 'INVALID_PARAM', /object/],
   ])('%s: HTTP 200 with the code as text, no stack trace', async (_name, makeText, env, code, message) => {
@@ -175,7 +259,7 @@ describe('the gateway refuses', () => {
     expect(trace).toEqual(expect.any(String));
   });
 
-  it('an access token past its lifetime on the gateway\'s clock', async () => {
+  it("an access token past its lifetime on the gateway's clock", async () => {
     standIn().advance(standIn().settings.standIn.cloudAccessTokenLifetimeSec * 1000);
     const { body } = await rawGatewayRequest(JSON.stringify(await signed(params())));
     expect(body.code).toBe('ACCESS_TOKEN_EXPIRED');

@@ -57,7 +57,14 @@ describe('CloudStore', () => {
 describe('AuthCache', () => {
   it('names the six keys of the environment', () => {
     const c = cacheFor('env-a');
-    expect([c.accessTokenKey, c.accessTokenExpireKey, c.refreshTokenKey, c.refreshTokenExpireKey, c.anonymousUuidKey, c.loginTypeKey]).toEqual([
+    expect([
+      c.accessTokenKey,
+      c.accessTokenExpireKey,
+      c.refreshTokenKey,
+      c.refreshTokenExpireKey,
+      c.anonymousUuidKey,
+      c.loginTypeKey,
+    ]).toEqual([
       'env-a_access_token',
       'env-a_access_token_expire',
       'env-a_refresh_token',

@@ -19,7 +19,10 @@ const KEY = '5f2b9c1e8a7d4036b1e9f0c2d4a6b8e1';
 describe('Sign._createSign', () => {
   it.each([
     ['ASCII', { data: { action: 'auth.getJwt', n: 1 }, timestamp: 1700000000000, appAccessKeyId: '1', appSign: 'com.velmora.app' }],
-    ['non-ASCII text', { data: { title: '李白：谪仙人的月光', q: '“引号”' }, timestamp: 1700000000123, appAccessKeyId: '1', appSign: 'com.velmora.app' }],
+    [
+      'non-ASCII text',
+      { data: { title: '李白：谪仙人的月光', q: '“引号”' }, timestamp: 1700000000123, appAccessKeyId: '1', appSign: 'com.velmora.app' },
+    ],
     ['nested lists, null and booleans', { data: { a: [1, [2, { b: null }]], t: true }, timestamp: 0, appAccessKeyId: '2', appSign: 'x' }],
     ['an emoji (outside the basic plane)', { data: { s: '𠀀😀' }, timestamp: 1, appAccessKeyId: '1', appSign: 'x' }],
   ])('%s: compact JSON in key order, HS256, base64url without padding', async (_name, payload) => {
@@ -66,7 +69,9 @@ describe('Sign.signData', () => {
     expect(params).toEqual({ action: 'auth.getJwt', title: '春望' });
     const payload = JSON.stringify({ data: params, timestamp: 1700000000456, appAccessKeyId: '1', appSign: settings.appPackageName });
     expect(sent.sign).toBe(expectedSign(payload, KEY));
-    expect(() => verifySignature(sent, { keys: { '1': KEY }, appSign: settings.appPackageName, now: 1700000000456, windowMs: 900_000 })).not.toThrow();
+    expect(() =>
+      verifySignature(sent, { keys: { '1': KEY }, appSign: settings.appPackageName, now: 1700000000456, windowMs: 900_000 }),
+    ).not.toThrow();
   });
 
   it.each([

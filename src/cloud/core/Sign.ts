@@ -28,9 +28,7 @@ export const Sign = {
   async _createSign(payload: unknown, key: string): Promise<string> {
     const header = Sign._base64(utf8.encode(jsonText(HEADER)));
     const body = Sign._base64(utf8.encode(jsonText(payload)));
-    const hmacKey = await crypto.subtle.importKey('raw', utf8.encode(key), { name: 'HMAC', hash: 'SHA-256' }, false, [
-      'sign',
-    ]);
+    const hmacKey = await crypto.subtle.importKey('raw', utf8.encode(key), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
     const mac = await crypto.subtle.sign('HMAC', hmacKey, utf8.encode(`${header}.${body}`));
     return `${header}.${body}.${Sign._base64(new Uint8Array(mac))}`;
   },

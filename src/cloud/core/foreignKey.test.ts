@@ -19,14 +19,22 @@ const core = () => CloudCore.init({ env: settings.cloudEnv, appAccess: { key: 'a
 async function rightlySigned(params: Record<string, unknown>) {
   const p = { ...params, env: settings.cloudEnv, sdk_version: '0.0.2', dataVersion: '2020-06-01' };
   const timestamp = Date.now();
-  const sign = await Sign._createSign({ data: p, timestamp, appAccessKeyId: '1', appSign: settings.appPackageName }, settings.cloudAccessKey);
+  const sign = await Sign._createSign(
+    { data: p, timestamp, appAccessKeyId: '1', appSign: settings.appPackageName },
+    settings.cloudAccessKey,
+  );
   return (await rawGatewayRequest(JSON.stringify({ ...p, timestamp, appAccessKeyId: '1', appSign: settings.appPackageName, sign }))).body;
 }
 
 let signedIn: Record<string, unknown>;
 beforeAll(async () => {
   // A sign-in made with the right key, as a device would have stored it.
-  const anonymous = await rightlySigned({ action: 'auth.signInAnonymously', anonymous_uuid: null, refresh_token: null, currLoginType: null });
+  const anonymous = await rightlySigned({
+    action: 'auth.signInAnonymously',
+    anonymous_uuid: null,
+    refresh_token: null,
+    currLoginType: null,
+  });
   const jwt = await rightlySigned({ action: 'auth.getJwt', refresh_token: anonymous.refresh_token, anonymous_uuid: anonymous.uuid });
   const e = settings.cloudEnv;
   signedIn = {
@@ -55,7 +63,9 @@ it('a query with a forged signature completes with the refusal as its code, with
 });
 
 it('a sign-in with a forged signature fails with the refusal, leaving the stored sign-in as it was', async () => {
-  const error = await CloudAuth.of(core()).signInAnonymously().catch((e: unknown) => e);
+  const error = await CloudAuth.of(core())
+    .signInAnonymously()
+    .catch((e: unknown) => e);
   expect(error).toBeInstanceOf(CloudException);
   expect((error as CloudException).code).toBe('SIGN_INVALID');
   expect(JSON.parse(device.data.get(CLOUD_STORE_KEY)!)).toMatchObject(signedIn);

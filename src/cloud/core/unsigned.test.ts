@@ -18,7 +18,9 @@ beforeEach(() => {
 });
 
 it('sends the common fields without signature fields, and the refusal reaches the caller', async () => {
-  const error = await CloudAuth.of(CloudCore.init(config())).signInAnonymously().catch((e: unknown) => e);
+  const error = await CloudAuth.of(CloudCore.init(config()))
+    .signInAnonymously()
+    .catch((e: unknown) => e);
   expect(sent).toHaveLength(1);
   const { body } = sent[0];
   expect(body).toMatchObject({ action: 'auth.signInAnonymously', env: settings.cloudEnv, sdk_version: '0.0.2', dataVersion: '2020-06-01' });
@@ -30,6 +32,9 @@ it('sends the common fields without signature fields, and the refusal reaches th
 
 it('the start-up still gives a handle, whose queries then fail for want of a sign-in', async () => {
   const db = await initCloudDatabase(config());
-  const error = await db.collection('qarvo_top_image').get().catch((e: unknown) => e);
+  const error = await db
+    .collection('qarvo_top_image')
+    .get()
+    .catch((e: unknown) => e);
   expect(String(error)).toBe('CloudError [NOT_LOGIN]: 未登录云数据库');
 });

@@ -27,7 +27,16 @@ function lastQuery(): Record<string, unknown> {
   return Object.fromEntries(Object.entries(body).filter(([k]) => QUERY_KEYS.includes(k)));
 }
 const ids = (docs: Record<string, unknown>[] | null) => (docs ?? []).map((d) => d._id);
-const ARTICLE_FIELDS = { title: true, author: true, desc: true, content: true, coverImageType: true, coverImage: true, tags: true, publishedDate: true };
+const ARTICLE_FIELDS = {
+  title: true,
+  author: true,
+  desc: true,
+  content: true,
+  coverImageType: true,
+  coverImage: true,
+  tags: true,
+  publishedDate: true,
+};
 
 /** Local midnight of a calendar day, as the pages compute their day bound. */
 const localMidnight = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
@@ -46,27 +55,42 @@ describe('builders', () => {
       { query: { _actions: [['$and', { isShow: true }, { publishedDate: { _actions: [['$lte', 5]] } }]] } },
     ],
     ['and of nothing', () => c().where(_().and([])), { query: { _actions: [['$and']] } }],
-    ['or, gte and into', () => c().where(_().or([{ n: _().gte(1) }, { tags: _().into(['诗人']) }])), {
-      query: { _actions: [['$or', { n: { _actions: [['$gte', 1]] } }, { tags: { _actions: [['$in', ['诗人']]] } }]] },
-    }],
+    [
+      'or, gte and into',
+      () => c().where(_().or([{ n: _().gte(1) }, { tags: _().into(['诗人']) }])),
+      {
+        query: { _actions: [['$or', { n: { _actions: [['$gte', 1]] } }, { tags: { _actions: [['$in', ['诗人']]] } }]] },
+      },
+    ],
     ['a pattern', () => c().where({ title: db.regExp('abc', 'm') }), { query: { title: { $regex: 'abc', $options: 'm' } } }],
     ['a date', () => c().where({ at: new Date(1234) }), { query: { at: { $date: 1234 } } }],
-    ['two sort keys in call order', () => c().orderBy('a', 'asc').orderBy('b', 'desc'), {
-      order: [{ field: 'a', direction: 'asc' }, { field: 'b', direction: 'desc' }],
-    }],
+    [
+      'two sort keys in call order',
+      () => c().orderBy('a', 'asc').orderBy('b', 'desc'),
+      {
+        order: [
+          { field: 'a', direction: 'asc' },
+          { field: 'b', direction: 'desc' },
+        ],
+      },
+    ],
     ['limit 2000', () => c().limit(2000), { limit: 1000 }],
     ['limit 1000', () => c().limit(1000), { limit: 1000 }],
     ['limit 999', () => c().limit(999), { limit: 999 }],
     ['limit 0', () => c().limit(0), { limit: 0 }],
     ['skip 0', () => c().skip(0), { offset: 0 }],
     ['a projection', () => c().field({ title: true, content: false }), { projection: { title: 1, content: 0 } }],
-    ['everything, keys in order', () => c().field({ title: true }).skip(10).limit(10).orderBy('publishedDate', 'desc').where({ isShow: true }), {
-      query: { isShow: true },
-      order: [{ field: 'publishedDate', direction: 'desc' }],
-      limit: 10,
-      offset: 10,
-      projection: { title: 1 },
-    }],
+    [
+      'everything, keys in order',
+      () => c().field({ title: true }).skip(10).limit(10).orderBy('publishedDate', 'desc').where({ isShow: true }),
+      {
+        query: { isShow: true },
+        order: [{ field: 'publishedDate', direction: 'desc' }],
+        limit: 10,
+        offset: 10,
+        projection: { title: 1 },
+      },
+    ],
   ])('%s', async (_name, build, expected) => {
     await build().get();
     const body = lastQuery();
@@ -119,14 +143,30 @@ describe('conditions on the seeded collections', () => {
     ['lte', () => ({ publishedDate: _().lte(1616198400000) }), ['2d3218a81f8f6e26aa3ca602', 'c205ab985e453007cdb3c02c']],
     ['gte', () => ({ publishedDate: _().gte(1636416000000) }), ['8452bbe1440585578c8f3c42', '16b942ca3c85c78e3a71b211']],
     ['in, on a list field', () => ({ tags: _().into(['元曲', '蒙学']) }), ['5fd6739ffd43124e97df074b', '8452bbe1440585578c8f3c42']],
-    ['in, on a plain field', () => ({ coverImageType: _().into([4]), isShow: true }), ['8a9544ce640fbda3502ef156', '80743bb6c77f39a195e6e6e9']],
+    [
+      'in, on a plain field',
+      () => ({ coverImageType: _().into([4]), isShow: true }),
+      ['8a9544ce640fbda3502ef156', '80743bb6c77f39a195e6e6e9'],
+    ],
     ['and', () => _().and([{ tags: '词人' }, { coverImageType: 2 }]), ['1475e3fbd6120c9465b19b26']],
-    ['or', () => _().or([{ tags: '元曲' }, { coverImageType: 3 }]), ['84f8e00eded633d0e4237470', '82ae89aa505c6b0171f90a82', '5fd6739ffd43124e97df074b']],
+    [
+      'or',
+      () => _().or([{ tags: '元曲' }, { coverImageType: 3 }]),
+      ['84f8e00eded633d0e4237470', '82ae89aa505c6b0171f90a82', '5fd6739ffd43124e97df074b'],
+    ],
     ['a pattern', () => ({ title: db.regExp('^李', 'm') }), ['2d3218a81f8f6e26aa3ca602', '1475e3fbd6120c9465b19b26']],
-    ['a pattern on the items of a list', () => ({ tags: db.regExp('^诗经', 'm') }), ['074a8d22c53d96cc0b657830', '82ae89aa505c6b0171f90a82']],
+    [
+      'a pattern on the items of a list',
+      () => ({ tags: db.regExp('^诗经', 'm') }),
+      ['074a8d22c53d96cc0b657830', '82ae89aa505c6b0171f90a82'],
+    ],
     ['"m" lets ^ match after a line break', () => ({ content: db.regExp('^举头望明月', 'm') }), ['2d3218a81f8f6e26aa3ca602']],
     ['without "m" ^ is the start of the text only', () => ({ content: db.regExp('^举头望明月', '') }), []],
-    ['a typed text with pattern characters, escaped', () => ({ desc: db.regExp(escapeLiteral('《静夜思》'), 'm') }), ['2d3218a81f8f6e26aa3ca602']],
+    [
+      'a typed text with pattern characters, escaped',
+      () => ({ desc: db.regExp(escapeLiteral('《静夜思》'), 'm') }),
+      ['2d3218a81f8f6e26aa3ca602'],
+    ],
     ['a full stop escaped matches only a full stop', () => ({ title: db.regExp(escapeLiteral('李.'), 'm') }), []],
   ])('%s', async (_name, where, expected) => {
     expect(await find(where())).toEqual(expected);
@@ -136,10 +176,17 @@ describe('conditions on the seeded collections', () => {
     const at = new Date(Date.UTC(2024, 1, 29, 12, 30, 45, 678));
     // No client may write the app's content: the add is refused, and the very
     // document it sent goes in through the test route, as the seed's do.
-    const refused = await db.collection('qarvo_content_tags').add({ name: '嵌套', isShow: false, order: 99, meta: { level: { n: 3 } }, at });
+    const refused = await db
+      .collection('qarvo_content_tags')
+      .add({ name: '嵌套', isShow: false, order: 99, meta: { level: { n: 3 } }, at });
     expect([refused.code, refused.id]).toEqual(['DATABASE_PERMISSION_DENIED', null]);
     const addBody = sent.find((r) => r.action === 'database.addDocument')!.body;
-    expect(addBody).toMatchObject({ data: { at: { $date: at.getTime() } }, collectionName: 'qarvo_content_tags', queryType: 'DOC', databaseMidTran: true });
+    expect(addBody).toMatchObject({
+      data: { at: { $date: at.getTime() } },
+      collectionName: 'qarvo_content_tags',
+      queryType: 'DOC',
+      databaseMidTran: true,
+    });
     const put = await fetch(`${standIn().url}/__test/cloud/documents`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -152,22 +199,41 @@ describe('conditions on the seeded collections', () => {
       expect(ids(reply.data)).toEqual([added.id]);
       expect(reply.data![0].at).toEqual(at);
     }
-    expect(ids((await db.collection('qarvo_content_tags').where({ meta: { level: { n: 4 } } }).get()).data)).toEqual([]);
+    expect(
+      ids(
+        (
+          await db
+            .collection('qarvo_content_tags')
+            .where({ meta: { level: { n: 4 } } })
+            .get()
+        ).data,
+      ),
+    ).toEqual([]);
   });
 
   it('orders by several keys and pages with limit and offset', async () => {
     const page = (offset: number) =>
-      db.collection('qarvo_content').where({ isShow: true }).orderBy('author', 'asc').orderBy('publishedDate', 'desc').field({ author: true, publishedDate: true }).limit(4).skip(offset).get();
+      db
+        .collection('qarvo_content')
+        .where({ isShow: true })
+        .orderBy('author', 'asc')
+        .orderBy('publishedDate', 'desc')
+        .field({ author: true, publishedDate: true })
+        .limit(4)
+        .skip(offset)
+        .get();
     const all = [...(await page(0)).data!, ...(await page(4)).data!, ...(await page(8)).data!];
     expect(all).toHaveLength(12);
-    const sorted = [...all].sort((a, b) => String(a.author).localeCompare(String(b.author), 'en') || Number(b.publishedDate) - Number(a.publishedDate));
+    const sorted = [...all].sort(
+      (a, b) => String(a.author).localeCompare(String(b.author), 'en') || Number(b.publishedDate) - Number(a.publishedDate),
+    );
     expect(all.map((d) => [d.author, d.publishedDate])).toEqual(sorted.map((d) => [d.author, d.publishedDate]));
     const last = await page(8);
     expect([last.limit, last.offset, last.total]).toEqual([4, 8, null]);
   });
 });
 
-describe('the pages\' queries', () => {
+describe("the pages' queries", () => {
   it.each([
     ['a day inside both windows', localMidnight(2026, 9, 20), ['1b0fa25cb5e52877d561a572', '5a7d3b1e69f55968dcb2cffc']],
     ['the first day of a window', 1789430400000, ['1b0fa25cb5e52877d561a572', '5a7d3b1e69f55968dcb2cffc']],
@@ -205,13 +271,30 @@ describe('the pages\' queries', () => {
     const todayStart = localMidnight(2030, 1, 1);
     const _ = db.command;
     const page = (offset: number) =>
-      db.collection('qarvo_content').where(_.and([{ isShow: true }, { publishedDate: _.lte(todayStart) }])).orderBy('publishedDate', 'desc').field(ARTICLE_FIELDS).limit(10).skip(offset).get();
+      db
+        .collection('qarvo_content')
+        .where(_.and([{ isShow: true }, { publishedDate: _.lte(todayStart) }]))
+        .orderBy('publishedDate', 'desc')
+        .field(ARTICLE_FIELDS)
+        .limit(10)
+        .skip(offset)
+        .get();
     const first = await page(0);
     const second = await page(10);
     expect([first.data!.length, second.data!.length]).toEqual([10, 2]);
     const dates = [...first.data!, ...second.data!].map((d) => Number(d.publishedDate));
     expect(dates).toEqual([...dates].sort((a, b) => b - a));
-    expect(Object.keys(first.data![0])).toEqual(['_id', 'title', 'author', 'desc', 'publishedDate', 'coverImageType', 'coverImage', 'tags', 'content']);
+    expect(Object.keys(first.data![0])).toEqual([
+      '_id',
+      'title',
+      'author',
+      'desc',
+      'publishedDate',
+      'coverImageType',
+      'coverImage',
+      'tags',
+      'content',
+    ]);
     const libai = [...first.data!, ...second.data!].find((d) => d._id === '2d3218a81f8f6e26aa3ca602')!;
     expect(libai.coverImage).toEqual([`${settings.cloudFileHost}/images/articles/libai.jpg`]);
     expect(libai.content).toContain(`<img src="${settings.cloudFileHost}/images/articles/libai.jpg">`);
@@ -228,7 +311,13 @@ describe('the pages\' queries', () => {
       const p = db.regExp(escapeLiteral(typed), 'm');
       const reply = await db
         .collection('qarvo_content')
-        .where(_.and([{ isShow: true }, { publishedDate: _.lte(localMidnight(2030, 1, 1)) }, _.or([{ title: p }, { desc: p }, { content: p }, { tags: _.into([typed]) }])]))
+        .where(
+          _.and([
+            { isShow: true },
+            { publishedDate: _.lte(localMidnight(2030, 1, 1)) },
+            _.or([{ title: p }, { desc: p }, { content: p }, { tags: _.into([typed]) }]),
+          ]),
+        )
         .orderBy('publishedDate', 'desc')
         .field(ARTICLE_FIELDS)
         .limit(10)
@@ -243,7 +332,14 @@ describe('the pages\' queries', () => {
   });
 
   it('the tags: shown names in their order', async () => {
-    const reply = await db.collection('qarvo_content_tags').where({ isShow: true }).orderBy('order', 'asc').field({ name: true }).limit(100).skip(0).get();
+    const reply = await db
+      .collection('qarvo_content_tags')
+      .where({ isShow: true })
+      .orderBy('order', 'asc')
+      .field({ name: true })
+      .limit(100)
+      .skip(0)
+      .get();
     expect(reply.data!.map((d) => d.name)).toEqual(['诗人', '词人', '格律', '节日诗词', '诗经楚辞', '元曲', '蒙学']);
     expect(Object.keys(reply.data![0])).toEqual(['_id', 'name']);
   });
@@ -254,7 +350,15 @@ describe('replies that carry a code', () => {
     const reply = await db.collection('no_such_collection').get();
     expect(reply.code).toBe('DATABASE_COLLECTION_NOT_EXIST');
     const text = JSON.parse(reply.toString());
-    expect(text).toEqual({ code: 'DATABASE_COLLECTION_NOT_EXIST', message: reply.message, data: null, requestId: reply.requestId, total: null, limit: null, offset: null });
+    expect(text).toEqual({
+      code: 'DATABASE_COLLECTION_NOT_EXIST',
+      message: reply.message,
+      data: null,
+      requestId: reply.requestId,
+      total: null,
+      limit: null,
+      offset: null,
+    });
     expect(reply.requestId).toEqual(expect.any(String));
   });
 
@@ -273,7 +377,18 @@ describe('replies that carry a code', () => {
   it('an add: code, message, requestId, and id null', async () => {
     const res = await db.collection('x').add({ a: 1 });
     const body = sent.at(-1)!.body;
-    expect(body).toMatchObject({ action: 'database.addDocument', data: { a: 1 }, collectionName: 'x', queryType: 'DOC', databaseMidTran: true });
-    expect(JSON.parse(res.toString())).toEqual({ code: 'DATABASE_COLLECTION_NOT_EXIST', message: res.message, requestId: res.requestId, id: null });
+    expect(body).toMatchObject({
+      action: 'database.addDocument',
+      data: { a: 1 },
+      collectionName: 'x',
+      queryType: 'DOC',
+      databaseMidTran: true,
+    });
+    expect(JSON.parse(res.toString())).toEqual({
+      code: 'DATABASE_COLLECTION_NOT_EXIST',
+      message: res.message,
+      requestId: res.requestId,
+      id: null,
+    });
   });
 });

@@ -58,7 +58,18 @@ describe('Serializer._whichType', () => {
     [{ type: 'Point', coordinates: [180, -90] }, 'GeoPoint'],
     [{ type: 'LineString', coordinates: [[1, 2]] }, 'GeoLineString'],
     [{ type: 'LineString', coordinates: [] }, 'GeoLineString'],
-    [{ type: 'Polygon', coordinates: [[[1, 2], [3, 4]]] }, 'GeoPolygon'],
+    [
+      {
+        type: 'Polygon',
+        coordinates: [
+          [
+            [1, 2],
+            [3, 4],
+          ],
+        ],
+      },
+      'GeoPolygon',
+    ],
     [{ type: 'Polygon', coordinates: 'x' }, 'Map'],
     [{ type: 'MultiPoint', coordinates: [[1, 2]] }, 'GeoMultiPoint'],
     [{ type: 'MultiLineString', coordinates: [[[1, 2]]] }, 'GeoMultiLineString'],
@@ -87,7 +98,27 @@ describe('Serializer.decode', () => {
     const [doc] = Serializer.decode([
       {
         p: { type: 'Point', coordinates: [1, 2] },
-        mp: { type: 'MultiPolygon', coordinates: [[[[1, 2], [3, 4]]], [[[5, 6], [7, 8]], [[9, 10], [11, 12]]]] },
+        mp: {
+          type: 'MultiPolygon',
+          coordinates: [
+            [
+              [
+                [1, 2],
+                [3, 4],
+              ],
+            ],
+            [
+              [
+                [5, 6],
+                [7, 8],
+              ],
+              [
+                [9, 10],
+                [11, 12],
+              ],
+            ],
+          ],
+        },
         poly: { type: 'Polygon', coordinates: 'not a list', n: { $date: 1 } },
       },
     ]) as Record<string, unknown>[];
@@ -95,7 +126,24 @@ describe('Serializer.decode', () => {
     const mp = doc.mp as MultiPolygon;
     expect(mp).toBeInstanceOf(MultiPolygon);
     expect(mp.polygons.map((p) => p.lines.length)).toEqual([1, 2]);
-    expect(mp.toJson().coordinates).toEqual([[[[1, 2], [3, 4]]], [[[5, 6], [7, 8]], [[9, 10], [11, 12]]]]);
+    expect(mp.toJson().coordinates).toEqual([
+      [
+        [
+          [1, 2],
+          [3, 4],
+        ],
+      ],
+      [
+        [
+          [5, 6],
+          [7, 8],
+        ],
+        [
+          [9, 10],
+          [11, 12],
+        ],
+      ],
+    ]);
     expect(doc.poly).toEqual({ type: 'Polygon', coordinates: 'not a list', n: new Date(1) });
   });
 
@@ -108,7 +156,17 @@ describe('Serializer.decode', () => {
     ['a multi-point of no point', { type: 'MultiPoint', coordinates: [] }, 'points must contain 1 point at least'],
     ['a multi-line of no line', { type: 'MultiLineString', coordinates: [] }, 'MultiLineString must contain 1 linestring at least'],
     ['a multi-polygon of no polygon', { type: 'MultiPolygon', coordinates: [] }, 'MultiPolygon must contain 1 polygon at least'],
-    ['a point out of range inside a line', { type: 'LineString', coordinates: [[0, 0], [200, 0]] }, 'longitude should be a number ranges from -180 to 180'],
+    [
+      'a point out of range inside a line',
+      {
+        type: 'LineString',
+        coordinates: [
+          [0, 0],
+          [200, 0],
+        ],
+      },
+      'longitude should be a number ranges from -180 to 180',
+    ],
   ])('%s fails with INVALID_PARAM', (_name, value, message) => {
     let error: unknown;
     try {

@@ -16,15 +16,7 @@ const GEO_KINDS = [
   ['GeoMultiPolygon', MultiPolygon],
 ] as const;
 
-export type Kind =
-  | 'NULL'
-  | 'String'
-  | 'Number'
-  | 'List'
-  | 'Timestamp'
-  | 'ServerDate'
-  | (typeof GEO_KINDS)[number][0]
-  | 'Map';
+export type Kind = 'NULL' | 'String' | 'Number' | 'List' | 'Timestamp' | 'ServerDate' | (typeof GEO_KINDS)[number][0] | 'Map';
 
 export const Serializer = {
   encode,

@@ -76,9 +76,7 @@ export class Point extends Geometry {
   static validate(map: Json): boolean {
     const c = typed(map, 'Point');
     if (!c) return false;
-    return (
-      Validater.isGeopoint('longitude', number(c[0], 'longitude')) && Validater.isGeopoint('latitude', number(c[1], 'latitude'))
-    );
+    return Validater.isGeopoint('longitude', number(c[0], 'longitude')) && Validater.isGeopoint('latitude', number(c[1], 'latitude'));
   }
 }
 

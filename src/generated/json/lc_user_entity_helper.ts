@@ -1,5 +1,12 @@
 import type { JsonObject } from '../../model/json';
-import { LcUserEntity, LcUserAuthData, LcUserAuthDataWeixinapp, LcUserAuthDataWeixinUnionid, LcUserAuthDataQqapp, LcUserAuthDataQqUnionid } from '../../model/LcUserEntity';
+import {
+  LcUserEntity,
+  LcUserAuthData,
+  LcUserAuthDataWeixinapp,
+  LcUserAuthDataWeixinUnionid,
+  LcUserAuthDataQqapp,
+  LcUserAuthDataQqUnionid,
+} from '../../model/LcUserEntity';
 import { readGenerated, writeGenerated, type GenSpec } from './base/lenient';
 
 const lcUserEntitySpec: GenSpec<LcUserEntity> = [
@@ -56,9 +63,7 @@ export function lcUserAuthDataWeixinappToJson(entity: LcUserAuthDataWeixinapp): 
   return writeGenerated(entity, lcUserAuthDataWeixinappSpec);
 }
 
-const lcUserAuthDataWeixinUnionidSpec: GenSpec<LcUserAuthDataWeixinUnionid> = [
-  ['uid', 'uid', 'text'],
-];
+const lcUserAuthDataWeixinUnionidSpec: GenSpec<LcUserAuthDataWeixinUnionid> = [['uid', 'uid', 'text']];
 
 export function lcUserAuthDataWeixinUnionidFromJson(data: LcUserAuthDataWeixinUnionid, json: JsonObject): LcUserAuthDataWeixinUnionid {
   return readGenerated('LcUserAuthDataWeixinUnionid', data, json, lcUserAuthDataWeixinUnionidSpec);
@@ -85,9 +90,7 @@ export function lcUserAuthDataQqappToJson(entity: LcUserAuthDataQqapp): JsonObje
   return writeGenerated(entity, lcUserAuthDataQqappSpec);
 }
 
-const lcUserAuthDataQqUnionidSpec: GenSpec<LcUserAuthDataQqUnionid> = [
-  ['uid', 'uid', 'text'],
-];
+const lcUserAuthDataQqUnionidSpec: GenSpec<LcUserAuthDataQqUnionid> = [['uid', 'uid', 'text']];
 
 export function lcUserAuthDataQqUnionidFromJson(data: LcUserAuthDataQqUnionid, json: JsonObject): LcUserAuthDataQqUnionid {
   return readGenerated('LcUserAuthDataQqUnionid', data, json, lcUserAuthDataQqUnionidSpec);

@@ -2,9 +2,7 @@ import type { JsonObject } from '../../model/json';
 import { ShujileibieListEntity, ShujileibieListResult } from '../../model/ShujileibieListEntity';
 import { readGenerated, writeGenerated, type GenSpec } from './base/lenient';
 
-const shujileibieListEntitySpec: GenSpec<ShujileibieListEntity> = [
-  ['results', 'results', { many: () => new ShujileibieListResult() }],
-];
+const shujileibieListEntitySpec: GenSpec<ShujileibieListEntity> = [['results', 'results', { many: () => new ShujileibieListResult() }]];
 
 export function shujileibieListEntityFromJson(data: ShujileibieListEntity, json: JsonObject): ShujileibieListEntity {
   return readGenerated('ShujileibieListEntity', data, json, shujileibieListEntitySpec);

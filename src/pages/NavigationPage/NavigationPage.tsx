@@ -40,7 +40,12 @@ export function AllPages() {
       <div className="v-shell-pages">
         {pages.map((p, i) =>
           p ? (
-            <div key={i} className={i === state.currentIndex ? 'v-tab-page v-tab-current' : 'v-tab-page'} inert={i !== state.currentIndex || undefined} aria-hidden={i !== state.currentIndex || undefined}>
+            <div
+              key={i}
+              className={i === state.currentIndex ? 'v-tab-page v-tab-current' : 'v-tab-page'}
+              inert={i !== state.currentIndex || undefined}
+              aria-hidden={i !== state.currentIndex || undefined}
+            >
               {p}
             </div>
           ) : null,
@@ -51,7 +56,15 @@ export function AllPages() {
           const selected = i === state.currentIndex;
           const color = argb(selected ? RED_ACCENT : GREY);
           return (
-            <button key={t.label} type="button" role="tab" aria-selected={selected} className="v-tab ion-activatable" style={{ color }} onClick={() => state.onTap(i)}>
+            <button
+              key={t.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className="v-tab ion-activatable"
+              style={{ color }}
+              onClick={() => state.onTap(i)}
+            >
               <IonIcon icon={t.icon} aria-hidden="true" />
               <span>{t.label}</span>
               <IonRippleEffect />

@@ -13,8 +13,8 @@ function shell(user: { objectId: string } | null) {
   return { state: new _NavigationPageState(models, clock), clock, calls };
 }
 
-describe('the shell\'s first load', () => {
-  it('one second after start loads the signed-in user\'s profile and shelf', () => {
+describe("the shell's first load", () => {
+  it("one second after start loads the signed-in user's profile and shelf", () => {
     const { state, clock, calls } = shell({ objectId: 'u1' });
     state.initState();
     clock.advance(999);

@@ -27,9 +27,7 @@ export function ShuJiPage() {
     <IonPage data-page="ShuJiPage">
       <div className="sj-column">
         <InnerTabBar labels={LABELS} index={index} onSelect={setIndex} look={TAB_LOOK} />
-        <InnerTabBodies index={index}>
-          {[<ShuKuPage key="shuku" />, <ShuJiaPage key="shujia" />]}
-        </InnerTabBodies>
+        <InnerTabBodies index={index}>{[<ShuKuPage key="shuku" />, <ShuJiaPage key="shujia" />]}</InnerTabBodies>
       </div>
     </IonPage>
   );

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  authorsPath,
-  bookSearchPath,
-  categoriesPath,
-  categoryBooksPath,
-  chapterSearchPath,
-  myNotesPath,
-  othersNotesPath,
-} from './queries';
+import { authorsPath, bookSearchPath, categoriesPath, categoryBooksPath, chapterSearchPath, myNotesPath, othersNotesPath } from './queries';
 
 /** The path's class and its query parameters, decoded, in their order. */
 function decode(path: string) {

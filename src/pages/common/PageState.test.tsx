@@ -51,7 +51,15 @@ describe('a page state owned by its page', () => {
     ['as built', false],
     ['in development mode, which mounts every view twice', true],
   ])('%s: is made and started once, lives on and re-renders its page on every change', async (_, strict) => {
-    const { getByRole } = render(strict ? <StrictMode><CounterPage /></StrictMode> : <CounterPage />);
+    const { getByRole } = render(
+      strict ? (
+        <StrictMode>
+          <CounterPage />
+        </StrictMode>
+      ) : (
+        <CounterPage />
+      ),
+    );
     await nextTurn();
     expect(made).toHaveLength(1);
     const [state] = made;

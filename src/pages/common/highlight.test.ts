@@ -18,10 +18,6 @@ describe('highlight', () => {
   });
 
   it('keeps the base colour of the pieces', () => {
-    expect(highlight('甲乙丙', '乙', 'indigo')).toEqual([
-      { text: '甲', color: 'indigo' },
-      red('乙'),
-      { text: '丙', color: 'indigo' },
-    ]);
+    expect(highlight('甲乙丙', '乙', 'indigo')).toEqual([{ text: '甲', color: 'indigo' }, red('乙'), { text: '丙', color: 'indigo' }]);
   });
 });

@@ -10,7 +10,8 @@ import { refusedTermMessage, SEARCH_TERM_REFUSED, SEARCH_TERM_TOO_LONG, throwIfT
 useStandIn();
 
 /** A chapter search with the pattern as given, past the app's own bound. */
-const rawSearch = (pattern: string) => classQuery('Chapter', { where: { yuanwen: { $regex: pattern, $options: 'm' } }, limit: 1, keys: 'objectId' });
+const rawSearch = (pattern: string) =>
+  classQuery('Chapter', { where: { yuanwen: { $regex: pattern, $options: 'm' } }, limit: 1, keys: 'objectId' });
 
 describe('search terms and the store', () => {
   it.each([
@@ -31,9 +32,15 @@ describe('search terms and the store', () => {
 
   it('a refusal told by a failing call is told as refused; a lost connection is not', async () => {
     const tooLong = rawSearch('y'.repeat(MAX_PATTERN_LENGTH + 1));
-    const refused = await LCDio.getInstance().get4([tooLong, tooLong, tooLong, tooLong]).catch((e: unknown) => e);
+    const refused = await LCDio.getInstance()
+      .get4([tooLong, tooLong, tooLong, tooLong])
+      .catch((e: unknown) => e);
     expect(refusedTermMessage(refused)).toBe(SEARCH_TERM_REFUSED);
-    const lost = await offline(() => LCDio.getInstance().get4([rawSearch('y'), rawSearch('y'), rawSearch('y'), rawSearch('y')]).catch((e: unknown) => e));
+    const lost = await offline(() =>
+      LCDio.getInstance()
+        .get4([rawSearch('y'), rawSearch('y'), rawSearch('y'), rawSearch('y')])
+        .catch((e: unknown) => e),
+    );
     expect(refusedTermMessage(lost)).toBeNull();
     expect(refusedTermMessage(new SearchTermTooLongError(300))).toBe(SEARCH_TERM_TOO_LONG);
   });

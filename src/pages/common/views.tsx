@@ -51,11 +51,34 @@ export interface InnerTabStyle {
 }
 
 /** A left-aligned tab bar over labels; the indicator is as wide as the label. */
-export function InnerTabBar({ labels, index, onSelect, look }: { labels: readonly string[]; index: number; onSelect: (i: number) => void; look: InnerTabStyle }) {
+export function InnerTabBar({
+  labels,
+  index,
+  onSelect,
+  look,
+}: {
+  labels: readonly string[];
+  index: number;
+  onSelect: (i: number) => void;
+  look: InnerTabStyle;
+}) {
   return (
-    <div className="sj-tabbar" role="tablist" data-notice-clear style={{ height: look.height, background: look.background, ['--sj-indicator' as string]: look.indicator }}>
+    <div
+      className="sj-tabbar"
+      role="tablist"
+      data-notice-clear
+      style={{ height: look.height, background: look.background, ['--sj-indicator' as string]: look.indicator }}
+    >
       {labels.map((label, i) => (
-        <button key={label} type="button" role="tab" className="sj-tab" aria-selected={i === index} style={i === index ? look.selected : look.other} onClick={() => onSelect(i)}>
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          className="sj-tab"
+          aria-selected={i === index}
+          style={i === index ? look.selected : look.other}
+          onClick={() => onSelect(i)}
+        >
           <span>{label}</span>
         </button>
       ))}
@@ -68,7 +91,12 @@ export function InnerTabBodies({ index, children }: { index: number; children: R
   return (
     <div className="sj-fill">
       {children.map((child, i) => (
-        <div key={i} className={i === index ? 'sj-tab-body sj-current' : 'sj-tab-body'} inert={i !== index || undefined} aria-hidden={i !== index || undefined}>
+        <div
+          key={i}
+          className={i === index ? 'sj-tab-body sj-current' : 'sj-tab-body'}
+          inert={i !== index || undefined}
+          aria-hidden={i !== index || undefined}
+        >
           {child}
         </div>
       ))}

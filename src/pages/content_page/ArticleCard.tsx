@@ -33,7 +33,13 @@ function Picture({ src, width, height }: { src: string; width: number; height: n
     return () => seen.disconnect();
   }, [near]);
   return near ? (
-    <CachedImage src={src} width={width} height={height} fit="cover" fallback={<span className="content-image-missing" role="img" aria-label="图片无法显示" />} />
+    <CachedImage
+      src={src}
+      width={width}
+      height={height}
+      fit="cover"
+      fallback={<span className="content-image-missing" role="img" aria-label="图片无法显示" />}
+    />
   ) : (
     <div ref={box} data-image="later" style={{ width, height, flex: 'none' }} />
   );

@@ -30,10 +30,20 @@ export function ContentListPage() {
         titleStyle={{ fontSize: titleSize + 2, fontWeight: 500 }}
         end={
           <>
-            <IonButton color="primary" title="标签" aria-label="标签" onClick={() => void NavigatorUtil.push(<ContentTagsPage {...display} />)}>
+            <IonButton
+              color="primary"
+              title="标签"
+              aria-label="标签"
+              onClick={() => void NavigatorUtil.push(<ContentTagsPage {...display} />)}
+            >
               <IonIcon slot="icon-only" icon={pricetagsOutline} />
             </IonButton>
-            <IonButton color="primary" title="检索" aria-label="检索" onClick={() => void NavigatorUtil.push(<ContentQueryPage {...display} />)}>
+            <IonButton
+              color="primary"
+              title="检索"
+              aria-label="检索"
+              onClick={() => void NavigatorUtil.push(<ContentQueryPage {...display} />)}
+            >
               <IonIcon slot="icon-only" icon={search} />
             </IonButton>
           </>

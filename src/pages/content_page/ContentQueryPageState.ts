@@ -34,7 +34,11 @@ export class _ContentQueryPageState extends ArticleListState {
     super(deps);
     this.list = new GuardedListController(
       {
-        fetchPage: articlePages(deps.db, (db, offset) => articleSearchQuery(db, this.keyword, display.todayStart, offset), deps.log ?? printFailure),
+        fetchPage: articlePages(
+          deps.db,
+          (db, offset) => articleSearchQuery(db, this.keyword, display.todayStart, offset),
+          deps.log ?? printFailure,
+        ),
         loadDelayMs: 100,
         scheduler: this.scheduler,
         refusal: refusedTermMessage,

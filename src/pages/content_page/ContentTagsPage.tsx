@@ -41,7 +41,13 @@ export function ContentTagsPage(display: ContentDisplayValues) {
         ) : (
           <div className="content-chips content-tags-page">
             {state.tagList.map((t, i) => (
-              <button key={t.id ?? i} type="button" className="content-chip raised" style={{ fontSize: display.contentSize }} onClick={() => t.name != null && open(t.name)}>
+              <button
+                key={t.id ?? i}
+                type="button"
+                className="content-chip raised"
+                style={{ fontSize: display.contentSize }}
+                onClick={() => t.name != null && open(t.name)}
+              >
                 {t.name}
               </button>
             ))}

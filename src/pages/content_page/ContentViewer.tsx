@@ -79,7 +79,13 @@ export function ContentViewer(props: ContentViewerProps) {
               标签：
             </span>
             {tags.map((tag, i) => (
-              <button key={i} type="button" className="content-chip" style={{ fontSize: contentSize - 2 }} onClick={() => tag != null && openTag(tag)}>
+              <button
+                key={i}
+                type="button"
+                className="content-chip"
+                style={{ fontSize: contentSize - 2 }}
+                onClick={() => tag != null && openTag(tag)}
+              >
                 {tag}
               </button>
             ))}

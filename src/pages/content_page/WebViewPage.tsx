@@ -39,7 +39,13 @@ export function WebViewPage({ url }: { url: string }) {
         end={
           browser.framed &&
           state.allowed && (
-            <IonButton fill="clear" color="dark" title="在浏览器中打开" aria-label="在浏览器中打开" onClick={() => browser.openInNewTab(state.url)}>
+            <IonButton
+              fill="clear"
+              color="dark"
+              title="在浏览器中打开"
+              aria-label="在浏览器中打开"
+              onClick={() => browser.openInNewTab(state.url)}
+            >
               <IonIcon slot="icon-only" icon={openOutline} />
             </IonButton>
           )

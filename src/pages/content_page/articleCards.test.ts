@@ -41,7 +41,10 @@ describe('dateText', () => {
     expect(dateText(ms)).toBe(text);
   });
 
-  it.each([null, undefined, Number.NaN, Number.POSITIVE_INFINITY, 8.64e15 + 1, -8.64e15 - 1, 1e20])('no date (%s) gives an empty text', (ms) => {
-    expect(dateText(ms)).toBe('');
-  });
+  it.each([null, undefined, Number.NaN, Number.POSITIVE_INFINITY, 8.64e15 + 1, -8.64e15 - 1, 1e20])(
+    'no date (%s) gives an empty text',
+    (ms) => {
+      expect(dateText(ms)).toBe('');
+    },
+  );
 });

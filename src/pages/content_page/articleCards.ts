@@ -20,7 +20,10 @@ export interface CardChoice {
  * addresses falls back to the richest layout its pictures can fill (three-picture row to one
  * picture at the right, one picture to text only).
  */
-export function chooseCard(coverImageType: number | null | undefined, coverImage: readonly (string | null)[] | null | undefined): CardChoice | null {
+export function chooseCard(
+  coverImageType: number | null | undefined,
+  coverImage: readonly (string | null)[] | null | undefined,
+): CardChoice | null {
   const wanted = coverImageType == null ? undefined : BY_TYPE[coverImageType];
   if (!wanted) return null;
   const usable = (coverImage ?? []).filter((a): a is string => typeof a === 'string' && a.trim() !== '');

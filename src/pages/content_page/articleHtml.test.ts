@@ -63,7 +63,12 @@ describe('sanitizeArticleHtml keeps formatting, pictures and links', () => {
   });
 
   it.each([
-    ['an absolute picture', '<img src="http://127.0.0.1:8787/images/articles/a.jpg" alt="山" width="800" height="450">', 'img', { src: 'http://127.0.0.1:8787/images/articles/a.jpg', alt: '山', width: '800', height: '450' }],
+    [
+      'an absolute picture',
+      '<img src="http://127.0.0.1:8787/images/articles/a.jpg" alt="山" width="800" height="450">',
+      'img',
+      { src: 'http://127.0.0.1:8787/images/articles/a.jpg', alt: '山', width: '800', height: '450' },
+    ],
     ['an inline picture', '<img src="data:image/png;base64,iVBORw0KGgo=">', 'img', { src: 'data:image/png;base64,iVBORw0KGgo=' }],
     ['an http link', '<a href="http://example.org/" title="t">x</a>', 'a', { href: 'http://example.org/', title: 't' }],
     ['a relative link', '<a href="/x">x</a>', 'a', { href: '/x' }],

@@ -16,7 +16,11 @@ interface SeedArticle {
   publishedDate: number;
 }
 const seed = JSON.parse(readFileSync(new URL('../../../server/seed/articles.json', import.meta.url), 'utf8')) as SeedArticle[];
-const seedTags = JSON.parse(readFileSync(new URL('../../../server/seed/tags.json', import.meta.url), 'utf8')) as { name: string; isShow: boolean; order: number }[];
+const seedTags = JSON.parse(readFileSync(new URL('../../../server/seed/tags.json', import.meta.url), 'utf8')) as {
+  name: string;
+  isShow: boolean;
+  order: number;
+}[];
 const T = 1_700_000_000_000;
 const FIELDS = { title: 1, author: 1, desc: 1, content: 1, coverImageType: 1, coverImage: 1, tags: 1, publishedDate: 1 };
 
@@ -105,15 +109,24 @@ describe('the article queries against the gateway', () => {
 
   const searchOf = async (keyword: string, bound = today) => titles(readArticles(await articleSearchQuery(db, keyword, bound, 0).get()));
   // A first page: at most ten.
-  const expected = (pred: (a: SeedArticle) => boolean) => shown.filter(pred).slice(0, 10).map((a) => a.title);
+  const expected = (pred: (a: SeedArticle) => boolean) =>
+    shown
+      .filter(pred)
+      .slice(0, 10)
+      .map((a) => a.title);
   const contains = (k: string) => (a: SeedArticle) => [a.title, a.desc ?? '', a.content].some((t) => t.includes(k)) || a.tags.includes(k);
 
-  it.each(['床前明月光', '李清照', '平仄', '。', '<h2>', '.', 'a.b', '(', '[', '*', '+', '?', '\\'])('the search for %s finds exactly the articles that contain it as typed', async (keyword) => {
-    expect(await searchOf(keyword)).toEqual(expected(contains(keyword)));
-  });
+  it.each(['床前明月光', '李清照', '平仄', '。', '<h2>', '.', 'a.b', '(', '[', '*', '+', '?', '\\'])(
+    'the search for %s finds exactly the articles that contain it as typed',
+    async (keyword) => {
+      expect(await searchOf(keyword)).toEqual(expected(contains(keyword)));
+    },
+  );
 
   it('a tag name that no text holds finds the articles with that tag', async () => {
-    const tag = seedTags.map((t) => t.name).find((name) => !shown.some((a) => [a.title, a.desc ?? '', a.content].some((t) => t.includes(name))));
+    const tag = seedTags
+      .map((t) => t.name)
+      .find((name) => !shown.some((a) => [a.title, a.desc ?? '', a.content].some((t) => t.includes(name))));
     expect(tag).toBeDefined();
     const found = await searchOf(tag!);
     expect(found.length).toBeGreaterThan(0);
@@ -134,7 +147,12 @@ describe('the article queries against the gateway', () => {
 
   it('the tags come shown only, in their order', async () => {
     const tags = readTags(await tagsQuery(db).get());
-    expect(tags.map((t) => t.name)).toEqual(seedTags.filter((t) => t.isShow).sort((a, b) => a.order - b.order).map((t) => t.name));
+    expect(tags.map((t) => t.name)).toEqual(
+      seedTags
+        .filter((t) => t.isShow)
+        .sort((a, b) => a.order - b.order)
+        .map((t) => t.name),
+    );
   });
 
   it.each([
@@ -142,7 +160,11 @@ describe('the article queries against the gateway', () => {
     ['status', /503/],
   ])('a gateway that refuses queries (%s) fails the read', async (mode, error) => {
     const refuse = (m: string | null) =>
-      fetch(`${standIn().url}/__test/cloud/refuse-queries`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mode: m }) });
+      fetch(`${standIn().url}/__test/cloud/refuse-queries`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ mode: m }),
+      });
     await refuse(mode);
     try {
       await expect(articleListQuery(db, today, 0).get().then(readArticles)).rejects.toSatisfy((e) => error.test(String(e)));

@@ -28,14 +28,16 @@ function publishedArticles(db: CloudDatabase, todayStart: number, extra: Conditi
   const _ = db.command;
   const conditions: Condition[] = [{ isShow: true }, { publishedDate: _.lte(todayStart) }];
   if (extra) conditions.push(extra);
-  return db
-    .collection(ARTICLES)
-    // A logic command stands among the maps as the cloud client encodes it.
-    .where(_.and(conditions as Record<string, unknown>[]))
-    .orderBy('publishedDate', 'desc')
-    .field(ARTICLE_FIELDS)
-    .limit(PAGE_SIZE)
-    .skip(offset);
+  return (
+    db
+      .collection(ARTICLES)
+      // A logic command stands among the maps as the cloud client encodes it.
+      .where(_.and(conditions as Record<string, unknown>[]))
+      .orderBy('publishedDate', 'desc')
+      .field(ARTICLE_FIELDS)
+      .limit(PAGE_SIZE)
+      .skip(offset)
+  );
 }
 
 /** The articles tab: shown articles published by `todayStart`, newest first. */

@@ -21,8 +21,7 @@ function logged<T>(log: FailureLog, run: () => Promise<T>): Promise<T> {
 
 /** The rows at an offset of the query that `build` makes; fails on a failed or refused query. */
 export function articlePages(handle: CloudHandle, build: (db: CloudDatabase, offset: number) => Query, log: FailureLog) {
-  return (offset: number): Promise<ContentData[]> =>
-    logged(log, async () => readArticles(await build(await handle(), offset).get()));
+  return (offset: number): Promise<ContentData[]> => logged(log, async () => readArticles(await build(await handle(), offset).get()));
 }
 
 export function tagRows(handle: CloudHandle, build: (db: CloudDatabase) => Query, log: FailureLog): () => Promise<ContentTagsData[]> {

@@ -36,13 +36,27 @@ describe('ArticleCard', () => {
   it.each([
     { type: 1, images: ['https://h/a.jpg'], kind: 'one', boxes: [[300, 201]] },
     { type: 2, images: ['https://h/a.jpg'], kind: 'second', boxes: [[100, 67]] },
-    { type: 3, images: ['https://h/a.jpg', 'https://h/b.jpg', 'https://h/c.jpg'], kind: 'third', boxes: [[100, 67], [100, 67], [100, 67]] },
+    {
+      type: 3,
+      images: ['https://h/a.jpg', 'https://h/b.jpg', 'https://h/c.jpg'],
+      kind: 'third',
+      boxes: [
+        [100, 67],
+        [100, 67],
+        [100, 67],
+      ],
+    },
     { type: 4, images: [], kind: 'fourth', boxes: [] },
   ])('cover type $type is the $kind card with its pictures', ({ type, images, kind, boxes }) => {
-    const { container } = render(<ArticleCard article={article({ coverImageType: type, coverImage: images })} display={display} onOpen={() => {}} />);
+    const { container } = render(
+      <ArticleCard article={article({ coverImageType: type, coverImage: images })} display={display} onOpen={() => {}} />,
+    );
     const card = container.querySelector('[data-card]') as HTMLElement;
     expect(card.dataset.card).toBe(kind);
-    const pics = [...card.querySelectorAll<HTMLElement>('[data-image]')].map((p) => [parseFloat(p.style.width), parseFloat(p.style.height)]);
+    const pics = [...card.querySelectorAll<HTMLElement>('[data-image]')].map((p) => [
+      parseFloat(p.style.width),
+      parseFloat(p.style.height),
+    ]);
     expect(pics).toEqual(boxes);
     expect(within(card).getByText('标题').style.fontSize).toBe('22px');
     expect(within(card).getByText('摘要').style.fontSize).toBe('20px');
@@ -167,7 +181,7 @@ describe('the viewer and the web page in the screen stack', () => {
     }
   });
 
-  it('a framed page of the app\'s own origin gets no script access to the app', () => {
+  it("a framed page of the app's own origin gets no script access to the app", () => {
     setInAppBrowser({ ...webFrameBrowser, appOrigin: 'https://app.example' });
     stack(<WebViewPage url="https://app.example/x" />);
     expect(document.querySelector('iframe')!.getAttribute('sandbox')!.split(' ')).not.toContain('allow-same-origin');

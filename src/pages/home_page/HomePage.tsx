@@ -56,7 +56,11 @@ function CustomSliverPersistentHeaderDelegate({ child }: { child: ReactNode }) {
  * Lets an inner page's downward scroll move the outer scroll first, until the
  * top image is out of sight, as one nested scroll would.
  */
-function useNestedScroll(outer: React.RefObject<HTMLDivElement | null>, bodies: React.RefObject<HTMLDivElement | null>, headerHeight: number) {
+function useNestedScroll(
+  outer: React.RefObject<HTMLDivElement | null>,
+  bodies: React.RefObject<HTMLDivElement | null>,
+  headerHeight: number,
+) {
   useEffect(() => {
     const out = outer.current;
     const inner = bodies.current;
@@ -94,7 +98,14 @@ export function HomePage() {
     <IonPage data-page="HomePage">
       <div ref={outer} className="home-scroll">
         <div className="home-top" style={{ height: state.imageHeight }} data-top-image={state.topImageUrl}>
-          <CachedImage src={state.topImageUrl} width="100%" height={state.imageHeight} fit="fill" alt="" fallback={<div className="home-top-fallback" />} />
+          <CachedImage
+            src={state.topImageUrl}
+            width="100%"
+            height={state.imageHeight}
+            fit="fill"
+            alt=""
+            fallback={<div className="home-top-fallback" />}
+          />
         </div>
         <CustomSliverPersistentHeaderDelegate
           child={<InnerTabBar labels={tabs.map((t) => t.label)} index={state.index} onSelect={(i) => state.select(i)} look={TAB_LOOK} />}

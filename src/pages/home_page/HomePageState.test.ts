@@ -20,7 +20,6 @@ afterAll(() => {
   process.env.TZ = savedTz;
 });
 
-
 const SPRING = '/images/top/spring.jpg';
 const MIDAUTUMN = '/images/top/midautumn.jpg';
 const image = (path: string) => `${settings.cloudFileHost}${path}`;
@@ -81,7 +80,11 @@ describe('the top image address', () => {
 describe('the shown top image before the query', () => {
   it.each<{ case: string; stored: Record<string, string>; shown: () => { url: string; name: string } }>([
     { case: 'nothing stored: the default picture', stored: {}, shown: () => defaultTopImage() },
-    { case: 'only the address stored: the default picture', stored: { [TOP_IMAGE_URL_KEY]: 'https://x/y.jpg' }, shown: () => defaultTopImage() },
+    {
+      case: 'only the address stored: the default picture',
+      stored: { [TOP_IMAGE_URL_KEY]: 'https://x/y.jpg' },
+      shown: () => defaultTopImage(),
+    },
     {
       case: 'both stored: the stored picture',
       stored: { [TOP_IMAGE_URL_KEY]: 'https://x/y.jpg?imageMogr2/thumbnail/!40p', [TOP_IMAGE_NAME_KEY]: 'y.jpg' },
@@ -99,12 +102,16 @@ describe('the shown top image before the query', () => {
   });
 });
 
-describe('the query of today\'s image', () => {
+describe("the query of today's image", () => {
   beforeEach(() => openStore());
 
   it.each([
     { case: 'an ordinary day: the always-shown image', at: Date.UTC(2025, 2, 3, 9), path: SPRING },
-    { case: 'the first day of a later window (its start is inclusive): the latest start wins', at: Date.UTC(2026, 8, 15, 0, 0, 1), path: MIDAUTUMN },
+    {
+      case: 'the first day of a later window (its start is inclusive): the latest start wins',
+      at: Date.UTC(2026, 8, 15, 0, 0, 1),
+      path: MIDAUTUMN,
+    },
     { case: 'the last day of that window (its end is inclusive)', at: Date.UTC(2026, 9, 8, 23, 59), path: MIDAUTUMN },
     { case: 'the day after that window', at: Date.UTC(2026, 9, 9, 0, 0), path: SPRING },
   ])('$case', async ({ at, path }) => {

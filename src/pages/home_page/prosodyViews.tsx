@@ -32,7 +32,14 @@ function SideList({ names, selected, onSelect }: { names: readonly string[]; sel
   return (
     <div className="v-side-list" role="tablist">
       {names.map((name, i) => (
-        <button key={name} type="button" role="tab" aria-selected={i === selected} className={i === selected ? 'v-side-row v-selected' : 'v-side-row'} onClick={() => onSelect(i)}>
+        <button
+          key={name}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          className={i === selected ? 'v-side-row v-selected' : 'v-side-row'}
+          onClick={() => onSelect(i)}
+        >
           {name}
         </button>
       ))}

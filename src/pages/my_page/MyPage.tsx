@@ -92,10 +92,18 @@ export function MyPage() {
       }
       centerView={
         <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', minWidth: 0, gap: 6 }}>
-          <div className="mp-ellipsis" style={{ fontSize: fixedFontSize(22), fontWeight: 700, minHeight: '1.3em' }} data-testid="my-nickname">
+          <div
+            className="mp-ellipsis"
+            style={{ fontSize: fixedFontSize(22), fontWeight: 700, minHeight: '1.3em' }}
+            data-testid="my-nickname"
+          >
             {profile.nickName ?? ''}
           </div>
-          <div className="mp-ellipsis" style={{ fontSize: fixedFontSize(16), color: 'rgba(0,0,0,.6)', minHeight: '1.3em' }} data-testid="my-signature">
+          <div
+            className="mp-ellipsis"
+            style={{ fontSize: fixedFontSize(16), color: 'rgba(0,0,0,.6)', minHeight: '1.3em' }}
+            data-testid="my-signature"
+          >
             {profile.signature ?? ''}
           </div>
         </div>

@@ -41,12 +41,16 @@ describe('the mine tab', () => {
     await state.openShop();
     const asked = opened.map((u) => Object.fromEntries(new URL(u).searchParams));
     expect(asked).toEqual([
-      { username: settings.miniProgramCourseId, path: `pages/agency/agency.html?scene=a%3D${settings.miniProgramCourseAgency}%26f%3Dmp_ic_overview`, type: '0' },
+      {
+        username: settings.miniProgramCourseId,
+        path: `pages/agency/agency.html?scene=a%3D${settings.miniProgramCourseAgency}%26f%3Dmp_ic_overview`,
+        type: '0',
+      },
       { username: settings.miniProgramShopId, path: 'pages/index/index.html', type: '0' },
     ]);
   });
 
-  it('a mini program\'s answer, even an error, changes nothing and shows nothing', () => {
+  it("a mini program's answer, even an error, changes nothing and shows nothing", () => {
     const weChat = new WebWeChatSdk();
     const { notices } = tab({ weChat });
     const answer: WeChatMiniProgramAnswer = { errCode: -1, errStr: 'failed' };

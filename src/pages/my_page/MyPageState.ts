@@ -53,7 +53,9 @@ export class _MyPageState extends PageState {
 
   /** "课堂": the course mini program; true when WeChat took the request. */
   openCourse(): Promise<boolean> {
-    return this.deps.weChat.openMiniProgram(settings.miniProgramCourseId, courseMiniProgramPath(settings.miniProgramCourseAgency), 0).catch(() => false);
+    return this.deps.weChat
+      .openMiniProgram(settings.miniProgramCourseId, courseMiniProgramPath(settings.miniProgramCourseAgency), 0)
+      .catch(() => false);
   }
 
   /** "商店": the shop mini program. */

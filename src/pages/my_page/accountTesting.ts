@@ -27,12 +27,19 @@ export function person(pick: string | AccountChoice): AccountChooser {
 /** A test route of the stand-in's sign-in services. */
 export async function oauthTestRoute<T = Record<string, unknown>>(path: string, body: unknown): Promise<T> {
   const origin = new URL(settings.lcHost).origin;
-  const res = await fetch(`${origin}/__test/oauth${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+  const res = await fetch(`${origin}/__test/oauth${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'Content-Type': 'application/json' },
+  });
   return (await res.json()) as T;
 }
 
 /** A new WeChat or QQ account at the stand-in, to sign in with. */
-export function newOauthAccount(provider: 'wechat' | 'qq', fields: Record<string, unknown> = {}): Promise<{ id: string; openid: string; unionid: string; nickname: string }> {
+export function newOauthAccount(
+  provider: 'wechat' | 'qq',
+  fields: Record<string, unknown> = {},
+): Promise<{ id: string; openid: string; unionid: string; nickname: string }> {
   return oauthTestRoute(`/${provider}/accounts`, fields);
 }
 

@@ -38,16 +38,37 @@ export function ResultListPage({ field, keyword, noMore, hits, contentSize }: Re
   );
 }
 
-function HitCardView({ field, keyword, chapter, contentSize, onTap }: { field: HitField; keyword: string; chapter: Chapter; contentSize: number; onTap: () => void }) {
+function HitCardView({
+  field,
+  keyword,
+  chapter,
+  contentSize,
+  onTap,
+}: {
+  field: HitField;
+  keyword: string;
+  chapter: Chapter;
+  contentSize: number;
+  onTap: () => void;
+}) {
   const card = hitCard(field, keyword, chapter);
   return (
-    <div className="sj-tappable" role="button" onClick={onTap} style={{ background: '#fff', padding: 10 }} data-hit={chapter.objectId ?? ''}>
+    <div
+      className="sj-tappable"
+      role="button"
+      onClick={onTap}
+      style={{ background: '#fff', padding: 10 }}
+      data-hit={chapter.objectId ?? ''}
+    >
       <div style={{ maxHeight: '4.2em', overflow: 'hidden', lineHeight: 1.4, color: 'rgba(0,0,0,0.54)', fontSize: contentSize + 2 }}>
         <RunsText runs={card.title} />
       </div>
       <div style={{ height: 10 }} />
       {/* Three lines at most, cut off after the third (no ellipsis). */}
-      <div className="hit-excerpt" style={{ maxHeight: '4.5em', overflow: 'hidden', color: '#000', fontSize: contentSize, lineHeight: 1.5, textAlign: 'left' }}>
+      <div
+        className="hit-excerpt"
+        style={{ maxHeight: '4.5em', overflow: 'hidden', color: '#000', fontSize: contentSize, lineHeight: 1.5, textAlign: 'left' }}
+      >
         <RunsText runs={card.excerpt} />
       </div>
       <div style={{ height: 10 }} />

@@ -47,7 +47,14 @@ export function ShuJiJianSuoPage({ fontSize }: ShuJiJianSuoPageProps) {
             <InnerTabBar labels={state.tabs.map((t) => t.label)} index={tab} onSelect={setTab} look={TAB_LOOK} />
             <InnerTabBodies index={tab}>
               {state.tabs.map((t) => (
-                <ResultListPage key={`${state.searchNo}-${t.field}`} field={t.field} keyword={t.keyword} noMore={t.noMore} hits={t.hits} contentSize={contentSize} />
+                <ResultListPage
+                  key={`${state.searchNo}-${t.field}`}
+                  field={t.field}
+                  keyword={t.keyword}
+                  noMore={t.noMore}
+                  hits={t.hits}
+                  contentSize={contentSize}
+                />
               ))}
             </InnerTabBodies>
           </>

@@ -41,7 +41,12 @@ describe('ShuJiJianSuoPageState', () => {
   it.each(['a+b', '"', '.*', '(', '\\', '明月"', '“'])('%j is searched as those very characters', async (keyword) => {
     const { s, find } = searchPage(keyword);
     await find();
-    const fields: [string, HitField][] = [['标题', 'chapterTitle'], ['原文', 'yuanwen'], ['注释', 'zhushi'], ['译解', 'yijie']];
+    const fields: [string, HitField][] = [
+      ['标题', 'chapterTitle'],
+      ['原文', 'yuanwen'],
+      ['注释', 'zhushi'],
+      ['译解', 'yijie'],
+    ];
     const expected = fields.filter(([, f]) => hitsIn(f, keyword).length > 0).map(([label]) => label);
     expect(s.tabs.map((t) => t.label)).toEqual(expected);
     expect(s.message).toBe(expected.length ? '' : NOTHING_FOUND);

@@ -78,8 +78,15 @@ export function ShuJiaPage() {
             onTap={() => void state.onTap()}
             onLongPress={() => state.onLongPress()}
             renderPage={(i) => (
-              <div className="sj-cover-page" data-shelf-book={books[i].bookObjectId ?? ''} style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <div className="sj-cover-press" style={{ height: '100%', aspectRatio: '130 / 173', maxWidth: '100%', borderRadius: 8, overflow: 'hidden' }}>
+              <div
+                className="sj-cover-page"
+                data-shelf-book={books[i].bookObjectId ?? ''}
+                style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                <div
+                  className="sj-cover-press"
+                  style={{ height: '100%', aspectRatio: '130 / 173', maxWidth: '100%', borderRadius: 8, overflow: 'hidden' }}
+                >
                   <BookCover url={books[i].imgFileUrl} name={books[i].bookName} width="100%" height="100%" fit="contain" />
                 </div>
               </div>

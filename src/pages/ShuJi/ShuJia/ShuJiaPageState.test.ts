@@ -40,7 +40,12 @@ describe('ShuJiaPageState', () => {
     await page.onTap();
     expect(ids(myBooksModel)).toEqual([seedBooks[2], seedBooks[0], seedBooks[1]].map((b) => b.objectId));
     expect(opened).toEqual([
-      { bookObjectId: seedBooks[2].objectId, buildType: seedBooks[2].buildType ?? 0, bookName: seedBooks[2].name, bookFileVersion: seedBooks[2].bookFileVersion ?? 0 },
+      {
+        bookObjectId: seedBooks[2].objectId,
+        buildType: seedBooks[2].buildType ?? 0,
+        bookName: seedBooks[2].name,
+        bookFileVersion: seedBooks[2].bookFileVersion ?? 0,
+      },
     ]);
   });
 

@@ -70,7 +70,9 @@ describe('excerpt cleaning and leading marks', () => {
 
   it.each(['yuanwen', 'zhushi'] as const)('no "<u>" mark ever shows in a %s card', (field) => {
     const text = '<u>学</u>'.repeat(40) + '关键' + '<u>习</u>'.repeat(40);
-    const shown = excerptRuns(field, text, '关键').map((r) => r.text).join('');
+    const shown = excerptRuns(field, text, '关键')
+      .map((r) => r.text)
+      .join('');
     expect(shown).not.toMatch(/<\/?u>/);
   });
 

@@ -38,7 +38,12 @@ export function ShuKuJianSuoPage() {
           data-book={book.objectId ?? ''}
           aria-label={book.name ?? ''}
           onClick={() => void NavigatorUtil.push(<ShuPage book={book} />)}
-          style={{ aspectRatio: '130 / 173', boxShadow: '0 3px 5px -1px rgba(0,0,0,.2), 0 5px 8px 0 rgba(0,0,0,.14), 0 1px 14px 0 rgba(0,0,0,.12)', borderRadius: 2, overflow: 'hidden' }}
+          style={{
+            aspectRatio: '130 / 173',
+            boxShadow: '0 3px 5px -1px rgba(0,0,0,.2), 0 5px 8px 0 rgba(0,0,0,.14), 0 1px 14px 0 rgba(0,0,0,.12)',
+            borderRadius: 2,
+            overflow: 'hidden',
+          }}
         >
           <BookCover url={book.imgFileUrl} name={book.name} width="100%" height="100%" />
         </div>

@@ -8,7 +8,15 @@ import { NO_BOOK_FOUND, ShuKuJianSuoPageState } from './ShuKuJianSuoPageState';
 
 standInForThisFile();
 
-type SeedBook = { objectId: string; name: string; author: string; homeType: number; isOpen: number; bookIndex: number; bookFileVersion: number };
+type SeedBook = {
+  objectId: string;
+  name: string;
+  author: string;
+  homeType: number;
+  isOpen: number;
+  bookIndex: number;
+  bookFileVersion: number;
+};
 const seedBooks = books as SeedBook[];
 
 describe('ShuKuJianSuoPageState', () => {

@@ -87,17 +87,19 @@ export function ShuKuPage() {
 
   let right;
   if (state.categoriesFailed) right = <RetryText onRetry={() => void state.retry()} />;
-  else if (state.booksFailed) right = (
-    <>
-      <RetryText onRetry={() => void state.retry()} />
-      {getListBooks(state.books)}
-    </>
-  );
-  else if (state.books.length === 0 && (state.loadingCategories || state.loadingBooks)) right = (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: 30 }}>
-      <IonSpinner name="crescent" aria-label="加载中" />
-    </div>
-  );
+  else if (state.booksFailed)
+    right = (
+      <>
+        <RetryText onRetry={() => void state.retry()} />
+        {getListBooks(state.books)}
+      </>
+    );
+  else if (state.books.length === 0 && (state.loadingCategories || state.loadingBooks))
+    right = (
+      <div style={{ display: 'flex', justifyContent: 'center', padding: 30 }}>
+        <IonSpinner name="crescent" aria-label="加载中" />
+      </div>
+    );
   else right = getListBooks(state.books);
 
   return (

@@ -9,7 +9,15 @@ import { ShuKuPageState } from './ShuKuPageState';
 
 standInForThisFile();
 
-type SeedBook = { objectId: string; name: string; author: string; homeType: number; isOpen: number; bookIndex: number; bookFileVersion: number };
+type SeedBook = {
+  objectId: string;
+  name: string;
+  author: string;
+  homeType: number;
+  isOpen: number;
+  bookIndex: number;
+  bookFileVersion: number;
+};
 const seedBooks = books as SeedBook[];
 const categoryNames = [...(typedata as { name: string; value: number }[])].sort((a, b) => a.value - b.value).map((t) => t.name);
 const openBooksOf = (homeType: number) => seedBooks.filter((b) => b.homeType === homeType && b.isOpen === 1).map((b) => b.objectId);

@@ -77,7 +77,15 @@ export function ShuPage({ book }: ShuPageProps) {
           <div style={{ height: 20 }} />
           <div
             className="sj-clamp"
-            style={{ WebkitLineClamp: 99, color: 'rgba(0,0,0,0.87)', fontSize: contentSize, letterSpacing: 1.2, lineHeight: 1.6, textAlign: 'justify', whiteSpace: 'pre-wrap' }}
+            style={{
+              WebkitLineClamp: 99,
+              color: 'rgba(0,0,0,0.87)',
+              fontSize: contentSize,
+              letterSpacing: 1.2,
+              lineHeight: 1.6,
+              textAlign: 'justify',
+              whiteSpace: 'pre-wrap',
+            }}
             data-intro
           >
             {book?.intro}
@@ -89,7 +97,19 @@ export function ShuPage({ book }: ShuPageProps) {
   );
 }
 
-function RaisedButton({ icon, iconColor, label, onPress, busy }: { icon: string; iconColor: string; label: string; onPress?: () => void; busy?: boolean }) {
+function RaisedButton({
+  icon,
+  iconColor,
+  label,
+  onPress,
+  busy,
+}: {
+  icon: string;
+  iconColor: string;
+  label: string;
+  onPress?: () => void;
+  busy?: boolean;
+}) {
   return (
     <button
       type="button"

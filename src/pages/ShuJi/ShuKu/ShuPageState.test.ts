@@ -11,7 +11,15 @@ import { ShuPageState } from './ShuPageState';
 
 const standIn = standInForThisFile();
 
-type SeedBook = { objectId: string; name: string; author: string; homeType: number; isOpen: number; bookIndex: number; bookFileVersion: number };
+type SeedBook = {
+  objectId: string;
+  name: string;
+  author: string;
+  homeType: number;
+  isOpen: number;
+  bookIndex: number;
+  bookFileVersion: number;
+};
 const seedBooks = books as SeedBook[];
 
 describe('ShuPageState', () => {

@@ -69,7 +69,16 @@ export function forgetCutPages(measurer: TextMeasurer): void {
 function cutChapter(mode: ReaderMode, ch: Chapter, h: number, w: number, size: number): BookPage[] {
   switch (mode) {
     case 'YuanWen':
-      return ReaderPageAgent.getPageOffsetsForYuanWen(ch.chapterTitle ?? '', ch.chapterAuthor ?? '', ch.chapterYears ?? '', ch.yuanwen ?? '', ch.chapterType ?? 0, h, w, size);
+      return ReaderPageAgent.getPageOffsetsForYuanWen(
+        ch.chapterTitle ?? '',
+        ch.chapterAuthor ?? '',
+        ch.chapterYears ?? '',
+        ch.yuanwen ?? '',
+        ch.chapterType ?? 0,
+        h,
+        w,
+        size,
+      );
     case 'ZhuShi':
       return ReaderPageAgent.getPageOffsetsForZhuShi(ch.zhushi ?? '', h, w, size);
     case 'YiJie':
@@ -82,7 +91,11 @@ export function chapterRuns(mode: ReaderMode, chapter: Chapter, size: number): T
   switch (mode) {
     case 'YuanWen': {
       const runs = [bodyRun(chapter.yuanwen ?? '', size)];
-      if (chapter.chapterType === 2) runs.push(titleRun(chapter.chapterTitle ?? '', size), yearsRun(`${chapter.chapterYears ?? ''}${chapter.chapterAuthor ?? ''}`, size));
+      if (chapter.chapterType === 2)
+        runs.push(
+          titleRun(chapter.chapterTitle ?? '', size),
+          yearsRun(`${chapter.chapterYears ?? ''}${chapter.chapterAuthor ?? ''}`, size),
+        );
       return runs;
     }
     case 'ZhuShi':

@@ -35,7 +35,13 @@ function recordingRest() {
 
 async function openBook(o: TestReaderOptions & { bookFileVersion?: number } = {}) {
   const rec = recordingRest();
-  const r = await started(makeReader({ rest: rec.rest, ...o, args: { bookObjectId: BOOK, buildType: 0, bookName: '经典选读（注译）', bookFileVersion: o.bookFileVersion ?? 1, ...o.args } }));
+  const r = await started(
+    makeReader({
+      rest: rec.rest,
+      ...o,
+      args: { bookObjectId: BOOK, buildType: 0, bookName: '经典选读（注译）', bookFileVersion: o.bookFileVersion ?? 1, ...o.args },
+    }),
+  );
   return { ...r, paths: rec.paths };
 }
 
@@ -65,8 +71,22 @@ describe('fetching and caching the chapter list', () => {
     const cached = JSON.parse(text) as { results: Record<string, unknown>[] };
     expect(Object.keys(cached)).toEqual(['results']);
     expect(Object.keys(cached.results[0])).toEqual([
-      'editor', 'reader', 'index', 'chapterAuthor', 'yijie', 'bookName', 'bookId', 'createdAt',
-      'zhushi', 'chapterYears', 'pIndex', 'chapterType', 'yuanwen', 'chapterTitle', 'objectId', 'updatedAt',
+      'editor',
+      'reader',
+      'index',
+      'chapterAuthor',
+      'yijie',
+      'bookName',
+      'bookId',
+      'createdAt',
+      'zhushi',
+      'chapterYears',
+      'pIndex',
+      'chapterType',
+      'yuanwen',
+      'chapterTitle',
+      'objectId',
+      'updatedAt',
     ]);
     // Keys the query did not ask for and the backend did not send are written as null.
     for (const k of ['editor', 'reader', 'pIndex']) expect(cached.results[0][k]).toBeNull();
@@ -153,7 +173,7 @@ describe('a start-up that fails', () => {
     r.state.dispose();
   });
 
-  it('with an error reply, shows the server\'s text and caches nothing', async () => {
+  it("with an error reply, shows the server's text and caches nothing", async () => {
     settings.lcAppKey = 'not-the-key';
     const r = await openBook();
     expect(r.state.isLoading).toBe(true);

@@ -57,7 +57,13 @@ describe('the chapter window', () => {
 
   // Each step comes before the chapter after the one landed on was cut in the background.
   it.each([
-    ['turning on, a page at a time', (r: Reader) => { for (let k = 0; k < 4; k++) r.state.nextPage('YuanWen'); }, { chapter: 4, page: 0, chapterIndex: 4 }],
+    [
+      'turning on, a page at a time',
+      (r: Reader) => {
+        for (let k = 0; k < 4; k++) r.state.nextPage('YuanWen');
+      },
+      { chapter: 4, page: 0, chapterIndex: 4 },
+    ],
     ['turning back', (r: Reader) => r.state.previousPage('YuanWen'), { chapter: 2, page: 3, chapterIndex: 2 }],
     ['a swipe coming to rest', (r: Reader) => r.state.ywController.settle(5), { chapter: 3, page: 1, chapterIndex: 3 }],
     ['the page box changing', (r: Reader) => r.state.relayout(), { chapter: 3, page: 0, chapterIndex: 3 }],
@@ -122,7 +128,7 @@ describe('the chapter window', () => {
     expect(front(r)).toMatchObject({ chapter: 0, page: 0, chapterIndex: 0 });
   });
 
-  it('a chapter without the mode\'s text contributes no pages', async () => {
+  it("a chapter without the mode's text contributes no pages", async () => {
     const chapters = [chapter(0, { yuanwen: '甲'.repeat(60) }), chapter(1, { yuanwen: '乙'.repeat(60), yijie: '丙'.repeat(60) })];
     const r = await open(chapters, { saved: 'YiJie_size3_0_0_0' });
     expect(r.state.chapterPageCounts).toEqual([0, 0, 2]);

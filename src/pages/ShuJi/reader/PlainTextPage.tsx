@@ -10,7 +10,15 @@ export function PlainTextPage({ text, fontSize }: { text: string; fontSize: numb
       <div
         className="plain-text"
         lang={READER_LANG}
-        style={{ padding: '30px 10px 30px 15px', fontFamily: READER_FONT_STACK, fontSize, lineHeight: BODY_LINE_HEIGHT, whiteSpace: 'pre-wrap', background: '#dacaae', height: '100%' }}
+        style={{
+          padding: '30px 10px 30px 15px',
+          fontFamily: READER_FONT_STACK,
+          fontSize,
+          lineHeight: BODY_LINE_HEIGHT,
+          whiteSpace: 'pre-wrap',
+          background: '#dacaae',
+          height: '100%',
+        }}
       >
         {text}
       </div>

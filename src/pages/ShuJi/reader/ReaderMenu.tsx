@@ -93,7 +93,14 @@ export function ReaderMenu(props: ReaderMenuProps) {
           <IonIcon icon={arrowBack} style={{ color: argb(BLACK_54), fontSize: 24 }} aria-hidden="true" />
         </button>
         <div className="reader-menu-space" />
-        <button type="button" className="reader-menu-more" aria-label="更多" aria-haspopup="menu" aria-expanded={state.popupOpen} onClick={() => state.togglePopup(!state.popupOpen)}>
+        <button
+          type="button"
+          className="reader-menu-more"
+          aria-label="更多"
+          aria-haspopup="menu"
+          aria-expanded={state.popupOpen}
+          onClick={() => state.togglePopup(!state.popupOpen)}
+        >
           <IonIcon icon={ellipsisVertical} style={{ color: argb(BLACK_54), fontSize: 22 }} aria-hidden="true" />
         </button>
       </div>
@@ -118,7 +125,13 @@ export function ReaderMenu(props: ReaderMenuProps) {
           <BottomItem label="目录" icon={listOutline} color={BLACK_54} onTap={() => state.OpenDrawer()} />
           {MODES.map((m) =>
             state.buildType === 0 ? (
-              <BottomItem key={m.type} label={m.label} icon={m.icon} color={state.colours[m.type]} onTap={() => state.changeCurrentType(m.type)} />
+              <BottomItem
+                key={m.type}
+                label={m.label}
+                icon={m.icon}
+                color={state.colours[m.type]}
+                onTap={() => state.changeCurrentType(m.type)}
+              />
             ) : (
               <div key={m.type} className="reader-menu-none" />
             ),

@@ -29,7 +29,7 @@ describe('the reader menu', () => {
     expect(state.colours).toEqual({ YuanWen: BLACK_54, ZhuShi: RED_ACCENT, YiJie: BLACK_54 });
   });
 
-  it('the current mode\'s button does nothing; another switches and keeps the menu', () => {
+  it("the current mode's button does nothing; another switches and keeps the menu", () => {
     const { state, calls } = menu();
     state.changeCurrentType('ZhuShi');
     expect(calls).toEqual([]);

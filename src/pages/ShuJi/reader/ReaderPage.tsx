@@ -131,7 +131,12 @@ export function ReaderPage(props: ReaderPageProps) {
     () =>
       new OwnedReader(
         new ReaderPageState(
-          { bookObjectId: props.bookObjectId, buildType: props.buildType, bookName: props.bookName, bookFileVersion: props.bookFileVersion },
+          {
+            bookObjectId: props.bookObjectId,
+            buildType: props.buildType,
+            bookName: props.bookName,
+            bookFileVersion: props.bookFileVersion,
+          },
           makeServices(() => areaRef.current),
         ),
       ),
@@ -192,7 +197,12 @@ export function ReaderPage(props: ReaderPageProps) {
                   <span className="reader-status-detail" style={{ color: argb(blackAt(0.54)) }}>
                     {state.loadError}
                   </span>
-                  <button type="button" className="reader-retry" onClick={() => state.retry()} style={{ color: textColor, borderColor: textColor }}>
+                  <button
+                    type="button"
+                    className="reader-retry"
+                    onClick={() => state.retry()}
+                    style={{ color: textColor, borderColor: textColor }}
+                  >
                     <IonIcon icon={refreshOutline} aria-hidden="true" />
                     <span>重试</span>
                   </button>

@@ -1,11 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  annotatedPageEnd,
-  dropTrailingNewline,
-  plainOfMarked,
-  ReaderPageAgent,
-  trimBrokenMarkEnd,
-} from './ReaderPageAgent';
+import { annotatedPageEnd, dropTrailingNewline, plainOfMarked, ReaderPageAgent, trimBrokenMarkEnd } from './ReaderPageAgent';
 import { GridMeasurer } from './gridMeasurer';
 import { bodyRun, type PageBox, type TextRun } from './textLayout';
 import { pageInputs, pageRuns } from './pageRuns';
@@ -174,7 +168,11 @@ describe('edge texts', () => {
     ['"\\n" is dropped', '甲乙\n', '甲乙'],
     ['no newline', '甲乙', '甲乙'],
   ])('a trailing newline: %s', (_name, text, expected) => {
-    expect(paginate('YiJie', text).map((p) => p.co).join('')).toBe(expected);
+    expect(
+      paginate('YiJie', text)
+        .map((p) => p.co)
+        .join(''),
+    ).toBe(expected);
   });
 
   it('annotated text that fits on one page keeps its marks', () => {

@@ -243,7 +243,9 @@ export class ReaderPageAgent {
     for (;;) {
       const chunk = ReaderPageAgent.chunk(text, d);
       const after = d + chunk.length;
-      const p = ReaderPageAgent.measure([bodyRun(chunk, fontSize)], box, false, () => text.slice(after, after + ReaderPageAgent.lookahead()));
+      const p = ReaderPageAgent.measure([bodyRun(chunk, fontSize)], box, false, () =>
+        text.slice(after, after + ReaderPageAgent.lookahead()),
+      );
       if (p <= 0) return pages;
       const page = make(count, d, p);
       if (!page) return pages;
@@ -290,7 +292,12 @@ export class ReaderPageAgent {
       // Each attempt is read off the marked text from where the last page ended.
       for (let i = 0; ; i++) {
         const chunk = plainChunkWellMarked(s, start, ReaderPageAgent.wordsLength);
-        const p = ReaderPageAgent.measure([bodyRun(chunk.text, fontSize)], box, false, () => plainChunkWellMarked(s, chunk.end, ReaderPageAgent.lookahead()).text);
+        const p = ReaderPageAgent.measure(
+          [bodyRun(chunk.text, fontSize)],
+          box,
+          false,
+          () => plainChunkWellMarked(s, chunk.end, ReaderPageAgent.lookahead()).text,
+        );
         if (p <= 0 || !cut(i, p, plainCountWellMarked)) break;
       }
     } else {

@@ -68,7 +68,7 @@ describe('taps', () => {
   });
 });
 
-describe('the menu\'s actions', () => {
+describe("the menu's actions", () => {
   const three = book([160, 160, 160]);
 
   it('a mode switch lands on the first page of the current chapter', async () => {

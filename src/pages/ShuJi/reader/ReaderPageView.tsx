@@ -131,7 +131,17 @@ export function ReaderPageView({ controller, pages, renderPage, onTap, active, e
     // next swipe starts from the page the last one turned to, so no turn is lost.
     settling.current?.land();
     controller.finishTurn();
-    drag.current = { id: e.pointerId, x0: e.clientX, y0: e.clientY, t0: e.timeStamp, dx: 0, dragging: false, lastX: e.clientX, lastT: e.timeStamp, speed: 0 };
+    drag.current = {
+      id: e.pointerId,
+      x0: e.clientX,
+      y0: e.clientY,
+      t0: e.timeStamp,
+      dx: 0,
+      dragging: false,
+      lastX: e.clientX,
+      lastT: e.timeStamp,
+      speed: 0,
+    };
     e.currentTarget.setPointerCapture?.(e.pointerId);
   };
 

@@ -29,7 +29,14 @@ describe('the note editor', () => {
     clock.advance(1000);
     expect(closed).toEqual([true]);
     const [stored] = await notesOnBackend(chapter.chapterObjectId);
-    expect(stored).toMatchObject({ title: '', note: '学而时习之，不亦说乎', isShare: false, userObjectId: user.objectId, chapterName: chapter.chapterTitle, bookName: '论语' });
+    expect(stored).toMatchObject({
+      title: '',
+      note: '学而时习之，不亦说乎',
+      isShare: false,
+      userObjectId: user.objectId,
+      chapterName: chapter.chapterTitle,
+      bookName: '论语',
+    });
   });
 
   it('save taps while a save runs or after it succeeded make no second note', async () => {
@@ -70,7 +77,15 @@ describe('the note editor', () => {
     const chapter = newChapter();
     const id = await writeNote(chapter, user.objectId, '私人笔记', false);
     void SpUtil.putBool(SHARE_DEFAULT_KEY, true);
-    const { page, toasts } = editor({ ...chapter, userObjectId: user.objectId, isAdd: false, readingNoteObjectId: id, title: '', note: '私人笔记', isShare: false });
+    const { page, toasts } = editor({
+      ...chapter,
+      userObjectId: user.objectId,
+      isAdd: false,
+      readingNoteObjectId: id,
+      title: '',
+      note: '私人笔记',
+      isShare: false,
+    });
     expect(page.isShare).toBe(false);
     page.setNote('私人笔记，改过');
     await page._onSave();
@@ -83,7 +98,14 @@ describe('the note editor', () => {
     const user = await signIn(standIn());
     const chapter = newChapter();
     const id = await writeNote(chapter, user.objectId, '要分享', false);
-    const { page } = editor({ ...chapter, userObjectId: user.objectId, isAdd: false, readingNoteObjectId: id, note: '要分享', isShare: false });
+    const { page } = editor({
+      ...chapter,
+      userObjectId: user.objectId,
+      isAdd: false,
+      readingNoteObjectId: id,
+      note: '要分享',
+      isShare: false,
+    });
     page.toggleShare();
     await page._onSave();
     expect((await notesOnBackend(chapter.chapterObjectId))[0].isShare).toBe(true);
@@ -93,7 +115,13 @@ describe('the note editor', () => {
     const user = await signIn(standIn());
     const chapter = newChapter();
     const id = await writeNote(chapter, user.objectId, '要删除', false);
-    const { page, toasts, clock, closed } = editor({ ...chapter, userObjectId: user.objectId, isAdd: false, readingNoteObjectId: id, note: '要删除' });
+    const { page, toasts, clock, closed } = editor({
+      ...chapter,
+      userObjectId: user.objectId,
+      isAdd: false,
+      readingNoteObjectId: id,
+      note: '要删除',
+    });
     await Promise.all([page._onDelete(), page._onDelete()]);
     expect(toasts).toEqual([DELETED]);
     expect([page.title, page.note, page.shownNoteError]).toEqual(['', '', EMPTY_NOTE_MESSAGE]);
@@ -119,7 +147,13 @@ describe('the note editor', () => {
     const user = await signIn(standIn());
     const chapter = newChapter();
     const id = await writeNote(chapter, user.objectId, '原文', false);
-    const { page, toasts, clock, closed } = editor({ ...chapter, userObjectId: user.objectId, isAdd: false, readingNoteObjectId: id, note: '原文' });
+    const { page, toasts, clock, closed } = editor({
+      ...chapter,
+      userObjectId: user.objectId,
+      isAdd: false,
+      readingNoteObjectId: id,
+      note: '原文',
+    });
     await offline(() => act(page));
     clock.advance(2000);
     expect([page.changed, page.locked, page.note, closed]).toEqual([false, false, '原文', []]);

@@ -4,7 +4,15 @@ import { isJsonObject, type JsonObject } from '../../../model';
 import { Scheduler } from '../../../platform/scheduler';
 import { PageState } from '../../common/PageState';
 import { newNotePath, notePath, type Rest } from '../queries';
-import { createNoteBody, editNoteBody, initialShare, noteError, SHARE_DEFAULT_KEY, type NoteTarget, type ReadingNotePageArgs } from './readingNotes';
+import {
+  createNoteBody,
+  editNoteBody,
+  initialShare,
+  noteError,
+  SHARE_DEFAULT_KEY,
+  type NoteTarget,
+  type ReadingNotePageArgs,
+} from './readingNotes';
 
 /** The device store the editor keeps its sharing default in. */
 export interface ShareDefaultStore {

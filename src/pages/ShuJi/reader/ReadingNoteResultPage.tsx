@@ -58,7 +58,19 @@ function NoteBody({ note, author, showAuthor }: { note: ReadingNote; author?: Us
           <div style={{ display: 'flex', alignItems: 'center' }} data-author={author?.userId ?? ''}>
             <Avatar url={author?.userImgUrl} />
             <div style={{ width: 10 }} />
-            <span style={{ color: 'rgba(0,0,0,0.87)', fontSize: 14, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{author?.nickName ?? ''}</span>
+            <span
+              style={{
+                color: 'rgba(0,0,0,0.87)',
+                fontSize: 14,
+                flex: 1,
+                minWidth: 0,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {author?.nickName ?? ''}
+            </span>
           </div>
           <div style={{ height: 10 }} />
         </>
@@ -67,7 +79,15 @@ function NoteBody({ note, author, showAuthor }: { note: ReadingNote; author?: Us
       <div style={{ height: title ? 10 : 1 }} />
       <div
         className="sj-clamp"
-        style={{ WebkitLineClamp: 300, color: 'rgba(0,0,0,0.87)', fontSize: 16, lineHeight: 1.6, textAlign: 'justify', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
+        style={{
+          WebkitLineClamp: 300,
+          color: 'rgba(0,0,0,0.87)',
+          fontSize: 16,
+          lineHeight: 1.6,
+          textAlign: 'justify',
+          whiteSpace: 'pre-wrap',
+          wordBreak: 'break-word',
+        }}
       >
         {note.note ?? ''}
       </div>

@@ -40,7 +40,11 @@ describe("a chapter's notes", () => {
     expect(others.notes.map((n) => n.note)).toEqual(['他人分享']);
     expect([mine.noMore, others.noMore]).toEqual([true, true]);
     expect(page.authorIds).toEqual([SEED_AUTHOR, other.objectId]);
-    const list = new _ReadingNoteResultPageState(LCDio.getInstance(), { ...chapter, userObjectId: me.objectId, ...others }, async () => false);
+    const list = new _ReadingNoteResultPageState(
+      LCDio.getInstance(),
+      { ...chapter, userObjectId: me.objectId, ...others },
+      async () => false,
+    );
     expect(list.author(others.notes[0])?.nickName).toBe('王维');
     list.dispose();
   });

@@ -58,7 +58,10 @@ export class _ReadingNotesListPageState extends PageState {
       }
       if (others.length > 0) {
         this.notes = others;
-        const ids = withAuthors(this.authorIds, others.map((n) => n.userObjectId));
+        const ids = withAuthors(
+          this.authorIds,
+          others.map((n) => n.userObjectId),
+        );
         if (this.gate.isCurrent(ticket)) this.authorIds = ids;
         const cards = UserDescListEntity.fromJson(await this.rest.get(authorsPath(ids)));
         // An error reply brings no cards; the list is shown all the same.

@@ -16,7 +16,12 @@ describe('the saved position', () => {
     ['the same font size: the saved page', 'YiJie_size3_6_2_0', undefined, { chapter: 2, page: 2, index: 6 }],
     ['another font size: the first page of the saved chapter', 'YiJie_size1_6_2_0', undefined, { chapter: 2, page: 0, index: 4 }],
     ['page 0 and the same font size: no jump', 'YiJie_size3_0_2_0', undefined, { chapter: 1, page: 0, index: 0 }],
-    ['a chapter the book no longer has: the first page of its last chapter', 'YiJie_size3_6_40_0', undefined, { chapter: 5, page: 0, index: 3 }],
+    [
+      'a chapter the book no longer has: the first page of its last chapter',
+      'YiJie_size3_6_40_0',
+      undefined,
+      { chapter: 5, page: 0, index: 3 },
+    ],
     ['a page beyond the saved chapter: its last page', 'YiJie_size3_99_2_0', undefined, { chapter: 2, page: 3, index: 7 }],
   ])('reopening with %s', async (_name, saved, profile, expected) => {
     const r = await open(chapters, { saved, profile });

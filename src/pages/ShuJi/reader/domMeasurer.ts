@@ -157,7 +157,10 @@ export class DomTextMeasurer implements TextMeasurer {
         while (k > 0 && starts[k] > offset) k--;
         return this.charRect(nodes[k], offset - starts[k]);
       };
-      p = Math.min(total, this.firstWhere(0, acc, (i) => centre(rectAt(i)) > boundary));
+      p = Math.min(
+        total,
+        this.firstWhere(0, acc, (i) => centre(rectAt(i)) > boundary),
+      );
     }
     const got = this.notEmpty(runs.map((r) => r.text).join(''), p);
     this.cursor = Math.max(0, got - prefix);

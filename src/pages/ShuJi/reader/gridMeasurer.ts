@@ -59,7 +59,7 @@ export class GridMeasurer implements TextMeasurer {
     for (const run of runs) {
       const h = run.fontSize * run.lineHeight;
       const t = run.text;
-      for (let i = 0; i < t.length; ) {
+      for (let i = 0; i < t.length;) {
         const code = t.codePointAt(i)!;
         const units = code > 0xffff ? 2 : 1;
         if (code === 0x0a) {

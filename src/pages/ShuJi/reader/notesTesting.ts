@@ -16,7 +16,12 @@ let chapterNo = 0;
 /** A chapter of its own for each test, so tests never see each other's notes. */
 export function newChapter(): ChapterRef {
   chapterNo++;
-  return { bookName: '论语', bookObjectId: 'book-1', chapterObjectId: `chapter-${process.pid}-${chapterNo}`, chapterTitle: `学而 ${chapterNo}` };
+  return {
+    bookName: '论语',
+    bookObjectId: 'book-1',
+    chapterObjectId: `chapter-${process.pid}-${chapterNo}`,
+    chapterTitle: `学而 ${chapterNo}`,
+  };
 }
 
 /** A device store of its own for each test. */
@@ -31,7 +36,14 @@ export function editor(args: ReadingNotePageArgs) {
   const clock = new FakeClock();
   const toasts: string[] = [];
   const closed: boolean[] = [];
-  const page = new _ReadingNotePageState(LCDio.getInstance(), SpUtil, args, (t) => toasts.push(t), (c) => closed.push(c), new Scheduler(clock));
+  const page = new _ReadingNotePageState(
+    LCDio.getInstance(),
+    SpUtil,
+    args,
+    (t) => toasts.push(t),
+    (c) => closed.push(c),
+    new Scheduler(clock),
+  );
   return { page, clock, toasts, closed };
 }
 

@@ -113,7 +113,19 @@ describe('the chapters kept for reopening a book', () => {
     ['none kept (a cache of an older version of the app)', async (s: MemoryStore) => s.remove(openingKey(BOOK))],
     ['kept chapters that are not JSON', async (s: MemoryStore) => s.set(openingKey(BOOK), '{"version":0,')],
     ['kept chapters of another file version', async (s: MemoryStore) => s.set(openingKey(BOOK), openingText(CHAPTERS, 7, 3, 4)!)],
-    ['kept chapters around another chapter', async (s: MemoryStore) => s.set(openingKey(BOOK), openingText(CHAPTERS.map((c, i) => (i < 2 ? c : undefined)), 7, 0, 0)!)],
+    [
+      'kept chapters around another chapter',
+      async (s: MemoryStore) =>
+        s.set(
+          openingKey(BOOK),
+          openingText(
+            CHAPTERS.map((c, i) => (i < 2 ? c : undefined)),
+            7,
+            0,
+            0,
+          )!,
+        ),
+    ],
   ])('with %s, the whole list is read first and opens the book as before', async (_name, spoil) => {
     const { store: inner, prefs } = await readAndClose(3);
     await spoil(inner);

@@ -9,18 +9,54 @@ const shown = (text: string) => annotatedRuns(text, 18, TEXT, FIRST, SECOND).map
 
 describe('annotated pages', () => {
   it.each([
-    ['two terms', '甲<u>乙</u>丙<u>丁</u>戊', [['甲', TEXT], ['乙', FIRST], ['丙', TEXT], ['丁', SECOND], ['戊', TEXT]]],
-    ['a page that begins inside a term', '乙</u>丙<u>丁</u>', [['乙', FIRST], ['丙', TEXT], ['丁', SECOND], ['', TEXT]]],
+    [
+      'two terms',
+      '甲<u>乙</u>丙<u>丁</u>戊',
+      [
+        ['甲', TEXT],
+        ['乙', FIRST],
+        ['丙', TEXT],
+        ['丁', SECOND],
+        ['戊', TEXT],
+      ],
+    ],
+    [
+      'a page that begins inside a term',
+      '乙</u>丙<u>丁</u>',
+      [
+        ['乙', FIRST],
+        ['丙', TEXT],
+        ['丁', SECOND],
+        ['', TEXT],
+      ],
+    ],
     ['no mark at all', '甲乙丙丁', [['甲乙丙丁', TEXT]]],
-    ['a page that begins with "</u>"', '</u>甲<u>乙</u>', [['', FIRST], ['甲', TEXT], ['乙', SECOND], ['', TEXT]]],
+    [
+      'a page that begins with "</u>"',
+      '</u>甲<u>乙</u>',
+      [
+        ['', FIRST],
+        ['甲', TEXT],
+        ['乙', SECOND],
+        ['', TEXT],
+      ],
+    ],
     ['a "<" of the plain text', '甲<乙', [['甲乙', TEXT]]],
-    ['an opening mark only', '甲<u>乙', [['甲', TEXT], ['乙', FIRST]]],
+    [
+      'an opening mark only',
+      '甲<u>乙',
+      [
+        ['甲', TEXT],
+        ['乙', FIRST],
+      ],
+    ],
   ])('%s', (_name, text, expected) => {
     expect(shown(text)).toEqual(expected);
   });
 
   it('every run has the body size and line height', () => {
-    for (const r of annotatedRuns('甲<u>乙</u>', 22, TEXT, FIRST, SECOND)) expect([r.fontSize, r.lineHeight, r.fontWeight]).toEqual([22, 1.6, 400]);
+    for (const r of annotatedRuns('甲<u>乙</u>', 22, TEXT, FIRST, SECOND))
+      expect([r.fontSize, r.lineHeight, r.fontWeight]).toEqual([22, 1.6, 400]);
   });
 });
 

@@ -97,7 +97,11 @@ const testDisplay: ReaderServices['display'] = {
 };
 
 /** A chapter with the three texts. */
-export function chapter(index: number, texts: { yuanwen?: string; zhushi?: string; yijie?: string }, extra: Partial<Chapter> = {}): Chapter {
+export function chapter(
+  index: number,
+  texts: { yuanwen?: string; zhushi?: string; yijie?: string },
+  extra: Partial<Chapter> = {},
+): Chapter {
   const c = new Chapter();
   c.index = index + 1;
   c.objectId = `ch${index}`;

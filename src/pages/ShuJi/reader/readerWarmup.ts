@@ -25,7 +25,9 @@ export async function warmReader(args: ReaderArguments): Promise<void> {
   // A newer file: the reader fetches the chapters, there is nothing to go by.
   if (args.bookFileVersion > version) return;
   const mode: ReaderMode =
-    saved && (READER_MODES as readonly string[]).includes(saved.mode) ? (saved.mode as ReaderMode) : (firstMode(args.buildType)?.currentType ?? 'YuanWen');
+    saved && (READER_MODES as readonly string[]).includes(saved.mode)
+      ? (saved.mode as ReaderMode)
+      : (firstMode(args.buildType)?.currentType ?? 'YuanWen');
   const at = saved?.chapterIndex ?? 0;
   const opening = first
     ? await fetchFirstChapters(LCDio.getInstance(), largeValueStore(), args.bookObjectId, version)

@@ -30,7 +30,16 @@ describe('what the editor sends', () => {
 
   it('a new note: every key in order, texts trimmed', () => {
     const body = createNoteBody(target, '   ', '  学而时习之 \n', true);
-    expect(Object.keys(body)).toEqual(['bookObjectId', 'bookName', 'chapterName', 'chapterObjectId', 'title', 'note', 'userObjectId', 'isShare']);
+    expect(Object.keys(body)).toEqual([
+      'bookObjectId',
+      'bookName',
+      'chapterName',
+      'chapterObjectId',
+      'title',
+      'note',
+      'userObjectId',
+      'isShare',
+    ]);
     expect(body).toEqual({ ...target, chapterName: '学而', chapterTitle: undefined, title: '', note: '学而时习之', isShare: true });
   });
 

@@ -9,9 +9,19 @@ import { ReaderView } from './ReaderView';
 afterEach(cleanup);
 
 const noop = () => {};
-const menuProps = { scheduler: new Scheduler(), currentType: 'YuanWen', onBack: noop, onHideMenu: noop, onOpenDrawer: noop, onChangeType: noop, onOpenCopyPage: noop, onOpenIdeaPage: noop, onOpenReadingNotesPage: noop };
+const menuProps = {
+  scheduler: new Scheduler(),
+  currentType: 'YuanWen',
+  onBack: noop,
+  onHideMenu: noop,
+  onOpenDrawer: noop,
+  onChangeType: noop,
+  onOpenCopyPage: noop,
+  onOpenIdeaPage: noop,
+  onOpenReadingNotesPage: noop,
+};
 
-describe('the menu\'s bottom bar', () => {
+describe("the menu's bottom bar", () => {
   it.each([
     [0, ['目录', '原文', '注释', '译解']],
     [1, ['目录']],
@@ -50,7 +60,19 @@ describe('the copy page', () => {
 describe('a drawn page', () => {
   it('draws its runs in the reader face, with the title above', () => {
     render(
-      <ReaderView firstPage title="静夜思" author="李白" years="唐" text="床前明月光" chapterType={2} fontSize={18} fontColor={0xff2b311f} fontColor1={0xff425066} fontColor2={0xff574266} mode="YuanWen" />,
+      <ReaderView
+        firstPage
+        title="静夜思"
+        author="李白"
+        years="唐"
+        text="床前明月光"
+        chapterType={2}
+        fontSize={18}
+        fontColor={0xff2b311f}
+        fontColor1={0xff425066}
+        fontColor2={0xff574266}
+        mode="YuanWen"
+      />,
     );
     const content = document.querySelector('.reader-content') as HTMLElement;
     expect(content.style.fontFamily).toContain('KaiXinSongB');

@@ -11,18 +11,28 @@ useStandIn();
 
 /** Which slots hold a block, and the block's classes. */
 function classesOf(slots: readonly string[]): (string | null)[] {
-  return slots.map((s) => (s === EMPTY_SLOT ? null : (new DOMParser().parseFromString(s, 'text/html').body.firstElementChild?.className ?? s)));
+  return slots.map((s) =>
+    s === EMPTY_SLOT ? null : (new DOMParser().parseFromString(s, 'text/html').body.firstElementChild?.className ?? s),
+  );
 }
 
 const text = (html: string) => new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
 
 describe('a dictionary lookup on the site', () => {
   it.each([
-    { case: 'a character with a national-language entry', word: '月', classes: ['content definitions jnr', 'content definitions xnr', 'content definitions gnr', null, null] },
+    {
+      case: 'a character with a national-language entry',
+      word: '月',
+      classes: ['content definitions jnr', 'content definitions xnr', 'content definitions gnr', null, null],
+    },
     { case: 'a character', word: '春', classes: ['content definitions jnr', 'content definitions xnr', null, null, null] },
     { case: 'a word', word: '明月', classes: [null, null, null, 'content definitions', null] },
     { case: 'an idiom', word: '温故知新', classes: [null, null, null, 'content definitions', 'content definitions cnr'] },
-    { case: 'a traditional character with only a national-language block', word: '龍', classes: [null, null, 'content definitions gnr', 'content definitions gnr', null] },
+    {
+      case: 'a traditional character with only a national-language block',
+      word: '龍',
+      classes: [null, null, 'content definitions gnr', 'content definitions gnr', null],
+    },
   ])('$case ($word) shows its blocks in their slots', async ({ word, classes }) => {
     const s = new _DictionaryPageState();
     await s.changeContent(word);
@@ -48,7 +58,7 @@ describe('a dictionary lookup on the site', () => {
     expect(s.slots).toEqual([NOTHING_FOUND, EMPTY_SLOT, EMPTY_SLOT, EMPTY_SLOT, EMPTY_SLOT]);
   });
 
-  it('sends the phone browser\'s identification and the word percent-encoded', async () => {
+  it("sends the phone browser's identification and the word percent-encoded", async () => {
     const sent: HttpRequest[] = [];
     const s = new _DictionaryPageState((req) => {
       sent.push(req);
@@ -60,12 +70,16 @@ describe('a dictionary lookup on the site', () => {
   });
 
   it('a page without any definitions block shows "没有找到相关解释。"', async () => {
-    const s = new _DictionaryPageState(async () => ({ status: 200, headers: new Headers(), text: '<html><body><p>别的</p></body></html>' }));
+    const s = new _DictionaryPageState(async () => ({
+      status: 200,
+      headers: new Headers(),
+      text: '<html><body><p>别的</p></body></html>',
+    }));
     await s.changeContent('月');
     expect(s.slots).toEqual([NO_EXPLANATION, EMPTY_SLOT, EMPTY_SLOT, EMPTY_SLOT, EMPTY_SLOT]);
   });
 
-  it('a lookup that gets no reply says so, instead of leaving the last word\'s blocks', async () => {
+  it("a lookup that gets no reply says so, instead of leaving the last word's blocks", async () => {
     const saved = settings.dictionaryHost;
     const s = new _DictionaryPageState();
     await s.changeContent('月');
@@ -78,7 +92,7 @@ describe('a dictionary lookup on the site', () => {
     expect(s.slots).toEqual([LOOKUP_FAILED, EMPTY_SLOT, EMPTY_SLOT, EMPTY_SLOT, EMPTY_SLOT]);
   });
 
-  it('a late reply of an earlier word is dropped: the blocks are the later word\'s alone', async () => {
+  it("a late reply of an earlier word is dropped: the blocks are the later word's alone", async () => {
     // The first lookup's reply is held back until the second has been shown.
     let releaseFirst!: () => void;
     const firstHeld = new Promise<void>((r) => (releaseFirst = r));

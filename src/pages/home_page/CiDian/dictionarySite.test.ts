@@ -67,15 +67,23 @@ describe('cutting a word page into its blocks', () => {
   });
 
   it.each([
-    ['only the first "<ol>" and the first "</ol>" go, whichever list they close', '<div><ol><li>a<ol><li>b</li></ol></li></ol></div>', '<div><p>a<ol><p>b</p></p></ol></div>'],
-    ['a list item with attributes is not turned into a paragraph', '<div><ol><li class="x">a</li><li>b</li></ol></div>', '<div><li class="x">a</p><p>b</p></div>'],
+    [
+      'only the first "<ol>" and the first "</ol>" go, whichever list they close',
+      '<div><ol><li>a<ol><li>b</li></ol></li></ol></div>',
+      '<div><p>a<ol><p>b</p></p></ol></div>',
+    ],
+    [
+      'a list item with attributes is not turned into a paragraph',
+      '<div><ol><li class="x">a</li><li>b</li></ol></div>',
+      '<div><li class="x">a</p><p>b</p></div>',
+    ],
     ['text without lists is unchanged', '<div>月</div>', '<div>月</div>'],
   ])('the basic block edit: %s', (_what, html, edited) => {
     expect(editBasicBlock(html)).toBe(edited);
   });
 });
 
-describe('cleaning the site\'s HTML', () => {
+describe("cleaning the site's HTML", () => {
   const hostile = [
     '<div class="content definitions jnr">',
     '<script>window.hacked = 1</script>',
@@ -89,7 +97,22 @@ describe('cleaning the site\'s HTML', () => {
 
   it('keeps no script, handler, frame, form, picture, style or link of a block', () => {
     const [slot1] = cutDictionaryPage(page(hostile));
-    for (const bad of ['<script', 'onerror', 'onclick', 'javascript:', '<a', 'href', '<iframe', '<form', '<input', '<button', '<img', 'style=', '<svg', '<object']) {
+    for (const bad of [
+      '<script',
+      'onerror',
+      'onclick',
+      'javascript:',
+      '<a',
+      'href',
+      '<iframe',
+      '<form',
+      '<input',
+      '<button',
+      '<img',
+      'style=',
+      '<svg',
+      '<object',
+    ]) {
       expect(slot1).not.toContain(bad);
     }
     expect(slot1).not.toContain('window.hacked');
@@ -133,10 +156,13 @@ describe('reading the reply', () => {
     // The markup is ASCII; the character 月 is two GBK bytes.
     const bytes = Uint8Array.from([
       ...new TextEncoder().encode('<div class="content definitions jnr"><ol><li>'),
-      0xd4, 0xc2,
+      0xd4,
+      0xc2,
       ...new TextEncoder().encode('</li></ol></div>'),
     ]);
-    expect(cutDictionaryPage(page(decodeBody(bytes, 'text/html; charset=GBK')))[0]).toBe('<div class="content definitions jnr"><p>月</p></div>');
+    expect(cutDictionaryPage(page(decodeBody(bytes, 'text/html; charset=GBK')))[0]).toBe(
+      '<div class="content definitions jnr"><p>月</p></div>',
+    );
   });
 
   it.each([

@@ -66,7 +66,11 @@ function FeedbackMenu({ name }: { name: string }) {
 
 export function CiPaiPage({ name, contentSize }: { name: string; contentSize: number }) {
   const state = useOwned(
-    () => new _CiPaiPageState(name, contentSize, { get: inFlight.getter((path) => LCDio.getInstance().get(path)), keepAwake: acquireKeepAwake }),
+    () =>
+      new _CiPaiPageState(name, contentSize, {
+        get: inFlight.getter((path) => LCDio.getInstance().get(path)),
+        keepAwake: acquireKeepAwake,
+      }),
   );
   useNotifier(state);
   const selected = state.tabController?.index ?? 0;

@@ -17,7 +17,7 @@ function page(name: string, get: (path: string) => ReturnType<LCDio['get']> = (p
 }
 
 describe('tune page state', () => {
-  it('shows one tab per form in form order, the first selected, with the first form\'s description', async () => {
+  it("shows one tab per form in form order, the first selected, with the first form's description", async () => {
     const { state } = page('菩萨蛮');
     await state.getCiPaiInfo();
     expect(state.isLoaded).toBe(true);

@@ -42,8 +42,12 @@ export function CiPaiTiPage({ ciPai, contentSize }: { ciPai: CiPai; contentSize:
         {AButton.normal(<span>{state.jianCe2Title}</span>, 0xffffffff, () => void state.jianCe2(), { bgColor: RED_ACCENT })}
       </div>
       <div className="v-cipaiti-results" style={{ color: argb(blackAt(0.87)) }}>
-        {state.juSpans.length > 0 && <RunsText className="v-result-yunjiao" lead={'韵脚：\n'} runs={state.yunJiaoSpans} fontSize={contentSize} />}
-        {state.pingZeSpans.length > 0 && <RunsText className="v-result-pingze" lead={'平仄：\n'} runs={state.pingZeSpans} fontSize={contentSize} />}
+        {state.juSpans.length > 0 && (
+          <RunsText className="v-result-yunjiao" lead={'韵脚：\n'} runs={state.yunJiaoSpans} fontSize={contentSize} />
+        )}
+        {state.pingZeSpans.length > 0 && (
+          <RunsText className="v-result-pingze" lead={'平仄：\n'} runs={state.pingZeSpans} fontSize={contentSize} />
+        )}
         {state.wuXinXiZi.length > 0 && (
           <div className="v-result-wuxinxi" style={{ fontSize: contentSize, lineHeight: 1.6 }}>
             无信息字：{state.wuXinXiZi.join(' ')}

@@ -4,7 +4,17 @@ import { DataInfo } from '../../../config/DataInfo';
 import type { CiPai } from '../../../model';
 import { PageState } from '../../common/PageState';
 import { realClock, Scheduler, type Clock } from '../../../platform/scheduler';
-import { CAPTION_PSY, CAPTION_ZHJY, firstCaption, juShiDigits, liCiLines, liCiSpans, pingZeColor, pingZeZi, yunJiaoColor } from './ciPaiPattern';
+import {
+  CAPTION_PSY,
+  CAPTION_ZHJY,
+  firstCaption,
+  juShiDigits,
+  liCiLines,
+  liCiSpans,
+  pingZeColor,
+  pingZeZi,
+  yunJiaoColor,
+} from './ciPaiPattern';
 import { checkPoem, emptyGroups, getYaYun, testInput, type CheckResult, type RhymePosition, type Run } from './verseChecker';
 
 export const CHECK_DELAY_MS = 300;
@@ -76,9 +86,7 @@ export class _CiPaiTiPageState extends PageState {
 
   /** The first button: 平水韵 for the regulated-verse forms, else 词林正韵. */
   jianCe(): Promise<void> {
-    return this.jianCeTitle === CAPTION_PSY
-      ? this.check(DataInfo.mapPSYAll, true)
-      : this.check(DataInfo.mapCLZY, false);
+    return this.jianCeTitle === CAPTION_PSY ? this.check(DataInfo.mapPSYAll, true) : this.check(DataInfo.mapCLZY, false);
   }
 
   /** The second button: 中华今韵. */
@@ -100,7 +108,9 @@ export class _CiPaiTiPageState extends PageState {
     const mine = ++this.checks;
     this.show(null);
     if (!(await this.wait(CHECK_DELAY_MS)) || mine !== this.checks) return;
-    this.show(checkPoem(input.poem, { pingze: this.pingze, yunjiao: this.yunjiao, juShiList: this.juShiList }, { table, allReadingsDecide }));
+    this.show(
+      checkPoem(input.poem, { pingze: this.pingze, yunjiao: this.yunjiao, juShiList: this.juShiList }, { table, allReadingsDecide }),
+    );
   }
 
   private show(result: CheckResult | null): void {

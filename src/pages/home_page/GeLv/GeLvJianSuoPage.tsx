@@ -23,7 +23,9 @@ export function GeLvJianSuoPage({ contentSize }: { contentSize: number }) {
     <IonPage data-page="GeLvJianSuoPage">
       <SearchHeader look="filled" hint="词牌名" onText={(t) => state.setText(t)} onSearch={() => void state._find()} />
       <IonContent ref={content} className="ion-padding">
-        {state.results.length > 0 && <Chips names={state.results} fontSize={contentSize} onTap={(name) => openTune(userModel, name, contentSize)} />}
+        {state.results.length > 0 && (
+          <Chips names={state.results} fontSize={contentSize} onTap={(name) => openTune(userModel, name, contentSize)} />
+        )}
       </IonContent>
     </IonPage>
   );

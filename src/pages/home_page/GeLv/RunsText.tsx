@@ -12,9 +12,22 @@ function runStyle(run: Run): CSSProperties | undefined {
   };
 }
 
-export function RunsText({ runs, lead, fontSize, className }: { runs: readonly Run[]; lead?: string; fontSize: number; className?: string }) {
+export function RunsText({
+  runs,
+  lead,
+  fontSize,
+  className,
+}: {
+  runs: readonly Run[];
+  lead?: string;
+  fontSize: number;
+  className?: string;
+}) {
   return (
-    <div className={className} style={{ fontSize, lineHeight: 1.6, whiteSpace: 'pre-wrap', wordBreak: 'break-word', color: argb(0xff000000) }}>
+    <div
+      className={className}
+      style={{ fontSize, lineHeight: 1.6, whiteSpace: 'pre-wrap', wordBreak: 'break-word', color: argb(0xff000000) }}
+    >
       {lead}
       {runs.map((run, i) => (
         <span key={i} style={runStyle(run)}>

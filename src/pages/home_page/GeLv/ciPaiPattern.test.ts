@@ -19,7 +19,11 @@ describe('first caption', () => {
 
 describe('example lines', () => {
   it.each([
-    ['a full stop, semicolon, question or exclamation mark ends a line', '甲乙，丙丁；戊己？庚辛！', ['甲乙，丙丁；', '戊己？', '庚辛！', '']],
+    [
+      'a full stop, semicolon, question or exclamation mark ends a line',
+      '甲乙，丙丁；戊己？庚辛！',
+      ['甲乙，丙丁；', '戊己？', '庚辛！', ''],
+    ],
     ['a break after a full stop adds no second break', '甲乙。n丙丁。', ['甲乙。', '丙丁。', '']],
     ['a stanza break after a full stop leaves one empty line', '甲乙。nn丙丁。', ['甲乙。', '', '丙丁。', '']],
     ['a comma ends no line unless a break follows it', '甲乙，n丙丁，戊己。', ['甲乙，', '丙丁，戊己。', '']],
@@ -32,7 +36,7 @@ describe('example lines', () => {
 });
 
 describe('pattern drawing', () => {
-  it('draws each line, then its segments of level and oblique marks with the line\'s own punctuation', () => {
+  it("draws each line, then its segments of level and oblique marks with the line's own punctuation", () => {
     const lines = liCiLines('白日依山尽，黄河入海流。');
     const spans = liCiSpans(lines, { juShiList: [5, 5], pingze: '4211211221', yunjiao: '0000000001' });
     expect(text(spans)).toBe('白日依山尽，黄河入海流。\n仄仄平平仄，平平仄仄平。\n\n');

@@ -30,8 +30,16 @@ interface Form {
 
 // Forms of the seeded pattern book.
 const QIJUE_PINGQI: Form = { pingze: '3142211421122142311223142211', yunjiao: '0000001000000100000000000001', jushi: '7777' };
-const WULV_ZEQI: Form = { pingze: '4211211221311224221142112112213112242211', yunjiao: '0000000001000000000100000000010000000001', jushi: '55555555' };
-const PUSAMAN: Form = { pingze: '31421123142112422114132141122423123221141421', yunjiao: '00000010000001000020000200003000030000400004', jushi: '77555555' };
+const WULV_ZEQI: Form = {
+  pingze: '4211211221311224221142112112213112242211',
+  yunjiao: '0000000001000000000100000000010000000001',
+  jushi: '55555555',
+};
+const PUSAMAN: Form = {
+  pingze: '31421123142112422114132141122423123221141421',
+  yunjiao: '00000010000001000020000200003000030000400004',
+  jushi: '77555555',
+};
 const HECHUAN: Form = {
   pingze: '211221121112112221112211222112112112121122111211121121',
   yunjiao: '000100000001000000001000010000002002000020030030300003',
@@ -45,9 +53,15 @@ const ZHJY = { table: DataInfo.mapZHJY, allReadingsDecide: false };
 const LIANGZHOU = '葡萄美酒夜光杯，欲饮琵琶马上催。醉卧沙场君莫笑，古来征战几人回。';
 const CHUNWANG = '国破山河在，城春草木深。感时花溅泪，恨别鸟惊心。烽火连三月，家书抵万金。白头搔更短，浑欲不胜簪。';
 const PUSAMAN_LIBAI = '平林漠漠烟如织，寒山一带伤心碧。暝色入高楼，有人楼上愁。\n\n玉阶空伫立，宿鸟归飞急。何处是归程？长亭更短亭。';
-const HECHUAN_GUXIONG = '燕飏，晴景。小窗屏暖，鸳鸯交颈。菱花掩却翠鬟攲，慵整。海棠帘外影。\n绣帏香断金㶉鶒。无消息。心事空相忆。倚东风。春正浓。愁红。泪痕衣上重。';
+const HECHUAN_GUXIONG =
+  '燕飏，晴景。小窗屏暖，鸳鸯交颈。菱花掩却翠鬟攲，慵整。海棠帘外影。\n绣帏香断金㶉鶒。无消息。心事空相忆。倚东风。春正浓。愁红。泪痕衣上重。';
 
-function check(form: Form, text: string, system: { table: RhymeMap; allReadingsDecide: boolean }, lookup: 'index' | 'scan' = 'index'): CheckResult {
+function check(
+  form: Form,
+  text: string,
+  system: { table: RhymeMap; allReadingsDecide: boolean },
+  lookup: 'index' | 'scan' = 'index',
+): CheckResult {
   const input = testInput(text, form.pingze.length);
   if (!input.ok) throw new Error(input.toast);
   const readings = lookup === 'scan' ? (ch: string) => scanReadings(system.table, ch) : undefined;
@@ -79,7 +93,16 @@ describe('verse cases', () => {
       [],
       ['饮', '上', '莫', '征', '几', '回'],
     ],
-    ['五律 in rule under 平水韵 (杜甫 春望)', WULV_ZEQI, CHUNWANG, PSY, [[true, true, true, true]], '', [], ['在', '深', '溅', '烽', '三', '书', '抵', '更', '浑', '不', '胜', '簪']],
+    [
+      '五律 in rule under 平水韵 (杜甫 春望)',
+      WULV_ZEQI,
+      CHUNWANG,
+      PSY,
+      [[true, true, true, true]],
+      '',
+      [],
+      ['在', '深', '溅', '烽', '三', '书', '抵', '更', '浑', '不', '胜', '簪'],
+    ],
     [
       'a ci under 词林正韵 that changes rhyme three times (李白 菩萨蛮)',
       PUSAMAN,
@@ -138,7 +161,14 @@ describe('verse cases', () => {
 describe('what a check reports', () => {
   it('cuts the poem by the form, whatever the typed line breaks and punctuation', () => {
     const r = check(QIJUE_PINGQI, '葡萄美酒\n夜光杯欲饮琵琶马上催，  醉卧沙场君莫笑\r\n古来征战几人回!', PSY);
-    expect(r.juSpans.map((runs) => runs.slice(1, 8).map((x) => x.text).join(''))).toEqual(['葡萄美酒夜光杯', '欲饮琵琶马上催', '醉卧沙场君莫笑', '古来征战几人回']);
+    expect(
+      r.juSpans.map((runs) =>
+        runs
+          .slice(1, 8)
+          .map((x) => x.text)
+          .join(''),
+      ),
+    ).toEqual(['葡萄美酒夜光杯', '欲饮琵琶马上催', '醉卧沙场君莫笑', '古来征战几人回']);
   });
 
   it('numbers each sentence in pale grey, colours each character by its verdict and ends without a line break', () => {

@@ -5,9 +5,26 @@ import type { Chapter } from '../../../model';
 import { RunsText } from '../../common/views';
 import type { Run } from '../../common/highlight';
 
-export function PoemRow({ chapter, excerpt, contentSize, onTap }: { chapter: Chapter; excerpt: Run[]; contentSize: number; onTap: () => void }) {
+export function PoemRow({
+  chapter,
+  excerpt,
+  contentSize,
+  onTap,
+}: {
+  chapter: Chapter;
+  excerpt: Run[];
+  contentSize: number;
+  onTap: () => void;
+}) {
   return (
-    <div className="sc-poem sj-tappable" role="button" tabIndex={0} onClick={onTap} onKeyDown={(e) => e.key === 'Enter' && onTap()} data-poem={chapter.objectId ?? ''}>
+    <div
+      className="sc-poem sj-tappable"
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(e) => e.key === 'Enter' && onTap()}
+      data-poem={chapter.objectId ?? ''}
+    >
       <div className="sc-poem-head">
         <span className="sc-poem-title" style={{ fontSize: contentSize + 2 }}>
           {chapter.chapterTitle ?? ''}

@@ -45,9 +45,20 @@ function SearchHits({ state, contentSize }: { state: _ShiCiJianSuoPageState; con
       endText={POEMS_END}
       // A pull down keeps the hits as they are.
       onRefresh={async () => {}}
-      header={empty && (list.refreshing || list.footer === 'noMore') ? <div className="sj-message">{list.refreshing ? SEARCHING : NOTHING_FOUND}</div> : null}
+      header={
+        empty && (list.refreshing || list.footer === 'noMore') ? (
+          <div className="sj-message">{list.refreshing ? SEARCHING : NOTHING_FOUND}</div>
+        ) : null
+      }
       itemKey={(c, i) => c.objectId ?? i}
-      renderItem={(c) => <PoemRow chapter={c} excerpt={searchExcerpt(c.yuanwen ?? '', keyword)} contentSize={contentSize} onTap={() => openPoem(c, keyword, contentSize)} />}
+      renderItem={(c) => (
+        <PoemRow
+          chapter={c}
+          excerpt={searchExcerpt(c.yuanwen ?? '', keyword)}
+          contentSize={contentSize}
+          onTap={() => openPoem(c, keyword, contentSize)}
+        />
+      )}
     />
   );
 }

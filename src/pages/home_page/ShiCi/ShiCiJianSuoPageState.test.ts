@@ -93,7 +93,7 @@ describe('the poem search', () => {
     expect(s.list!.rows).toHaveLength(10);
   });
 
-  it('the late reply of an earlier search is dropped: the list is the later search\'s', async () => {
+  it("the late reply of an earlier search is dropped: the list is the later search's", async () => {
     const rest = new HeldRest();
     const s = new _ShiCiJianSuoPageState(rest);
     const first = s._find('李白');

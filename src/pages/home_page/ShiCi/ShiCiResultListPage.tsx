@@ -25,7 +25,14 @@ export function ShiCiResultListPage({ author, contentSize }: { author: string; c
         controller={list}
         endText={POEMS_END}
         itemKey={(c, i) => c.objectId ?? i}
-        renderItem={(c) => <PoemRow chapter={c} excerpt={authorExcerpt(c.yuanwen ?? '')} contentSize={contentSize} onTap={() => openPoem(c, '', contentSize)} />}
+        renderItem={(c) => (
+          <PoemRow
+            chapter={c}
+            excerpt={authorExcerpt(c.yuanwen ?? '')}
+            contentSize={contentSize}
+            onTap={() => openPoem(c, '', contentSize)}
+          />
+        )}
       />
     </IonPage>
   );

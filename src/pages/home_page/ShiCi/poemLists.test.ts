@@ -20,7 +20,7 @@ async function loadAll(list: PagedListController<Chapter>, clock: FakeClock): Pr
   }
 }
 
-describe('a poet\'s poems', () => {
+describe("a poet's poems", () => {
   it.each([['李白'], ['陈子昂']])('pages through every poem of %s', async (author) => {
     const clock = new FakeClock();
     const list = authorPoemsList(LCDio.getInstance(), author, new Scheduler(clock));

@@ -59,18 +59,35 @@ describe('the search excerpt of a poem of four lines or more', () => {
     { case: 'K in the first line: lines 0 to 2', lines: poem, keyword: '甲', shown: ['甲一', '乙二', '丙三'], markedLine: 0 },
     { case: 'K in the last line: the last three', lines: poem, keyword: '戊', shown: ['丙三', '丁四', '戊五'], markedLine: 2 },
     { case: 'K in a middle line: it and its neighbours', lines: poem, keyword: '丙', shown: ['乙二', '丙三', '丁四'], markedLine: 1 },
-    { case: 'K in several lines: only the first such line is marked', lines: ['甲一', '乙二', '丙三', '丁二', '戊五'], keyword: '二', shown: ['甲一', '乙二', '丙三'], markedLine: 1 },
-    { case: 'lines ending in "\\r\\n"', lines: ['甲一\r', '乙二\r', '丙三\r', '丁四'], keyword: '乙', shown: ['甲一', '乙二', '丙三'], markedLine: 1 },
+    {
+      case: 'K in several lines: only the first such line is marked',
+      lines: ['甲一', '乙二', '丙三', '丁二', '戊五'],
+      keyword: '二',
+      shown: ['甲一', '乙二', '丙三'],
+      markedLine: 1,
+    },
+    {
+      case: 'lines ending in "\\r\\n"',
+      lines: ['甲一\r', '乙二\r', '丙三\r', '丁四'],
+      keyword: '乙',
+      shown: ['甲一', '乙二', '丙三'],
+      markedLine: 1,
+    },
   ])('$case', ({ lines, keyword, shown, markedLine }) => {
     const runs = searchExcerpt(lines.join('\n'), keyword);
     expect(text(runs)).toBe(shown.map((l) => l + '\n').join(''));
     expect(marked(runs)).toEqual([keyword]);
-    const before = text(runs.slice(0, runs.findIndex((r) => r.color === 'accent')));
+    const before = text(
+      runs.slice(
+        0,
+        runs.findIndex((r) => r.color === 'accent'),
+      ),
+    );
     expect(before.split('\n').length - 1).toBe(markedLine);
   });
 });
 
-describe('the excerpt of a poet\'s poem', () => {
+describe("the excerpt of a poet's poem", () => {
   it('is the whole text, unmarked', () => {
     expect(authorExcerpt('床前明月光\n疑是地上霜')).toEqual([{ text: '床前明月光\n疑是地上霜', color: 'black' }]);
   });
@@ -92,7 +109,7 @@ describe('the poem queries', () => {
     ]);
   });
 
-  it('a poet\'s poems: author equal, among the poetry books, from a given skip', () => {
+  it("a poet's poems: author equal, among the poetry books, from a given skip", () => {
     expect(params(poemsPath(authorPoemsWhere('李白'), 20))).toEqual([
       ['where', `{"$and":[{"chapterAuthor":"李白"},{"chapterType":2},{"bookId":{"$in":${books}}}]}`],
       ['limit', '10'],

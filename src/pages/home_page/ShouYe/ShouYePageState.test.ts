@@ -34,7 +34,6 @@ function recording(): { http: typeof httpRequest; sent: HttpRequest[] } {
   };
 }
 
-
 const poem = seededPoems().find((p) => p.lines.length === 4)!;
 
 describe('the daily verse', () => {
@@ -70,17 +69,23 @@ describe('the daily verse', () => {
   });
 
   it.each([
-    ['revoked by the service', async () => {
-      await openStore();
-      await new _ShouYePageState().initData();
-      const t = SpUtil.getString(TOKEN_KEY);
-      await post('revoke', { token: t });
-      return t;
-    }],
-    ['never issued', async () => {
-      await openStore({ [TOKEN_KEY]: 'not-a-token-of-the-service' });
-      return 'not-a-token-of-the-service';
-    }],
+    [
+      'revoked by the service',
+      async () => {
+        await openStore();
+        await new _ShouYePageState().initData();
+        const t = SpUtil.getString(TOKEN_KEY);
+        await post('revoke', { token: t });
+        return t;
+      },
+    ],
+    [
+      'never issued',
+      async () => {
+        await openStore({ [TOKEN_KEY]: 'not-a-token-of-the-service' });
+        return 'not-a-token-of-the-service';
+      },
+    ],
   ])('a stored token %s is forgotten and replaced once, and the verse still shows', async (_what, arrange) => {
     const old = await arrange();
     const { http, sent } = recording();

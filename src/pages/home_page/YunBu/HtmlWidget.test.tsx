@@ -27,7 +27,8 @@ describe('HtmlWidget', () => {
   });
 
   it('nothing in the HTML can run: scripts, handlers and links are not carried', () => {
-    const html = '<html><p onclick="alert(1)" style="color: red; background: url(x)">a<script>alert(2)</script><img src="x" onerror="alert(3)"><a href="javascript:alert(4)">b</a></p></html>';
+    const html =
+      '<html><p onclick="alert(1)" style="color: red; background: url(x)">a<script>alert(2)</script><img src="x" onerror="alert(3)"><a href="javascript:alert(4)">b</a></p></html>';
     const { container } = render(<HtmlWidget html={html} fontSize={18} />);
     const p = container.querySelector('p')!;
     expect(p.getAttribute('onclick')).toBeNull();

@@ -18,7 +18,14 @@ export function YunBuJianSuoPage({ contentSize }: { contentSize: number }) {
   useContentTopOnChange(content, state.html);
   return (
     <IonPage data-page="YunBuJianSuoPage">
-      <SearchHeader look="filled" hint="请输入一个汉字..." buttonLabel="查找" input={field} onText={(t) => state.setText(t)} onSearch={() => void state.Find()} />
+      <SearchHeader
+        look="filled"
+        hint="请输入一个汉字..."
+        buttonLabel="查找"
+        input={field}
+        onText={(t) => state.setText(t)}
+        onSearch={() => void state.Find()}
+      />
       <IonContent ref={content}>
         <HtmlWidget html={state.html} fontSize={contentSize} />
       </IonContent>

@@ -57,7 +57,12 @@ export function YunBuPage() {
       onChip={(name) => state.openGroup(name)}
     >
       {state.dialogGroup !== null && (
-        <GroupDialog name={state.dialogGroup} chars={state.charsOf(state.dialogGroup)} fontSize={contentSize} onClose={() => state.closeGroup()} />
+        <GroupDialog
+          name={state.dialogGroup}
+          chars={state.charsOf(state.dialogGroup)}
+          fontSize={contentSize}
+          onClose={() => state.closeGroup()}
+        />
       )}
     </SplitTab>
   );

@@ -54,7 +54,9 @@ describe('one-character lookup', () => {
 
   it('escapes text, so a group string can never become markup', () => {
     expect(escapeHtml('<b>&"\'')).toBe('&lt;b&gt;&amp;&quot;&#39;');
-    expect(lookupHtml('<', [{ system: 's', key: 'k', chars: 'a<b' }])).toBe('<html><h4>s：k</h4><p>a<span style="color: red;">&lt;</span>b</p></html>');
+    expect(lookupHtml('<', [{ system: 's', key: 'k', chars: 'a<b' }])).toBe(
+      '<html><h4>s：k</h4><p>a<span style="color: red;">&lt;</span>b</p></html>',
+    );
   });
 });
 

@@ -57,7 +57,9 @@ export function lookupHtml(ch: string, hits: readonly LookupHit[]): string {
     const chars =
       at < 0
         ? escapeHtml(hit.chars)
-        : escapeHtml(hit.chars.slice(0, at)) + `<span style="color: red;">${escapeHtml(ch)}</span>` + escapeHtml(hit.chars.slice(at + ch.length));
+        : escapeHtml(hit.chars.slice(0, at)) +
+          `<span style="color: red;">${escapeHtml(ch)}</span>` +
+          escapeHtml(hit.chars.slice(at + ch.length));
     body += `<h4>${escapeHtml(hit.system)}：${escapeHtml(hit.key)}</h4><p>${chars}</p>`;
   }
   return `<html>${body}</html>`;

@@ -23,7 +23,12 @@ export function UserIdeaPage({ customInfo }: { customInfo?: string }) {
       <AppBar />
       <IonContent scrollY={false} className="mp-page-body mp-white">
         {state.url ? (
-          <InAppWebView url={state.url} trustedOrigins={state.trustedOrigins} onNavigation={(u) => state.onNavigation(u)} title="用户反馈" />
+          <InAppWebView
+            url={state.url}
+            trustedOrigins={state.trustedOrigins}
+            onNavigation={(u) => state.onNavigation(u)}
+            title="用户反馈"
+          />
         ) : (
           <p style={{ padding: 24, textAlign: 'center', color: 'rgba(0,0,0,.54)' }}>
             {!userModel.user

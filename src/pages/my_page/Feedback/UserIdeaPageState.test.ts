@@ -4,13 +4,15 @@ import type { UrlLauncher } from '../../../platform/urlLauncher';
 import { UserIdeaPageState } from './UserIdeaPageState';
 
 describe('the feedback page', () => {
-  const launcher = (canOpen: boolean, opened: string[]): (() => UrlLauncher) => () => ({
-    canOpen: async () => canOpen,
-    open: async (url) => {
-      opened.push(url);
-      return true;
-    },
-  });
+  const launcher =
+    (canOpen: boolean, opened: string[]): (() => UrlLauncher) =>
+    () => ({
+      canOpen: async () => canOpen,
+      open: async (url) => {
+        opened.push(url);
+        return true;
+      },
+    });
 
   it('has no address without a profile, and takes the settings of the build with one', () => {
     expect(new UserIdeaPageState(null, undefined, launcher(false, [])).url).toBeNull();
@@ -22,7 +24,13 @@ describe('the feedback page', () => {
   });
 
   it.each([
-    ['a weixin link WeChat can open goes to WeChat, the view stays', 'weixin://dl/business/?t=x', true, 'cancel', ['weixin://dl/business/?t=x']],
+    [
+      'a weixin link WeChat can open goes to WeChat, the view stays',
+      'weixin://dl/business/?t=x',
+      true,
+      'cancel',
+      ['weixin://dl/business/?t=x'],
+    ],
     ['a weixin link nothing can open goes on in the view', 'WEIXIN://dl/chat', false, 'allow', []],
     ['a web link goes on in the view', 'https://support.example.com/product/1', true, 'allow', []],
   ])('%s', async (_name, url, canOpen, decision, opened) => {

@@ -19,7 +19,11 @@ export class UserIdeaPageState extends PageState {
     private readonly launcher: () => UrlLauncher,
   ) {
     super();
-    const service = { host: settings.feedbackHost, productId: settings.feedbackProductId, defaultFaceUrl: defaultFaceUrl(settings.staticHost) };
+    const service = {
+      host: settings.feedbackHost,
+      productId: settings.feedbackProductId,
+      defaultFaceUrl: defaultFaceUrl(settings.staticHost),
+    };
     this.url = profile?.objectId ? feedbackAddress(service, profile, customInfo) : null;
     this.trustedOrigins = [new URL(settings.feedbackHost).origin];
   }

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { courseMiniProgramPath, marketAddress, shareText } from '../myLinks';
 import { defaultFaceUrl, feedbackAddress, productPageAddress } from './feedbackAddress';
 
-const service = { host: 'https://support.example.com/', productId: '386412', defaultFaceUrl: 'https://static.example.com/img/defaultFace.png' };
+const service = {
+  host: 'https://support.example.com/',
+  productId: '386412',
+  defaultFaceUrl: 'https://static.example.com/img/defaultFace.png',
+};
 
 /** The query of an address as its keys and decoded values, in order. */
 function query(url: string): [string, string][] {
@@ -68,7 +72,10 @@ describe('the mine tab links', () => {
   it.each([
     [courseMiniProgramPath('100273'), 'pages/agency/agency.html?scene=a%3D100273%26f%3Dmp_ic_overview'],
     [marketAddress('com.velmora.app'), 'market://details?id=com.velmora.app'],
-    [shareText('https://store.example.com/detail?gameId=com.velmora.app'), '下载地址：https://store.example.com/detail?gameId=com.velmora.app'],
+    [
+      shareText('https://store.example.com/detail?gameId=com.velmora.app'),
+      '下载地址：https://store.example.com/detail?gameId=com.velmora.app',
+    ],
   ])('%s', (actual, expected) => {
     expect(actual).toBe(expected);
   });

@@ -17,7 +17,9 @@ export function BackgroundSettingPage() {
       <AppBar title="阅读背景" center />
       <IonContent className="mp-page-body">
         <div style={{ padding: 10 }}>
-          {!state.available && <p style={{ color: 'rgba(0,0,0,.54)', fontSize: 14, textAlign: 'center' }}>个人信息尚未读取，暂时不能更改阅读背景。</p>}
+          {!state.available && (
+            <p style={{ color: 'rgba(0,0,0,.54)', fontSize: 14, textAlign: 'center' }}>个人信息尚未读取，暂时不能更改阅读背景。</p>
+          )}
           <IonRadioGroup value={selected} onIonChange={(e) => void state.choose(String(e.detail.value))}>
             <IonList lines="none" style={{ background: 'transparent', padding: 0 }}>
               {state.keys.map((key, i) => {
@@ -32,7 +34,15 @@ export function BackgroundSettingPage() {
                     onClick={(ev) => {
                       if (!(ev.target as Element).closest('ion-radio')) void state.choose(key);
                     }}
-                    style={{ '--background': '#fff', '--inner-padding-end': '8px', marginBottom: 8, borderRadius: 6, cursor: 'pointer' } as React.CSSProperties}
+                    style={
+                      {
+                        '--background': '#fff',
+                        '--inner-padding-end': '8px',
+                        marginBottom: 8,
+                        borderRadius: 6,
+                        cursor: 'pointer',
+                      } as React.CSSProperties
+                    }
                   >
                     <div
                       style={{

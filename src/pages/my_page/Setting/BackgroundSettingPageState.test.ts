@@ -18,7 +18,7 @@ describe('the reading background', () => {
     expect(state.selectedKey).toBe('backZZ');
   });
 
-  it('a chosen row becomes the profile\'s background, on the backend and the device', async () => {
+  it("a chosen row becomes the profile's background, on the backend and the device", async () => {
     const state = new _BackgroundSettingPageState(t.models.userInfoModel);
     const update = state.choose('backYLQ');
     expect(state.selectedKey).toBe('backYLQ');

@@ -23,7 +23,13 @@ export class _BackgroundSettingPageState extends PageState {
     for (const [key, e] of Object.entries(BackgroundInfo.background)) {
       this.keys.push(key);
       this.entities.push(
-        Object.assign(new BackgroundEntity(), { fontColor: e.fontColor, fontColor1: e.fontColor1, fontColor2: e.fontColor2, backColor: e.backColor, title: e.title }),
+        Object.assign(new BackgroundEntity(), {
+          fontColor: e.fontColor,
+          fontColor1: e.fontColor1,
+          fontColor2: e.fontColor2,
+          backColor: e.backColor,
+          title: e.title,
+        }),
       );
     }
   }

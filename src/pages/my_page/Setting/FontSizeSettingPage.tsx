@@ -34,8 +34,18 @@ export function FontSizeSettingPage() {
           <p style={{ ...text, fontSize: sizes.contentSize, textAlign: 'justify', flex: 1, overflow: 'auto' }} data-testid="sample-body">
             {SAMPLE.body}
           </p>
-          {!state.available && <p style={{ color: 'rgba(0,0,0,.54)', fontSize: 14, textAlign: 'center' }}>个人信息尚未读取，暂时不能更改字号。</p>}
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', gap: 8, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+          {!state.available && (
+            <p style={{ color: 'rgba(0,0,0,.54)', fontSize: 14, textAlign: 'center' }}>个人信息尚未读取，暂时不能更改字号。</p>
+          )}
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-evenly',
+              gap: 8,
+              paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            }}
+          >
             <span>{END_LABELS.left}</span>
             <IonRange
               aria-label="内容字号"
@@ -48,7 +58,15 @@ export function FontSizeSettingPage() {
               pinFormatter={(v: number) => (dragging === null ? state.label : FontSizeInfo.readFontSize[keyOfSliderValue(v)].label)}
               disabled={!state.available}
               value={dragging ?? state.sliderValue}
-              style={{ flex: 1, '--bar-background-active': '#000', '--bar-background': '#bdbdbd', '--knob-background': '#000', '--pin-background': '#000' } as CSSProperties}
+              style={
+                {
+                  flex: 1,
+                  '--bar-background-active': '#000',
+                  '--bar-background': '#bdbdbd',
+                  '--knob-background': '#000',
+                  '--pin-background': '#000',
+                } as CSSProperties
+              }
               onIonInput={(e) => setDragging(Number(e.detail.value))}
               onIonChange={(e) => {
                 setDragging(null);

@@ -54,7 +54,11 @@ export function MySettingPage() {
               height={50}
               leftView={<GreyIcon icon={shieldCheckmarkOutline} />}
               centerView={<span className="mp-row-title">版本</span>}
-              rightView={<span className="mp-row-value" style={{ whiteSpace: 'pre' }}>{APP_VERSION}</span>}
+              rightView={
+                <span className="mp-row-value" style={{ whiteSpace: 'pre' }}>
+                  {APP_VERSION}
+                </span>
+              }
             />
           </div>
           <div style={{ height: 90 }} />

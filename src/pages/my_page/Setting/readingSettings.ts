@@ -27,7 +27,11 @@ export function settingSummary(profile: Pick<UserInfoEntity, 'fontSize' | 'backg
 
 /** "退出登录": the account, its profile and its shelf are forgotten, in this order, then the login choice. */
 export function logOut(
-  models: { userModel: Pick<UserModel, 'clearUser'>; userInfoModel: Pick<UserInfoModel, 'clearUserInfo'>; myBooksModel: Pick<MyBooksModel, 'clearBooks'> },
+  models: {
+    userModel: Pick<UserModel, 'clearUser'>;
+    userInfoModel: Pick<UserInfoModel, 'clearUserInfo'>;
+    myBooksModel: Pick<MyBooksModel, 'clearBooks'>;
+  },
   nav: Pick<Nav, 'goLoginMethodPage'>,
   context?: Context,
 ): void {

@@ -10,7 +10,6 @@ import { useBackPress } from '../../../widgets/useBackPress';
 import type { AvatarChooser } from '../user/avatar';
 import './my_page.css';
 
-
 /** The app bar of the account pages, in their look. */
 export function AppBar(props: Omit<AppBarProps, 'look'>) {
   return <PageAppBar look="account" {...props} />;
@@ -29,7 +28,17 @@ export function Arrow() {
  * picture at the address fading in over a transparent placeholder (and the
  * default face again when it cannot be loaded).
  */
-export function Avatar({ src, size, fadeMs = 160, label = '头像' }: { src?: string | null; size: number; fadeMs?: number; label?: string }) {
+export function Avatar({
+  src,
+  size,
+  fadeMs = 160,
+  label = '头像',
+}: {
+  src?: string | null;
+  size: number;
+  fadeMs?: number;
+  label?: string;
+}) {
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const network = !!src && failed !== src;

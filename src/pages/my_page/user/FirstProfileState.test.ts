@@ -86,7 +86,12 @@ describe('the first profile', () => {
     const created = state.skip();
     expect(paths(t.device.router)).toEqual([Routes.root]);
     expect(await created).toBe(true);
-    expect((await profiles())[0]).toMatchObject({ nickName: DEFAULT_NICKNAME, signature: DEFAULT_SIGNATURE, userImgId: '', userImgUrl: '' });
+    expect((await profiles())[0]).toMatchObject({
+      nickName: DEFAULT_NICKNAME,
+      signature: DEFAULT_SIGNATURE,
+      userImgId: '',
+      userImgUrl: '',
+    });
   });
 
   it.each([
@@ -141,9 +146,15 @@ describe('the first profile', () => {
         }
       },
     };
-    const storedFiles = () => standIn().ctx.db.all('SELECT objectId FROM lc_files').map((f) => String(f.objectId));
+    const storedFiles = () =>
+      standIn()
+        .ctx.db.all('SELECT objectId FROM lc_files')
+        .map((f) => String(f.objectId));
     const before = new Set(storedFiles());
-    const state = new _UserInfoIntroPageState({ ...deps(scriptedMedia(['image', 'image'], ['avatar-6.png', 'avatar-7.png'])), userInfoModel });
+    const state = new _UserInfoIntroPageState({
+      ...deps(scriptedMedia(['image', 'image'], ['avatar-6.png', 'avatar-7.png'])),
+      userInfoModel,
+    });
     state.onNickNameChanged('杜甫');
     state.onSignatureChanged('诗圣');
     await state.chooser.pickFrom('gallery');

@@ -66,7 +66,12 @@ export class FirstProfileState extends PageState {
     this.dio = deps.dio ?? (() => LCDio.getInstance());
     this.toast = deps.toast ?? defaultToast;
     this.nickName = limitChars(data?.nickName ?? '', NICKNAME_MAX);
-    this.chooser = new AvatarChooser(deps.media, this.toast, () => this.notifyListeners(), (a) => this.setPicked(a));
+    this.chooser = new AvatarChooser(
+      deps.media,
+      this.toast,
+      () => this.notifyListeners(),
+      (a) => this.setPicked(a),
+    );
   }
 
   get shownAvatar(): ShownAvatar {

@@ -46,21 +46,23 @@ export function LoginMethodPage() {
   const models = useAppModels();
   useUserModel();
   useUserInfoModel();
-  const state = useNotifier(useOwned(
-    () =>
-      new _LoginMethodPageState({
-        userModel: models.userModel,
-        userInfoModel: models.userInfoModel,
-        weChat: weChatSdk(),
-        qq: qqSdk(),
-        nav: NavigatorUtil,
-        openWeiXinBinding: (data) => void NavigatorUtil.push(<LoginPhoneWeiXinPage data={data} />),
-        openQqBinding: (data) => void NavigatorUtil.push(<LoginPhoneQQPage data={data} />),
-        openWeiXinFirstProfile: (data) => void NavigatorUtil.push(<UserInfoIntroWeiXinPage {...data} />),
-        openQqFirstProfile: (data) => void NavigatorUtil.push(<UserInfoIntroQQPage {...data} />),
-        context,
-      }),
-  ));
+  const state = useNotifier(
+    useOwned(
+      () =>
+        new _LoginMethodPageState({
+          userModel: models.userModel,
+          userInfoModel: models.userInfoModel,
+          weChat: weChatSdk(),
+          qq: qqSdk(),
+          nav: NavigatorUtil,
+          openWeiXinBinding: (data) => void NavigatorUtil.push(<LoginPhoneWeiXinPage data={data} />),
+          openQqBinding: (data) => void NavigatorUtil.push(<LoginPhoneQQPage data={data} />),
+          openWeiXinFirstProfile: (data) => void NavigatorUtil.push(<UserInfoIntroWeiXinPage {...data} />),
+          openQqFirstProfile: (data) => void NavigatorUtil.push(<UserInfoIntroQQPage {...data} />),
+          context,
+        }),
+    ),
+  );
 
   return (
     <IonPage data-page="LoginMethodPage">
@@ -68,11 +70,22 @@ export function LoginMethodPage() {
       <IonContent className="mp-page-body mp-white">
         <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <div style={{ height: 50, flex: 'none' }} />
-          <img src={appIcon} alt="Velmora" width={128} height={128} style={{ borderRadius: 28, boxShadow: '0 4px 14px rgba(124,36,22,.25)' }} />
+          <img
+            src={appIcon}
+            alt="Velmora"
+            width={128}
+            height={128}
+            style={{ borderRadius: 28, boxShadow: '0 4px 14px rgba(124,36,22,.25)' }}
+          />
           <div style={{ height: 5, flex: 'none' }} />
           <div style={{ flex: 1, minHeight: 40 }} />
           <div style={{ display: 'flex', flexDirection: 'column', gap: 20, alignItems: 'center' }}>
-            <LoginButton color={DEEP_ORANGE} icon={<IonIcon icon={phonePortraitOutline} style={{ fontSize: 18 }} />} text="手机登录" onTap={() => state.loginWithPhone()} />
+            <LoginButton
+              color={DEEP_ORANGE}
+              icon={<IonIcon icon={phonePortraitOutline} style={{ fontSize: 18 }} />}
+              text="手机登录"
+              onTap={() => state.loginWithPhone()}
+            />
             <LoginButton color={0xff4caf50} icon={<WeChatMark />} text="微信登录" onTap={() => void state._loginWithWeixin()} />
             <LoginButton color={0xff2196f3} icon={<QqMark />} text="QQ 登录" onTap={() => void state._loginWithQQ()} />
           </div>
@@ -80,11 +93,21 @@ export function LoginMethodPage() {
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', padding: '0 16px' }}>
             <CircleCheck checked={state.agree} onToggle={() => state.toggleAgree()} label="我已阅读并同意用户协议及隐私政策" />
             <span style={{ fontSize: fixedFontSize(14), color: 'rgba(0,0,0,.87)', whiteSpace: 'pre' }}>{'  我已阅读并同意'}</span>
-            <a role="link" tabIndex={0} style={{ fontSize: fixedFontSize(14), color: '#ff5722', cursor: 'pointer' }} onClick={() => void NavigatorUtil.push(<UserAgreement />)}>
+            <a
+              role="link"
+              tabIndex={0}
+              style={{ fontSize: fixedFontSize(14), color: '#ff5722', cursor: 'pointer' }}
+              onClick={() => void NavigatorUtil.push(<UserAgreement />)}
+            >
               《用户协议》
             </a>
             <span style={{ fontSize: fixedFontSize(13), color: '#000' }}>及</span>
-            <a role="link" tabIndex={0} style={{ fontSize: fixedFontSize(14), color: '#ff5722', cursor: 'pointer' }} onClick={() => void NavigatorUtil.push(<UserPrivacy />)}>
+            <a
+              role="link"
+              tabIndex={0}
+              style={{ fontSize: fixedFontSize(14), color: '#ff5722', cursor: 'pointer' }}
+              onClick={() => void NavigatorUtil.push(<UserPrivacy />)}
+            >
               《隐私政策》
             </a>
           </div>

@@ -191,7 +191,11 @@ describe.each([
     binding: (data: never, open: (p: UserInfoIntroData) => void) => new _LoginPhoneWeiXinPageState(data, open, bindingDeps()),
     intro: (data: UserInfoIntroData) => new _UserInfoIntroWeiXinPageState(data, { ...bindingDeps(), media: scriptedMedia([], []) }),
     // WeChat's expiry is stored as WeChat gave it; its country is kept.
-    part: (u: AppModels['userModel']['user'], expiresIn: number) => ({ app: u?.authData?.weixinapp, union: u?.authData?.weixinUnionid?.uid, stored: expiresIn }),
+    part: (u: AppModels['userModel']['user'], expiresIn: number) => ({
+      app: u?.authData?.weixinapp,
+      union: u?.authData?.weixinUnionid?.uid,
+      stored: expiresIn,
+    }),
     country: '中国',
   },
   {
@@ -202,7 +206,11 @@ describe.each([
     binding: (data: never, open: (p: UserInfoIntroData) => void) => new _LoginPhoneQQPageState(data, open, bindingDeps()),
     intro: (data: UserInfoIntroData) => new _UserInfoIntroQQPageState(data, { ...bindingDeps(), media: scriptedMedia([], []) }),
     // QQ's binding keeps the form of the QQ login: the lifetime divided by 1000. QQ gives no country.
-    part: (u: AppModels['userModel']['user'], expiresIn: number) => ({ app: u?.authData?.qqapp, union: u?.authData?.qqUnionid?.uid, stored: Math.trunc(expiresIn / 1000) }),
+    part: (u: AppModels['userModel']['user'], expiresIn: number) => ({
+      app: u?.authData?.qqapp,
+      union: u?.authData?.qqUnionid?.uid,
+      stored: Math.trunc(expiresIn / 1000),
+    }),
     country: '',
   },
 ])('a $provider user from the first login to signing straight in', (p) => {
@@ -224,12 +232,26 @@ describe.each([
     const part = p.part(user, data.expiresIn);
     expect(part.app).toMatchObject({ openid: account.openid, expires_in: part.stored, main_account: true, unionid: account.unionid });
     expect(part.union).toBe(account.unionid);
-    expect(intro).toEqual({ userId: user.objectId, nickName: p.fields.nickname, extra: '', sex: p.fields.sex, country: p.country, province: p.fields.province, city: p.fields.city, userImgUrl: data.headImgUrl });
+    expect(intro).toEqual({
+      userId: user.objectId,
+      nickName: p.fields.nickname,
+      extra: '',
+      sex: p.fields.sex,
+      country: p.country,
+      province: p.fields.province,
+      city: p.fields.city,
+      userImgUrl: data.headImgUrl,
+    });
 
     const profile = p.intro(intro!);
     profile.onSignatureChanged('采菊东篱下');
     await profile.onConfirm();
-    expect((await profilesOf(user.objectId!))[0]).toMatchObject({ nickName: p.fields.nickname, sex: p.fields.sex, country: p.country, userImgUrl: data.headImgUrl });
+    expect((await profilesOf(user.objectId!))[0]).toMatchObject({
+      nickName: p.fields.nickname,
+      sex: p.fields.sex,
+      country: p.country,
+      userImgUrl: data.headImgUrl,
+    });
     expect(paths(device.router)).toEqual([Routes.root]);
 
     // Signed out, the same user signs straight in and the profile comes with it.
@@ -245,8 +267,20 @@ describe.each([
 });
 
 describe.each([
-  { provider: 'wechat' as const, login: weixinLogin, binding: (data: never) => new _LoginPhoneWeiXinPageState(data, () => {}, bindingDeps()), data: (c: ReturnType<typeof loginChoice>) => c.opened.weixin, country: '中国' },
-  { provider: 'qq' as const, login: qqLogin, binding: (data: never) => new _LoginPhoneQQPageState(data, () => {}, bindingDeps()), data: (c: ReturnType<typeof loginChoice>) => c.opened.qq, country: '' },
+  {
+    provider: 'wechat' as const,
+    login: weixinLogin,
+    binding: (data: never) => new _LoginPhoneWeiXinPageState(data, () => {}, bindingDeps()),
+    data: (c: ReturnType<typeof loginChoice>) => c.opened.weixin,
+    country: '中国',
+  },
+  {
+    provider: 'qq' as const,
+    login: qqLogin,
+    binding: (data: never) => new _LoginPhoneQQPageState(data, () => {}, bindingDeps()),
+    data: (c: ReturnType<typeof loginChoice>) => c.opened.qq,
+    country: '',
+  },
 ])('a $provider account whose first profile was left unfinished', (p) => {
   it('is offered its first profile at every later login, by $provider or by phone, however its times stand', async () => {
     const fields = { nickname: '未完成', sex: 1, province: '湖南', city: '长沙', country: '中国' };
@@ -382,6 +416,10 @@ describe('the phone binding', () => {
 /** A new code for a number that had one less than a minute ago: the stand-in's clock is moved past the limit. */
 async function smsCodeLater(phone: string): Promise<string> {
   const origin = new URL(settings.lcHost).origin;
-  await fetch(`${origin}/__test/clock/advance`, { method: 'POST', body: JSON.stringify({ ms: 61_000 }), headers: { 'Content-Type': 'application/json' } });
+  await fetch(`${origin}/__test/clock/advance`, {
+    method: 'POST',
+    body: JSON.stringify({ ms: 61_000 }),
+    headers: { 'Content-Type': 'application/json' },
+  });
   return smsCode(phone);
 }

@@ -15,7 +15,16 @@ import { noticeLog, scriptedMedia } from '../accountTesting';
 export const dio = () => LCDio.getInstance();
 
 /** A QQ account's data as the binding hands it to the first profile. */
-export const qqData = { userId: '', nickName: '山中客', extra: '', sex: 1, country: '中国', province: '四川', city: '成都', userImgUrl: 'https://qq.example.com/head/100' };
+export const qqData = {
+  userId: '',
+  nickName: '山中客',
+  extra: '',
+  sex: 1,
+  country: '中国',
+  province: '四川',
+  city: '成都',
+  userImgUrl: 'https://qq.example.com/head/100',
+};
 
 /** The running test's device, models, user and notices; the backend address is put back after each test. */
 export function withSignedInPhoneUser() {
@@ -43,6 +52,12 @@ export function withSignedInPhoneUser() {
   async function profiles(id = t.userId): Promise<Record<string, unknown>[]> {
     return (await dio().get(classQuery('UserInfo', { where: { userId: id } }))).results as Record<string, unknown>[];
   }
-  const deps = (media = scriptedMedia([], [])) => ({ userModel: t.models.userModel, userInfoModel: t.models.userInfoModel, nav: NavigatorUtil, media, toast: t.notices.toast });
+  const deps = (media = scriptedMedia([], [])) => ({
+    userModel: t.models.userModel,
+    userInfoModel: t.models.userInfoModel,
+    nav: NavigatorUtil,
+    media,
+    toast: t.notices.toast,
+  });
   return { t, profiles, deps };
 }

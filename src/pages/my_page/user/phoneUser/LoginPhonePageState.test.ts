@@ -125,7 +125,9 @@ describe('"确定" of the phone login', () => {
   ])('with %s', (_name, phone, sent) => {
     const calls: [string, string][] = [];
     const notices = noticeLog();
-    const state = new _LoginPhonePageState({ usersByMobilePhone: async (_c, p, c) => void calls.push([p, c]) }, null, { toast: notices.toast });
+    const state = new _LoginPhonePageState({ usersByMobilePhone: async (_c, p, c) => void calls.push([p, c]) }, null, {
+      toast: notices.toast,
+    });
     state.initState();
     state.onPhoneChanged(phone);
     state.onConfirm();

@@ -10,6 +10,8 @@ import { useOwned } from '../../../../widgets/useOwned';
 export function UserInfoIntroPage() {
   const context = usePageContext();
   const { userModel, userInfoModel } = useAppModels();
-  const state = useNotifier(useOwned(() => new _UserInfoIntroPageState({ userModel, userInfoModel, nav: NavigatorUtil, media: deviceMedia, context })));
+  const state = useNotifier(
+    useOwned(() => new _UserInfoIntroPageState({ userModel, userInfoModel, nav: NavigatorUtil, media: deviceMedia, context })),
+  );
   return <FirstProfileView name="UserInfoIntroPage" state={state} />;
 }

@@ -7,6 +7,10 @@ import { _LoginPhoneQQPageState } from './LoginPhoneQQPageState';
 import { UserInfoIntroQQPage } from '../../../lazyPages';
 
 export function LoginPhoneQQPage({ data }: { data: QqBindingData }) {
-  const state = useBindingState((deps) => new _LoginPhoneQQPageState(data, (props) => void NavigatorUtil.push(<UserInfoIntroQQPage {...props} />), deps));
-  return <PhoneCodeForm name="LoginPhoneQQPage" title="手机号验证" state={state} busy={state.saving} onConfirm={() => void state.onConfirm()} />;
+  const state = useBindingState(
+    (deps) => new _LoginPhoneQQPageState(data, (props) => void NavigatorUtil.push(<UserInfoIntroQQPage {...props} />), deps),
+  );
+  return (
+    <PhoneCodeForm name="LoginPhoneQQPage" title="手机号验证" state={state} busy={state.saving} onConfirm={() => void state.onConfirm()} />
+  );
 }

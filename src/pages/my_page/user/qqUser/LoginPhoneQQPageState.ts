@@ -37,6 +37,15 @@ export class _LoginPhoneQQPageState extends PhoneBindingState {
 
   protected openFirstProfile(objectId: string): void {
     const d = this.data;
-    this.openIntro({ userId: objectId, nickName: d.nickname, extra: '', sex: d.sex, country: '', province: d.province, city: d.city, userImgUrl: d.headImgUrl });
+    this.openIntro({
+      userId: objectId,
+      nickName: d.nickname,
+      extra: '',
+      sex: d.sex,
+      country: '',
+      province: d.province,
+      city: d.city,
+      userImgUrl: d.headImgUrl,
+    });
   }
 }

@@ -11,6 +11,8 @@ import { useOwned } from '../../../../widgets/useOwned';
 export function UserInfoIntroQQPage(props: UserInfoIntroData) {
   const context = usePageContext();
   const { userModel, userInfoModel } = useAppModels();
-  const state = useNotifier(useOwned(() => new _UserInfoIntroQQPageState(props, { userModel, userInfoModel, nav: NavigatorUtil, media: deviceMedia, context })));
+  const state = useNotifier(
+    useOwned(() => new _UserInfoIntroQQPageState(props, { userModel, userInfoModel, nav: NavigatorUtil, media: deviceMedia, context })),
+  );
   return <FirstProfileView name="UserInfoIntroQQPage" state={state} />;
 }

@@ -19,7 +19,9 @@ export function DelAccountPage() {
       <AppBar title="账号注销" />
       <IonContent className="mp-page-body mp-white">
         <div style={{ padding: 24 }}>
-          <p style={{ fontSize: fixedFontSize(16), lineHeight: 1.7, color: 'rgba(0,0,0,.87)', margin: '12px 0 32px' }}>确定注销后将不再保留您的用户信息。欢迎您随时回来!</p>
+          <p style={{ fontSize: fixedFontSize(16), lineHeight: 1.7, color: 'rgba(0,0,0,.87)', margin: '12px 0 32px' }}>
+            确定注销后将不再保留您的用户信息。欢迎您随时回来!
+          </p>
           <div className="mp-center">
             {AButton.icon(
               0xffff5722,

@@ -89,42 +89,52 @@ describe('account deletion', () => {
     ['the avatar file', '/files/', false, { ReadingNotes: 0, MyBooks: 0, UserInfo: 1 }],
     ['the profile, after the backend deleted it', '/classes/UserInfo/', true, { ReadingNotes: 0, MyBooks: 0, UserInfo: 0 }],
     ['the account', '/users/', false, { ReadingNotes: 0, MyBooks: 0, UserInfo: 0 }],
-  ])('interrupted at the delete of %s, the account still signs in, shows what is left, and trying again finishes', async (_, part, afterServer, left) => {
-    const token = t.models.userModel.user!.sessionToken!;
-    const file = (await uploadAvatar(dio(), (await scriptedMedia(['image'], ['avatar-1.png']).crop(new Blob()))!))!;
-    await t.models.userInfoModel.creatUserInfo(t.userId, '王维', '诗佛', { userImgId: file.imgId, userImgUrl: file.imgUrl });
-    const book = ((await dio().get(classQuery('Book', { limit: 1 }))).results as Record<string, unknown>[])[0];
-    expect(await t.models.myBooksModel.addBook(t.userId, Book.fromJson(book))).toBe(true);
-    await dio().post('/1.1/classes/ReadingNotes', { title: 't', note: 'n', isShare: false, userObjectId: t.userId, chapterObjectId: 'c', bookObjectId: 'b' });
-    NavigatorUtil.push(<span />);
-    const state = new DelAccountPageState(t.models, NavigatorUtil);
+  ])(
+    'interrupted at the delete of %s, the account still signs in, shows what is left, and trying again finishes',
+    async (_, part, afterServer, left) => {
+      const token = t.models.userModel.user!.sessionToken!;
+      const file = (await uploadAvatar(dio(), (await scriptedMedia(['image'], ['avatar-1.png']).crop(new Blob()))!))!;
+      await t.models.userInfoModel.creatUserInfo(t.userId, '王维', '诗佛', { userImgId: file.imgId, userImgUrl: file.imgUrl });
+      const book = ((await dio().get(classQuery('Book', { limit: 1 }))).results as Record<string, unknown>[])[0];
+      expect(await t.models.myBooksModel.addBook(t.userId, Book.fromJson(book))).toBe(true);
+      await dio().post('/1.1/classes/ReadingNotes', {
+        title: 't',
+        note: 'n',
+        isShare: false,
+        userObjectId: t.userId,
+        chapterObjectId: 'c',
+        bookObjectId: 'b',
+      });
+      NavigatorUtil.push(<span />);
+      const state = new DelAccountPageState(t.models, NavigatorUtil);
 
-    const restore = dropFirstDelete(part, { afterServer });
-    try {
+      const restore = dropFirstDelete(part, { afterServer });
+      try {
+        await state._del();
+      } finally {
+        restore();
+      }
+      expect(state.deleting).toBe(false);
+      expect(t.device.router.stack).toHaveLength(2);
+      expect(t.models.userModel.user?.objectId).toBe(t.userId);
+      expect(SpUtil.haveKey(USER_KEY)).toBe(true);
+      expect((await dio().get('/1.1/users/me')).objectId).toBe(t.userId);
+      expect(await ownedBy(t.userId)).toEqual(left);
+      // The screen shows what the backend still holds, and so does the next start.
+      expect(t.models.userInfoModel.userInfo?.nickName ?? null).toBe(left.UserInfo ? '王维' : null);
+      expect(t.models.userInfoModel.noProfileFor).toBe(left.UserInfo ? null : t.userId);
+      expect(SpUtil.haveKey('userInfo')).toBe(left.UserInfo === 1);
+      expect(t.models.myBooksModel.myBooks?.results).toHaveLength(left.MyBooks);
+
       await state._del();
-    } finally {
-      restore();
-    }
-    expect(state.deleting).toBe(false);
-    expect(t.device.router.stack).toHaveLength(2);
-    expect(t.models.userModel.user?.objectId).toBe(t.userId);
-    expect(SpUtil.haveKey(USER_KEY)).toBe(true);
-    expect((await dio().get('/1.1/users/me')).objectId).toBe(t.userId);
-    expect(await ownedBy(t.userId)).toEqual(left);
-    // The screen shows what the backend still holds, and so does the next start.
-    expect(t.models.userInfoModel.userInfo?.nickName ?? null).toBe(left.UserInfo ? '王维' : null);
-    expect(t.models.userInfoModel.noProfileFor).toBe(left.UserInfo ? null : t.userId);
-    expect(SpUtil.haveKey('userInfo')).toBe(left.UserInfo === 1);
-    expect(t.models.myBooksModel.myBooks?.results).toHaveLength(left.MyBooks);
-
-    await state._del();
-    expect(paths(t.device.router)).toEqual([Routes.root]);
-    expect(t.models.userModel.user).toBeNull();
-    dio().setLCSession(token);
-    expect((await dio().get('/1.1/users/me')).code).toBe(211);
-    expect(await ownedBy(t.userId)).toEqual({ ReadingNotes: 0, MyBooks: 0, UserInfo: 0 });
-    expect((await fetch(file.imgUrl)).status).toBe(404);
-  });
+      expect(paths(t.device.router)).toEqual([Routes.root]);
+      expect(t.models.userModel.user).toBeNull();
+      dio().setLCSession(token);
+      expect((await dio().get('/1.1/users/me')).code).toBe(211);
+      expect(await ownedBy(t.userId)).toEqual({ ReadingNotes: 0, MyBooks: 0, UserInfo: 0 });
+      expect((await fetch(file.imgUrl)).status).toBe(404);
+    },
+  );
 
   it('takes every avatar file of the account with it', async () => {
     await t.models.userInfoModel.creatUserInfo(t.userId, '王维', '诗佛');

@@ -49,6 +49,9 @@ export class DelAccountPageState extends PageState {
     this.deleting = false;
     this.notifyListeners();
     if (!id || this.models.userModel.user?.objectId !== id) return;
-    await Promise.all([this.models.userInfoModel.reloadUserInfo(id).catch(() => {}), this.models.myBooksModel.initMyBooks(id).catch(() => {})]);
+    await Promise.all([
+      this.models.userInfoModel.reloadUserInfo(id).catch(() => {}),
+      this.models.myBooksModel.initMyBooks(id).catch(() => {}),
+    ]);
   }
 }

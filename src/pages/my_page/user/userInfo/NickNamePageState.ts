@@ -5,6 +5,12 @@ import { TextEditorState } from './TextEditorState';
 
 export class NickNamePageState extends TextEditorState {
   constructor(userInfoModel: ProfileModel, deps: EditorDeps) {
-    super(userInfoModel, deps, { key: 'nickName', maxLength: NICKNAME_MAX, maxLines: 1, emptyNotice: '请填写您的名字...', update: (m) => m.updateNickName() });
+    super(userInfoModel, deps, {
+      key: 'nickName',
+      maxLength: NICKNAME_MAX,
+      maxLines: 1,
+      emptyNotice: '请填写您的名字...',
+      update: (m) => m.updateNickName(),
+    });
   }
 }

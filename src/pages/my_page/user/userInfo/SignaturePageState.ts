@@ -5,6 +5,12 @@ import { TextEditorState } from './TextEditorState';
 
 export class SignaturePageState extends TextEditorState {
   constructor(userInfoModel: ProfileModel, deps: EditorDeps) {
-    super(userInfoModel, deps, { key: 'signature', maxLength: SIGNATURE_MAX, maxLines: SIGNATURE_LINES, emptyNotice: '请填写您的签名...', update: (m) => m.updateSignature() });
+    super(userInfoModel, deps, {
+      key: 'signature',
+      maxLength: SIGNATURE_MAX,
+      maxLines: SIGNATURE_LINES,
+      emptyNotice: '请填写您的签名...',
+      update: (m) => m.updateSignature(),
+    });
   }
 }

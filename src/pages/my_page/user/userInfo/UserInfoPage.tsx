@@ -18,7 +18,11 @@ function ProfileRow({ label, height, value, onTap }: { label: string; height: nu
     <ARow
       height={height}
       padding="0 0 0 16px"
-      leftView={<span className="mp-row-value" style={{ color: '#9e9e9e', marginRight: 12 }}>{label}</span>}
+      leftView={
+        <span className="mp-row-value" style={{ color: '#9e9e9e', marginRight: 12 }}>
+          {label}
+        </span>
+      }
       centerView={value}
       rightView={<Arrow />}
       onPressed={onTap}
@@ -42,10 +46,23 @@ export function UserInfoPage() {
   // before the app bar is in the document, and warns.
   const menuButton = (
     <>
-      <IonButton fill="clear" color="dark" aria-label="更多" aria-haspopup="menu" aria-expanded={menuAt !== null} onClick={(e) => setMenuAt(e.nativeEvent)}>
+      <IonButton
+        fill="clear"
+        color="dark"
+        aria-label="更多"
+        aria-haspopup="menu"
+        aria-expanded={menuAt !== null}
+        onClick={(e) => setMenuAt(e.nativeEvent)}
+      >
         <IonIcon slot="icon-only" icon={ellipsisVertical} />
       </IonButton>
-      <IonPopover isOpen={menuAt !== null} event={menuAt ?? undefined} onDidDismiss={() => setMenuAt(null)} dismissOnSelect style={{ '--width': '170px' } as CSSProperties}>
+      <IonPopover
+        isOpen={menuAt !== null}
+        event={menuAt ?? undefined}
+        onDidDismiss={() => setMenuAt(null)}
+        dismissOnSelect
+        style={{ '--width': '170px' } as CSSProperties}
+      >
         <IonList lines="none">
           <IonItem button detail={false} data-value="1" onClick={() => onSelected('1')}>
             <IonIcon icon={informationCircleOutline} slot="start" />
@@ -68,7 +85,19 @@ export function UserInfoPage() {
               <span style={{ position: 'relative', display: 'inline-flex' }}>
                 <Avatar src={record?.userImgUrl} size={80} />
                 {state.uploading && (
-                  <span style={{ position: 'absolute', inset: 0, borderRadius: '50%', background: 'rgba(0,0,0,.45)', color: '#fff', fontSize: 12, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                  <span
+                    style={{
+                      position: 'absolute',
+                      inset: 0,
+                      borderRadius: '50%',
+                      background: 'rgba(0,0,0,.45)',
+                      color: '#fff',
+                      fontSize: 12,
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                    }}
+                  >
                     上传中...
                   </span>
                 )}
@@ -76,9 +105,36 @@ export function UserInfoPage() {
             }
             onTap={() => state.showSelectPicker()}
           />
-          <ProfileRow label="昵称：" height={50} value={<span className="mp-row-title mp-ellipsis" data-testid="profile-nickname">{record?.nickName ?? ''}</span>} onTap={() => void NavigatorUtil.push(<NickNamePage />)} />
-          <ProfileRow label="签名：" height={50} value={<span className="mp-row-title mp-ellipsis" data-testid="profile-signature">{record?.signature ?? ''}</span>} onTap={() => void NavigatorUtil.push(<SignaturePage />)} />
-          <ProfileRow label="性别：" height={50} value={<span className="mp-row-title" data-testid="profile-sex">{state.sexText}</span>} onTap={() => void NavigatorUtil.push(<SexPage />)} />
+          <ProfileRow
+            label="昵称："
+            height={50}
+            value={
+              <span className="mp-row-title mp-ellipsis" data-testid="profile-nickname">
+                {record?.nickName ?? ''}
+              </span>
+            }
+            onTap={() => void NavigatorUtil.push(<NickNamePage />)}
+          />
+          <ProfileRow
+            label="签名："
+            height={50}
+            value={
+              <span className="mp-row-title mp-ellipsis" data-testid="profile-signature">
+                {record?.signature ?? ''}
+              </span>
+            }
+            onTap={() => void NavigatorUtil.push(<SignaturePage />)}
+          />
+          <ProfileRow
+            label="性别："
+            height={50}
+            value={
+              <span className="mp-row-title" data-testid="profile-sex">
+                {state.sexText}
+              </span>
+            }
+            onTap={() => void NavigatorUtil.push(<SexPage />)}
+          />
         </div>
       </IonContent>
       <AvatarSheet chooser={state.chooser} />

@@ -56,7 +56,7 @@ describe('the profile page and its editors', () => {
     return state.avatarChange;
   }
 
-  it('a replaced avatar\'s file is deleted once the new one is saved', async () => {
+  it("a replaced avatar's file is deleted once the new one is saved", async () => {
     expect(await changeAvatar('avatar-1.png')).toBe(true);
     const [first] = await profiles();
     expect(await changeAvatar('avatar-2.png')).toBe(true);
@@ -108,21 +108,24 @@ describe('the profile page and its editors', () => {
   it.each([
     ['nickname', NickNamePageState, 'nickName', '王维', '  摩诘  ', '摩诘'],
     ['signature', SignaturePageState, 'signature', '诗佛', ' 空山新雨后 ', '空山新雨后'],
-  ])('the %s editor fills its field 300 ms after opening, replacing what was typed, and saves the trimmed text', async (_n, Editor, field, before, typed, saved) => {
-    NavigatorUtil.push(<span />);
-    const clock = new FakeClock();
-    const state = new Editor(t.models.userInfoModel, { nav: NavigatorUtil, clock, toast: t.notices.toast });
-    state.initState();
-    state.onChanged('early');
-    clock.advance(EDITOR_FILL_MS);
-    expect(state.text).toBe(before);
-    state.onChanged(typed);
-    const update = state._onSave();
-    expect(paths(t.device.router)).toEqual([Routes.root]);
-    expect(await update).toBe(true);
-    expect((await profiles())[0][field]).toBe(saved);
-    state.dispose();
-  });
+  ])(
+    'the %s editor fills its field 300 ms after opening, replacing what was typed, and saves the trimmed text',
+    async (_n, Editor, field, before, typed, saved) => {
+      NavigatorUtil.push(<span />);
+      const clock = new FakeClock();
+      const state = new Editor(t.models.userInfoModel, { nav: NavigatorUtil, clock, toast: t.notices.toast });
+      state.initState();
+      state.onChanged('early');
+      clock.advance(EDITOR_FILL_MS);
+      expect(state.text).toBe(before);
+      state.onChanged(typed);
+      const update = state._onSave();
+      expect(paths(t.device.router)).toEqual([Routes.root]);
+      expect(await update).toBe(true);
+      expect((await profiles())[0][field]).toBe(saved);
+      state.dispose();
+    },
+  );
 
   it.each([
     ['nickname', NickNamePageState, '请填写您的名字...'],

@@ -34,9 +34,14 @@ export class _UserInfoPageState extends PageState {
     super();
     this.toast = deps.toast ?? defaultToast;
     this.dio = deps.dio ?? (() => LCDio.getInstance());
-    this.chooser = new AvatarChooser(media, this.toast, () => this.notifyListeners(), (a) => {
-      this.avatarChange = this.changeAvatar(a);
-    });
+    this.chooser = new AvatarChooser(
+      media,
+      this.toast,
+      () => this.notifyListeners(),
+      (a) => {
+        this.avatarChange = this.changeAvatar(a);
+      },
+    );
   }
 
   get sexText(): string {

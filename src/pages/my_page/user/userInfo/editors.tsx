@@ -18,12 +18,24 @@ const DEEP_ORANGE = 0xffff5722;
 function SaveButton({ onSave }: { onSave: () => void }) {
   return (
     <div className="mp-center" style={{ marginTop: 24 }}>
-      {AButton.icon(DEEP_ORANGE, 0xffffffff, onSave, <span style={{ fontSize: fixedFontSize(16) }}>保存</span>, 300, { icon: <IonIcon icon={saveOutline} style={{ fontSize: 18 }} /> })}
+      {AButton.icon(DEEP_ORANGE, 0xffffffff, onSave, <span style={{ fontSize: fixedFontSize(16) }}>保存</span>, 300, {
+        icon: <IonIcon icon={saveOutline} style={{ fontSize: 18 }} />,
+      })}
     </div>
   );
 }
 
-function TextEditor({ name, title, state, multiline }: { name: string; title: string; state: NickNamePageState | SignaturePageState; multiline: boolean }) {
+function TextEditor({
+  name,
+  title,
+  state,
+  multiline,
+}: {
+  name: string;
+  title: string;
+  state: NickNamePageState | SignaturePageState;
+  multiline: boolean;
+}) {
   const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   useEffect(() => {
     state.onBlur = () => field.current?.blur();

@@ -10,5 +10,13 @@ export function LoginPhoneWeiXinPage({ data }: { data: WeiXinBindingData }) {
   const state = useBindingState(
     (deps) => new _LoginPhoneWeiXinPageState(data, (props) => void NavigatorUtil.push(<UserInfoIntroWeiXinPage {...props} />), deps),
   );
-  return <PhoneCodeForm name="LoginPhoneWeiXinPage" title="手机号验证" state={state} busy={state.saving} onConfirm={() => void state.onConfirm()} />;
+  return (
+    <PhoneCodeForm
+      name="LoginPhoneWeiXinPage"
+      title="手机号验证"
+      state={state}
+      busy={state.saving}
+      onConfirm={() => void state.onConfirm()}
+    />
+  );
 }

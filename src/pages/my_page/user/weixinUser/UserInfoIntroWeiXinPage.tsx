@@ -11,8 +11,8 @@ import { useOwned } from '../../../../widgets/useOwned';
 export function UserInfoIntroWeiXinPage(props: UserInfoIntroData) {
   const context = usePageContext();
   const { userModel, userInfoModel } = useAppModels();
-  const state = useNotifier(useOwned(
-    () => new _UserInfoIntroWeiXinPageState(props, { userModel, userInfoModel, nav: NavigatorUtil, media: deviceMedia, context }),
-  ));
+  const state = useNotifier(
+    useOwned(() => new _UserInfoIntroWeiXinPageState(props, { userModel, userInfoModel, nav: NavigatorUtil, media: deviceMedia, context })),
+  );
   return <FirstProfileView name="UserInfoIntroWeiXinPage" state={state} />;
 }
