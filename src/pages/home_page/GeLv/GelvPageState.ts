@@ -3,18 +3,8 @@
 import { DataInfo } from '../../../config/DataInfo';
 import { SideSelection } from '../sideSelection';
 
-const CATEGORIES = [
-  '诗律',
-  '热门词谱',
-  '平韵小令',
-  '平韵中调',
-  '平韵长调',
-  '仄韵小令',
-  '仄韵中调',
-  '仄韵长调',
-  '平仄词谱',
-  '叠韵词谱',
-] as const;
+// The categories in the built-in table's order.
+const CATEGORIES = [...DataInfo.lstCPM.keys()];
 
 export class _GelvPageState extends SideSelection {
   constructor() {
