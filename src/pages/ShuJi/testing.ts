@@ -4,11 +4,23 @@ import { phoneLogin } from '../../../server/rest/testkit';
 import { settings } from '../../config/settings';
 import type { JsonObject } from '../../model';
 import { LCDio } from '../../service/LCDio';
+import books from '../../../server/seed/books.json';
 import chapters from '../../../server/seed/chapters.json';
 import { FakeClock, Scheduler } from '../../platform/scheduler';
 import type { Rest } from './queries';
 import type { HitField } from './ShuJia/hitText';
 import { ShuJiJianSuoPageState } from './ShuJia/ShuJiJianSuoPageState';
+
+/** The seeded books, with the fields the store's tests read. */
+export const seedBooks = books as {
+  objectId: string;
+  name: string;
+  author: string;
+  homeType: number;
+  isOpen: number;
+  bookIndex: number;
+  bookFileVersion: number;
+}[];
 
 /** Signs a new phone user in on the stand-in and makes its token the client's login header. */
 export async function signIn(r: RunningStandIn): Promise<{ objectId: string; sessionToken: string }> {

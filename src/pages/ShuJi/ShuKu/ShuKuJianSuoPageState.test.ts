@@ -1,23 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import books from '../../../../server/seed/books.json';
 import { LCDio } from '../../../service/LCDio';
 import { useStandIn as standInForThisFile } from '../../../testing/standIn';
-import { HeldRest, offline } from '../testing';
+import { HeldRest, offline, seedBooks } from '../testing';
 import { NO_BOOK_FOUND, ShuKuJianSuoPageState } from './ShuKuJianSuoPageState';
 
 standInForThisFile();
-
-type SeedBook = {
-  objectId: string;
-  name: string;
-  author: string;
-  homeType: number;
-  isOpen: number;
-  bookIndex: number;
-  bookFileVersion: number;
-};
-const seedBooks = books as SeedBook[];
 
 describe('ShuKuJianSuoPageState', () => {
   const byName = (k: string) =>

@@ -1,24 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import typedata from '../../../../server/seed/typedata.json';
-import books from '../../../../server/seed/books.json';
 import { LCDio } from '../../../service/LCDio';
 import { useStandIn as standInForThisFile } from '../../../testing/standIn';
-import { HeldRest, offline } from '../testing';
+import { HeldRest, offline, seedBooks } from '../testing';
 import { ShuKuPageState } from './ShuKuPageState';
 
 standInForThisFile();
 
-type SeedBook = {
-  objectId: string;
-  name: string;
-  author: string;
-  homeType: number;
-  isOpen: number;
-  bookIndex: number;
-  bookFileVersion: number;
-};
-const seedBooks = books as SeedBook[];
 const categoryNames = [...(typedata as { name: string; value: number }[])].sort((a, b) => a.value - b.value).map((t) => t.name);
 const openBooksOf = (homeType: number) => seedBooks.filter((b) => b.homeType === homeType && b.isOpen === 1).map((b) => b.objectId);
 

@@ -1,26 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import books from '../../../../server/seed/books.json';
 import { Book } from '../../../model';
 import { LCDio } from '../../../service/LCDio';
 import { useStandIn as standInForThisFile } from '../../../testing/standIn';
 import { MyBooksModel } from '../../../provider/MyBooksModel';
 import { classQuery } from '../../../service/query';
-import { signIn } from '../testing';
+import { seedBooks, signIn } from '../testing';
 import { ShuPageState } from './ShuPageState';
 
 const standIn = standInForThisFile();
-
-type SeedBook = {
-  objectId: string;
-  name: string;
-  author: string;
-  homeType: number;
-  isOpen: number;
-  bookIndex: number;
-  bookFileVersion: number;
-};
-const seedBooks = books as SeedBook[];
 
 describe('ShuPageState', () => {
   const book = Book.fromJson({ objectId: seedBooks[0].objectId, name: seedBooks[0].name });
