@@ -1,7 +1,11 @@
 // Opens a book in the reader with its id, build type, name and file version.
 // The reader, with its font, loads with the first book opened, or earlier
-// when a page that opens it asks for it to be made ready.
+// when a page that opens it asks for it to be made ready. A tap pushes it at
+// once: while its code is still on its way the pushed page's loading view
+// shows, not the page that was tapped.
 import type { ReaderArguments } from './reader/ReaderPageState';
+import { ReaderPage } from '../lazyPages';
+import { NavigatorUtil } from '../../route/NavigatorUtil';
 import { fetchFirstChapters, opensOnFirstChapters } from './reader/openingChapters';
 import { positionKey } from './reader/readingPosition';
 import { LCDio } from '../../service/LCDio';
@@ -10,18 +14,8 @@ import { SpUtil } from '../../utils/SpUtil';
 
 export type ReaderArgs = ReaderArguments;
 
-type ReaderModule = typeof import('./reader/ReaderPage');
-
-let loaded: ReaderModule | null = null;
-
-function loadReader(): Promise<ReaderModule> {
-  return import('./reader/ReaderPage').then((m) => (loaded = m));
-}
-
 export function openReader(args: ReaderArgs): void {
-  // Once loaded, the reader opens in the same task as the tap, not a frame later.
-  if (loaded) loaded.openReader(args);
-  else void loadReader().then((m) => m.openReader(args));
+  void NavigatorUtil.push(<ReaderPage {...args} />);
 }
 
 /**
@@ -35,7 +29,7 @@ export function prepareReader(args: ReaderArgs): void {
       // Opening the book asks again.
     });
   }
-  void loadReader()
+  void ReaderPage.load()
     .then(() => import('./reader/readerWarmup'))
     .then((m) => m.warmReader(args))
     .catch(() => {

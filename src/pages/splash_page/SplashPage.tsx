@@ -7,6 +7,7 @@ import { usePageContext } from '../../route/pageRoute';
 import { useAppModels } from '../../provider/context';
 import { SpUtil } from '../../utils/SpUtil';
 import { initCloud } from '../../startup/initCloud';
+import { startFirstTab } from '../../startup/firstTab';
 import launchScreen from '../../assets/images/common/launch_screen.svg';
 import { _SplashPageState } from './SplashPageState';
 import { useOwned } from '../../widgets/useOwned';
@@ -20,6 +21,7 @@ export function SplashPage() {
         {
           openStore: () => SpUtil.getInstance(),
           initCloud,
+          startFirstTab,
           userModel,
           goNavigationPage: (ctx) => NavigatorUtil.goNavigationPage(ctx),
           clock: realClock,
