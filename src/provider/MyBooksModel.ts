@@ -43,7 +43,7 @@ export class MyBooksModel extends ChangeNotifier {
     try {
       records = await queryAll(
         'MyBooks',
-        { where: and({ isRemoved: false }, { userObjectId: userId }), order: '-updatedAt', keys: SHELF_KEYS },
+        { where: and({ isRemoved: false }, { userObjectId: userId }), order: '-updatedAt,-objectId', keys: SHELF_KEYS },
         dio,
       );
     } catch {
