@@ -34,7 +34,7 @@ const PROCESS_PART = randomBytes(5).toString('hex');
 let counter = randomBytes(3).readUIntBE(0, 3);
 
 /** A new record id: 24 lowercase hex digits that grow with every record of this run. */
-export function recordObjectId(nowMs: number): string {
+function recordObjectId(nowMs: number): string {
   counter = (counter + 1) % 0x1000000;
   const seconds = Math.floor(nowMs / 1000) >>> 0;
   return seconds.toString(16).padStart(8, '0') + PROCESS_PART + counter.toString(16).padStart(6, '0');
