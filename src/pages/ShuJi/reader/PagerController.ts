@@ -2,6 +2,7 @@
 // the turn in progress. The reader's state moves it; the page view draws it
 // and reports where a turn or a swipe came to rest. Without a view attached
 // a turn lands at once, so the reader's logic runs the same in tests.
+import { ChangeNotifier } from '../../../provider/ChangeNotifier';
 
 export type TurnCurve = 'easeOut' | 'easeIn';
 
@@ -15,7 +16,7 @@ export interface PagerTurn {
   serial: number;
 }
 
-export class PagerController {
+export class PagerController extends ChangeNotifier {
   /** The page in front (while a turn runs: the page it started from). */
   page = 0;
   /** How many pages the view holds. */
@@ -28,21 +29,9 @@ export class PagerController {
   private released: { page: number } | null = null;
   private viewAttached = false;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
-
-  /** Grows with every change, for views that read the controller as an external store. */
-  version = 0;
-
-  private emit(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+  protected override notifyListeners(): void {
+    if (!this.disposed) super.notifyListeners();
   }
 
   /** The view that draws turns attaches itself while it is shown. */
@@ -59,7 +48,7 @@ export class PagerController {
     this.page = page;
     this.turn = null;
     this.released = null;
-    this.emit();
+    this.notifyListeners();
     if (changed && notify && !this.disposed) this.onPageChanged?.(page);
   }
 
@@ -84,7 +73,7 @@ export class PagerController {
       return;
     }
     this.turn = { from: this.page, to, durationMs, curve, serial: ++this.serial };
-    this.emit();
+    this.notifyListeners();
   }
 
   /** Lands a running turn on its last page at once (a new turn or a touch cuts it short). */
@@ -129,6 +118,5 @@ export class PagerController {
     this.disposed = true;
     this.turn = null;
     this.onPageChanged = null;
-    this.listeners.clear();
   }
 }
