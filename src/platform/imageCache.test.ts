@@ -4,8 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256Hex } from '../utils/sha256';
-import { Application } from '../application';
-import { fileFromDocsDir, isSafeFileName, MemoryDir } from './docsDir';
+import { fileFromDocsDir, isSafeFileName, MemoryDir, setDocsFolder } from './docsDir';
 import { downloadImage, ImageCache, imageFileName } from './imageCache';
 
 describe('sha256Hex', () => {
@@ -72,11 +71,11 @@ describe('imageFileName', () => {
 
 describe('fileFromDocsDir', () => {
   it('joins the folder and the name', () => {
-    Application.appPath = 'file:///data/docs/';
+    setDocsFolder('file:///data/docs/');
     try {
       expect(fileFromDocsDir('img-ab.jpg')).toEqual({ name: 'img-ab.jpg', path: 'file:///data/docs/img-ab.jpg' });
     } finally {
-      Application.appPath = null;
+      setDocsFolder(null);
     }
   });
 
