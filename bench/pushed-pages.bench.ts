@@ -319,7 +319,7 @@ export async function run(): Promise<void> {
       await browser.close();
     }
   } finally {
-    stopServer(server);
+    await stopServer(server);
   }
   console.log(
     `Tap until the pushed page's data is drawn, against the link's floor for what it fetched or a plain page push (ms; min / median / max of ${ROUNDS} rounds).`,

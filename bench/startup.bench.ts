@@ -25,6 +25,7 @@ import { loadSettings } from '../settings/index';
 import { chromiumPath } from '../scripts/chromium';
 import { medianOf, spread } from './standIn';
 import { fmt } from './timing';
+import { silentLog } from '../server/log';
 
 const ENTRY_GOAL = 1.3;
 const SPLASH_MS = 2100;
@@ -161,7 +162,7 @@ async function startTwice(browser: Browser, url: string, selector: string, c: Co
 
 async function listen(distDir: string, port: number) {
   const settings = loadSettings({ ...process.env, PORT: String(port) });
-  const standIn = await createStandIn({ settings, dbPath: ':memory:', testRoutes: false, distDir, log: () => {} });
+  const standIn = await createStandIn({ settings, dbPath: ':memory:', testRoutes: false, distDir, log: silentLog });
   const server = serve({ fetch: standIn.app.fetch, hostname: '127.0.0.1', port });
   await new Promise<void>((r) => (server.listening ? r() : server.once('listening', () => r())));
   return {
