@@ -24,7 +24,7 @@ import type { Account } from '../e2e/support/account';
 import { chromiumPath } from '../scripts/chromium';
 import { APP_PORT, medianOf, someOf, spread, startServer, stopServer, watchDrawn } from './standIn';
 import { fmt } from './timing';
-import { closeTop } from './reader-open.bench';
+import { closeTop, pushPlain } from './reader-open.bench';
 
 const GOAL = 2;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -180,30 +180,6 @@ async function emulate(context: BrowserContext, page: Page, link: Link): Promise
   });
 }
 
-/** Taps a button on the opener's screen that pushes a plain page of text; ms from the tap to its first drawn frame. */
-async function pushPlain(page: Page): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __tapAt?: number; __velmoraPushPlainPage(t: string, s: number): Promise<void> };
-    delete w.__tapAt;
-    const b = document.createElement('button');
-    b.id = 'bench-plain';
-    b.textContent = 'plain';
-    b.style.cssText = 'position:fixed;right:0;bottom:0;width:60px;height:40px;z-index:99999';
-    b.addEventListener('click', (e) => {
-      w.__tapAt = e.timeStamp;
-      b.remove();
-      void w.__velmoraPushPlainPage('天地玄黄，宇宙洪荒。日月盈昃，辰宿列张。'.repeat(12), 18);
-    });
-    document.body.appendChild(b);
-  });
-  const drawn = watchDrawn(page, someOf('[data-page="PlainTextPage"] .plain-text'));
-  await page.locator('#bench-plain').click();
-  const at = await drawn;
-  const ms = at - (await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt));
-  await closeTop(page, 'PlainTextPage');
-  return ms;
-}
-
 interface Fetched {
   url: string;
   /** Bytes that came over the link (0 for what came from a cache). */
@@ -268,8 +244,10 @@ async function round(
     }
     // Nothing came over the link for it: a plain page pushed from the same screen.
     await closeTop(page, c.name === 'book page' ? 'ShuPage' : 'ContentViewer');
-    await pushPlain(page);
-    return { page: at - tapAt, baseline: await pushPlain(page), kind: 'plain push', bytes };
+    // Once for the plain page's code, then timed.
+    const text = '天地玄黄，宇宙洪荒。日月盈昃，辰宿列张。'.repeat(12);
+    await pushPlain(page, text, 18);
+    return { page: at - tapAt, baseline: await pushPlain(page, text, 18), kind: 'plain push', bytes };
   } finally {
     await context.close();
   }

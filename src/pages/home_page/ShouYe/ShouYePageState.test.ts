@@ -138,13 +138,6 @@ describe('the daily verse', () => {
     expect(s.failed).toBe(false);
     expect(s.lines).toEqual(poem.lines);
   });
-});
-
-describe('the verse asked for while the splash shows', () => {
-  beforeEach(async () => {
-    await post('pin', { id: poem.id });
-    await post('outage', { status: null });
-  });
 
   it('the first page state draws the answer asked for at start; a later one asks on its own', async () => {
     await openStore();
