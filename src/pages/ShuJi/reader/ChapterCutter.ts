@@ -116,6 +116,7 @@ export function cutAhead(
   chapters: Map<number, Chapter>,
 ): void {
   const known = fontsFetchedBy(measurer);
+  measurer.inFace = true;
   ReaderPageAgent.setMeasurer(measurer);
   ReaderPageAgent.getInstance(book.box.height, book.box.width, book.size);
   for (const [i, ch] of chapters) {
@@ -152,6 +153,11 @@ export interface CutBox {
 export class ChapterCutter {
   /** Chapters (book, mode, index, size) whose drawn font has been fetched, for this reader's measurer. */
   private readonly fontsIn: Set<string>;
+  /**
+   * Pages are cut, and drawn, in the reader's face; false while they are in
+   * the system's Song faces because the face was not in when they were due.
+   */
+  inFace = true;
 
   constructor(
     private readonly measurer: TextMeasurer,
@@ -217,8 +223,9 @@ export class ChapterCutter {
     if (!ch) return null;
     const { pageHeight, pageWidth, textSize } = this.box;
     const fontKey = this.fontKey(mode, index);
+    this.measurer.inFace = this.inFace;
     // Cut with the drawn face in hand, a chapter's pages stay what they are for this box and size.
-    const settled = this.fontsIn.has(fontKey);
+    const settled = this.inFace && this.fontsIn.has(fontKey);
     const key = pagesKey(fontKey, mode, ch, pageHeight, pageWidth);
     let pages = settled ? recallPages(this.measurer, key) : null;
     if (!pages) {

@@ -22,6 +22,13 @@ import type { PagerController } from './PagerController';
 
 export const LOADING_TEXT = '正在下载，请稍后...';
 
+/**
+ * How long the first pages wait for the reader's face for the chapter shown
+ * before they are drawn in the system's Song faces (ms): on a quick link the
+ * face is in by then, on a phone's link it takes seconds.
+ */
+export const FACE_WAIT_MS = 100;
+
 export interface ReaderArguments {
   bookObjectId: string;
   buildType: number;
@@ -91,7 +98,8 @@ export class ReaderPageState {
     this.window = new ChapterWindow(this.source, this.cutter, services.scheduler, {
       changed: () => this.notify(),
       fontsArrived: (mode) => {
-        if (!this.disposed && this.currentType === mode) this.relayout();
+        // Pages in the Song faces are cut again once the face is in (leaveSongFaces).
+        if (!this.disposed && this.currentType === mode && this.cutter.inFace) this.relayout();
       },
     });
     this.position = new SavedPosition(args.bookObjectId, services.prefs, () => ({
@@ -185,6 +193,10 @@ export class ReaderPageState {
   get backColor(): number {
     return this.look.backColor;
   }
+  /** The pages are cut, and drawn, in the reader's face (false: in the system's Song faces while it is on its way). */
+  get inFace(): boolean {
+    return this.cutter.inFace;
+  }
 
   // ---- change notification (the view re-renders once per change) ----
 
@@ -262,9 +274,10 @@ export class ReaderPageState {
       this.window.chapterIndex = clampChapterIndex(saved, this.chapterCount);
       const mode = this.currentType as ReaderMode;
       this.look.setMode(mode);
-      await this.window.prepare(mode, this.chapterIndex);
+      await this.faceOrSongFaces(mode, this.chapterIndex);
       if (this.disposed) return;
       this.window.build(mode, this.chapterIndex);
+      if (!this.cutter.inFace) this.leaveSongFaces(mode, this.chapterIndex);
       this.isLoading = false;
       this.loadError = null;
       // The saved page lands in the same update that first shows the pages.
@@ -287,6 +300,37 @@ export class ReaderPageState {
     }
     if (partial) await (this.listDone = this.completeList());
     else this.keepOpening();
+  }
+
+  /**
+   * Waits for the reader's face of chapter n, the one shown (not for the
+   * chapters around it, which come after), but no longer than FACE_WAIT_MS:
+   * what has not come by then is on a slow link, and the pages are cut and
+   * drawn in the system's Song faces meanwhile.
+   */
+  private async faceOrSongFaces(mode: ReaderMode, n: number): Promise<void> {
+    this.cutter.inFace = true;
+    if (!this.window.fontsDue(mode, n) || !this.cutter.fontsDue(mode, [n])) return;
+    this.cutter.inFace = await new Promise<boolean>((resolve) => {
+      const cancel = this.services.scheduler.after(FACE_WAIT_MS, () => resolve(false));
+      void this.cutter.prepare(mode, [n]).then(() => {
+        cancel();
+        resolve(true);
+      });
+    });
+  }
+
+  /**
+   * Once the face covers the window around chapter n, the pages are cut again
+   * in it; the text at the top of the page in front stays there (its position
+   * is a character offset), so nothing moves in the book.
+   */
+  private leaveSongFaces(mode: ReaderMode, n: number): void {
+    void this.window.prepare(mode, n).then(() => {
+      if (this.disposed || this.cutter.inFace) return;
+      this.cutter.inFace = true;
+      this.relayout();
+    });
   }
 
   /**
@@ -501,6 +545,7 @@ export class ReaderPageState {
     const serial = this.window.claim();
     await this.window.prepare(mode, n);
     if (this.disposed || !this.window.isLatest(serial)) return false;
+    this.cutter.inFace = true;
     this.window.build(mode, n);
     this.look.stackIndex = stackIndexOf(mode)!;
     this.window.toChapterStart(mode);
