@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Chapter } from '../../../model';
+import { MemoryStore } from '../../../platform/kv';
+import type { LargeValueStore } from '../../../platform/largeValues';
 import { GridMeasurer } from './gridMeasurer';
 import { FACE_WAIT_MS } from './ReaderPageState';
 import { book, cacheChapters, chapter, front, makeReader, open, SMALL_AREA } from './readerTesting';
@@ -207,6 +209,27 @@ describe('the first pages and the face', () => {
     expect(r.state.isLoading).toBe(false);
     expect(r.state.inFace).toBe(inFace);
     expect(new Set(pageLengths(r))).toEqual(new Set([pageLength]));
+  });
+
+  it('chapters that took longer than that to come tell of a slow link: the pages are cut in the Song faces at once', async () => {
+    const measurer = new LateFace();
+    const inner = new MemoryStore();
+    await cacheChapters(inner, 'book1', book([200, 60]));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const store: LargeValueStore = {
+      get: async (k) => (await gate, inner.get(k)),
+      set: (k, v) => inner.set(k, v),
+      remove: (k) => inner.remove(k),
+    };
+    const r = makeReader({ measurer, store, saved: 'YiJie_size3_0_0_0' });
+    r.state.initState();
+    await tasks();
+    r.clock.advance(FACE_WAIT_MS + 1);
+    release();
+    await r.state.settled;
+    expect([r.state.isLoading, r.state.inFace]).toEqual([false, false]);
+    expect(new Set(pageLengths(r))).toEqual(new Set([50]));
   });
 
   it('once the face is in, the pages are cut again in it and the text at the top of the page in front stays in front', async () => {

@@ -25,7 +25,8 @@ export const LOADING_TEXT = '正在下载，请稍后...';
 /**
  * How long the first pages wait for the reader's face for the chapter shown
  * before they are drawn in the system's Song faces (ms): on a quick link the
- * face is in by then, on a phone's link it takes seconds.
+ * face is in by then, on a phone's link it takes seconds. Chapters that took
+ * longer than this to come tell of such a link: the pages then wait not at all.
  */
 export const FACE_WAIT_MS = 100;
 
@@ -268,13 +269,15 @@ export class ReaderPageState {
   private async loadBook(): Promise<void> {
     let partial = false;
     try {
+      const asked = this.services.scheduler.now();
       partial = await this.source.openAt(this.position.version, this.chapterIndex);
+      const slowLink = this.services.scheduler.now() - asked > FACE_WAIT_MS;
       if (this.disposed) return;
       const saved = this.chapterIndex;
       this.window.chapterIndex = clampChapterIndex(saved, this.chapterCount);
       const mode = this.currentType as ReaderMode;
       this.look.setMode(mode);
-      await this.faceOrSongFaces(mode, this.chapterIndex);
+      await this.faceOrSongFaces(mode, this.chapterIndex, slowLink ? 0 : FACE_WAIT_MS);
       if (this.disposed) return;
       this.window.build(mode, this.chapterIndex);
       if (!this.cutter.inFace) this.leaveSongFaces(mode, this.chapterIndex);
@@ -304,15 +307,19 @@ export class ReaderPageState {
 
   /**
    * Waits for the reader's face of chapter n, the one shown (not for the
-   * chapters around it, which come after), but no longer than FACE_WAIT_MS:
-   * what has not come by then is on a slow link, and the pages are cut and
-   * drawn in the system's Song faces meanwhile.
+   * chapters around it, which come after), but no longer than `waitMs`: what
+   * has not come by then is on a slow link, and the pages are cut and drawn in
+   * the system's Song faces meanwhile.
    */
-  private async faceOrSongFaces(mode: ReaderMode, n: number): Promise<void> {
+  private async faceOrSongFaces(mode: ReaderMode, n: number, waitMs: number): Promise<void> {
     this.cutter.inFace = true;
     if (!this.window.fontsDue(mode, n) || !this.cutter.fontsDue(mode, [n])) return;
+    if (waitMs <= 0) {
+      this.cutter.inFace = false;
+      return;
+    }
     this.cutter.inFace = await new Promise<boolean>((resolve) => {
-      const cancel = this.services.scheduler.after(FACE_WAIT_MS, () => resolve(false));
+      const cancel = this.services.scheduler.after(waitMs, () => resolve(false));
       void this.cutter.prepare(mode, [n]).then(() => {
         cancel();
         resolve(true);
