@@ -172,7 +172,7 @@ export async function run(): Promise<void> {
       }
     }
   } finally {
-    stopServer(server);
+    await stopServer(server);
   }
 
   console.log('First open of a book never read, in a fresh profile without a service worker (ms; min / median / max).');

@@ -147,17 +147,14 @@ export interface CutBox {
   readonly pageWidth: number;
   /** The size pages are measured and drawn at. */
   readonly textSize: number;
+  /** In the reader's face, or in the system's Song faces while that is on its way. */
+  readonly inFace: boolean;
 }
 
 /** One reader's cutting: its chapters, at its box and size, with its measurer. */
 export class ChapterCutter {
   /** Chapters (book, mode, index, size) whose drawn font has been fetched, for this reader's measurer. */
   private readonly fontsIn: Set<string>;
-  /**
-   * Pages are cut, and drawn, in the reader's face; false while they are in
-   * the system's Song faces because the face was not in when they were due.
-   */
-  inFace = true;
 
   constructor(
     private readonly measurer: TextMeasurer,
@@ -223,9 +220,9 @@ export class ChapterCutter {
     if (!ch) return null;
     const { pageHeight, pageWidth, textSize } = this.box;
     const fontKey = this.fontKey(mode, index);
-    this.measurer.inFace = this.inFace;
+    this.measurer.inFace = this.box.inFace;
     // Cut with the drawn face in hand, a chapter's pages stay what they are for this box and size.
-    const settled = this.inFace && this.fontsIn.has(fontKey);
+    const settled = this.box.inFace && this.fontsIn.has(fontKey);
     const key = pagesKey(fontKey, mode, ch, pageHeight, pageWidth);
     let pages = settled ? recallPages(this.measurer, key) : null;
     if (!pages) {
