@@ -20,6 +20,10 @@ export interface StandInSettings {
   maxConnections: number;
   /** The most bytes of files one account may have stored. */
   uploadQuotaBytes: number;
+  /** The most objects one account may keep in the classes a client writes (profiles, shelf entries, reading notes). */
+  objectQuotaCount: number;
+  /** The most bytes the stored fields of those objects may take together. */
+  objectQuotaBytes: number;
   /** How often expired tokens and abandoned anonymous users are pruned (and once at start). */
   pruneIntervalSec: number;
   /** How long a poetry token may go unused before it lapses. */
