@@ -24,6 +24,10 @@ export interface StandInSettings {
   pruneIntervalSec: number;
   /** How long a poetry token may go unused before it lapses. */
   poetryTokenIdleSec: number;
+  /** Whether JSON replies are compressed (by the request's Accept-Encoding); off where a proxy in front does it. */
+  compressReplies: boolean;
+  /** The brotli quality and gzip level of compressed replies. */
+  compressionLevel: number;
 }
 
 export interface Settings {

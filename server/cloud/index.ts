@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { cors } from 'hono/cors';
 import { tooLarge } from '../common/http';
 import { writeJson } from '../common/json';
-import { compressReplies } from '../static';
+import { jsonText, ReplyCompression } from '../common/compress';
 import type { ServiceModule } from '../context';
 import { CloudDocuments } from './documents';
 import { mountFiles, pathOf } from './files';
@@ -27,7 +27,7 @@ export const mountCloud: ServiceModule = (app, ctx) => {
   const path = gatewayPath(ctx.settings.cloudGatewayHost);
 
   // Its query replies are large.
-  app.use(path, compressReplies());
+  app.use(path, new ReplyCompression(() => ctx.settings.standIn).middleware());
   app.use(path, cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'], exposeHeaders: [TRACE_HEADER], maxAge: 600 }));
   if (ctx.testRoutes) mountQueryRefusals(app, path);
   ctx.bodyLimits.set(path, (c, max) =>
@@ -36,7 +36,7 @@ export const mountCloud: ServiceModule = (app, ctx) => {
   app.post(path, async (c) => {
     const reply = gateway.handle(c.req.query('env'), await c.req.text());
     // Written without recursion: a document stored before depths were bounded may nest very deeply.
-    return c.body(writeJson(reply), 200, { 'Content-Type': 'application/json', [TRACE_HEADER]: gateway.currentTrace() });
+    return jsonText(c, writeJson(reply), 200, { [TRACE_HEADER]: gateway.currentTrace() });
   });
   mountFiles(app, ctx.settings.cloudFileHost);
 

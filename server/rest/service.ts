@@ -11,6 +11,7 @@ import type { ObjectStore } from './store';
 import type { Accounts, User } from './accounts';
 import type { FileStore } from './files';
 import type { ClassQueries } from './classQuery';
+import { jsonText, type ReplyCompression } from '../common/compress';
 
 export interface RestService {
   ctx: StandInContext;
@@ -18,6 +19,8 @@ export interface RestService {
   accounts: Accounts;
   files: FileStore;
   queries: ClassQueries;
+  /** The compression of its replies, with the kept replies of the read-only classes. */
+  replies: ReplyCompression;
   /** The service's own origin, without a trailing slash. */
   origin(): string;
   /** The account of the request's login token, if it names a live one. */
@@ -30,6 +33,7 @@ export function restService(
   accounts: Accounts,
   files: FileStore,
   queries: ClassQueries,
+  replies: ReplyCompression,
 ): RestService {
   return {
     ctx,
@@ -37,6 +41,7 @@ export function restService(
     accounts,
     files,
     queries,
+    replies,
     origin: () => ctx.settings.lcHost.replace(/\/+$/, ''),
     sessionUser: (c) => accounts.bySession(c.req.header('X-LC-Session')),
   };
@@ -47,8 +52,9 @@ export const SERVER_FIELDS: ReadonlySet<string> = new Set(['objectId', 'createdA
 
 export const param = (c: Context, name: string): string => c.req.param(name) ?? '';
 
-export const json = (c: Context, body: JsonObject, status: 200 | 201 = 200) =>
-  c.body(writeJson(body), status, { 'Content-Type': 'application/json; charset=utf-8' });
+/** A JSON reply; with a cache key, kept compressed under that key (replies of the read-only classes). */
+export const json = (c: Context, body: JsonObject, status: 200 | 201 = 200, cacheKey: string | null = null) =>
+  jsonText(c, writeJson(body), status, {}, cacheKey);
 
 export async function readJson(c: Context): Promise<JsonObject> {
   const text = await c.req.text();

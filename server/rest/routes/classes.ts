@@ -96,6 +96,13 @@ export function classesApp(rest: RestService): Hono {
   app.get('/:className', async (c) => {
     const className = param(c, 'className');
     checkClassName(className);
+    // A read-only class changes only with its version: its compressed replies are kept under it.
+    const url = c.req.url;
+    const cacheKey = CONTENT_CLASSES.has(className)
+      ? `${className}\n${rest.store.version(className)}\n${url.slice(url.indexOf('?') + 1 || url.length)}`
+      : null;
+    const kept = cacheKey === null ? null : rest.replies.cached(c, cacheKey);
+    if (kept) return kept;
     const query = {
       where: c.req.query('where'),
       order: c.req.query('order'),
@@ -105,7 +112,7 @@ export function classesApp(rest: RestService): Hono {
     };
     const { rows, keys } = await rest.queries.run(className, query, readable(rest, className, c));
     const results = rows.map((r) => answer(rest, className, r, keys));
-    return json(c, { results });
+    return json(c, { results }, 200, cacheKey);
   });
 
   app.post('/:className', async (c) => {
