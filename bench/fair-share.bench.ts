@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 import { classQuery, contains } from '../src/service/query';
 import { json, type Client, type Reply } from './fairShare/client';
 import { BenchEnv, LEGITIMATE, startStandIn } from './fairShare/env';
-import { bigReplyPath, families, pause } from './fairShare/families';
+import { bigReplyPath, bigReplyPathOf, families, pause } from './fairShare/families';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8799);
 const P99_GOAL_MS = 1000;
@@ -22,7 +22,7 @@ const SMALL_READ_GOAL = 0.95;
 const MEASURE_MS = 5000;
 const ROUND_GAP_MS = 150;
 const THROUGHPUT_MS = 2000;
-const THROUGHPUT_ROUNDS = 3;
+const THROUGHPUT_ROUNDS = 5;
 /** FAIR_SHARE_ONLY: words of the family names to run (and "throughput"), comma-separated; all when unset. */
 const only = process.env.FAIR_SHARE_ONLY?.split(',').filter(Boolean) ?? [];
 
@@ -118,7 +118,7 @@ async function readsPerSecond(
   env: BenchEnv,
   address: string,
   clients: number,
-  path: string,
+  path: string | ((i: number) => string),
   headers: Record<string, string>,
 ): Promise<number> {
   const client = env.client(address, clients);
@@ -129,7 +129,7 @@ async function readsPerSecond(
     await Promise.all(
       Array.from({ length: clients }, async () => {
         while (performance.now() < end) {
-          const r = await client.get(path, env.signed(headers));
+          const r = await client.get(typeof path === 'string' ? path : path(reads), env.signed(headers));
           if (r.status !== 200) throw new Error(`${path} answered ${r.status}`);
           reads += 1;
         }
@@ -192,10 +192,20 @@ export default async function bench(): Promise<void> {
       try {
         console.log(`\nthroughput (best of ${THROUGHPUT_ROUNDS} rounds of ${THROUGHPUT_MS} ms):`);
         for (const clients of [8, 64]) {
-          const best = { identity: 0, br: 0, gzip: 0, small: 0, smallPlain: 0 };
+          const best = { identity: 0, br: 0, gzip: 0, identityNew: 0, brNew: 0, gzipNew: 0, small: 0, smallPlain: 0 };
+          // Queries are numbered on from one round to the next, so that none is ever asked twice.
+          let asked = clients * 1_000_000;
           for (let round = 0; round < THROUGHPUT_ROUNDS; round++) {
             for (const enc of ['identity', 'br', 'gzip'] as const) {
               best[enc] = Math.max(best[enc], await readsPerSecond(env, '127.0.0.3', clients, bigReplyPath, { 'Accept-Encoding': enc }));
+            }
+            for (const enc of ['identity', 'br', 'gzip'] as const) {
+              const from = asked;
+              const perSecond = await readsPerSecond(env, '127.0.0.3', clients, (i) => bigReplyPathOf(from + i), {
+                'Accept-Encoding': enc,
+              });
+              asked += 100_000;
+              best[`${enc}New`] = Math.max(best[`${enc}New`], perSecond);
             }
             const small = { 'Accept-Encoding': 'gzip, deflate, br' };
             best.small = Math.max(best.small, await readsPerSecond(env, '127.0.0.3', clients, '/1.1/classes/Book?limit=1', small));
@@ -204,13 +214,18 @@ export default async function bench(): Promise<void> {
               await readsPerSecond(plainEnv, '127.0.0.3', clients, '/1.1/classes/Book?limit=1', small),
             );
           }
-          for (const enc of ['br', 'gzip'] as const) {
-            const ratio = best[enc] / best.identity;
+          for (const [enc, label, baseline] of [
+            ['br', 'br', 'identity'],
+            ['gzip', 'gzip', 'identity'],
+            ['brNew', 'br, a new query each time', 'identityNew'],
+            ['gzipNew', 'gzip, a new query each time', 'identityNew'],
+          ] as const) {
+            const ratio = best[enc] / best[baseline];
             const ok = ratio >= COMPRESSED_GOAL;
             console.log(
-              `  古文观止 chapter list, ${clients} clients: ${enc} ${best[enc].toFixed(0)}/s against uncompressed ${best.identity.toFixed(0)}/s — ${ratio.toFixed(2)}× (goal ≥ ${COMPRESSED_GOAL}×) ${ok ? 'met' : 'MISSED'}`,
+              `  古文观止 chapter list, ${clients} clients: ${label} ${best[enc].toFixed(0)}/s against uncompressed ${best[baseline].toFixed(0)}/s — ${ratio.toFixed(2)}× (goal ≥ ${COMPRESSED_GOAL}×) ${ok ? 'met' : 'MISSED'}`,
             );
-            if (!ok) missed.push(`${enc} big replies at ${clients} clients ${ratio.toFixed(2)}×`);
+            if (!ok) missed.push(`${label} big replies at ${clients} clients ${ratio.toFixed(2)}×`);
           }
           const ratio = best.small / best.smallPlain;
           const ok = ratio >= SMALL_READ_GOAL;

@@ -14,10 +14,14 @@ export interface StandInSettings {
   qqAppKey: string;
   /** The longest a query of either store may run before it is stopped (below the app's own cloud time-out). */
   queryBudgetMs: number;
-  /** How long a connection may stay idle, or take to send a request's headers or whole request, before it is closed. */
+  /** How long a connection may stay idle, or take to send a whole request, before it is closed. */
   connectionTimeoutSec: number;
-  /** The most connections open at once; further ones are closed at once. */
+  /** How long a connection may take to send a request's headers (at most the bound above). */
+  headersTimeoutSec: number;
+  /** The most connections open at once; further ones are closed at once. Near it, idle keep-alive connections are closed first. */
   maxConnections: number;
+  /** The most connections one address may hold open; further ones from it are closed at once. */
+  maxConnectionsPerAddress: number;
   /** The most bytes of files one account may have stored. */
   uploadQuotaBytes: number;
   /** How often expired tokens and abandoned anonymous users are pruned (and once at start). */
@@ -26,8 +30,10 @@ export interface StandInSettings {
   poetryTokenIdleSec: number;
   /** Whether JSON replies are compressed (by the request's Accept-Encoding); off where a proxy in front does it. */
   compressReplies: boolean;
-  /** The brotli quality and gzip level of compressed replies. */
-  compressionLevel: number;
+  /** The brotli quality (0–11) of compressed replies. */
+  brotliQuality: number;
+  /** The gzip level (1–9) of compressed replies. */
+  gzipLevel: number;
 }
 
 export interface Settings {

@@ -100,6 +100,9 @@ function heldConnections(first: string, dripMs: number | null): Family['attack']
 /** The chapter list of 古文观止, the largest reply the app asks for (about 450 KB). */
 const GUWEN = '366f52fcf4dedec6e97f4c65';
 export const bigReplyPath = classQuery('Chapter', { where: { bookId: GUWEN }, order: 'index', limit: 1000 });
+/** The same list by a query of its own for each `i` (a condition every chapter meets), so no kept reply serves it. */
+export const bigReplyPathOf = (i: number) =>
+  classQuery('Chapter', { where: { bookId: GUWEN, index: { $ne: -1 - i } }, order: 'index', limit: 1000 });
 
 export const families: Family[] = [
   {

@@ -27,7 +27,7 @@ export const mountCloud: ServiceModule = (app, ctx) => {
   const path = gatewayPath(ctx.settings.cloudGatewayHost);
 
   // Its query replies are large.
-  app.use(path, new ReplyCompression(() => ctx.settings.standIn).middleware());
+  if (ctx.settings.standIn.compressReplies) app.use(path, new ReplyCompression(() => ctx.settings.standIn).middleware());
   app.use(path, cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'], exposeHeaders: [TRACE_HEADER], maxAge: 600 }));
   if (ctx.testRoutes) mountQueryRefusals(app, path);
   ctx.bodyLimits.set(path, (c, max) =>

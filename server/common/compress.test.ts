@@ -1,7 +1,7 @@
 // The services' compressed replies at the level of the settings, over HTTP.
 import { afterEach, describe, expect, it } from 'vitest';
 import { get } from 'node:http';
-import { brotliDecompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gzipSync } from 'node:zlib';
 import { startStandIn, type RunningStandIn } from '../testing';
 import { signedHeaders } from '../rest/testkit';
 
@@ -25,12 +25,25 @@ function fetchBody(path: string, accept: string): Promise<{ encoding: string | u
 }
 
 describe('replies compressed at the level of the settings', () => {
-  it.each([1, 9])('gzip at level %i', async (level) => {
-    r = await startStandIn({ standIn: { compressionLevel: level } });
+  it.each([
+    ['gzip', { gzipLevel: 1 }],
+    ['gzip', { gzipLevel: 9 }],
+    ['br', { brotliQuality: 2 }],
+  ] as const)('%s at %o', async (encoding, levels) => {
+    r = await startStandIn({ standIn: levels });
     const plain = await fetchBody(LARGE, 'identity');
-    const zipped = await fetchBody(LARGE, 'gzip');
-    expect(zipped.encoding).toBe('gzip');
-    expect(zipped.body.equals(gzipSync(plain.body, { level }))).toBe(true);
+    const packed = await fetchBody(LARGE, encoding);
+    expect(packed.encoding).toBe(encoding);
+    const expected =
+      encoding === 'gzip'
+        ? gzipSync(plain.body, { level: r.settings.standIn.gzipLevel })
+        : brotliCompressSync(plain.body, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: r.settings.standIn.brotliQuality,
+              [constants.BROTLI_PARAM_SIZE_HINT]: plain.body.length,
+            },
+          });
+    expect(packed.body.equals(expected)).toBe(true);
   });
 
   it('keeps a read-only class reply compressed and answers the same query with it again', async () => {

@@ -5,13 +5,14 @@
 // classes may be kept compressed, under a key that names the class's
 // version, and served again without running their query.
 //
-// The level was chosen by measuring the largest replies the app asks for:
+// The levels were chosen by measuring the largest replies the app asks for:
 // the 447 KB chapter list of 古文观止 and the first 1,000 chapters (588 KB).
-// At level 5 brotli packs them to 41 % and 27 % in 10 ms, where brotli 9
-// takes 34–38 ms for 1 % less and brotli 4 saves half the time for 10 % more
-// bytes; gzip 5 packs them to 44 % and 32 % in 6–8 ms, where gzip 9 takes
-// 12–14 ms for under 1 % less. The replies of the read-only classes are kept
-// once compressed, so the time is paid once a query, not once a request.
+// Brotli 4 packs them to 44 % and 30 % in under 5 ms; brotli 5 saves another
+// 3 % of the bytes in twice the time, which four zlib threads cannot keep up
+// with at the rate the service answers uncompressed; brotli 9 takes 34–38 ms.
+// Gzip 5 packs them to 44 % and 32 % in 6–8 ms, where gzip 9 takes 12–14 ms
+// for under 1 % less. The replies of the read-only classes are kept once
+// compressed, so that time is paid once a query, not once a request.
 import type { Context, MiddlewareHandler } from 'hono';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
@@ -52,34 +53,46 @@ export function chooseEncoding(accept: string | null | undefined): Encoding {
 type Bytes = Uint8Array<ArrayBuffer>;
 
 /** The bytes compressed on zlib's worker threads. */
-function compressAsync(raw: Uint8Array, encoding: Exclude<Encoding, 'identity'>, level: number): Promise<Bytes> {
+function compressAsync(raw: Uint8Array, encoding: Exclude<Encoding, 'identity'>, levels: CompressionSettings): Promise<Bytes> {
   return new Promise((resolve, reject) => {
     const done = (e: Error | null, out: Buffer) =>
       e ? reject(e) : resolve(new Uint8Array(out.buffer, out.byteOffset, out.length) as Bytes);
+    // One output buffer about the input's size: each buffer filled is a round trip to the request thread.
+    const chunkSize = Math.max(64 * 1024, raw.length);
     if (encoding === 'br') {
-      brotliCompress(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: level, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }, done);
-    } else gzip(raw, { level }, done);
+      brotliCompress(
+        raw,
+        { chunkSize, params: { [constants.BROTLI_PARAM_QUALITY]: levels.brotliQuality, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } },
+        done,
+      );
+    } else gzip(raw, { chunkSize, level: levels.gzipLevel }, done);
   });
 }
 
 export interface CompressionSettings {
   /** Whether replies are compressed at all (a proxy in front may do it instead). */
   compressReplies: boolean;
-  /** The brotli quality and gzip level of replies. */
-  compressionLevel: number;
+  /** The brotli quality of compressed replies. */
+  brotliQuality: number;
+  /** The gzip level of compressed replies. */
+  gzipLevel: number;
 }
 
 /**
- * The JSON text of the reply `jsonText` made for a request, read by the
+ * The bytes of the reply `jsonText` made for a request, read by the
  * middleware without reading the reply. Kept by the request's context, as
  * Hono may copy the reply on its way out; its status and length tell that
  * the reply is still that one (and not, say, an error reply in its place).
  */
-const texts = new WeakMap<Context, { text: string; cacheKey: string | null; status: number; length: string }>();
+const made = new WeakMap<Context, { bytes: Buffer | null; cacheKey: string | null; status: number; length: string }>();
+
+/** A text this short is below MIN_COMPRESS bytes whatever it holds (a character is at most 3 bytes in UTF-8). */
+const surelySmall = (text: string) => text.length * 3 < MIN_COMPRESS;
 
 /**
  * A JSON reply of a finished text. Marked so that the compression middleware
- * finds its text (and, with a key, keeps the compressed reply for that key).
+ * finds its bytes (and, with a key, keeps the compressed reply for that key).
+ * A text that may be worth compressing is encoded once, here, for both.
  */
 export function jsonText(
   c: Context,
@@ -88,9 +101,13 @@ export function jsonText(
   headers: Record<string, string> = {},
   cacheKey: string | null = null,
 ): Response {
-  const length = String(Buffer.byteLength(text, 'utf8'));
-  const res = c.body(text, status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': length, ...headers });
-  texts.set(c, { text, cacheKey, status, length });
+  const bytes = surelySmall(text) ? null : Buffer.from(text, 'utf8');
+  const length = String(bytes ? bytes.length : Buffer.byteLength(text, 'utf8'));
+  const all = { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': length, ...headers };
+  const res = bytes
+    ? c.body(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length) as Bytes, status, all)
+    : c.body(text, status, all);
+  made.set(c, { bytes, cacheKey, status, length });
   return res;
 }
 
@@ -146,11 +163,10 @@ export class ReplyCompression {
     return async (c, next) => {
       await next();
       const res = c.res;
-      const made = texts.get(c);
+      const reply = made.get(c);
       // Only replies of a finished text, and only those worth it: any other goes out as it was made.
-      if (!made || made.text.length * 3 < MIN_COMPRESS) return;
-      if (res.status !== made.status || res.headers.get('Content-Length') !== made.length || res.headers.has('Content-Encoding')) return;
-      if (Buffer.byteLength(made.text, 'utf8') < MIN_COMPRESS) return;
+      if (!reply?.bytes || reply.bytes.length < MIN_COMPRESS) return;
+      if (res.status !== reply.status || res.headers.get('Content-Length') !== reply.length || res.headers.has('Content-Encoding')) return;
       const encoding = this.encodingOf(c);
       if (encoding === 'identity') {
         res.headers.append('Vary', 'Accept-Encoding');
@@ -158,11 +174,11 @@ export class ReplyCompression {
       }
       const headers = new Headers(res.headers);
       headers.append('Vary', 'Accept-Encoding');
-      const body = await compressAsync(Buffer.from(made.text, 'utf8'), encoding, this.settings().compressionLevel);
+      const body = await compressAsync(reply.bytes, encoding, this.settings());
       headers.set('Content-Encoding', encoding);
       headers.set('Content-Length', String(body.length));
-      if (made.cacheKey !== null && res.status === 200) {
-        this.keep(`${encoding}\n${made.cacheKey}`, { body, headers: [...headers.entries()], status: res.status });
+      if (reply.cacheKey !== null && res.status === 200) {
+        this.keep(`${encoding}\n${reply.cacheKey}`, { body, headers: [...headers.entries()], status: res.status });
       }
       // Cleared first: Hono copies the old reply's headers onto a new one, which would undo these.
       c.res = undefined;

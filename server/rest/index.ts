@@ -40,7 +40,7 @@ export const mountRest: ServiceModule = (app, ctx) => {
 
   const api = new Hono();
   // Its query replies, a book's chapters among them, are large.
-  api.use('*', replies.middleware());
+  if (ctx.settings.standIn.compressReplies) api.use('*', replies.middleware());
   api.use(
     '*',
     cors({
