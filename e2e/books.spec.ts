@@ -235,4 +235,75 @@ test.describe('the books tab', () => {
     await expect(cover).toHaveAttribute('data-shelf-book', rest.objectId);
     await expect(shelf.locator('[data-carousel-page]')).toHaveCount(1);
   });
+  for (const way of ['aborted', 'answered 500'] as const) {
+    test(`a shelf whose load at start was ${way} comes back when the shelf is shown, with a retry while it cannot`, async ({
+      page,
+      request,
+    }) => {
+      const account = await phoneAccount(request);
+      const book = books.find((b) => b.name === '诗经')!;
+      const reply = await restAs(request, account, 'POST', '/1.1/classes/MyBooks', {
+        bookObjectId: book.objectId,
+        bookName: book.name,
+        userObjectId: account.objectId,
+        isRemoved: false,
+      });
+      expect(reply.objectId).toBeTruthy();
+      // The shelf's first three loads fail: at start, when the books tab is shown and when its shelf is.
+      let failures = 3;
+      await page.route(
+        (url) => url.pathname === '/1.1/classes/MyBooks',
+        (route) => {
+          if (route.request().method() !== 'GET' || failures === 0) return route.fallback();
+          failures--;
+          return way === 'aborted' ? route.abort('connectionreset') : route.fulfill({ status: 500, body: '' });
+        },
+      );
+      await openSignedIn(page, account);
+      await expect.poll(() => failures).toBe(2);
+      await booksTab(page);
+      await expect.poll(() => failures).toBe(1);
+      await page.getByRole('tab', { name: '书架' }).click();
+      await expect.poll(() => failures).toBe(0);
+      const shelf = top(page, 'ShuJiaPage');
+      await shelf.getByText('加载失败！点击重试！').click();
+      const cover = shelf.locator('[data-carousel-page="current"] [data-shelf-book]');
+      await expect(cover).toHaveAttribute('data-shelf-book', book.objectId);
+      await expect(shelf.getByText('加载失败！点击重试！')).toHaveCount(0);
+      // The book page tells the truth about it.
+      await page.getByRole('tab', { name: '书库' }).click();
+      const store = top(page, 'ShuKuPage');
+      await store.getByRole('button', { name: '诗歌总集', exact: true }).click();
+      await store.locator(`[data-book="${book.objectId}"]`).click();
+      await expect(top(page, 'ShuPage').getByRole('button', { name: '已上书架' })).toBeVisible();
+    });
+  }
+
+  test('a shelf that failed once at start is there when the books tab is first shown', async ({ page, request }) => {
+    const account = await phoneAccount(request);
+    const book = books.find((b) => b.name === '诗经')!;
+    await restAs(request, account, 'POST', '/1.1/classes/MyBooks', {
+      bookObjectId: book.objectId,
+      bookName: book.name,
+      userObjectId: account.objectId,
+      isRemoved: false,
+    });
+    let failed = false;
+    await page.route(
+      (url) => url.pathname === '/1.1/classes/MyBooks',
+      (route) => {
+        if (failed || route.request().method() !== 'GET') return route.fallback();
+        failed = true;
+        return route.abort('connectionreset');
+      },
+    );
+    await openSignedIn(page, account);
+    await expect.poll(() => failed).toBe(true);
+    await booksTab(page);
+    await page.getByRole('tab', { name: '书架' }).click();
+    await expect(top(page, 'ShuJiaPage').locator('[data-carousel-page="current"] [data-shelf-book]')).toHaveAttribute(
+      'data-shelf-book',
+      book.objectId,
+    );
+  });
 });

@@ -158,4 +158,32 @@ test.describe('reading notes', () => {
     await expect(top(page, 'ReadingNotesListPage').locator('.sj-current').getByText('没有更多内容了!')).toBeVisible();
     expect((await notesOf(request, me, chapter.objectId)).filter((n) => n.userObjectId === me.objectId)).toEqual([]);
   });
+  for (const way of ['aborted', 'answered 500'] as const) {
+    test(`a note save ${way} says the connection failed and keeps the text; saving again stores it`, async ({ page, request }) => {
+      const me = await phoneAccount(request);
+      await openSignedIn(page, me);
+      await openChapterNotes(page);
+      await top(page, 'ReadingNotesListPage').getByRole('button', { name: '添加笔记' }).click();
+      const editor = top(page, 'ReadingNotePage');
+      await editor.locator('textarea').fill('温故而知新');
+      let failed = false;
+      await page.route(
+        (url) => url.pathname === '/1.1/classes/ReadingNotes',
+        (route) => {
+          if (failed || route.request().method() !== 'POST') return route.fallback();
+          failed = true;
+          return way === 'aborted' ? route.abort('connectionreset') : route.fulfill({ status: 500, body: '' });
+        },
+      );
+      await editor.getByRole('button', { name: '保存' }).click();
+      await expect(page.getByText('网络连接失败，请稍后再试')).toBeVisible();
+      await expect(editor.locator('textarea')).toHaveValue('温故而知新');
+      await editor.getByRole('button', { name: '保存' }).click();
+      await expect(page.getByText('保存成功！')).toBeVisible();
+      const chapter = await firstChapter(request, me);
+      expect((await notesOf(request, me, chapter.objectId)).filter((n) => n.userObjectId === me.objectId).map((n) => n.note)).toEqual([
+        '温故而知新',
+      ]);
+    });
+  }
 });

@@ -131,6 +131,16 @@ test.describe('notices at the top', () => {
     await expectNoticeClearOf(page, '请登录后使用...', [login.locator('ion-header')]);
   });
 
+  test("the login gate's notice on the metre tab shows at the top of the screen, clear of the search box", async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('[data-page="NavigationPage"]')).toBeVisible({ timeout: 15_000 });
+    await homeTab(page, '格律');
+    const metre = top(page, 'GelvPage');
+    await metre.getByText('浣溪沙', { exact: true }).click();
+    await expectNoticeClearOf(page, '请登录后使用...', [metre.getByRole('button', { name: '检索词牌...' }), page.locator('.home-pinned')]);
+    expect((await page.locator('.v-toast', { hasText: '请登录后使用...' }).boundingBox())!.y).toBeLessThan(20);
+  });
+
   test('a new phone user\'s "请设置个人信息..." stays clear of "请填写个人信息" and "跳过"', async ({ page, request }) => {
     await page.goto('/');
     await expect(page.locator('[data-page="NavigationPage"]')).toBeVisible({ timeout: 15_000 });

@@ -21,6 +21,7 @@
 // Groups are then numbered again in order of first position.
 import { filteredReadings, getYaYun, isIdeograph, GROUPS, type RhymePosition } from '../src/pages/home_page/GeLv/verseChecker';
 import { rhymeIndex, type RhymeMap } from '../src/config/rhymeIndex';
+import { SHI_FORMS } from '../src/shared/verseForms';
 
 export interface CiPaiRecord {
   cipaiming: string;
@@ -32,7 +33,6 @@ export interface CiPaiRecord {
   [key: string]: unknown;
 }
 
-const SHI_FORMS = ['五绝', '七绝', '五律', '七律'];
 const STANZA_HEAD = /(前后段各|每段各|前段|中段|后段|第[一二三四]段)/;
 const STANZA_COUNT: Record<string, number> = { 单调: 1, 双调: 2, 三段: 3, 四段: 4 };
 

@@ -9,8 +9,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { contentType, fileUnder } from './common/files';
-import { chooseEncoding, isCompressible, MIN_COMPRESS, type Encoding } from './common/compress';
+import { contentType, fileUnder } from './common/files.ts';
+import { chooseEncoding, isCompressible, MIN_COMPRESS, type Encoding } from './common/compress.ts';
 
 /** Hashed build output: the name changes with the content. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';

@@ -1,5 +1,6 @@
 // App-wide values that pages reach without owning them.
 import type { CloudDatabase } from './cloud';
+import { docsFolder, setDocsFolder } from './platform/docsDir';
 import { Router } from './route/Router';
 import { RouteObserver } from './route/RouteObserver';
 
@@ -53,6 +54,12 @@ export class Application {
     for (const w of waiting) w.reject(error);
   }
 
-  /** The app's documents folder (image cache); null until the lookup has finished. */
-  static appPath: string | null = null;
+  /** The app's documents folder (image cache); null until the lookup has finished. The documents store keeps it. */
+  static get appPath(): string | null {
+    return docsFolder();
+  }
+
+  static set appPath(path: string | null) {
+    setDocsFolder(path);
+  }
 }

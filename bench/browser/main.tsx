@@ -91,8 +91,8 @@ function services(saved: string, chapterStore: LargeValueStore = store): ReaderS
 }
 
 function draw(state: ReaderPageState, mode: ReaderMode): void {
-  const page = state.pagesOf(mode)[state.controllerOf(mode).page];
-  flushSync(() => reactRoot.render(<ReaderView {...pageInputs(page, mode, state)} />));
+  const page = state.window.pagesOf(mode)[state.window.controllerOf(mode).page];
+  flushSync(() => reactRoot.render(<ReaderView {...pageInputs(page, mode, state.look)} />));
   void root.querySelector('.reader-content')!.getBoundingClientRect();
 }
 
@@ -117,16 +117,15 @@ async function once(c: Case, first: boolean): Promise<Timing> {
     { bookObjectId: c.bookObjectId, buildType: c.buildType, bookName: 'bench', bookFileVersion },
     services(saved, first ? { get: (k) => store.get(k), set: (k, v) => store.set(k, v), remove: (k) => store.remove(k) } : store),
   );
-  state.initState();
-  await state.settled;
+  await state.initState();
   if (state.isLoading) throw new Error(`the reader did not open: ${state.loadError}`);
   draw(state, c.mode);
   const open = performance.now() - t0;
   const domLayouts = measurer.layouts - domBefore;
   const layouts = ReaderPageAgent.layoutCalls - before;
-  const pages = state.pagesOf(c.mode).length;
+  const pages = state.window.pagesOf(c.mode).length;
   const windowText = around.map((i) => textOf(list[i], c.mode)).join('\n');
-  const openBaseline = plainLayout(windowText, state.pageWidth, state.textSize);
+  const openBaseline = plainLayout(windowText, state.look.pageWidth, state.look.textSize);
 
   // Decoding the cached list alone.
   const p0 = performance.now();
@@ -136,13 +135,13 @@ async function once(c: Case, first: boolean): Promise<Timing> {
   // A chapter shift: the first page of the next chapter landed on and drawn (the one after it is cut in a later task).
   let shift = NaN;
   let shiftBaseline = NaN;
-  const next = state.nextChapterFirstPage;
-  if (state.chapterIndex + 2 < list.length && next < state.pagesOf(c.mode).length) {
+  const next = state.window.nextChapterFirstPage;
+  if (state.window.chapterIndex + 2 < list.length && next < state.window.pagesOf(c.mode).length) {
     const s0 = performance.now();
-    state.controllerOf(c.mode).jumpToPage(next);
+    state.window.controllerOf(c.mode).jumpToPage(next);
     draw(state, c.mode);
     shift = performance.now() - s0;
-    shiftBaseline = plainLayout(textOf(list[state.chapterIndex + 1], c.mode), state.pageWidth, state.textSize);
+    shiftBaseline = plainLayout(textOf(list[state.window.chapterIndex + 1], c.mode), state.look.pageWidth, state.look.textSize);
   }
   state.dispose();
   return { open, openBaseline, shift, shiftBaseline, parse, pages, layouts, domLayouts };

@@ -44,7 +44,7 @@ export async function startStandIn(port: number, standIn: Partial<StandInSetting
   await new Promise<void>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the stand-in exited (${code})`)));
     child.stdout!.on('data', (d: Buffer) => {
-      if (String(d).includes('running at')) resolve();
+      if (/running at|services are at/.test(String(d))) resolve();
     });
   });
   // Its request log is not read, but must not fill the pipe.

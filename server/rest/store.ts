@@ -27,6 +27,19 @@ export function newObjectId(): string {
   return randomBytes(12).toString('hex');
 }
 
+// Record ids as the backend makes them: the second, a value of this process
+// and a counter, so that a later record's id sorts after an earlier one's,
+// also within one millisecond (lists ordered by time break ties by id).
+const PROCESS_PART = randomBytes(5).toString('hex');
+let counter = randomBytes(3).readUIntBE(0, 3);
+
+/** A new record id: 24 lowercase hex digits that grow with every record of this run. */
+function recordObjectId(nowMs: number): string {
+  counter = (counter + 1) % 0x1000000;
+  const seconds = Math.floor(nowMs / 1000) >>> 0;
+  return seconds.toString(16).padStart(8, '0') + PROCESS_PART + counter.toString(16).padStart(6, '0');
+}
+
 export function holdsExactNumber(root: JsonValue): boolean {
   // Without recursion: a record stored before depths were bounded may nest very deeply.
   const todo: JsonValue[] = [root];
@@ -119,7 +132,7 @@ export class ObjectStore {
   /** Stores a new object with server-set id and times. */
   insert(className: string, data: JsonObject, nowMs: number): Row {
     const now = isoNow(nowMs);
-    return this.put(className, { objectId: newObjectId(), createdAt: now, updatedAt: now, data });
+    return this.put(className, { objectId: recordObjectId(nowMs), createdAt: now, updatedAt: now, data });
   }
 
   /** Stores a seed object as given (its id and times come with it). */

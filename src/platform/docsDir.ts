@@ -4,7 +4,6 @@
 // stands in for it, since a browser has no folder to write to.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Application } from '../application';
 
 export interface DocsDir {
   /** An address an <img> can show for the stored file, or null when there is no such file. */
@@ -19,6 +18,20 @@ export interface DocsDir {
 export interface DocsFile {
   readonly name: string;
   readonly path: string;
+}
+
+let folderPath: string | null = null;
+
+/**
+ * Hands over the documents folder's path once start-up has looked it up
+ * (Application.appPath sets it); until then files are known by name alone.
+ */
+export function setDocsFolder(path: string | null): void {
+  folderPath = path;
+}
+
+export function docsFolder(): string | null {
+  return folderPath;
 }
 
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
@@ -36,7 +49,7 @@ export function isSafeFileName(name: string): boolean {
 export function fileFromDocsDir(name: string): DocsFile {
   if (!isSafeFileName(name)) throw new Error(`not a file name of the documents folder: ${JSON.stringify(name)}`);
   // The path is looked up at start without waiting; until then the file is known by its name alone.
-  const folder = (Application.appPath ?? '').replace(/\/+$/, '');
+  const folder = (folderPath ?? '').replace(/\/+$/, '');
   return { name, path: folder ? `${folder}/${name}` : name };
 }
 
@@ -151,7 +164,7 @@ function blobToBase64(blob: Blob): Promise<string> {
   });
 }
 
-/** The phone's folder: the documents directory that Application.appPath names. */
+/** The phone's folder: the documents directory whose path start-up hands over. */
 class CapacitorDir implements DocsDir {
   private readonly directory = Directory.Documents;
 

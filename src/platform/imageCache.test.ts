@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256Hex } from '../utils/sha256';
-import { Application } from '../application';
-import { fileFromDocsDir, isSafeFileName, MemoryDir } from './docsDir';
+import { fileFromDocsDir, isSafeFileName, MemoryDir, setDocsFolder } from './docsDir';
 import { downloadImage, ImageCache, imageFileName } from './imageCache';
+import { listenOnFreePort } from '../../server/listening';
 
 describe('sha256Hex', () => {
   it.each([
@@ -72,11 +71,11 @@ describe('imageFileName', () => {
 
 describe('fileFromDocsDir', () => {
   it('joins the folder and the name', () => {
-    Application.appPath = 'file:///data/docs/';
+    setDocsFolder('file:///data/docs/');
     try {
       expect(fileFromDocsDir('img-ab.jpg')).toEqual({ name: 'img-ab.jpg', path: 'file:///data/docs/img-ab.jpg' });
     } finally {
-      Application.appPath = null;
+      setDocsFolder(null);
     }
   });
 
@@ -103,8 +102,7 @@ describe('ImageCache', () => {
         res.writeHead(200, { 'Content-Type': 'image/jpeg' }).end(Buffer.from(`picture of ${path}`));
       }
     });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    base = `http://127.0.0.1:${await listenOnFreePort(server)}`;
   });
   afterAll(() => new Promise<void>((r) => server.close(() => r())));
 

@@ -3,11 +3,13 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Book, BookListEntity } from '../model/Book';
 import { LCDio } from '../service/LCDio';
 import { classQuery } from '../service/query';
-import { freshDevice, signInNewPhoneAccount } from '../testing/models';
+import { DEAD_HOST, freshDevice, signInNewPhoneAccount } from '../testing/models';
 import { useStandIn as standInForThisFile } from '../testing/standIn';
 import { createAppModels, type AppModels } from './index';
 import { modelServices } from '../startup/modelServices';
-import { queryAll } from './rest';
+import { NETWORK_FAILED, queryAll } from './rest';
+import { MyBooksModel } from './MyBooksModel';
+import { settings } from '../config/settings';
 
 standInForThisFile();
 let models: AppModels;
@@ -167,5 +169,52 @@ describe('removing and moving', () => {
   it('signing out forgets the shelf', () => {
     models.userModel.clearUser();
     expect(models.myBooksModel.myBooks).toBeNull();
+  });
+});
+
+describe('a shelf that could not be had', () => {
+  /** Runs `work` with every request of the client getting no reply. */
+  async function offline<T>(work: () => Promise<T>): Promise<T> {
+    const saved = settings.lcHost;
+    settings.lcHost = DEAD_HOST;
+    try {
+      return await work();
+    } finally {
+      settings.lcHost = saved;
+    }
+  }
+
+  it('a load without a reply is remembered as failed, and the next asking loads it', async () => {
+    await models.myBooksModel.addBook(userId, books[0]);
+    const notices: string[] = [];
+    const model = new MyBooksModel(undefined, (text) => void notices.push(text));
+    let seen = 0;
+    model.addListener(() => seen++);
+    await offline(() => model.initMyBooks(userId));
+    expect([model.myBooks, model.loadFailed, model.loading, seen]).toEqual([null, true, false, 1]);
+    // Another user's shelf is not loaded in its place.
+    await model.reloadIfFailed('someone-else');
+    expect(model.myBooks).toBeNull();
+    await model.reloadIfFailed(userId);
+    expect([model.myBooks?.results?.map((e) => e.bookObjectId), model.loadFailed]).toEqual([[books[0].objectId], false]);
+    // Loaded: asking again sends nothing.
+    seen = 0;
+    await model.reloadIfFailed(userId);
+    expect(seen).toBe(0);
+    expect(notices).toEqual([]);
+  });
+
+  it('an add or a removal without a reply says so and leaves the shelf as it was', async () => {
+    const notices: string[] = [];
+    const model = new MyBooksModel(undefined, (text) => void notices.push(text));
+    await model.initMyBooks(userId);
+    expect(await model.addBook(userId, books[0])).toBe(true);
+    expect(await offline(() => model.addBook(userId, books[1]))).toBe(false);
+    await offline(() => model.removeBook(model.myBooks!.results![0]));
+    expect(model.myBooks?.results?.map((e) => e.bookObjectId)).toEqual([books[0].objectId]);
+    expect(notices).toEqual([NETWORK_FAILED, NETWORK_FAILED]);
+    // A book already there is no failure.
+    expect(await model.addBook(userId, books[0])).toBe(false);
+    expect(notices).toHaveLength(2);
   });
 });

@@ -4,7 +4,9 @@
 //
 // A book is on the shelf at most once: adding a book that is already there
 // (held, still being added, or on the backend's shelf not yet loaded) adds
-// nothing. Every operation leaves the shelf as it was when its request fails.
+// nothing. Every operation leaves the shelf as it was when its request fails,
+// and a failed write tells the user. A load that failed is remembered, so
+// that the shelf can be asked for again when it is shown.
 import type { Book } from '../model/Book';
 import { BookListEntity } from '../model/Book';
 import type { JsonObject } from '../model/json';
@@ -12,7 +14,8 @@ import { MyBook, MyBooksEntity } from '../model/MyBook';
 import { LCDio } from '../service/LCDio';
 import { and, inList, objectPath } from '../service/query';
 import { ChangeNotifier } from './ChangeNotifier';
-import { queryAll } from './rest';
+import { errorText, NETWORK_FAILED, queryAll } from './rest';
+import type { Notice } from './services';
 
 const SHELF_KEYS = 'objectId,userObjectId,bookName,bookObjectId,readProgress';
 const ENTRY_KEYS = 'objectId,userObjectId,bookName,bookObjectId,isRemoved,readProgress';
@@ -25,46 +28,68 @@ export class MyBooksModel extends ChangeNotifier {
   /** The shelf, front first; null before the first load and after clearBooks. */
   myBooks: MyBooksEntity | null = null;
 
+  /** A load of the owner's shelf runs. */
+  loading = false;
+  /** The owner's last load got no shelf (no reply or an error reply); cleared by a load that succeeds. */
+  loadFailed = false;
+
   /** The user whose shelf is held or being loaded. */
   private owner: string | null = null;
   private generation = 0;
   private readonly adding = new Set<string>();
 
-  constructor(private readonly dio: () => LCDio = () => LCDio.getInstance()) {
+  constructor(
+    private readonly dio: () => LCDio = () => LCDio.getInstance(),
+    private readonly notice: Notice = () => {},
+  ) {
     super();
   }
 
   /** Loads the user's shelf (every entry not removed, most recently changed first) with its books' data. */
   async initMyBooks(userId: string): Promise<void> {
     const gen = ++this.generation;
+    if (this.owner !== userId) this.loadFailed = false;
     this.owner = userId;
-    const dio = this.dio();
-    let records: JsonObject[] | null;
-    try {
-      records = await queryAll(
-        'MyBooks',
-        { where: and({ isRemoved: false }, { userObjectId: userId }), order: '-updatedAt', keys: SHELF_KEYS },
-        dio,
-      );
-    } catch {
-      return;
+    this.loading = true;
+    const entries = await this.loadEntries(userId, gen);
+    if (gen !== this.generation) return;
+    this.loading = false;
+    this.loadFailed = entries === null;
+    if (entries) {
+      const shelf = new MyBooksEntity();
+      shelf.results = entries;
+      this.myBooks = shelf;
     }
-    if (!records || gen !== this.generation) return;
+    this.notifyListeners();
+  }
+
+  /** Loads the user's shelf again when its last load failed (and none runs). */
+  reloadIfFailed(userId: string): Promise<void> {
+    if (!this.loadFailed || this.loading || this.owner !== userId) return Promise.resolve();
+    return this.initMyBooks(userId);
+  }
+
+  /** The user's entries with their books' data; null when the shelf could not be had. */
+  private async loadEntries(userId: string, gen: number): Promise<MyBook[] | null> {
+    const dio = this.dio();
     let entries: MyBook[];
     try {
+      const records = await queryAll(
+        'MyBooks',
+        { where: and({ isRemoved: false }, { userObjectId: userId }), order: '-updatedAt,-objectId', keys: SHELF_KEYS },
+        dio,
+      );
+      if (!records) return null;
       entries = records.map((r) => MyBook.fromJson(r));
     } catch {
-      return;
+      return null;
     }
-    if (entries.length > 0) {
+    if (entries.length > 0 && gen === this.generation) {
+      // Without its books' data an entry still shows; its cover comes with the next load.
       const books = await this.booksOf(entries, dio).catch(() => null);
-      if (gen !== this.generation) return;
       if (books) for (const e of entries) copyBook(e, books.get(e.bookObjectId ?? ''));
     }
-    const shelf = new MyBooksEntity();
-    shelf.results = entries;
-    this.myBooks = shelf;
-    this.notifyListeners();
+    return entries;
   }
 
   /**
@@ -79,15 +104,19 @@ export class MyBooksModel extends ChangeNotifier {
     this.adding.add(bookId);
     const gen = this.generation;
     try {
-      return await this.add(userObjectId, book, bookId, gen);
+      const added = await this.add(userObjectId, book, bookId, gen);
+      if (added === null) this.notice(NETWORK_FAILED, 'dark');
+      return added === true;
     } catch {
+      this.notice(NETWORK_FAILED, 'dark');
       return false;
     } finally {
       this.adding.delete(bookId);
     }
   }
 
-  private async add(userObjectId: string, book: Book, bookId: string, gen: number): Promise<boolean> {
+  /** True when put in front, false when nothing was to be added, null when the backend refused. */
+  private async add(userObjectId: string, book: Book, bookId: string, gen: number): Promise<boolean | null> {
     const dio = this.dio();
     const entry = new MyBook();
     entry.isRemoved = false;
@@ -96,7 +125,7 @@ export class MyBooksModel extends ChangeNotifier {
     entry.bookObjectId = bookId;
     copyBook(entry, book);
     const found = await queryAll('MyBooks', { where: and({ userObjectId }, { bookObjectId: bookId }), keys: ENTRY_KEYS }, dio);
-    if (!found) return false;
+    if (!found) return null;
     const records = found.map((r) => MyBook.fromJson(r));
     const onShelf = records.find((r) => r.isRemoved !== true);
     const removed = records.filter((r) => r.isRemoved === true);
@@ -110,13 +139,13 @@ export class MyBooksModel extends ChangeNotifier {
     }
     if (removed.length === 1) {
       const reply = await dio.put(objectPath('MyBooks', removed[0].objectId ?? ''), { isRemoved: false });
-      if (typeof reply.updatedAt !== 'string') return false;
+      if (typeof reply.updatedAt !== 'string') return null;
       entry.objectId = removed[0].objectId;
       entry.updatedAt = reply.updatedAt;
       return this.putInFront(entry, userObjectId, gen);
     }
     const reply = await dio.post('/1.1/classes/MyBooks', entry.toCreateJson());
-    if (typeof reply.objectId !== 'string') return false;
+    if (typeof reply.objectId !== 'string') return null;
     entry.objectId = reply.objectId;
     entry.createdAt = typeof reply.createdAt === 'string' ? reply.createdAt : null;
     entry.updatedAt = entry.createdAt;
@@ -133,11 +162,13 @@ export class MyBooksModel extends ChangeNotifier {
     try {
       reply = await this.dio().put(objectPath('MyBooks', held.objectId), { isRemoved: true });
     } catch {
+      this.notice(NETWORK_FAILED, 'dark');
       return;
     }
     if (gen !== this.generation) return;
     const now = this.myBooks?.results;
-    if (now && typeof reply.updatedAt === 'string') this.myBooks!.results = now.filter((e) => e.objectId !== held.objectId);
+    if (typeof reply.updatedAt !== 'string') this.notice(errorText(reply, NETWORK_FAILED), 'dark');
+    else if (now) this.myBooks!.results = now.filter((e) => e.objectId !== held.objectId);
     this.notifyListeners();
   }
 
@@ -155,6 +186,8 @@ export class MyBooksModel extends ChangeNotifier {
   clearBooks(): void {
     this.generation++;
     this.owner = null;
+    this.loading = false;
+    this.loadFailed = false;
     this.myBooks = null;
     this.notifyListeners();
   }

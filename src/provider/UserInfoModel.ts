@@ -242,7 +242,7 @@ export class UserInfoModel extends ChangeNotifier {
   }
 
   private profileQuery(userId: string): string {
-    return classQuery('UserInfo', { where: { userId }, order: '-createdAt' });
+    return classQuery('UserInfo', { where: { userId }, order: '-createdAt,-objectId' });
   }
 
   /** The newest profile record of the user; null when the list is empty, undefined when the reply is no list. */

@@ -26,7 +26,7 @@ export { MyBooksModel } from './MyBooksModel';
 export function createAppModels(services: ModelServices): AppModels {
   const userModel = new UserModel(services);
   const userInfoModel = new UserInfoModel(services.notice);
-  const myBooksModel = new MyBooksModel();
+  const myBooksModel = new MyBooksModel(undefined, services.notice);
   userModel.onAccountChange((id) => {
     userInfoModel.keepOnlyFor(id);
     myBooksModel.keepOnlyFor(id);

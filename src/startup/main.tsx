@@ -16,11 +16,12 @@ import { SpUtil } from '../utils/SpUtil';
 import { pages } from '../route/route_handlers';
 import { preloadLikelyPages } from './preload';
 import { handOverSplash } from './splash';
+import { initCloud } from './initCloud';
 import '../pages/ShuJi/reader/testEntry';
 // What the first screens need comes with the entry code: the splash page, the
 // shell and its home tab. Every other page loads when it is first opened, or
 // earlier, once start-up leaves the browser idle.
-import '../pages/splash_page/SplashPage';
+import { handStartSteps } from '../pages/splash_page/SplashPage';
 import '../pages/NavigationPage/NavigationPage';
 import '../pages/home_page/HomePage';
 
@@ -36,6 +37,7 @@ async function getAppPath(): Promise<void> {
 export function main(container: HTMLElement, models: AppModels, { animated = true }: { animated?: boolean } = {}): void {
   void lockPortrait();
   void setAppBarStyle();
+  handStartSteps({ initCloud });
   const router = new Router();
   Routes.configureRoutes(router);
   Application.router = router;

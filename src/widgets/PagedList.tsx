@@ -4,7 +4,7 @@
 // page; on a touch screen, dragging further at the end shows "release to
 // load" and letting go loads; a tap on the failed footer retries. The owner
 // of the controller (the page's state, through useOwned) disposes it.
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import {
   IonContent,
   IonInfiniteScroll,
@@ -15,6 +15,7 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { FOOTER_FAILED, FOOTER_IDLE, FOOTER_RELEASED, type FooterState, type PagedListController } from './pagedListController';
+import { useNotifier } from '../provider';
 
 export interface PagedListProps<T> {
   controller: PagedListController<T>;
@@ -51,7 +52,7 @@ export function footerText(state: FooterState, endText: string, refusedText = ''
 
 export function PagedList<T>(props: PagedListProps<T>) {
   const { controller: c, renderItem, itemKey, endText, onRefresh, header, className } = props;
-  useSyncExternalStore(c.subscribe, () => c.version);
+  useNotifier(c);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const scrollEl = useRef<HTMLElement | null>(null);
   const drag = useRef<{ y: number; atEnd: boolean } | null>(null);

@@ -5,6 +5,7 @@
 // state, from which a tap retries it. No React and no DOM here: the view in
 // PagedList.tsx only renders this state and forwards gestures.
 import { Scheduler } from '../platform/scheduler';
+import { ChangeNotifier } from '../provider/ChangeNotifier';
 
 export type FooterState = 'idle' | 'released' | 'loading' | 'failed' | 'refused' | 'noMore';
 
@@ -34,7 +35,7 @@ export interface PagedListOptions<T> {
   refusal?: (error: unknown) => string | null;
 }
 
-export class PagedListController<T> {
+export class PagedListController<T> extends ChangeNotifier {
   rows: readonly T[];
   skip: number;
   noMore: boolean;
@@ -42,8 +43,6 @@ export class PagedListController<T> {
   refreshing = false;
   /** The footer's text in its refused state. */
   refusedText = '';
-  /** Grows with every change: the view's snapshot. */
-  version = 0;
   /**
    * Grows whenever the list starts over (a first page is asked for, or put in
    * place): the view then shows it from its top, not at the offset of the rows
@@ -57,7 +56,6 @@ export class PagedListController<T> {
   private readonly loadDelayMs: number;
   private readonly scheduler: Scheduler;
   private readonly ownsScheduler: boolean;
-  private readonly listeners = new Set<() => void>();
   /** Bumped by every refresh, replace and dispose: replies of older work are dropped. */
   private generation = 0;
   private loadingMore = false;
@@ -65,6 +63,7 @@ export class PagedListController<T> {
   private disposed = false;
 
   constructor(opts: PagedListOptions<T>) {
+    super();
     this.fetchPage = opts.fetchPage;
     this.refusal = opts.refusal ?? (() => null);
     this.pageSize = opts.pageSize ?? PAGE_SIZE;
@@ -76,14 +75,6 @@ export class PagedListController<T> {
     this.noMore = opts.noMore ?? false;
     this.footer = this.noMore ? 'noMore' : 'idle';
   }
-
-  /** Bound, so it can be handed to React's external-store hook as it is. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   get isDisposed(): boolean {
     return this.disposed;
@@ -223,7 +214,6 @@ export class PagedListController<T> {
     this.disposed = true;
     this.generation++;
     if (this.ownsScheduler) this.scheduler.dispose();
-    this.listeners.clear();
     this.wake?.();
     this.wake = null;
   }
@@ -249,8 +239,6 @@ export class PagedListController<T> {
   }
 
   private notify(): void {
-    if (this.disposed) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    if (!this.disposed) this.notifyListeners();
   }
 }

@@ -1,10 +1,11 @@
 // Short notices over the page. Two looks: the dark notice for input checks,
 // results and server error texts (centre by default), and the red-accent
-// notice at the top ("请登录后使用...", "请设置个人信息..."). A new notice
-// replaces the one on screen. A notice at the top never hides the page's
-// title or the controls beside it: it stands below the app bar, or below what
-// a page without one marks as its head (`data-notice-clear`), and moves with
-// them while it shows (a page opened under it brings its own bar).
+// notice at the top of the screen ("请登录后使用...", "请设置个人信息..."). A
+// new notice replaces the one on screen. A notice at the top never hides the
+// page's title or the controls beside it: it stands below the app bar, or
+// below what a page without one marks as its head (`data-notice-clear`) when
+// that head begins at the top of the screen, and moves with them while it
+// shows (a page opened under it brings its own bar).
 import { argb, blackAt, RED_ACCENT } from '../utils/color';
 
 type ToastKind = 'dark' | 'accent';
@@ -31,15 +32,30 @@ function painted(el: Element): boolean {
   return typeof el.checkVisibility === 'function' ? el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : true;
 }
 
-/** The lowest bottom edge of the heads shown in the upper third of the screen (0 when there is none). */
+/**
+ * How far below the screen's top, or below a head already counted, a head
+ * may begin and still count as part of the screen's head (the first-profile
+ * page's title row sits under a padding of 24).
+ */
+const HEAD_SLACK = 32;
+
+/**
+ * The bottom edge of the screen's head: the heads that begin at the top of
+ * the screen, and those stacked right under them (0 when there is none). A
+ * marked strip further down, such as the home page's tabs under its picture,
+ * is part of the page and not of its head, so the notice stays at the top.
+ */
 export function headsBottom(): number {
   const band = window.innerHeight / 3;
-  let bottom = 0;
+  const boxes: DOMRect[] = [];
   for (const el of document.querySelectorAll(NOTICE_CLEAR)) {
     if (el.closest('#v-toast-layer') || !painted(el)) continue;
     const r = el.getBoundingClientRect();
-    if (r.height > 0 && r.width > 0 && r.top < band) bottom = Math.max(bottom, r.bottom);
+    if (r.height > 0 && r.width > 0 && r.top < band) boxes.push(r);
   }
+  boxes.sort((a, b) => a.top - b.top);
+  let bottom = 0;
+  for (const r of boxes) if (r.top <= bottom + HEAD_SLACK) bottom = Math.max(bottom, r.bottom);
   return bottom;
 }
 

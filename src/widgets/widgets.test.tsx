@@ -102,6 +102,24 @@ describe('notices and the login gate', () => {
       bottom: 56,
     },
     { name: 'an unmarked element', heads: [{ tag: 'div', top: 0, bottom: 90 }], bottom: 0 },
+    {
+      name: 'a marked tab strip under a picture at the top, as on the home page',
+      heads: [{ tag: 'div', marked: true, top: 130, bottom: 180 }],
+      bottom: 0,
+    },
+    {
+      name: 'the same strip pinned at the top once the picture has scrolled away',
+      heads: [{ tag: 'div', marked: true, top: 0, bottom: 50 }],
+      bottom: 50,
+    },
+    {
+      name: 'a title row under a padding, and controls stacked under it',
+      heads: [
+        { tag: 'div', marked: true, top: 24, bottom: 60 },
+        { tag: 'div', marked: true, top: 70, bottom: 110 },
+      ],
+      bottom: 110,
+    },
   ])('a notice at the top stands below the heads: $name', ({ heads, bottom }) => {
     const made = heads.map((h) => {
       const el = document.createElement(h.tag);

@@ -11,6 +11,7 @@ import { usePageContext } from '../../route/pageRoute';
 import { argb, RED_ACCENT } from '../../utils/color';
 import { HomePage } from '../home_page/HomePage';
 import { ContentListPage, MyPage, ShuJiPage } from '../lazyPages';
+import { TabShownContext } from '../common/tabShown';
 import { AllPagesState } from './AllPagesState';
 import { _NavigationPageState } from './NavigationPageState';
 import './navigation.css';
@@ -46,7 +47,7 @@ export function AllPages() {
               inert={i !== state.currentIndex || undefined}
               aria-hidden={i !== state.currentIndex || undefined}
             >
-              {p}
+              <TabShownContext.Provider value={i === state.currentIndex}>{p}</TabShownContext.Provider>
             </div>
           ) : null,
         )}

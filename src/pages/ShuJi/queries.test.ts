@@ -80,7 +80,7 @@ describe('reading notes', () => {
     const { params } = decode(myNotesPath('c1', 'u"1', 10));
     expect(params).toEqual([
       ['where', '{"$and":[{"chapterObjectId":"c1"},{"userObjectId":"u\\"1"}]}'],
-      ['order', '-updatedAt'],
+      ['order', '-updatedAt,-objectId'],
       ['limit', '10'],
       ['skip', '10'],
     ]);
@@ -96,7 +96,7 @@ describe('reading notes', () => {
     const { params } = decode(authorsPath(['seed', 'a', 'b']));
     expect(params).toEqual([
       ['where', '{"userId":{"$in":["seed","a","b"]}}'],
-      ['order', '-updatedAt'],
+      ['order', '-updatedAt,-objectId'],
       ['keys', 'userId,nickName,userImgUrl'],
     ]);
   });

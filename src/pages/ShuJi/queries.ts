@@ -50,19 +50,22 @@ export const SEARCH_FIELDS: ReadonlyArray<{ label: string; field: HitField }> = 
   { label: '译解', field: 'yijie' },
 ];
 
+/** Newest change first; records changed in the same millisecond by their id, so pages never overlap. */
+const BY_UPDATE = '-updatedAt,-objectId';
+
 /** A page of the user's own notes of a chapter, newest first. */
 export function myNotesPath(chapterObjectId: string, userObjectId: string, skip: number): string {
-  return classQuery('ReadingNotes', { where: mineWhere(chapterObjectId, userObjectId), order: '-updatedAt', limit: PAGE, skip });
+  return classQuery('ReadingNotes', { where: mineWhere(chapterObjectId, userObjectId), order: BY_UPDATE, limit: PAGE, skip });
 }
 
 /** A page of other users' shared notes of a chapter, newest first. */
 export function othersNotesPath(chapterObjectId: string, userObjectId: string, skip: number): string {
-  return classQuery('ReadingNotes', { where: othersWhere(chapterObjectId, userObjectId), order: '-updatedAt', limit: PAGE, skip });
+  return classQuery('ReadingNotes', { where: othersWhere(chapterObjectId, userObjectId), order: BY_UPDATE, limit: PAGE, skip });
 }
 
 /** The author cards of the given users, newest card first. */
 export function authorsPath(userIds: readonly string[]): string {
-  return classQuery('UserInfo', { where: authorsWhere(userIds), order: '-updatedAt', keys: 'userId,nickName,userImgUrl' });
+  return classQuery('UserInfo', { where: authorsWhere(userIds), order: BY_UPDATE, keys: 'userId,nickName,userImgUrl' });
 }
 
 const NOTES_CLASS = 'ReadingNotes';

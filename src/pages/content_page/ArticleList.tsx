@@ -1,6 +1,5 @@
 // The list of article cards that the tab, the search and the tag list share.
 import { IonSpinner } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
 import type { ContentData } from '../../model';
 import { usePreload } from '../../route/usePreload';
 import { PagedList } from '../../widgets/PagedList';
@@ -9,6 +8,7 @@ import { ArticleCard } from './ArticleCard';
 import type { ContentDisplayValues } from './displayValues';
 import { ContentViewer } from '../lazyPages';
 import { openArticle } from './openArticle';
+import { useNotifier } from '../../provider';
 
 export function ArticleList(props: {
   list: PagedListController<ContentData>;
@@ -19,7 +19,7 @@ export function ArticleList(props: {
   spinnerOverRows?: boolean;
 }) {
   const { list, display, endText, onRefresh, spinnerOverRows } = props;
-  useSyncExternalStore(list.subscribe, () => list.version);
+  useNotifier(list);
   usePreload(ContentViewer);
   const spinner = list.refreshing && (spinnerOverRows || list.rows.length === 0);
   return (

@@ -33,7 +33,14 @@ describe('the article queries as encoded for the gateway', () => {
   // Building sends nothing: a handle on a core that never signs in is enough here.
   const db = new CloudDatabase(CloudCore.init(cloudConfigMap()));
   const published = [{ isShow: true }, { publishedDate: { _actions: [['$lte', T]] } }];
-  const tail = { order: [{ field: 'publishedDate', direction: 'desc' }], limit: 10, projection: FIELDS };
+  const tail = {
+    order: [
+      { field: 'publishedDate', direction: 'desc' },
+      { field: '_id', direction: 'desc' },
+    ],
+    limit: 10,
+    projection: FIELDS,
+  };
 
   it('the list: shown, published by the bound, newest first, ten from the offset', () => {
     expect(sent(articleListQuery(db, T, 20))).toEqual({ query: { _actions: [['$and', ...published]] }, ...tail, offset: 20 });

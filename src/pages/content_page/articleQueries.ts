@@ -4,7 +4,7 @@ import { ContentData, ContentEntity } from '../../model/ContentEntity';
 import { ContentTagsData, ContentTagsEntity } from '../../model/ContentTagsEntity';
 import { parseJson } from '../../model/json';
 import { boundedPattern } from '../../service/query';
-import { escapeCloudPattern } from './cloudPattern';
+import { escapeCloudPattern } from '../../shared/cloudPattern';
 import { PAGE_SIZE } from '../../widgets/pagedListController';
 
 const ARTICLES = 'qarvo_content';
@@ -34,6 +34,8 @@ function publishedArticles(db: CloudDatabase, todayStart: number, extra: Conditi
       // A logic command stands among the maps as the cloud client encodes it.
       .where(_.and(conditions as Record<string, unknown>[]))
       .orderBy('publishedDate', 'desc')
+      // Articles of the same time by their id, so that pages never overlap.
+      .orderBy('_id', 'desc')
       .field(ARTICLE_FIELDS)
       .limit(PAGE_SIZE)
       .skip(offset)

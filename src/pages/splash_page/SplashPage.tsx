@@ -6,20 +6,30 @@ import { NavigatorUtil } from '../../route/NavigatorUtil';
 import { usePageContext } from '../../route/pageRoute';
 import { useAppModels } from '../../provider/context';
 import { SpUtil } from '../../utils/SpUtil';
-import { initCloud } from '../../startup/initCloud';
 import launchScreen from '../../assets/images/common/launch_screen.svg';
-import { _SplashPageState } from './SplashPageState';
+import { _SplashPageState, type SplashDeps } from './SplashPageState';
 import { useOwned } from '../../widgets/useOwned';
+
+/** The start-up's own steps that the splash page runs; the start-up hands them over before the app is drawn. */
+export type StartSteps = Pick<SplashDeps, 'initCloud'>;
+
+let startSteps: StartSteps | null = null;
+
+export function handStartSteps(steps: StartSteps): void {
+  startSteps = steps;
+}
 
 export function SplashPage() {
   const context = usePageContext();
+  const steps = startSteps;
+  if (!steps) throw new Error('the splash page was drawn before the start-up handed over its steps');
   const { userModel } = useAppModels();
   const state = useOwned(
     () =>
       new _SplashPageState(
         {
           openStore: () => SpUtil.getInstance(),
-          initCloud,
+          ...steps,
           userModel,
           goNavigationPage: (ctx) => NavigatorUtil.goNavigationPage(ctx),
           clock: realClock,

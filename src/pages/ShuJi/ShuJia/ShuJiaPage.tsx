@@ -9,7 +9,7 @@ import { ADialog } from '../../../widgets/ADialog';
 import { Carousel } from '../../../widgets/Carousel';
 import { loginGate } from '../../../widgets/loginGate';
 import { FindBox } from '../../common/views';
-import { BookCover } from '../common';
+import { BookCover, RetryText } from '../common';
 import { storedContentSize } from '../fontSize';
 import { openReader, prepareReader } from '../openReader';
 import { ShuJiaPageState, readerArgsOf } from './ShuJiaPageState';
@@ -96,6 +96,7 @@ export function ShuJiaPage() {
       ) : (
         <div style={{ height: 1 }} />
       )}
+      {state.loadFailed && <RetryText onRetry={() => state.reload()} />}
     </div>
   );
 }

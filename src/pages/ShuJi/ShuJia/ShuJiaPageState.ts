@@ -8,8 +8,11 @@ export interface ShelfModels {
   userModel: { readonly user: { readonly objectId?: string | null } | null };
   myBooksModel: {
     readonly myBooks: { results: MyBook[] | null } | null;
+    readonly loading: boolean;
+    readonly loadFailed: boolean;
     moveBook(index: number): Promise<void>;
     removeBook(entry: MyBook): Promise<void>;
+    initMyBooks(userId: string): Promise<void>;
   };
 }
 
@@ -42,6 +45,18 @@ export class ShuJiaPageState extends PageState {
   get books(): MyBook[] {
     if (!this.models.userModel.user) return [];
     return this.models.myBooksModel.myBooks?.results ?? [];
+  }
+
+  /** The shelf of the signed-in user could not be loaded, and no load runs: the failure row with its retry shows. */
+  get loadFailed(): boolean {
+    const { myBooksModel } = this.models;
+    return !!this.models.userModel.user && myBooksModel.loadFailed && !myBooksModel.loading;
+  }
+
+  /** The failure row's tap: the shelf is asked for again. */
+  reload(): Promise<void> {
+    const id = this.models.userModel.user?.objectId;
+    return id ? this.models.myBooksModel.initMyBooks(id) : Promise.resolve();
   }
 
   /** A tap on the shown cover: that book comes to the front and opens in the reader. */

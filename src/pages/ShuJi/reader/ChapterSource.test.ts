@@ -64,8 +64,8 @@ describe('fetching and caching the chapter list', () => {
       `/1.1/classes/Chapter?where={"bookId":"${BOOK}"}&limit=3&order=index&${keys}`,
       `/1.1/classes/Chapter?where={"bookId":"${BOOK}"}&limit=1000&order=index&${keys}`,
     ]);
-    expect(r.state.lstChapter.map((c) => c.chapterTitle)).toEqual(seeded.map((c) => c.chapterTitle));
-    expect(r.state.chapterCount).toBe(7);
+    expect(r.state.source.lstChapter.map((c) => c.chapterTitle)).toEqual(seeded.map((c) => c.chapterTitle));
+    expect(r.state.source.chapterCount).toBe(7);
     const text = (await r.store.get(chaptersKey(BOOK)))!;
     expect(text).not.toContain(' ');
     const cached = JSON.parse(text) as { results: Record<string, unknown>[] };
@@ -106,7 +106,7 @@ describe('fetching and caching the chapter list', () => {
     const again: LargeValueStore = { get: (k) => store.get(k), set: (k, v) => store.set(k, v), remove: (k) => store.remove(k) };
     const second = await openBook({ store: again, prefs, bookFileVersion: secondVersion });
     expect(second.paths).toHaveLength(requests);
-    expect(second.state.chapterCount).toBe(7);
+    expect(second.state.source.chapterCount).toBe(7);
     second.state.dispose();
     expect(prefs.data.get(`BookHis_${BOOK}`)).toMatch(new RegExp(`_${secondVersion}$`));
   });
@@ -134,13 +134,13 @@ describe('fetching and caching the chapter list', () => {
     const r = await openBook({ store });
     expect(r.state.isLoading).toBe(false);
     expect(r.state.loadError).toBeNull();
-    expect(r.state.zsPages.length).toBeGreaterThan(0);
+    expect(r.state.window.zsPages.length).toBeGreaterThan(0);
   });
 
   it('a book without chapters opens empty, and its empty list is cached', async () => {
     const r = await openBook({ args: { bookObjectId: 'no-such-book' } });
     expect(r.state.isLoading).toBe(false);
-    expect(r.state.chapterCount).toBe(0);
+    expect(r.state.source.chapterCount).toBe(0);
     expect(r.state.currentPages).toEqual([]);
     expect(await r.store.get(chaptersKey('no-such-book'))).toBe('{"results":[]}');
   });
@@ -155,11 +155,11 @@ describe('a start-up that fails', () => {
     expect(await r.store.get(chaptersKey(BOOK))).toBeNull();
 
     settings.lcHost = saved.host;
-    r.state.retry();
+    const again = r.state.retry();
     expect(r.state.loadError).toBeNull();
-    await r.state.settled;
+    await again;
     expect(r.state.isLoading).toBe(false);
-    expect(r.state.zsPages.length).toBeGreaterThan(0);
+    expect(r.state.window.zsPages.length).toBeGreaterThan(0);
   });
 
   it('a first opening whose whole list fails after the first page reads on within the first chapters', async () => {
@@ -167,8 +167,8 @@ describe('a start-up that fails', () => {
     const rest = { get: (path: string) => (path === chapterListPath(BOOK) ? Promise.reject(new Error('dropped')) : rec.rest.get(path)) };
     const r = await openBook({ rest });
     expect([r.state.isLoading, r.state.loadError]).toEqual([false, null]);
-    expect(r.state.zsPages.length).toBeGreaterThan(0);
-    expect(r.state.lstChapter.map((c) => c.chapterTitle)).toEqual(seeded.slice(0, 3).map((c) => c.chapterTitle));
+    expect(r.state.window.zsPages.length).toBeGreaterThan(0);
+    expect(r.state.source.lstChapter.map((c) => c.chapterTitle)).toEqual(seeded.slice(0, 3).map((c) => c.chapterTitle));
     expect(await r.store.get(chaptersKey(BOOK))).toBeNull();
     r.state.dispose();
   });

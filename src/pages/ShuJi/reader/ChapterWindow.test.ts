@@ -7,10 +7,10 @@ describe('the chapter window', () => {
 
   it('moves forward when the first page of the next chapter comes to the front', async () => {
     const r = await open(six, { saved: 'YuanWen_size3_7_2_0' }); // last page of chapter 2
-    expect(r.state.chapterPageCounts).toEqual([4, 4, 4]);
+    expect(r.state.window.chapterPageCounts).toEqual([4, 4, 4]);
     const before = r.state.currentPages[8];
     // The shift keeps the page in front with a silent jump: one page change in all.
-    const c = r.state.ywController;
+    const c = r.state.window.ywController;
     const handler = c.onPageChanged!;
     const changes: number[] = [];
     c.onPageChanged = (p) => {
@@ -19,14 +19,14 @@ describe('the chapter window', () => {
     };
     r.state.nextPage('YuanWen');
     expect(changes).toEqual([8]);
-    expect(r.state.chapterIndex).toBe(3);
+    expect(r.state.window.chapterIndex).toBe(3);
     // The page landed on is in front at once; the chapter after it is cut after that frame.
-    expect(r.state.currentPages[r.state.ywController.page]).toBe(before);
-    expect(r.state.chapterPageCounts).toEqual([4, 4, 0]);
+    expect(r.state.currentPages[r.state.window.ywController.page]).toBe(before);
+    expect(r.state.window.chapterPageCounts).toEqual([4, 4, 0]);
     r.clock.advance(0);
-    expect(r.state.chapterPageCounts).toEqual([4, 4, 3]);
+    expect(r.state.window.chapterPageCounts).toEqual([4, 4, 3]);
     expect(r.state.currentPages.map((p) => p.ci)).toEqual([2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4]);
-    expect(r.state.currentPages[r.state.ywController.page]).toBe(before);
+    expect(r.state.currentPages[r.state.window.ywController.page]).toBe(before);
     expect(front(r)).toMatchObject({ chapter: 3, page: 0, index: 4, pageIndex: 4 });
   });
 
@@ -34,10 +34,10 @@ describe('the chapter window', () => {
     const r = await open(six, { saved: 'YuanWen_size3_4_3_0' }); // first page of chapter 3
     const before = r.state.currentPages[3];
     r.state.previousPage('YuanWen');
-    expect(r.state.chapterIndex).toBe(2);
-    expect(r.state.chapterPageCounts).toEqual([4, 4, 4]);
+    expect(r.state.window.chapterIndex).toBe(2);
+    expect(r.state.window.chapterPageCounts).toEqual([4, 4, 4]);
     expect(r.state.currentPages.map((p) => p.ci)).toEqual([1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3]);
-    expect(r.state.currentPages[r.state.ywController.page]).toBe(before);
+    expect(r.state.currentPages[r.state.window.ywController.page]).toBe(before);
     expect(front(r)).toMatchObject({ chapter: 2, page: 3, index: 7 });
   });
 
@@ -48,11 +48,11 @@ describe('the chapter window', () => {
     const r = await open(six, { saved });
     if (dir === 'next') r.state.nextPage('YuanWen');
     else r.state.previousPage('YuanWen');
-    expect(r.state.chapterIndex).toBe(chapterIndex);
-    expect(r.state.chapterPageCounts).toEqual(counts);
+    expect(r.state.window.chapterIndex).toBe(chapterIndex);
+    expect(r.state.window.chapterPageCounts).toEqual(counts);
     expect(r.state.currentPages).toHaveLength(length);
-    expect(r.state.nextChapterFirstPage).toBe(counts[0] + counts[1]);
-    expect(r.state.preChapterLastPage).toBe(counts[0] - 1);
+    expect(r.state.window.nextChapterFirstPage).toBe(counts[0] + counts[1]);
+    expect(r.state.window.preChapterLastPage).toBe(counts[0] - 1);
   });
 
   // Each step comes before the chapter after the one landed on was cut in the background.
@@ -65,19 +65,19 @@ describe('the chapter window', () => {
       { chapter: 4, page: 0, chapterIndex: 4 },
     ],
     ['turning back', (r: Reader) => r.state.previousPage('YuanWen'), { chapter: 2, page: 3, chapterIndex: 2 }],
-    ['a swipe coming to rest', (r: Reader) => r.state.ywController.settle(5), { chapter: 3, page: 1, chapterIndex: 3 }],
+    ['a swipe coming to rest', (r: Reader) => r.state.window.ywController.settle(5), { chapter: 3, page: 1, chapterIndex: 3 }],
     ['the page box changing', (r: Reader) => r.state.relayout(), { chapter: 3, page: 0, chapterIndex: 3 }],
   ] as const)('the next chapter not cut yet: %s', async (_name, step, expected) => {
     const r = await open(six, { saved: 'YuanWen_size3_7_2_0' }); // last page of chapter 2
     r.state.nextPage('YuanWen');
-    expect(r.state.chapterPageCounts).toEqual([4, 4, 0]);
+    expect(r.state.window.chapterPageCounts).toEqual([4, 4, 0]);
     step(r);
     expect(front(r)).toMatchObject(expected);
     r.clock.advance(0);
     expect(front(r)).toMatchObject(expected);
-    const c = r.state.chapterPageCounts;
+    const c = r.state.window.chapterPageCounts;
     expect(r.state.currentPages.map((p) => p.ci)).toEqual(
-      [0, 1, 2].flatMap((slot) => Array<number>(c[slot]).fill(r.state.chapterIndex - 1 + slot)),
+      [0, 1, 2].flatMap((slot) => Array<number>(c[slot]).fill(r.state.window.chapterIndex - 1 + slot)),
     );
     expect(c[2]).toBeGreaterThan(0);
   });
@@ -92,7 +92,7 @@ describe('the chapter window', () => {
 
   it('a book of one chapter never shifts', async () => {
     const r = await open(book([260]), { args: { buildType: 1 } });
-    expect(r.state.chapterPageCounts).toEqual([0, 6, 0]);
+    expect(r.state.window.chapterPageCounts).toEqual([0, 6, 0]);
     for (let k = 0; k < 8; k++) r.state.nextPage('YuanWen');
     expect(front(r)).toMatchObject({ chapter: 0, page: 5, chapterIndex: 0 });
     for (let k = 0; k < 8; k++) r.state.previousPage('YuanWen');
@@ -114,14 +114,14 @@ describe('the chapter window', () => {
     }
     expect(back.slice(0, 5)).toEqual(['5.0', '4.2', '4.1', '4.0', '3.3']);
     expect(back.slice(-2)).toEqual(['0.0', '0.0']);
-    expect(r.state.chapterIndex).toBe(0);
+    expect(r.state.window.chapterIndex).toBe(0);
   });
 
   it('an empty previous chapter stops the backward shift; the drawer still reaches it', async () => {
     const chapters = book([120, 0, 120, 120]);
     const r = await open(chapters, { args: { buildType: 1 }, saved: 'YuanWen_size3_0_2_0' });
-    expect(r.state.chapterPageCounts).toEqual([0, 3, 3]);
-    expect(r.state.preChapterLastPage).toBe(-1);
+    expect(r.state.window.chapterPageCounts).toEqual([0, 3, 3]);
+    expect(r.state.window.preChapterLastPage).toBe(-1);
     r.state.previousPage('YuanWen');
     expect(front(r)).toMatchObject({ chapter: 2, page: 0, chapterIndex: 2 });
     await r.state.onSelectChapter(0);
@@ -131,7 +131,30 @@ describe('the chapter window', () => {
   it("a chapter without the mode's text contributes no pages", async () => {
     const chapters = [chapter(0, { yuanwen: '甲'.repeat(60) }), chapter(1, { yuanwen: '乙'.repeat(60), yijie: '丙'.repeat(60) })];
     const r = await open(chapters, { saved: 'YiJie_size3_0_0_0' });
-    expect(r.state.chapterPageCounts).toEqual([0, 0, 2]);
+    expect(r.state.window.chapterPageCounts).toEqual([0, 0, 2]);
     expect(r.state.isLoading).toBe(false);
+  });
+});
+
+describe('a position saved while a turn slides', () => {
+  const four = book([160, 160, 160, 160]); // 4 pages each
+
+  it.each([
+    ['a tap within the chapter', 'YuanWen_size3_5_1_0', 'tap', 1, { chapter: 1, page: 2 }],
+    ['a tap into the next chapter', 'YuanWen_size3_7_1_0', 'tap', 1, { chapter: 2, page: 0 }],
+    ['a tap back into the previous chapter', 'YuanWen_size3_4_1_0', 'tap', -1, { chapter: 0, page: 3 }],
+    ['a swipe let go within the chapter', 'YuanWen_size3_5_1_0', 'swipe', 1, { chapter: 1, page: 2 }],
+    ['a swipe let go into the next chapter', 'YuanWen_size3_7_1_0', 'swipe', 1, { chapter: 2, page: 0 }],
+  ] as const)('is the page it goes to: %s', async (_, saved, how, by, reopened) => {
+    const r = await open(four, { saved });
+    const c = r.state.window.ywController;
+    // A page view draws the turn, so it runs until the view (or the save) lands it.
+    c.attachView();
+    if (how === 'tap') (by > 0 ? r.state.nextPage : r.state.previousPage).call(r.state, 'YuanWen');
+    else c.release(c.page + by);
+    expect(c.turn !== null || how === 'swipe').toBe(true);
+    r.state.savePosition();
+    const again = await open(four, { saved: r.prefs.data.get('BookHis_book1') });
+    expect(front(again)).toMatchObject(reopened);
   });
 });

@@ -2,6 +2,7 @@
 // the turn in progress. The reader's state moves it; the page view draws it
 // and reports where a turn or a swipe came to rest. Without a view attached
 // a turn lands at once, so the reader's logic runs the same in tests.
+import { ChangeNotifier } from '../../../provider/ChangeNotifier';
 
 export type TurnCurve = 'easeOut' | 'easeIn';
 
@@ -15,7 +16,7 @@ export interface PagerTurn {
   serial: number;
 }
 
-export class PagerController {
+export class PagerController extends ChangeNotifier {
   /** The page in front (while a turn runs: the page it started from). */
   page = 0;
   /** How many pages the view holds. */
@@ -24,23 +25,13 @@ export class PagerController {
   /** Runs when another page has come to the front by a turn, a swipe or a jump. */
   onPageChanged: ((page: number) => void) | null = null;
   private serial = 0;
+  /** A swipe let go, sliding to its page until it lands there. */
+  private released: { page: number } | null = null;
   private viewAttached = false;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
-
-  /** Grows with every change, for views that read the controller as an external store. */
-  version = 0;
-
-  private emit(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+  protected override notifyListeners(): void {
+    if (!this.disposed) super.notifyListeners();
   }
 
   /** The view that draws turns attaches itself while it is shown. */
@@ -56,7 +47,8 @@ export class PagerController {
     const changed = page !== this.page;
     this.page = page;
     this.turn = null;
-    this.emit();
+    this.released = null;
+    this.notifyListeners();
     if (changed && notify && !this.disposed) this.onPageChanged?.(page);
   }
 
@@ -81,13 +73,34 @@ export class PagerController {
       return;
     }
     this.turn = { from: this.page, to, durationMs, curve, serial: ++this.serial };
-    this.emit();
+    this.notifyListeners();
   }
 
   /** Lands a running turn on its last page at once (a new turn or a touch cuts it short). */
   finishTurn(): void {
     const t = this.turn;
     if (t) this.land(t.to, true);
+  }
+
+  /**
+   * The view let a swipe go towards a page: the returned function lands it
+   * there when the slide ends, unless it has landed before (true when it
+   * landed it).
+   */
+  release(page: number): () => boolean {
+    const mine = { page };
+    this.released = mine;
+    return () => {
+      if (this.released !== mine) return false;
+      this.settle(page);
+      return true;
+    };
+  }
+
+  /** Lands a let-go swipe on its page at once (the reader is left or hidden while it slides). */
+  landRelease(): void {
+    const r = this.released;
+    if (r) this.settle(r.page);
   }
 
   /** The view reports that a turn or a swipe came to rest on a page. */
@@ -105,6 +118,5 @@ export class PagerController {
     this.disposed = true;
     this.turn = null;
     this.onPageChanged = null;
-    this.listeners.clear();
   }
 }

@@ -2,7 +2,7 @@
 // hides it again at the next touch, a top bar (back, and the page actions
 // "复制", "纠错", "笔记") and a bottom bar (the contents, and the three text
 // modes when the book has them).
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   arrowBack,
@@ -22,6 +22,7 @@ import { ReadColor } from '../../../config/ReadColor';
 import { BLACK_54, MENU_ANIMATION_MS, ReaderMenuState, type ReaderMenuInputs } from './ReaderMenuState';
 import type { ReaderMode } from './readingPosition';
 import { useBackPress } from '../../../widgets/useBackPress';
+import { useNotifier } from '../../../provider';
 
 /** The shadow under both bars. */
 const borderShadow = '0 0 8px 0 rgba(0, 0, 0, 0.133)';
@@ -59,7 +60,7 @@ export function ReaderMenu(props: ReaderMenuProps) {
     inputs.current = props;
   });
   const [state] = useState(() => new ReaderMenuState(() => inputs.current, props.scheduler));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useNotifier(state);
   // The back key closes the popup menu first; with only the bars shown it closes the reader.
   useBackPress(state.popupOpen, () => state.togglePopup(false));
 
@@ -68,7 +69,6 @@ export function ReaderMenu(props: ReaderMenuProps) {
     const id = requestAnimationFrame(() => state.initState());
     return () => cancelAnimationFrame(id);
   }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
 
   const inset = Screen.bottomSafeHeight;
   const shown = state.started && !state.leaving;

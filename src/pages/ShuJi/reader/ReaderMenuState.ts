@@ -1,9 +1,11 @@
 // The state of the reader's menu while it is shown: its own copy of the mode
 // and build type, the colours of the mode buttons, and the 200 ms motion of
 // its bars. Its delayed actions run on the reader's timers, so none of them
-// fires once the reader has closed.
+// fires once the reader has closed. It holds nothing else to give back: its
+// view's subscription ends with the view.
 import type { Scheduler } from '../../../platform/scheduler';
 import { blackAt, RED_ACCENT } from '../../../utils/color';
+import { ChangeNotifier } from '../../../provider/ChangeNotifier';
 import { READER_MODES, type ReaderMode } from './readingPosition';
 
 export const MENU_ANIMATION_MS = 200;
@@ -20,7 +22,7 @@ export interface ReaderMenuInputs {
   onOpenReadingNotesPage(): void;
 }
 
-export class ReaderMenuState {
+export class ReaderMenuState extends ChangeNotifier {
   currentType: string;
   buildType: number;
   colours: Record<ReaderMode, number> = { YuanWen: BLACK_54, ZhuShi: BLACK_54, YiJie: BLACK_54 };
@@ -32,28 +34,15 @@ export class ReaderMenuState {
   leaving = false;
   /** The popup of page actions is open. */
   popupOpen = false;
-  private readonly listeners = new Set<() => void>();
-  version = 0;
 
   constructor(
     private readonly inputs: () => ReaderMenuInputs,
     private readonly scheduler: Scheduler,
   ) {
+    super();
     const i = inputs();
     this.currentType = i.currentType;
     this.buildType = i.buildType;
-  }
-
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  readonly getVersion = (): number => this.version;
-
-  private emit(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
   }
 
   /** The current mode's button in the accent colour, and the bars come in. */
@@ -61,7 +50,7 @@ export class ReaderMenuState {
     if ((READER_MODES as readonly string[]).includes(this.currentType)) this.colours[this.currentType as ReaderMode] = RED_ACCENT;
     this.forward = true;
     this.started = true;
-    this.emit();
+    this.notifyListeners();
   }
 
   /** The bottom bar's rest position: its height of the bottom inset, moved out while the animation is back. */
@@ -74,7 +63,7 @@ export class ReaderMenuState {
     this.colours = { YuanWen: BLACK_54, ZhuShi: BLACK_54, YiJie: BLACK_54 };
     if ((READER_MODES as readonly string[]).includes(type)) this.colours[type as ReaderMode] = RED_ACCENT;
     this.currentType = type;
-    this.emit();
+    this.notifyListeners();
     this.inputs().onChangeType(type);
   }
 
@@ -83,20 +72,20 @@ export class ReaderMenuState {
     this.forward = false;
     this.leaving = true;
     this.popupOpen = false;
-    this.emit();
+    this.notifyListeners();
     this.scheduler.after(MENU_ANIMATION_MS, () => this.inputs().onHideMenu());
   }
 
   /** "目录": the bottom bar steps back, then the contents drawer opens over the menu. */
   OpenDrawer(): void {
     this.forward = false;
-    this.emit();
+    this.notifyListeners();
     this.scheduler.after(MENU_ANIMATION_MS, () => this.inputs().onOpenDrawer());
   }
 
   togglePopup(open: boolean): void {
     this.popupOpen = open;
-    this.emit();
+    this.notifyListeners();
   }
 
   openCopyPage(): void {
@@ -112,9 +101,5 @@ export class ReaderMenuState {
   openReadingNotesPage(): void {
     this.togglePopup(false);
     this.inputs().onOpenReadingNotesPage();
-  }
-
-  dispose(): void {
-    this.listeners.clear();
   }
 }

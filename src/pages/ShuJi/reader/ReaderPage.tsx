@@ -8,7 +8,7 @@
 // the saved position "BookHis_" + id, and the chapter list (cached under
 // "bookChapters_" + id until the book's file version grows), and saves the
 // position when it closes, however it is closed.
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { onLeaving } from '../../../platform/leaving';
 import { IonIcon, IonPage } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
@@ -21,10 +21,11 @@ import { FontSizeInfo } from '../../../config/FontSizeInfo';
 import { BackgroundInfo } from '../../../config/BackgroundInfo';
 import { largeValueStore } from '../../../platform/largeValues';
 import { Scheduler } from '../../../platform/scheduler';
-import { acquireKeepAwake } from '../../../platform/keepAwake';
+import { keepAwakeOn } from '../../../platform/keepAwake';
 import { setReaderBarStyle, showSystemBars, hideStatusBar, setAppBarStyle } from '../../../platform/systemBars';
 import { UserIdeaPage } from '../../lazyPages';
-import { useOwned } from '../../../widgets/useOwned';
+import { useOwned, type Disposable } from '../../../widgets/useOwned';
+import { useNotifier } from '../../../provider';
 import { useBackPress } from '../../../widgets/useBackPress';
 import { DRAWER_BACK_PRIORITY } from '../../../route/backHandling';
 import type { BookPage } from '../../../model';
@@ -70,7 +71,7 @@ function makeServices(area: () => HTMLElement | null): ReaderServices {
     },
     keepAwake: {
       acquire: () => {
-        const hold = acquireKeepAwake();
+        const hold = keepAwakeOn();
         return () => hold.release();
       },
     },
@@ -94,7 +95,7 @@ function makeServices(area: () => HTMLElement | null): ReaderServices {
 }
 
 /** The state, owned by the page: made once, disposed (position saved, holds released) when it goes. */
-class OwnedReader {
+class OwnedReader implements Disposable {
   constructor(readonly state: ReaderPageState) {}
   dispose(): void {
     this.state.dispose();
@@ -113,7 +114,7 @@ function ContentsDrawer({ state }: { state: ReaderPageState }) {
           <div style={{ width: 1, height: 1 }} />
         ) : (
           <div className="reader-drawer-list">
-            {state.lstChapter.map((c, i) => (
+            {state.source.lstChapter.map((c, i) => (
               <button type="button" key={c.objectId ?? i} className="reader-mulu" onClick={() => void state.onSelectChapter(i)}>
                 <span className="reader-mulu-title">{c.chapterTitle}</span>
               </button>
@@ -142,14 +143,10 @@ export function ReaderPage(props: ReaderPageProps) {
       ),
   );
   const state = owned.state;
-  useSyncExternalStore(
-    (l) => state.subscribe(l),
-    () => state.snapshot,
-    () => state.snapshot,
-  );
+  useNotifier(state);
 
   useLayoutEffect(() => {
-    state.initState();
+    void state.initState();
   }, [state]);
 
   // A reload or a stopped app reopens the book where it was left.
@@ -177,16 +174,16 @@ export function ReaderPage(props: ReaderPageProps) {
     };
   }, [state]);
 
-  const renderPage = (mode: ReaderMode) => (page: BookPage) => <ReaderView {...pageInputs(page, mode, state)} />;
+  const renderPage = (mode: ReaderMode) => (page: BookPage) => <ReaderView {...pageInputs(page, mode, state.look)} />;
 
-  const textColor = argb(state.fontColor);
-  const frame: CSSProperties = { background: argb(state.backColor), color: textColor };
+  const textColor = argb(state.look.fontColor);
+  const frame: CSSProperties = { background: argb(state.look.backColor), color: textColor };
 
   return (
     <IonPage data-page="ReaderPage">
       <div className="reader-frame" style={frame}>
         <div className="reader-area" ref={areaRef} data-loading={state.isLoading || undefined}>
-          <div className="reader-fill" style={{ background: argb(state.backColor) }} />
+          <div className="reader-fill" style={{ background: argb(state.look.backColor) }} />
           {state.isLoading ? (
             <div className="reader-status" role="status">
               {state.loadError === null ? (
@@ -200,7 +197,7 @@ export function ReaderPage(props: ReaderPageProps) {
                   <button
                     type="button"
                     className="reader-retry"
-                    onClick={() => state.retry()}
+                    onClick={() => void state.retry()}
                     style={{ color: textColor, borderColor: textColor }}
                   >
                     <IonIcon icon={refreshOutline} aria-hidden="true" />
@@ -215,13 +212,13 @@ export function ReaderPage(props: ReaderPageProps) {
           ) : (
             <div className="reader-stack">
               {READER_MODES.map((mode, k) => (
-                <div key={mode} className="reader-stack-child" hidden={state.stackIndex !== k} data-mode={mode}>
+                <div key={mode} className="reader-stack-child" hidden={state.look.stackIndex !== k} data-mode={mode}>
                   <ReaderPageView
-                    controller={state.controllerOf(mode)}
-                    pages={state.pagesOf(mode)}
+                    controller={state.window.controllerOf(mode)}
+                    pages={state.window.pagesOf(mode)}
                     renderPage={renderPage(mode)}
                     onTap={(x) => state.onTap(mode, x)}
-                    active={state.stackIndex === k}
+                    active={state.look.stackIndex === k}
                     empty={<div className="reader-empty">{state.emptyText}</div>}
                   />
                 </div>
@@ -232,7 +229,7 @@ export function ReaderPage(props: ReaderPageProps) {
             <ReaderMenu
               scheduler={state.scheduler}
               buildType={state.buildType}
-              currentType={state.currentType}
+              currentType={state.look.currentType}
               onBack={() => void NavigatorUtil.pop()}
               onHideMenu={() => state.hideMenu()}
               onOpenDrawer={() => state.openDrawer()}

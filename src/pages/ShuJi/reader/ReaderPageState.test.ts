@@ -11,21 +11,21 @@ describe('opening a book', () => {
   ])('build type %i opens in %s (page view %i) at the first page of chapter 0', async (buildType, mode, stack) => {
     const r = await open(book([120, 60, 60, 60, 60]), { args: { buildType } });
     expect(r.state.isLoading).toBe(false);
-    expect(r.state.currentType).toBe(mode);
-    expect(r.state.stackIndex).toBe(stack);
+    expect(r.state.look.currentType).toBe(mode);
+    expect(r.state.look.stackIndex).toBe(stack);
     expect(front(r)).toEqual({ chapter: 0, page: 0, index: 0, pageIndex: 0, chapterIndex: 0 });
-    expect(r.state.chapterPageCounts).toEqual([0, 3, 2]);
-    expect(r.state.preChapterLastPage).toBe(-1);
-    expect(r.state.nextChapterFirstPage).toBe(3);
+    expect(r.state.window.chapterPageCounts).toEqual([0, 3, 2]);
+    expect(r.state.window.preChapterLastPage).toBe(-1);
+    expect(r.state.window.nextChapterFirstPage).toBe(3);
   });
 
   it('keeps the screen on, hides the status bar, and builds only the shown mode', async () => {
     const r = await open(book([60, 60]));
     expect(r.device.awake).toBe(1);
     expect(r.device.calls).toEqual(['hideStatusBar']);
-    expect(r.state.zsPages.length).toBeGreaterThan(0);
-    expect(r.state.ywPages).toEqual([]);
-    expect(r.state.yjPages).toEqual([]);
+    expect(r.state.window.zsPages.length).toBeGreaterThan(0);
+    expect(r.state.window.ywPages).toEqual([]);
+    expect(r.state.window.yjPages).toEqual([]);
   });
 
   it.each([
@@ -33,7 +33,7 @@ describe('opening a book', () => {
     ['a bottom inset of 34: never lower than the drawn text block', 34, 365, 750],
   ])('the page box with %s', async (_name, bottomSafe, width, height) => {
     const r = await open(book([60]), { area: { width: 390, height: 844 }, bottomSafe });
-    expect([r.state.pageWidth, r.state.pageHeight]).toEqual([width, height]);
+    expect([r.state.look.pageWidth, r.state.look.pageHeight]).toEqual([width, height]);
   });
 
   it.each([
@@ -42,8 +42,8 @@ describe('opening a book', () => {
     ['a profile with them', { fontSize: 'size5', background: 'backQB' }, 'size5', 22, 'backQB', 0xff393833, 0xff95938f],
   ])('%s', async (_name, profile, fontKey, size, backKey, back, font) => {
     const r = await open(book([60]), { profile });
-    expect([r.state.fontSizeKey, r.state.contentSize, r.state.backgroundKey]).toEqual([fontKey, size, backKey]);
-    expect([r.state.backColor, r.state.fontColor]).toEqual([back, font]);
+    expect([r.state.look.fontSizeKey, r.state.look.contentSize, r.state.look.backgroundKey]).toEqual([fontKey, size, backKey]);
+    expect([r.state.look.backColor, r.state.look.fontColor]).toEqual([back, font]);
   });
 });
 
@@ -62,7 +62,7 @@ describe('taps', () => {
   ] as const)('%s at %f of the width: %s', async (mode, at, expected) => {
     const r = await open(book([160, 160, 160]), { saved: `${mode}_size3_5_1_0` });
     r.state.onTap(mode, at * SMALL_AREA.width);
-    const outcome = r.state.showMenu ? 'menu' : r.state.pageIndex === 6 ? 'next' : r.state.pageIndex === 4 ? 'back' : 'none';
+    const outcome = r.state.showMenu ? 'menu' : r.state.window.pageIndex === 6 ? 'next' : r.state.window.pageIndex === 4 ? 'back' : 'none';
     expect(outcome).toBe(expected);
     if (expected === 'menu') expect(r.device.calls).toContain('showBoth');
   });
@@ -74,7 +74,7 @@ describe("the menu's actions", () => {
   it('a mode switch lands on the first page of the current chapter', async () => {
     const r = await open(three, { saved: 'YuanWen_size3_6_1_0' });
     await r.state.onChangeType('YiJie');
-    expect([r.state.currentType, r.state.stackIndex]).toEqual(['YiJie', 2]);
+    expect([r.state.look.currentType, r.state.look.stackIndex]).toEqual(['YiJie', 2]);
     expect(front(r)).toMatchObject({ chapter: 1, page: 0, index: 4, pageIndex: 4 });
   });
 
@@ -138,20 +138,20 @@ describe('a first opening on its first chapters', () => {
       },
     };
     const r = makeReader({ rest, args: { buildType: 1, bookFileVersion: 2 } });
-    r.state.initState();
+    const opened = r.state.initState();
     for (let k = 0; k < 50 && r.state.isLoading; k++) await new Promise((res) => setTimeout(res, 0));
-    expect(r.state.chapterCount).toBe(3);
+    expect(r.state.source.chapterCount).toBe(3);
     const seen: string[] = [];
     for (let k = 0; k < turnsBefore; k++) {
       seen.push(`${front(r).chapter}.${front(r).page}`);
       r.state.nextPage('YuanWen');
     }
     listCame();
-    await r.state.settled;
-    expect(r.state.chapterCount).toBe(6);
+    await opened;
+    expect(r.state.source.chapterCount).toBe(6);
     while (seen.length < 30) {
       const f = front(r);
-      expect(r.state.chapterIndex, seen.join(' ')).toBe(f.chapter);
+      expect(r.state.window.chapterIndex, seen.join(' ')).toBe(f.chapter);
       seen.push(`${f.chapter}.${f.page}`);
       r.state.nextPage('YuanWen');
     }

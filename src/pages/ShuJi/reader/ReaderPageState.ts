@@ -9,7 +9,7 @@
 // on the device (SavedPosition). The front holds what ties them together: the
 // start-up and its retry, the menu and the drawer, change notification, and
 // giving everything back when the reader closes.
-import type { BookPage, Chapter, UserInfoEntity } from '../../../model';
+import type { BookPage, Chapter } from '../../../model';
 import type { Scheduler } from '../../../platform/scheduler';
 import { ChapterCutter } from './ChapterCutter';
 import { ChapterSource, describeFailure, type ChapterSourceServices } from './ChapterSource';
@@ -18,7 +18,7 @@ import { ReaderLook, isReaderMode, modeLabel, type ReaderLookServices } from './
 import { SavedPosition, type PositionPrefs } from './SavedPosition';
 import type { TextMeasurer } from './textLayout';
 import { READER_MODES, clampChapterIndex, firstMode, restoreTarget, stackIndexOf, type ReaderMode } from './readingPosition';
-import type { PagerController } from './PagerController';
+import { PageState } from '../../common/PageState';
 
 export const LOADING_TEXT = '正在下载，请稍后...';
 
@@ -51,7 +51,7 @@ const TAP_ZONES: Record<ReaderMode, { back: number; forward: number }> = {
   YiJie: { back: 0.2, forward: 0.8 },
 };
 
-export class ReaderPageState {
+export class ReaderPageState extends PageState {
   showMenu = false;
   isLoading = true;
   /** Why the start-up stopped, shown with a retry; null while it runs or after it finished. */
@@ -63,16 +63,14 @@ export class ReaderPageState {
   readonly buildType: number;
   readonly bookFileVersion: number;
 
-  private readonly source: ChapterSource;
-  private readonly look: ReaderLook;
+  // The parts, whose values the view and the menu read directly.
+  readonly source: ChapterSource;
+  readonly look: ReaderLook;
+  readonly window: ChapterWindow;
+  readonly position: SavedPosition;
   private readonly cutter: ChapterCutter;
-  private readonly window: ChapterWindow;
-  private readonly position: SavedPosition;
   private releaseAwake: (() => void) | null = null;
-  private disposed = false;
   private started = false;
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
   private startup: Promise<void> = Promise.resolve();
   /** Settles once the whole chapter list is in (the first page may be drawn before). */
   private listDone: Promise<void> = Promise.resolve();
@@ -81,6 +79,7 @@ export class ReaderPageState {
     args: ReaderArguments,
     private readonly services: ReaderServices,
   ) {
+    super();
     this.bookObjectId = args.bookObjectId;
     this.bookName = args.bookName;
     this.buildType = args.buildType;
@@ -89,136 +88,36 @@ export class ReaderPageState {
     this.look = new ReaderLook(services);
     this.cutter = new ChapterCutter(services.measurer, this.source, this.look);
     this.window = new ChapterWindow(this.source, this.cutter, services.scheduler, {
-      changed: () => this.notify(),
+      changed: () => this.notifyListeners(),
       fontsArrived: (mode) => {
-        if (!this.disposed && this.currentType === mode) this.relayout();
+        if (!this.disposed && this.look.currentType === mode) this.relayout();
       },
     });
     this.position = new SavedPosition(args.bookObjectId, services.prefs, () => ({
-      mode: this.currentType,
-      fontSizeKey: this.fontSizeKey,
-      pageIndex: this.pageIndex,
-      chapterIndex: this.chapterIndex,
+      mode: this.look.currentType,
+      fontSizeKey: this.look.fontSizeKey,
+      pageIndex: this.window.pageIndex,
+      chapterIndex: this.window.chapterIndex,
       bookFileVersion: this.source.listVersion,
     }));
-    for (const mode of READER_MODES) this.controllerOf(mode).onPageChanged = (p) => this.onPageChanged(mode, p);
-  }
-
-  // ---- what the view and the menu read, kept by the parts ----
-
-  get ywController(): PagerController {
-    return this.window.ywController;
-  }
-  get zsController(): PagerController {
-    return this.window.zsController;
-  }
-  get yjController(): PagerController {
-    return this.window.yjController;
-  }
-  get ywPages(): BookPage[] {
-    return this.window.ywPages;
-  }
-  get zsPages(): BookPage[] {
-    return this.window.zsPages;
-  }
-  get yjPages(): BookPage[] {
-    return this.window.yjPages;
-  }
-  get chapterPageCounts(): [number, number, number] {
-    return this.window.chapterPageCounts;
-  }
-  get preChapterLastPage(): number {
-    return this.window.preChapterLastPage;
-  }
-  get nextChapterFirstPage(): number {
-    return this.window.nextChapterFirstPage;
-  }
-  get pageIndex(): number {
-    return this.window.pageIndex;
-  }
-  get chapterIndex(): number {
-    return this.window.chapterIndex;
-  }
-  get lstChapter(): Chapter[] {
-    return this.source.lstChapter;
-  }
-  get chapterCount(): number {
-    return this.source.chapterCount;
-  }
-  get currentType(): string {
-    return this.look.currentType;
-  }
-  get stackIndex(): number {
-    return this.look.stackIndex;
-  }
-  get pageHeight(): number {
-    return this.look.pageHeight;
-  }
-  get pageWidth(): number {
-    return this.look.pageWidth;
-  }
-  get userInfo(): UserInfoEntity | null {
-    return this.look.userInfo;
-  }
-  get fontSizeKey(): string {
-    return this.look.fontSizeKey;
-  }
-  get contentSize(): number {
-    return this.look.contentSize;
-  }
-  /** The size pages are measured and drawn at: contentSize kept from the system's text scale. */
-  get textSize(): number {
-    return this.look.textSize;
-  }
-  get backgroundKey(): string {
-    return this.look.backgroundKey;
-  }
-  get fontColor(): number {
-    return this.look.fontColor;
-  }
-  get fontColor1(): number {
-    return this.look.fontColor1;
-  }
-  get fontColor2(): number {
-    return this.look.fontColor2;
-  }
-  get backColor(): number {
-    return this.look.backColor;
-  }
-
-  // ---- change notification (the view re-renders once per change) ----
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  get snapshot(): number {
-    return this.version;
-  }
-
-  private notify(): void {
-    if (this.disposed) return;
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    for (const mode of READER_MODES) this.window.controllerOf(mode).onPageChanged = (p) => this.onPageChanged(mode, p);
   }
 
   // ---- start-up ----
 
-  /** Asks for the screen to stay on and starts the start-up without waiting for it. */
-  initState(): void {
-    if (this.started) return;
+  /**
+   * Asks for the screen to stay on and starts the start-up; the view does not
+   * wait for it. Settles when the start-up has finished or failed.
+   */
+  override initState(): Promise<void> {
+    if (this.started) return this.startup;
     this.started = true;
     this.releaseAwake = this.services.keepAwake.acquire();
     this.startup = this.init();
-  }
-
-  /** Settles when the start-up (or its latest retry) has finished or failed. */
-  get settled(): Promise<void> {
     return this.startup;
   }
 
-  async init(): Promise<void> {
+  private async init(): Promise<void> {
     this.startOpeningRead();
     await this.look.hideStatusBar();
     if (this.disposed) return;
@@ -256,33 +155,33 @@ export class ReaderPageState {
   private async loadBook(): Promise<void> {
     let partial = false;
     try {
-      partial = await this.source.openAt(this.position.version, this.chapterIndex);
+      partial = await this.source.openAt(this.position.version, this.window.chapterIndex);
       if (this.disposed) return;
-      const saved = this.chapterIndex;
-      this.window.chapterIndex = clampChapterIndex(saved, this.chapterCount);
-      const mode = this.currentType as ReaderMode;
+      const saved = this.window.chapterIndex;
+      this.window.chapterIndex = clampChapterIndex(saved, this.source.chapterCount);
+      const mode = this.look.currentType as ReaderMode;
       this.look.setMode(mode);
-      await this.window.prepare(mode, this.chapterIndex);
+      await this.window.prepare(mode, this.window.chapterIndex);
       if (this.disposed) return;
-      this.window.build(mode, this.chapterIndex);
+      this.window.build(mode, this.window.chapterIndex);
       this.isLoading = false;
       this.loadError = null;
       // The saved page lands in the same update that first shows the pages.
       const target = restoreTarget({
         savedFontKey: this.position.fontSizeKey,
-        fontSizeKey: this.fontSizeKey,
-        pageIndex: this.pageIndex,
-        counts: this.chapterPageCounts,
-        chapterClamped: saved !== this.chapterIndex,
+        fontSizeKey: this.look.fontSizeKey,
+        pageIndex: this.window.pageIndex,
+        counts: this.window.chapterPageCounts,
+        chapterClamped: saved !== this.window.chapterIndex,
       });
-      const controller = this.controllerOf(mode);
+      const controller = this.window.controllerOf(mode);
       if (target !== null) controller.jumpToPage(target);
       else this.window.pageIndex = controller.page;
-      this.notify();
+      this.notifyListeners();
     } catch (e) {
       if (this.disposed) return;
       this.loadError = describeFailure(e);
-      this.notify();
+      this.notifyListeners();
       return;
     }
     if (partial) await (this.listDone = this.completeList());
@@ -296,103 +195,52 @@ export class ReaderPageState {
    * list not come, reading goes on within the kept chapters.
    */
   private async completeList(): Promise<void> {
-    const count = this.chapterCount;
+    const count = this.source.chapterCount;
     await this.services.painted?.();
     if (this.disposed) return;
     try {
-      await this.getLstChapter(this.position.version);
+      await this.source.getLstChapter(this.position.version);
     } catch {
       return;
     }
     if (this.disposed) return;
-    if (this.window.isShort || this.chapterCount !== count) {
-      this.window.chapterIndex = clampChapterIndex(this.chapterIndex, this.chapterCount);
+    if (this.window.isShort || this.source.chapterCount !== count) {
+      this.window.chapterIndex = clampChapterIndex(this.window.chapterIndex, this.source.chapterCount);
       this.relayout();
-    } else this.notify();
+    } else this.notifyListeners();
   }
 
   /** Keeps the chapters around the current one for the next opening (not waited for; may fail). */
   private keepOpening(): void {
-    if (!this.isLoading) this.source.keepOpening(this.chapterIndex);
+    if (!this.isLoading) this.source.keepOpening(this.window.chapterIndex);
   }
 
-  /** Tries the start-up again after a failure (the retry button). */
-  retry(): void {
-    if (this.disposed || !this.isLoading || this.loadError === null) return;
+  /** Tries the start-up again after a failure (the retry button); settles as the start-up does. */
+  retry(): Promise<void> {
+    if (this.disposed || !this.isLoading || this.loadError === null) return this.startup;
     this.loadError = null;
-    this.notify();
+    this.notifyListeners();
     if (this.source.firstOpening) this.startOpeningRead();
     this.startup = this.loadBook();
-  }
-
-  // ---- chapter list and its cache ----
-
-  /** The chapter list: the cached one unless the book's file is newer than the one saved with the position. */
-  getLstChapter(savedVersion: number): Promise<void> {
-    return this.source.getLstChapter(savedVersion);
-  }
-
-  /** Fetches the whole chapter list and caches it; the cache write is not waited for and may fail. */
-  getLstChapterFromServer(): Promise<void> {
-    return this.source.getLstChapterFromServer();
+    return this.startup;
   }
 
   // ---- the window of pages ----
 
-  /** The page window of a mode. */
-  pagesOf(mode: ReaderMode): BookPage[] {
-    return this.window.pagesOf(mode);
-  }
-
-  controllerOf(mode: ReaderMode): PagerController {
-    return this.window.controllerOf(mode);
-  }
-
   /** What an empty page view says: the book has no chapters, or these chapters lack the mode's text. */
   get emptyText(): string {
-    if (this.chapterCount === 0) return '这本书还没有章节';
-    return `本章没有${modeLabel(this.currentType)}`;
+    if (this.source.chapterCount === 0) return '这本书还没有章节';
+    return `本章没有${modeLabel(this.look.currentType)}`;
   }
 
   /** The pages of the shown mode. */
   get currentPages(): BookPage[] {
     const mode = this.look.mode;
-    return mode ? this.pagesOf(mode) : [];
+    return mode ? this.window.pagesOf(mode) : [];
   }
 
   get currentChapter(): Chapter | null {
-    return this.lstChapter[this.chapterIndex] ?? null;
-  }
-
-  // The window operations of each mode by their own names (the window does the work).
-
-  getBookPagesForYuanWen2(n: number): void {
-    this.window.build('YuanWen', n);
-  }
-  getBookPagesForZhuShi2(n: number): void {
-    this.window.build('ZhuShi', n);
-  }
-  getBookPagesForYiJie2(n: number): void {
-    this.window.build('YiJie', n);
-  }
-
-  getPreYWChapterPages(n: number): void {
-    this.window.shiftBack('YuanWen', n);
-  }
-  getPreZSChapterPages(n: number): void {
-    this.window.shiftBack('ZhuShi', n);
-  }
-  getPreYJChapterPages(n: number): void {
-    this.window.shiftBack('YiJie', n);
-  }
-  getNextYWChapterPages(n: number): void {
-    this.window.shiftForward('YuanWen', n);
-  }
-  getNextZSChapterPages(n: number): void {
-    this.window.shiftForward('ZhuShi', n);
-  }
-  getNextYJChapterPages(n: number): void {
-    this.window.shiftForward('YiJie', n);
+    return this.source.lstChapter[this.window.chapterIndex] ?? null;
   }
 
   // ---- page changes, taps and turns ----
@@ -401,17 +249,7 @@ export class ReaderPageState {
   onPageChanged(mode: ReaderMode, p: number): void {
     if (this.disposed) return;
     this.window.pageChanged(mode, p);
-    this.notify();
-  }
-
-  onYWPageChanged(p: number): void {
-    this.onPageChanged('YuanWen', p);
-  }
-  onZSPageChanged(p: number): void {
-    this.onPageChanged('ZhuShi', p);
-  }
-  onYJPageChanged(p: number): void {
-    this.onPageChanged('YiJie', p);
+    this.notifyListeners();
   }
 
   /** A tap at horizontal position x (CSS pixels from the window's left edge). */
@@ -422,19 +260,9 @@ export class ReaderPageState {
     if (at > back && at < forward) {
       this.look.showBars();
       this.showMenu = true;
-      this.notify();
+      this.notifyListeners();
     } else if (at >= forward) this.nextPage(mode);
     else this.previousPage(mode);
-  }
-
-  onYWTap(x: number): void {
-    this.onTap('YuanWen', x);
-  }
-  onZSTap(x: number): void {
-    this.onTap('ZhuShi', x);
-  }
-  onYJTap(x: number): void {
-    this.onTap('YiJie', x);
   }
 
   nextPage(mode: ReaderMode): void {
@@ -443,25 +271,6 @@ export class ReaderPageState {
 
   previousPage(mode: ReaderMode): void {
     this.window.turn(mode, -1);
-  }
-
-  nextYWPage(): void {
-    this.nextPage('YuanWen');
-  }
-  previousYWPage(): void {
-    this.previousPage('YuanWen');
-  }
-  nextZSPage(): void {
-    this.nextPage('ZhuShi');
-  }
-  previousZSPage(): void {
-    this.previousPage('ZhuShi');
-  }
-  nextYJPage(): void {
-    this.nextPage('YiJie');
-  }
-  previousYJPage(): void {
-    this.previousPage('YiJie');
   }
 
   /**
@@ -474,7 +283,7 @@ export class ReaderPageState {
     if (this.disposed || this.isLoading || !mode) return;
     if (!this.look.measurePageBox()) this.cutter.forgetMeasures();
     this.window.recut(mode);
-    this.notify();
+    this.notifyListeners();
   }
 
   // ---- menu and contents ----
@@ -483,17 +292,17 @@ export class ReaderPageState {
   hideMenu(): void {
     void this.look.hideStatusBar();
     this.showMenu = false;
-    this.notify();
+    this.notifyListeners();
   }
 
   openDrawer(): void {
     this.drawerOpen = true;
-    this.notify();
+    this.notifyListeners();
   }
 
   closeDrawer(): void {
     this.drawerOpen = false;
-    this.notify();
+    this.notifyListeners();
   }
 
   /** Builds the window of a mode around chapter n once its font is in, from the chapter's first page; false when overtaken. */
@@ -512,13 +321,13 @@ export class ReaderPageState {
     if (this.disposed || !isReaderMode(type) || this.isLoading) return;
     this.look.currentType = type;
     await this.listDone;
-    if (await this.showChapter(type, this.chapterIndex)) this.notify();
+    if (await this.showChapter(type, this.window.chapterIndex)) this.notifyListeners();
   }
 
   /** A row of the contents drawer: chapter i from its first page, menu and drawer closed. */
   async onSelectChapter(i: number): Promise<void> {
     const mode = this.look.mode;
-    if (this.disposed || this.isLoading || i < 0 || i >= this.chapterCount || !mode) return;
+    if (this.disposed || this.isLoading || i < 0 || i >= this.source.chapterCount || !mode) return;
     await this.listDone;
     if (this.disposed) return;
     this.window.chapterIndex = i;
@@ -529,7 +338,7 @@ export class ReaderPageState {
 
   /** "复制": the copy view with the page in front. */
   onOpenCopyPage(): void {
-    const page = this.currentPages[this.pageIndex];
+    const page = this.currentPages[this.window.pageIndex];
     if (page) this.services.navigation.openCopyPage(page.co ?? '');
   }
 
@@ -553,11 +362,6 @@ export class ReaderPageState {
 
   // ---- closing ----
 
-  /** The position the reader would save now. */
-  get positionText(): string {
-    return this.position.text;
-  }
-
   /**
    * Saves the position and the chapters around it for reopening: on closing,
    * and whenever the page is hidden or the app goes to the background, after
@@ -566,7 +370,9 @@ export class ReaderPageState {
   savePosition(): void {
     // Before the saved position has been read there is nothing new to save,
     // and writing would lose the saved one.
-    if (!this.disposed && this.position.save()) this.keepOpening();
+    if (this.disposed) return;
+    this.window.landTurns();
+    if (this.position.save()) this.keepOpening();
   }
 
   /**
@@ -574,24 +380,19 @@ export class ReaderPageState {
    * the screen's keep-awake, the system bars. Runs once, however the reader
    * is left.
    */
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
     this.savePosition();
-    this.disposed = true;
+    super.dispose();
     this.window.dispose();
     this.services.scheduler.dispose();
     this.look.showBars();
     this.releaseAwake?.();
     this.releaseAwake = null;
-    this.listeners.clear();
   }
 
   /** The reader's timers: every one still pending is cancelled when the reader closes. */
   get scheduler(): Scheduler {
     return this.services.scheduler;
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
   }
 }

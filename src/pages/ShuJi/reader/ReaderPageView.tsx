@@ -4,8 +4,9 @@
 // its two neighbours are in the document; pages keep their element across a
 // window shift (keyed by chapter and page number), so a shift that keeps the
 // same page in front changes nothing on screen.
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import type { BookPage } from '../../../model';
+import { useNotifier } from '../../../provider';
 import type { PagerController, TurnCurve } from './PagerController';
 
 const CURVES: Record<TurnCurve, string> = {
@@ -49,7 +50,7 @@ export interface ReaderPageViewProps {
 const pageKey = (p: BookPage) => `${p.ci ?? 0}:${p.i ?? 0}`;
 
 export function ReaderPageView({ controller, pages, renderPage, onTap, active, empty }: ReaderPageViewProps) {
-  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  useNotifier(controller);
   const track = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   /** The slide running now: `land` ends it on its page at once, `cancel` drops it where it is. */
@@ -186,9 +187,10 @@ export function ReaderPageView({ controller, pages, renderPage, onTap, active, e
     const remaining = target === 0 ? Math.abs(d.dx) / width : 1 - Math.abs(d.dx) / width;
     const ms = Math.max(MIN_SETTLE_MS, Math.round(TURN_MS * remaining));
     const landOn = page - target;
+    // Where the swipe goes is where the reader is from now on, should it be left before the slide ends.
+    const landed = landOn !== page ? controller.release(landOn) : () => false;
     slide(target, ms, 'easeOut', () => {
-      if (landOn !== page) controller.settle(landOn);
-      else {
+      if (!landed()) {
         const el = track.current;
         if (el) {
           el.style.transition = 'none';

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { NETWORK_FAILED } from '../../../provider/rest';
 import { useStandIn as standInForThisFile } from '../../../testing/standIn';
 import { SpUtil } from '../../../utils/SpUtil';
 import { actAs, offline, signIn } from '../testing';
@@ -141,23 +142,25 @@ describe('the note editor', () => {
   });
 
   it.each([
-    ['a save', (p: _ReadingNotePageState) => p._onSave()],
-    ['a delete', (p: _ReadingNotePageState) => p._onDelete()],
-  ])('%s without a reply keeps the page open with the text, ready to try again', async (_what, act) => {
+    ['a new note', true, '新写的', (p: _ReadingNotePageState) => p._onSave()],
+    ['an edit', false, '改过的', (p: _ReadingNotePageState) => p._onSave()],
+    ['a delete', false, '原文', (p: _ReadingNotePageState) => p._onDelete()],
+  ])('%s without a reply says so and keeps the page open with the text, ready to try again', async (_what, isAdd, typed, act) => {
     const user = await signIn(standIn());
     const chapter = newChapter();
     const id = await writeNote(chapter, user.objectId, '原文', false);
     const { page, toasts, clock, closed } = editor({
       ...chapter,
       userObjectId: user.objectId,
-      isAdd: false,
-      readingNoteObjectId: id,
-      note: '原文',
+      isAdd,
+      ...(isAdd ? {} : { readingNoteObjectId: id, note: '原文' }),
     });
+    if (typed !== '原文') page.setNote(typed);
     await offline(() => act(page));
     clock.advance(2000);
-    expect([page.changed, page.locked, page.note, closed]).toEqual([false, false, '原文', []]);
-    expect(toasts).toHaveLength(1);
+    expect([page.changed, page.locked, page.note, closed]).toEqual([false, false, typed, []]);
+    expect(toasts).toEqual([NETWORK_FAILED]);
+    expect((await notesOnBackend(chapter.chapterObjectId)).map((n) => n.note)).toEqual(['原文']);
   });
 
   it("another user's note cannot be changed: the backend's refusal is shown and nothing changes", async () => {

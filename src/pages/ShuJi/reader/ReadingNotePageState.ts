@@ -2,6 +2,7 @@
 // view.
 import { isJsonObject, type JsonObject } from '../../../model';
 import { Scheduler } from '../../../platform/scheduler';
+import { errorText, NETWORK_FAILED } from '../../../provider/rest';
 import { PageState } from '../../common/PageState';
 import { newNotePath, notePath, type Rest } from '../queries';
 import {
@@ -110,7 +111,7 @@ export class _ReadingNotePageState extends PageState {
     if (ok) {
       this.succeed(args.isAdd ? SAVED : UPDATED);
     } else {
-      this.failWith(reply, '保存失败！');
+      this.failWith(reply);
     }
   }
 
@@ -135,7 +136,7 @@ export class _ReadingNotePageState extends PageState {
       this.succeed(DELETED);
     } else {
       const body = (failure as { body?: JsonObject } | null)?.body ?? (isJsonObject(reply) ? reply : null);
-      this.failWith(body, '删除失败！');
+      this.failWith(body);
     }
   }
 
@@ -159,10 +160,12 @@ export class _ReadingNotePageState extends PageState {
     this.scheduler.after(1000, () => this.closeOnce());
   }
 
-  /** The user's text stays; the backend's own error text is shown when it sent one. */
-  private failWith(body: JsonObject | null, fallback: string): void {
-    const error = body && typeof body.error === 'string' && body.error ? body.error : fallback;
-    this.toast(error);
+  /**
+   * The user's text stays; the backend's own error text is shown when it sent
+   * one, else the app's notice of a failed connection.
+   */
+  private failWith(body: JsonObject | null): void {
+    this.toast(errorText(body, NETWORK_FAILED));
     this.notifyListeners();
   }
 

@@ -1,5 +1,8 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../../model';
+import { classQuery } from '../../../service/query';
+import { myNotesPath, newNotePath, PAGE } from '../queries';
 import { FakeClock, Scheduler } from '../../../platform/scheduler';
 import { LCDio } from '../../../service/LCDio';
 import { useStandIn as standInForThisFile } from '../../../testing/standIn';
@@ -130,5 +133,40 @@ describe("a chapter's notes", () => {
     expect(list.list.rows[0].note).toBe('改过的第0条');
     expect([list.list.rows.length, list.list.skip, list.list.footer, list.reload]).toEqual([10, 10, 'idle', false]);
     list.dispose();
+  });
+});
+
+describe('notes of one time', () => {
+  it('notes written 32 at a time within one millisecond list newest first, each once, page after page', async () => {
+    const chapter = newChapter();
+    const me = await signIn(standIn());
+    const dio = LCDio.getInstance();
+    const body = (n: number) => ({
+      ...chapter,
+      chapterName: chapter.chapterTitle,
+      title: '',
+      note: `第${n}条`,
+      userObjectId: me.objectId,
+      isShare: false,
+    });
+    // The stand-in and the client share this clock: every note gets the same time.
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now());
+    try {
+      for (let batch = 0; batch < 3; batch++) {
+        await Promise.all(Array.from({ length: 32 }, (_, i) => dio.post(newNotePath(), body(batch * 32 + i))));
+      }
+    } finally {
+      clock.mockRestore();
+    }
+    // Without an order the backend lists records as they were stored.
+    const stored = await dio.get(classQuery('ReadingNotes', { where: { chapterObjectId: chapter.chapterObjectId }, limit: 1000 }));
+    const created = (stored.results as JsonObject[]).map((r) => String(r.objectId));
+    expect(new Set((stored.results as JsonObject[]).map((r) => r.updatedAt)).size).toBe(1);
+    const listed: string[] = [];
+    for (let skip = 0; skip < created.length + PAGE; skip += PAGE) {
+      const page = await dio.get(myNotesPath(chapter.chapterObjectId, me.objectId, skip));
+      listed.push(...(page.results as JsonObject[]).map((r) => String(r.objectId)));
+    }
+    expect(listed).toEqual([...created].reverse());
   });
 });

@@ -9,7 +9,7 @@ describe('the saved position', () => {
     const r = await open(chapters, { saved: 'ZhuShi_size3_5_2_0' });
     r.state.dispose();
     expect(r.prefs.data.get('BookHis_book1')).toBe('ZhuShi_size3_5_2_0');
-    expect(r.state.positionText).toBe('ZhuShi_size3_5_2_0');
+    expect(r.state.position.text).toBe('ZhuShi_size3_5_2_0');
   });
 
   it.each([
@@ -25,14 +25,14 @@ describe('the saved position', () => {
     ['a page beyond the saved chapter: its last page', 'YiJie_size3_99_2_0', undefined, { chapter: 2, page: 3, index: 7 }],
   ])('reopening with %s', async (_name, saved, profile, expected) => {
     const r = await open(chapters, { saved, profile });
-    expect(r.state.currentType).toBe('YiJie');
+    expect(r.state.look.currentType).toBe('YiJie');
     expect(front(r)).toMatchObject(expected);
-    expect(r.state.pageIndex).toBe(expected.index);
+    expect(r.state.window.pageIndex).toBe(expected.index);
   });
 
   it('the saved mode wins over the build type', async () => {
     const r = await open(chapters, { args: { buildType: 1 }, saved: 'ZhuShi_size3_0_0_0' });
-    expect([r.state.currentType, r.state.stackIndex]).toEqual(['ZhuShi', 1]);
+    expect([r.state.look.currentType, r.state.look.stackIndex]).toEqual(['ZhuShi', 1]);
   });
 
   it.each([
@@ -42,7 +42,7 @@ describe('the saved position', () => {
   ])('a damaged value (%s) opens the book rather than blocking it', async (_name, saved) => {
     const r = await open(chapters, { args: { buildType: 1 }, saved });
     expect(r.state.isLoading).toBe(false);
-    expect(r.state.currentType).toBe('YuanWen');
+    expect(r.state.look.currentType).toBe('YuanWen');
   });
 
   it('closing while the list still loads saves the values held then', async () => {

@@ -54,7 +54,7 @@ async function readAndClose(at: number, mode = 'ZhuShi') {
 }
 
 const frontOf = (state: ReturnType<typeof makeReader>['state']) => {
-  const page = state.currentPages[state.controllerOf(state.currentType as 'ZhuShi').page];
+  const page = state.currentPages[state.window.controllerOf(state.look.currentType as 'ZhuShi').page];
   return { chapter: page?.ci, page: page?.i, text: page?.co };
 };
 
@@ -75,16 +75,16 @@ describe('the chapters kept for reopening a book', () => {
     const { store: inner, prefs } = await readAndClose(3);
     const held = heldStore(inner);
     const r = makeReader({ store: held.store, prefs });
-    r.state.initState();
+    const opened = r.state.initState();
     await expect.poll(() => r.state.isLoading).toBe(false);
     // The window around chapter 3 is there; the whole list has been asked for but is not in.
     expect(frontOf(r.state)).toMatchObject({ chapter: 3, page: 0 });
-    expect(r.state.chapterPageCounts).toEqual([4, 4, 3]);
-    expect(r.state.chapterCount).toBe(7);
-    expect(r.state.lstChapter.filter(Boolean)).toHaveLength(5);
+    expect(r.state.window.chapterPageCounts).toEqual([4, 4, 3]);
+    expect(r.state.source.chapterCount).toBe(7);
+    expect(r.state.source.lstChapter.filter(Boolean)).toHaveLength(5);
     held.release();
-    await r.state.settled;
-    expect(r.state.lstChapter.map((c) => c.chapterTitle)).toEqual(CHAPTERS.map((c) => c.chapterTitle));
+    await opened;
+    expect(r.state.source.lstChapter.map((c) => c.chapterTitle)).toEqual(CHAPTERS.map((c) => c.chapterTitle));
     expect(frontOf(r.state)).toMatchObject({ chapter: 3, page: 0 });
   });
 
@@ -96,16 +96,16 @@ describe('the chapters kept for reopening a book', () => {
     await inner.set(openingKey(BOOK), openingText(list, 7, 3, 0)!);
     const held = heldStore(inner);
     const r = makeReader({ store: held.store, prefs });
-    r.state.initState();
+    const opened = r.state.initState();
     await expect.poll(() => r.state.isLoading).toBe(false);
     // To the first page of chapter 4: chapter 5 is not at hand yet.
-    r.state.onPageChanged('ZhuShi', r.state.nextChapterFirstPage);
-    expect(r.state.chapterIndex).toBe(4);
-    expect(r.state.chapterPageCounts).toEqual([4, 3, 0]);
+    r.state.onPageChanged('ZhuShi', r.state.window.nextChapterFirstPage);
+    expect(r.state.window.chapterIndex).toBe(4);
+    expect(r.state.window.chapterPageCounts).toEqual([4, 3, 0]);
     const before = frontOf(r.state);
     held.release();
-    await r.state.settled;
-    expect(r.state.chapterPageCounts).toEqual([4, 3, 2]);
+    await opened;
+    expect(r.state.window.chapterPageCounts).toEqual([4, 3, 2]);
     expect(frontOf(r.state)).toEqual(before);
   });
 
@@ -131,13 +131,13 @@ describe('the chapters kept for reopening a book', () => {
     await spoil(inner);
     const held = heldStore(inner);
     const r = makeReader({ store: held.store, prefs });
-    r.state.initState();
+    const opened = r.state.initState();
     await expect.poll(() => held.reads).toContain(chaptersKey(BOOK));
     expect(r.state.isLoading).toBe(true);
     held.release();
-    await r.state.settled;
+    await opened;
     expect(r.state.isLoading).toBe(false);
-    expect(r.state.lstChapter).toHaveLength(7);
+    expect(r.state.source.lstChapter).toHaveLength(7);
     expect(frontOf(r.state)).toMatchObject({ chapter: 3, page: 0 });
   });
 });
@@ -150,7 +150,7 @@ describe('reopening a book in the same run', () => {
     const measurer = new GridMeasurer();
     const { store, prefs } = await readAndClose(3);
     const first = await started(makeReader({ store, prefs, measurer }));
-    const pagesBefore = first.state.zsPages.map((p) => p.co);
+    const pagesBefore = first.state.window.zsPages.map((p) => p.co);
     first.state.dispose();
     if (changed) {
       const edited = CHAPTERS.map((c, i) => (i === 3 ? chapter(3, { zhushi: '子'.repeat(70) }) : c));
@@ -163,15 +163,15 @@ describe('reopening a book in the same run', () => {
     const again: LargeValueStore = { get: (k) => store.get(k), set: (k, v) => store.set(k, v), remove: (k) => store.remove(k) };
     const layouts = ReaderPageAgent.layoutCalls;
     const second = await started(makeReader({ store: again, prefs, measurer }));
-    const [, current] = second.state.chapterPageCounts;
+    const [, current] = second.state.window.chapterPageCounts;
     if (changed) {
       expect(ReaderPageAgent.layoutCalls).toBeGreaterThan(layouts);
       expect(current).toBe(2);
       expect(frontOf(second.state).text).toBe('子'.repeat(50));
     } else {
       expect(ReaderPageAgent.layoutCalls).toBe(layouts);
-      expect(second.state.zsPages.map((p) => p.co)).toEqual(pagesBefore);
-      expect(second.state.zsPages.map((p) => p.ci)).toEqual(first.state.zsPages.map((p) => p.ci));
+      expect(second.state.window.zsPages.map((p) => p.co)).toEqual(pagesBefore);
+      expect(second.state.window.zsPages.map((p) => p.ci)).toEqual(first.state.window.zsPages.map((p) => p.ci));
     }
   });
 });

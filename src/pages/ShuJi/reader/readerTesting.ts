@@ -156,8 +156,7 @@ export function makeReader(o: TestReaderOptions = {}): TestReader {
 
 /** Runs the start-up to its end (or its failure). */
 export async function started(r: TestReader): Promise<TestReader> {
-  r.state.initState();
-  await r.state.settled;
+  await r.state.initState();
   return r;
 }
 
@@ -181,8 +180,14 @@ export async function open(chapters: Chapter[], o: TestReaderOptions = {}): Prom
 export type Reader = TestReader;
 
 /** What the reader shows: the chapter and page of the page in front. */
-export function front(r: Reader, mode: ReaderMode = r.state.currentType as ReaderMode) {
-  const c = r.state.controllerOf(mode);
+export function front(r: Reader, mode: ReaderMode = r.state.look.currentType as ReaderMode) {
+  const c = r.state.window.controllerOf(mode);
   const page = r.state.currentPages[c.page];
-  return { chapter: page?.ci, page: page?.i, index: c.page, pageIndex: r.state.pageIndex, chapterIndex: r.state.chapterIndex };
+  return {
+    chapter: page?.ci,
+    page: page?.i,
+    index: c.page,
+    pageIndex: r.state.window.pageIndex,
+    chapterIndex: r.state.window.chapterIndex,
+  };
 }

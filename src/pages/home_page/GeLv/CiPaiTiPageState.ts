@@ -3,18 +3,9 @@
 import { DataInfo } from '../../../config/DataInfo';
 import type { CiPai } from '../../../model';
 import { PageState } from '../../common/PageState';
+import { juShiDigits } from '../../../shared/verseForms';
 import { realClock, Scheduler, type Clock } from '../../../platform/scheduler';
-import {
-  CAPTION_PSY,
-  CAPTION_ZHJY,
-  firstCaption,
-  juShiDigits,
-  liCiLines,
-  liCiSpans,
-  pingZeColor,
-  pingZeZi,
-  yunJiaoColor,
-} from './ciPaiPattern';
+import { CAPTION_PSY, CAPTION_ZHJY, firstCaption, liCiLines, liCiSpans, pingZeColor, pingZeZi, yunJiaoColor } from './ciPaiPattern';
 import { checkPoem, emptyGroups, getYaYun, testInput, type CheckResult, type RhymePosition, type Run } from './verseChecker';
 
 export const CHECK_DELAY_MS = 300;

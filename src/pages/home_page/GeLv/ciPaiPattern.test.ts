@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BLACK, type Run } from './verseChecker';
-import { CAPTION_CLZY, CAPTION_PSY, firstCaption, juShiDigits, liCiLines, liCiSpans } from './ciPaiPattern';
+import { juShiDigits } from '../../../shared/verseForms';
+import { CAPTION_CLZY, CAPTION_PSY, firstCaption, liCiLines, liCiSpans } from './ciPaiPattern';
 
 const text = (runs: Run[]) => runs.map((r) => r.text).join('');
 

@@ -1,9 +1,9 @@
 // The pattern display of a tune form: its example cut into lines, each line
 // followed by the level and oblique marks of its segments, the rhyme positions
 // on the colour of their rhyme group. Pure, so malformed forms are tested here.
+import { SHI_FORMS } from '../../../shared/verseForms';
 import { BLACK, isIdeograph, type Run } from './verseChecker';
 
-export const SHI_FORMS = ['五绝', '七绝', '五律', '七律'];
 export const CAPTION_CLZY = '检测(词林正韵)';
 export const CAPTION_PSY = '检测(平水韵)';
 export const CAPTION_ZHJY = '检测(中华今韵)';
@@ -11,11 +11,6 @@ export const CAPTION_ZHJY = '检测(中华今韵)';
 /** The first check button's caption: 平水韵 for the four regulated-verse forms. */
 export function firstCaption(cipaiming: string | null | undefined): string {
   return cipaiming != null && SHI_FORMS.includes(cipaiming) ? CAPTION_PSY : CAPTION_CLZY;
-}
-
-/** One number per `jushi` character; a character that is not a digit gives NaN. */
-export function juShiDigits(jushi: string | null | undefined): number[] {
-  return [...(jushi ?? '')].map((d) => (d >= '0' && d <= '9' ? d.charCodeAt(0) - 48 : Number.NaN));
 }
 
 export const pingZeZi: Readonly<Record<string, string>> = { '1': '平', '2': '仄', '3': '平', '4': '仄' };

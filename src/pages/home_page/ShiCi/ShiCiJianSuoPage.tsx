@@ -1,6 +1,6 @@
 // The poem search: poems whose author is the typed text or whose title or
 // text contains it, ten at a time, each with an excerpt around the hit.
-import { useRef, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { LCDio } from '../../../service/LCDio';
 import { PagedList } from '../../../widgets/PagedList';
@@ -37,7 +37,7 @@ export function ShiCiJianSuoPage({ contentSize }: { contentSize: number }) {
 function SearchHits({ state, contentSize }: { state: _ShiCiJianSuoPageState; contentSize: number }) {
   const list = state.list!;
   const keyword = state.keyword;
-  useSyncExternalStore(list.subscribe, () => list.version);
+  useNotifier(list);
   const empty = list.rows.length === 0;
   return (
     <PagedList

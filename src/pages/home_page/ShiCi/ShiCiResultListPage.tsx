@@ -1,6 +1,6 @@
 // Every poem of one poet, ten at a time, loaded as soon as the page opens;
 // a pull down loads them again from the first.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { IonPage } from '@ionic/react';
 import { inFlight } from '../../../service/inFlight';
 import { LCDio } from '../../../service/LCDio';
@@ -11,10 +11,11 @@ import { openPoem } from './openPoem';
 import { PoemRow } from './PoemRow';
 import { authorExcerpt, POEMS_END } from './poems';
 import { authorPoemsList } from './poemLists';
+import { useNotifier } from '../../../provider';
 
 export function ShiCiResultListPage({ author, contentSize }: { author: string; contentSize: number }) {
   const list = useOwned(() => authorPoemsList({ get: inFlight.getter((path) => LCDio.getInstance().get(path)) }, author));
-  useSyncExternalStore(list.subscribe, () => list.version);
+  useNotifier(list);
   useEffect(() => {
     if (list.rows.length === 0 && !list.refreshing) void list.refresh();
   }, [list]);

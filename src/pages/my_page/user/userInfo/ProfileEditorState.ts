@@ -1,9 +1,11 @@
 // What the profile's editors share: the profile model they change, their
 // toasts, and their field filled from the record 300 ms after they open.
 // Every change writes the new value into the profile record that
-// UserInfoModel holds and calls that field's update operation without
-// waiting for it; the model stores the copy and notifies (or, when the
-// backend refuses, puts the old value back and says so).
+// UserInfoModel holds and calls that field's update operation; the model
+// stores the copy and notifies (or, when the backend refuses or does not
+// answer, puts the old value back and says so). The editor closes once the
+// backend has stored the value, and stays with what was typed when it has
+// not, so that "保存" can be pressed again.
 import { PageState } from '../../../common/PageState';
 import type { UserInfoModel } from '../../../../provider/UserInfoModel';
 import { realClock, Scheduler, type Clock } from '../../../../platform/scheduler';
@@ -22,6 +24,8 @@ export interface EditorDeps {
 }
 
 export abstract class ProfileEditorState extends PageState {
+  /** An update runs: "保存" takes no tap until it has ended. */
+  saving = false;
   protected readonly toast: Toast;
   private scheduler: Scheduler;
   private readonly clock: Clock;
@@ -46,6 +50,19 @@ export abstract class ProfileEditorState extends PageState {
       this.fill();
       this.notifyListeners();
     });
+  }
+
+  /** Runs the field's update; closes the editor once it is stored, else stays as it is. True when stored. */
+  protected async save(update: () => Promise<boolean>): Promise<boolean> {
+    this.saving = true;
+    this.notifyListeners();
+    const stored = await update().catch(() => false);
+    this.saving = false;
+    // Left by the back action meanwhile: nothing more to close.
+    if (this.disposed) return stored;
+    if (stored) this.deps.nav.pop();
+    else this.notifyListeners();
+    return stored;
   }
 
   override dispose(): void {

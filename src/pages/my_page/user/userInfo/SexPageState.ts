@@ -30,8 +30,9 @@ export class SexPageState extends ProfileEditorState {
     this.notifyListeners();
   }
 
-  /** "保存"; gives the update, which the page does not wait for. */
+  /** "保存": the page closes once the sex is stored; gives whether it was. */
   _onSave(): Promise<boolean> {
+    if (this.saving) return Promise.resolve(false);
     if (!this.male && !this.female) {
       darkToast(this.toast, '请勾选性别。', 'center', 'short');
       return Promise.resolve(false);
@@ -39,8 +40,6 @@ export class SexPageState extends ProfileEditorState {
     const record = this.userInfoModel.userInfo;
     if (!record) return Promise.resolve(false);
     record.sex = this.male ? 1 : 2;
-    const update = this.userInfoModel.updateSex().catch(() => false);
-    this.deps.nav.pop();
-    return update;
+    return this.save(() => this.userInfoModel.updateSex());
   }
 }

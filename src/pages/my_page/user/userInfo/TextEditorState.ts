@@ -43,9 +43,10 @@ export class TextEditorState extends ProfileEditorState {
 
   /**
    * "保存": a blank text is refused; the value is saved trimmed and the page
-   * closes at once. Gives the update, which the page does not wait for.
+   * closes once it is stored. Gives whether it was.
    */
   _onSave(): Promise<boolean> {
+    if (this.saving) return Promise.resolve(false);
     if (isBlank(this.text)) {
       darkToast(this.toast, this.field.emptyNotice, 'center', 'short');
       return Promise.resolve(false);
@@ -54,8 +55,6 @@ export class TextEditorState extends ProfileEditorState {
     if (!record) return Promise.resolve(false);
     this.onBlur?.();
     record[this.field.key] = this.text.trim();
-    const update = this.field.update(this.userInfoModel).catch(() => false);
-    this.deps.nav.pop();
-    return update;
+    return this.save(() => this.field.update(this.userInfoModel));
   }
 }

@@ -17,6 +17,7 @@ import { SignaturePageState } from './SignaturePageState';
 import { EDITOR_FILL_MS } from './ProfileEditorState';
 import { _UserInfoPageState, sexText } from './UserInfoPageState';
 import { dio, withSignedInPhoneUser } from '../profileTesting';
+import { offline } from '../../../ShuJi/testing';
 
 standInForThisFile();
 const { t, profiles } = withSignedInPhoneUser();
@@ -120,12 +121,28 @@ describe('the profile page and its editors', () => {
       expect(state.text).toBe(before);
       state.onChanged(typed);
       const update = state._onSave();
-      expect(paths(t.device.router)).toEqual([Routes.root]);
+      expect(state.saving).toBe(true);
       expect(await update).toBe(true);
+      expect(paths(t.device.router)).toEqual([Routes.root]);
       expect((await profiles())[0][field]).toBe(saved);
       state.dispose();
     },
   );
+
+  it.each([
+    ['nickname', () => new NickNamePageState(t.models.userInfoModel, { nav: NavigatorUtil, clock: new FakeClock() }), '摩诘'],
+    ['signature', () => new SignaturePageState(t.models.userInfoModel, { nav: NavigatorUtil, clock: new FakeClock() }), '空山新雨后'],
+  ])('the %s editor whose save gets no reply stays open with what was typed', async (_n, make, typed) => {
+    NavigatorUtil.push(<span />);
+    const state = make();
+    state.onChanged(typed);
+    expect(await offline(() => state._onSave())).toBe(false);
+    expect([t.device.router.stack.length, state.text, state.saving]).toEqual([2, typed, false]);
+    // The record keeps what the backend holds; pressing again saves it.
+    expect([t.models.userInfoModel.userInfo?.nickName, t.models.userInfoModel.userInfo?.signature]).toEqual(['王维', '诗佛']);
+    expect(await state._onSave()).toBe(true);
+    expect(t.device.router.stack).toHaveLength(1);
+  });
 
   it.each([
     ['nickname', NickNamePageState, '请填写您的名字...'],
@@ -164,9 +181,10 @@ describe('the profile page and its editors', () => {
     expect(await state._onSave()).toBe(false);
     expect(t.notices.texts).toEqual(['请勾选性别。']);
     state.setMale(true);
-    const update = state._onSave();
+    expect(await offline(() => state._onSave())).toBe(false);
+    expect([t.device.router.stack.length, state.male, t.models.userInfoModel.userInfo?.sex]).toEqual([2, true, 2]);
+    expect(await state._onSave()).toBe(true);
     expect(paths(t.device.router)).toEqual([Routes.root]);
-    expect(await update).toBe(true);
     expect((await profiles())[0].sex).toBe(1);
   });
 });

@@ -15,10 +15,10 @@ import { useOwned } from '../../../../widgets/useOwned';
 
 const DEEP_ORANGE = 0xffff5722;
 
-function SaveButton({ onSave }: { onSave: () => void }) {
+function SaveButton({ onSave, saving }: { onSave: () => void; saving: boolean }) {
   return (
     <div className="mp-center" style={{ marginTop: 24 }}>
-      {AButton.icon(DEEP_ORANGE, 0xffffffff, onSave, <span style={{ fontSize: fixedFontSize(16) }}>保存</span>, 300, {
+      {AButton.icon(DEEP_ORANGE, 0xffffffff, saving ? null : onSave, <span style={{ fontSize: fixedFontSize(16) }}>保存</span>, 300, {
         icon: <IonIcon icon={saveOutline} style={{ fontSize: 18 }} />,
       })}
     </div>
@@ -61,7 +61,7 @@ function TextEditor({
           <div className="mp-counter">
             {charCount(state.text)}/{state.maxLength}
           </div>
-          <SaveButton onSave={() => void state._onSave()} />
+          <SaveButton onSave={() => void state._onSave()} saving={state.saving} />
         </div>
       </IonContent>
     </IonPage>
@@ -99,7 +99,7 @@ export function SexPage() {
             </IonCheckbox>
           </IonItem>
         </IonList>
-        <SaveButton onSave={() => void state._onSave()} />
+        <SaveButton onSave={() => void state._onSave()} saving={state.saving} />
       </IonContent>
     </IonPage>
   );
