@@ -12,6 +12,10 @@ const YEAR_SEC = 365 * DAY_SEC;
 /** The longest a Node timer can wait (about 24.8 days); a longer one fires at once. */
 const TIMER_MAX_SEC = Math.floor(2_147_483_647 / 1000);
 
+/** A per-client rate: `burst` requests at once, then `perMinute`. */
+const rate = (perMinute: number, burst: number) =>
+  z.strictObject({ perMinute: whole(1, 1_000_000), burst: whole(1, 1_000_000) }).default({ perMinute, burst });
+
 const standInSettingsSchema = z.strictObject({
   cloudAccessTokenLifetimeSec: whole(1, YEAR_SEC),
   cloudRefreshTokenLifetimeSec: whole(1, 10 * YEAR_SEC),
@@ -43,6 +47,12 @@ const standInSettingsSchema = z.strictObject({
   brotliQuality: whole(0, 11).default(4),
   /** The gzip level of compressed replies. */
   gzipLevel: whole(1, 9).default(5),
+  /** Anonymous sign-ins of the cloud gateway, per address. */
+  anonymousSignInRate: rate(60, 60),
+  /** New poetry tokens, per address. */
+  poetryTokenRate: rate(60, 60),
+  /** Queries with a pattern, of either store, per account (login token or access token), else per address. */
+  patternQueryRate: rate(1200, 200),
 });
 
 const settingsSchema = z.strictObject({

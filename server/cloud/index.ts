@@ -2,7 +2,7 @@
 // tokens, queries, adds), its collections and its file storage.
 import { randomUUID } from 'node:crypto';
 import { cors } from 'hono/cors';
-import { tooLarge } from '../common/http';
+import { remoteAddress, tooLarge } from '../common/http';
 import { writeJson } from '../common/json';
 import { jsonText, ReplyCompression } from '../common/compress';
 import type { ServiceModule } from '../context';
@@ -34,9 +34,11 @@ export const mountCloud: ServiceModule = (app, ctx) => {
     tooLarge(c, { requestId: randomUUID(), code: 'INVALID_PARAM', message: `the request body is larger than ${max / 1048576} MB` }),
   );
   app.post(path, async (c) => {
-    const reply = gateway.handle(c.req.query('env'), await c.req.text());
+    const { body, status, retryAfterSec } = gateway.handle(c.req.query('env'), await c.req.text(), remoteAddress(c));
+    const headers: Record<string, string> = { [TRACE_HEADER]: gateway.currentTrace() };
+    if (retryAfterSec !== undefined) headers['Retry-After'] = String(retryAfterSec);
     // Written without recursion: a document stored before depths were bounded may nest very deeply.
-    return jsonText(c, writeJson(reply), 200, { [TRACE_HEADER]: gateway.currentTrace() });
+    return jsonText(c, writeJson(body), status, headers);
   });
   mountFiles(app, ctx.settings.cloudFileHost);
 

@@ -97,7 +97,7 @@ const surelySmall = (text: string) => text.length * 3 < MIN_COMPRESS;
 export function jsonText(
   c: Context,
   text: string,
-  status: 200 | 201 = 200,
+  status: 200 | 201 | 429 = 200,
   headers: Record<string, string> = {},
   cacheKey: string | null = null,
 ): Response {

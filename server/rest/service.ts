@@ -12,6 +12,7 @@ import type { Accounts, User } from './accounts';
 import type { FileStore } from './files';
 import type { ClassQueries } from './classQuery';
 import { jsonText, type ReplyCompression } from '../common/compress';
+import { RateLimiter } from '../common/rates';
 
 export interface RestService {
   ctx: StandInContext;
@@ -21,6 +22,8 @@ export interface RestService {
   queries: ClassQueries;
   /** The compression of its replies, with the kept replies of the read-only classes. */
   replies: ReplyCompression;
+  /** The rate of pattern queries, per account or address. */
+  patternRate: RateLimiter;
   /** The service's own origin, without a trailing slash. */
   origin(): string;
   /** The account of the request's login token, if it names a live one. */
@@ -35,6 +38,7 @@ export function restService(
   queries: ClassQueries,
   replies: ReplyCompression,
 ): RestService {
+  const patternRate = new RateLimiter(() => ctx.settings.standIn.patternQueryRate, ctx.now);
   return {
     ctx,
     store,
@@ -42,6 +46,7 @@ export function restService(
     files,
     queries,
     replies,
+    patternRate,
     origin: () => ctx.settings.lcHost.replace(/\/+$/, ''),
     sessionUser: (c) => accounts.bySession(c.req.header('X-LC-Session')),
   };

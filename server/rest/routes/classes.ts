@@ -5,7 +5,8 @@
 import { Hono, type Context } from 'hono';
 import type { JsonObject, JsonValue } from '../../../src/model/json';
 import type { PlainKind } from '../../../src/model/plain';
-import { CODE, RestError, badType, checkFieldName, forbidden, notFound } from '../errors';
+import { CODE, RestError, badType, checkFieldName, forbidden, notFound, tooManyRequests } from '../errors';
+import { clientOf, holdsPattern } from '../../common/rates';
 import { CONTENT_CLASSES, IMAGE_FIELDS, OWNED_CLASSES, isClassName, type OwnedClass } from '../classes';
 import { project, fieldOf, type Row } from '../where';
 import type { Visibility } from '../visibility';
@@ -96,6 +97,10 @@ export function classesApp(rest: RestService): Hono {
   app.get('/:className', async (c) => {
     const className = param(c, 'className');
     checkClassName(className);
+    if (holdsPattern(c.req.query('where'))) {
+      const wait = rest.patternRate.take(clientOf(c, rest.sessionUser(c)?.objectId ?? null));
+      if (wait !== null) throw tooManyRequests(wait);
+    }
     // A read-only class changes only with its version: its compressed replies are kept under it.
     const url = c.req.url;
     const cacheKey = CONTENT_CLASSES.has(className)
