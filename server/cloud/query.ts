@@ -83,8 +83,9 @@ function regexPredicate(cond: Json, budget: ProgramBudget): Predicate {
     throw bad('"$options" may hold only the letters i, m and s');
   }
   budget.add(pattern);
-  const test = compilePattern(pattern, options);
-  if (!test) throw bad(`"$regex" is not a valid pattern: ${pattern}`);
+  const compiled = compilePattern(pattern, options);
+  if ('reason' in compiled) throw bad(`"$regex" is not a valid pattern (${compiled.reason}): ${pattern}`);
+  const { test } = compiled;
   return (value) => candidates(value).some((v) => typeof v === 'string' && test(v));
 }
 
