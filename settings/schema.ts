@@ -35,6 +35,10 @@ const standInSettingsSchema = z.strictObject({
   maxConnectionsPerAddress: whole(1, 1_000_000).default(100),
   /** The most bytes of files one account may have stored. */
   uploadQuotaBytes: whole(0, Number.MAX_SAFE_INTEGER),
+  /** The most objects one account may keep in the classes a client writes (profiles, shelf entries, reading notes). */
+  objectQuotaCount: whole(0, Number.MAX_SAFE_INTEGER),
+  /** The most bytes the stored fields of those objects may take together. */
+  objectQuotaBytes: whole(0, Number.MAX_SAFE_INTEGER),
   /** How often expired tokens and abandoned anonymous users are pruned (and once at start). */
   pruneIntervalSec: whole(1, TIMER_MAX_SEC),
   /** How long a poetry token may go unused before it lapses. */

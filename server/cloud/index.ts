@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { cors } from 'hono/cors';
 import { remoteAddress, tooLarge } from '../common/http';
 import { writeJson } from '../common/json';
-import { jsonText, ReplyCompression } from '../common/compress';
+import { jsonBody, ReplyCompression } from '../common/compress';
 import type { ServiceModule } from '../context';
 import { CloudDocuments } from './documents';
 import { mountFiles, pathOf } from './files';
@@ -38,7 +38,7 @@ export const mountCloud: ServiceModule = (app, ctx) => {
     const headers: Record<string, string> = { [TRACE_HEADER]: gateway.currentTrace() };
     if (retryAfterSec !== undefined) headers['Retry-After'] = String(retryAfterSec);
     // Written without recursion: a document stored before depths were bounded may nest very deeply.
-    return jsonText(c, writeJson(body), status, headers);
+    return jsonBody(c, writeJson(body), status, headers);
   });
   mountFiles(app, ctx.settings.cloudFileHost);
 

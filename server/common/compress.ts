@@ -90,23 +90,27 @@ const made = new WeakMap<Context, { bytes: Buffer | null; cacheKey: string | nul
 const surelySmall = (text: string) => text.length * 3 < MIN_COMPRESS;
 
 /**
- * A JSON reply of a finished text. Marked so that the compression middleware
- * finds its bytes (and, with a key, keeps the compressed reply for that key).
- * A text that may be worth compressing is encoded once, here, for both.
+ * A JSON reply of a finished text (or its UTF-8 bytes). Marked so that the
+ * compression middleware finds its bytes (and, with a key, keeps the
+ * compressed reply for that key). A text that may be worth compressing is
+ * encoded once, here, for both.
  */
-export function jsonText(
+export function jsonBody(
   c: Context,
-  text: string,
+  body: string | Uint8Array,
   status: 200 | 201 | 429 = 200,
   headers: Record<string, string> = {},
   cacheKey: string | null = null,
 ): Response {
-  const bytes = surelySmall(text) ? null : Buffer.from(text, 'utf8');
-  const length = String(bytes ? bytes.length : Buffer.byteLength(text, 'utf8'));
+  let bytes: Buffer | null = null;
+  // A view of the bytes given, not a copy.
+  if (typeof body !== 'string') bytes = Buffer.from(body.buffer, body.byteOffset, body.length);
+  else if (!surelySmall(body)) bytes = Buffer.from(body, 'utf8');
+  const length = String(bytes ? bytes.length : Buffer.byteLength(body as string, 'utf8'));
   const all = { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': length, ...headers };
   const res = bytes
     ? c.body(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length) as Bytes, status, all)
-    : c.body(text, status, all);
+    : c.body(body as string, status, all);
   made.set(c, { bytes, cacheKey, status, length });
   return res;
 }

@@ -11,8 +11,9 @@ import type { ObjectStore } from './store';
 import type { Accounts, User } from './accounts';
 import type { FileStore } from './files';
 import type { ClassQueries } from './classQuery';
-import { jsonText, type ReplyCompression } from '../common/compress';
+import { jsonBody, type ReplyCompression } from '../common/compress';
 import { RateLimiter } from '../common/rates';
+import { StorageUsage } from './storage';
 
 export interface RestService {
   ctx: StandInContext;
@@ -24,6 +25,8 @@ export interface RestService {
   replies: ReplyCompression;
   /** The rate of pattern queries, per account or address. */
   patternRate: RateLimiter;
+  /** What each account keeps in the classes a client writes. */
+  usage: StorageUsage;
   /** The service's own origin, without a trailing slash. */
   origin(): string;
   /** The account of the request's login token, if it names a live one. */
@@ -47,6 +50,7 @@ export function restService(
     queries,
     replies,
     patternRate,
+    usage: new StorageUsage(store),
     origin: () => ctx.settings.lcHost.replace(/\/+$/, ''),
     sessionUser: (c) => accounts.bySession(c.req.header('X-LC-Session')),
   };
@@ -59,7 +63,7 @@ export const param = (c: Context, name: string): string => c.req.param(name) ?? 
 
 /** A JSON reply; with a cache key, kept compressed under that key (replies of the read-only classes). */
 export const json = (c: Context, body: JsonObject, status: 200 | 201 = 200, cacheKey: string | null = null) =>
-  jsonText(c, writeJson(body), status, {}, cacheKey);
+  jsonBody(c, writeJson(body), status, {}, cacheKey);
 
 export async function readJson(c: Context): Promise<JsonObject> {
   const text = await c.req.text();
