@@ -26,6 +26,7 @@ import { chromiumPath } from '../scripts/chromium';
 import { medianOf, spread } from './standIn';
 import { fmt } from './timing';
 import { silentLog } from '../server/log';
+import { listening } from '../server/listening';
 
 const ENTRY_GOAL = 1.3;
 const SPLASH_MS = 2100;
@@ -164,7 +165,7 @@ async function listen(distDir: string, port: number) {
   const settings = loadSettings({ ...process.env, PORT: String(port) });
   const standIn = await createStandIn({ settings, dbPath: ':memory:', testRoutes: false, distDir, log: silentLog });
   const server = serve({ fetch: standIn.app.fetch, hostname: '127.0.0.1', port });
-  await new Promise<void>((r) => (server.listening ? r() : server.once('listening', () => r())));
+  await listening(server);
   return {
     url: `http://127.0.0.1:${port}/`,
     close: async () => {

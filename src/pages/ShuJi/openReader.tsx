@@ -14,6 +14,9 @@ import { SpUtil } from '../../utils/SpUtil';
 
 export type ReaderArgs = ReaderArguments;
 
+/** The reader's code, for the screens that lead to a book page to load ahead (usePreload): a first open then waits for the chapters alone. */
+export const ReaderCode = { preload: (): Promise<void> => ReaderPage.preload() };
+
 export function openReader(args: ReaderArgs): void {
   void NavigatorUtil.push(<ReaderPage {...args} />);
 }
