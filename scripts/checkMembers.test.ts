@@ -1,12 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { describeUnused, unusedMembers } from './checkMembers';
+import { writeTree } from './testTree';
 
 describe('unusedMembers', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'members-'));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
   const files: Record<string, string> = {
     'tsconfig.json': JSON.stringify({
       compilerOptions: { strict: true, target: 'ES2022', module: 'ESNext', moduleResolution: 'bundler' },
@@ -42,10 +38,8 @@ describe('unusedMembers', () => {
       export class Record { title: string | null = null; toJson(): object { return {}; } extra(): number { return 1; } }
     `,
   };
-  for (const [p, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(dir, p)), { recursive: true });
-    writeFileSync(join(dir, p), text);
-  }
+  const { dir, remove } = writeTree('members-', files);
+  afterAll(remove);
   const found = unusedMembers({
     root: dir,
     configs: ['tsconfig.json'],

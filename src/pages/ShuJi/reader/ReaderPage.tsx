@@ -41,8 +41,6 @@ import { READER_MODES, type ReaderMode } from './readingPosition';
 import './readerFont';
 import './reader.css';
 
-export type ReaderPageProps = ReaderArguments;
-
 /** Opens the reader over the current page. */
 export function openReader(args: ReaderArguments): void {
   void NavigatorUtil.push(<ReaderPage {...args} />);
@@ -126,7 +124,7 @@ function ContentsDrawer({ state }: { state: ReaderPageState }) {
   );
 }
 
-export function ReaderPage(props: ReaderPageProps) {
+export function ReaderPage(props: ReaderArguments) {
   const areaRef = useRef<HTMLDivElement>(null);
   const owned = useOwned(
     () =>
