@@ -12,12 +12,10 @@ import { LCDio } from '../../service/LCDio';
 import { largeValueStore } from '../../platform/largeValues';
 import { SpUtil } from '../../utils/SpUtil';
 
-export type ReaderArgs = ReaderArguments;
-
 /** The reader's code, for the screens that lead to a book page to load ahead (usePreload): a first open then waits for the chapters alone. */
 export const ReaderCode = { preload: (): Promise<void> => ReaderPage.preload() };
 
-export function openReader(args: ReaderArgs): void {
+export function openReader(args: ReaderArguments): void {
   void NavigatorUtil.push(<ReaderPage {...args} />);
 }
 
@@ -26,7 +24,7 @@ export function openReader(args: ReaderArgs): void {
  * without opening it. For a book never read, the fetch of its first chapters
  * starts at once, beside the code.
  */
-export function prepareReader(args: ReaderArgs): void {
+export function prepareReader(args: ReaderArguments): void {
   if (opensOnFirstChapters(SpUtil.haveKey(positionKey(args.bookObjectId)) === true, args.bookFileVersion)) {
     fetchFirstChapters(LCDio.getInstance(), largeValueStore(), args.bookObjectId, args.bookFileVersion).catch(() => {
       // Opening the book asks again.
