@@ -24,7 +24,7 @@ export const USER_KEY = 'user';
  * Prefix of the device's mark of an account whose deletion was asked for and
  * has not been seen through: the key is the prefix and the account's id.
  */
-export const DELETION_KEY = 'DelAccount_';
+const DELETION_KEY = 'DelAccount_';
 /** The login token's key in the secure store. */
 export const SESSION_TOKEN_KEY = 'sessionToken';
 
