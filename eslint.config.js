@@ -3,9 +3,11 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// The layers (ARCHITECTURE.md draws them): imports point down only, a tab
-// imports no other tab, and the app imports nothing of the stand-in. Tests and
-// their set-up helpers may reach anything, the stand-in included.
+// A quick hint of the layers in the editor, by the import's text: imports
+// point down only, a tab imports no other tab, and the app imports nothing of
+// the stand-in. What holds them is scripts/checkTree.ts (in npm run lint),
+// which checks every import by the file it resolves to against
+// scripts/layers.ts.
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing.ts', '**/*Testing.ts', 'src/testing/**'];
 const tabs = ['home_page', 'ShuJi', 'content_page', 'my_page'];
 const lower = ['model', 'generated', 'service', 'cloud', 'config', 'utils', 'platform'];

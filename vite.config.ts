@@ -2,9 +2,9 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompress } from './scripts/precompress';
-import { readerFontCss } from './scripts/readerFont';
-import { appSettings, loadSettings } from './settings/index';
+import { precompress } from './scripts/precompress.ts';
+import { readerFontCss } from './scripts/readerFont.ts';
+import { appSettings, loadSettings } from './settings/index.ts';
 
 const settings = appSettings(loadSettings());
 
@@ -84,7 +84,8 @@ export default defineConfig({
       },
     },
   },
-  server: { host: '127.0.0.1' },
+  // `npm run dev`: the app on DEV_PORT, and nowhere else if that is taken.
+  server: { host: '127.0.0.1', port: Number(process.env.DEV_PORT || 5173), strictPort: true },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'settings/**/*.test.ts'],
     environment: 'node',

@@ -171,7 +171,7 @@ export async function run(): Promise<void> {
       }
     }
   } finally {
-    stopServer(server);
+    await stopServer(server);
   }
 
   console.log('First open of a book never read, on an installed app (ms; min / median / max).');

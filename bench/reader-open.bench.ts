@@ -218,7 +218,7 @@ export async function run(): Promise<void> {
     rows.push(...restarted.values());
     await context.close();
   } finally {
-    stopServer(server);
+    await stopServer(server);
     rmSync(profile, { recursive: true, force: true });
   }
 

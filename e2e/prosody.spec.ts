@@ -147,6 +147,69 @@ test.describe('rhyme-book tab', () => {
     await lookup.getByRole('button', { name: '查找' }).click();
     await expect(headings).toHaveCount(0);
   });
+
+  test('a character outside the Basic Multilingual Plane gives an empty view and leaves the keyboard up', async ({ page }) => {
+    await openTab(page, '韵部');
+    await page.locator('[data-page="YunBuPage"]').getByRole('button', { name: '请输入一个汉字...' }).click();
+    const lookup = page.locator('[data-page="YunBuJianSuoPage"]');
+    const field = lookup.getByLabel('请输入一个汉字...');
+    for (const [typed, keyboardUp] of [
+      ['中', false],
+      ['𠀀', true],
+    ] as const) {
+      await field.focus();
+      await field.fill(typed);
+      await field.press('Enter');
+      if (keyboardUp) await expect(lookup.locator('h4')).toHaveCount(0);
+      else await expect(lookup.locator('h4').first()).toBeVisible();
+      if (keyboardUp) await expect(field).toBeFocused();
+      else await expect(field).not.toBeFocused();
+    }
+  });
+
+  test('keep-awake is one switch: the tab turns it on, the lookup off when it closes, a page that keeps the screen on turns it on again', async ({
+    page,
+  }) => {
+    // A recorder in the place of the browser's wake lock: whether a lock is held now.
+    await page.addInitScript(() => {
+      const w = window as unknown as { wakeHeld: number };
+      w.wakeHeld = 0;
+      const wakeLock = {
+        request: async () => {
+          w.wakeHeld++;
+          let released = false;
+          return {
+            type: 'screen',
+            get released() {
+              return released;
+            },
+            release: async () => {
+              if (released) return;
+              released = true;
+              w.wakeHeld--;
+            },
+            addEventListener: () => {},
+            removeEventListener: () => {},
+          };
+        },
+      };
+      Object.defineProperty(navigator, 'wakeLock', { value: wakeLock, configurable: true });
+    });
+    const held = () => page.evaluate(() => (window as unknown as { wakeHeld: number }).wakeHeld);
+    await openTab(page, '韵部');
+    await expect.poll(held).toBe(1);
+    await page.locator('[data-page="YunBuPage"]').getByRole('button', { name: '请输入一个汉字...' }).click();
+    const lookup = page.locator('[data-page="YunBuJianSuoPage"]');
+    await lookup.getByLabel('请输入一个汉字...').fill('中');
+    await lookup.getByLabel('请输入一个汉字...').press('Enter');
+    await expect(lookup.locator('h4').first()).toBeVisible();
+    await page.goBack();
+    await expect(lookup).toHaveCount(0);
+    await expect.poll(held).toBe(0);
+    // The dictionary tab keeps the screen on from when it is first shown.
+    await page.locator('[data-page="HomePage"] .home-pinned').getByRole('tab', { name: '词典', exact: true }).click();
+    await expect.poll(held).toBe(1);
+  });
 });
 
 test.describe('a tune chip', () => {

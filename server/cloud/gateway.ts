@@ -43,7 +43,7 @@ export class Gateway {
       return { requestId, ...this.dispatch(env, text) };
     } catch (e) {
       if (e instanceof Refusal) return { requestId, code: e.code, message: e.message };
-      this.ctx.log(`cloud gateway: ${e instanceof Error ? e.message : String(e)}`);
+      this.ctx.log.error({ err: e }, 'cloud gateway: request failed');
       return { requestId, code: 'SYS_ERR', message: 'the gateway could not handle the request' };
     }
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KeepAwakeCounter, type KeepAwakeDriver } from './keepAwake';
+import { KeepAwakeSwitch, type KeepAwakeDriver } from './keepAwake';
 
 class RecordingDriver implements KeepAwakeDriver {
   calls: string[] = [];
@@ -15,43 +15,54 @@ class RecordingDriver implements KeepAwakeDriver {
   }
 }
 
-describe('counted keep-awake', () => {
+describe('keep-awake, one switch for the whole app', () => {
+  // "a+": page a switches it on; "a-": page a closes and releases its hold; "off": a page switches it off.
   it.each([
-    { name: 'one page holds and releases', steps: ['a+', 'a-'], calls: ['on', 'off'] },
-    { name: 'two pages overlap: the screen sleeps only after both released', steps: ['a+', 'b+', 'a-', 'b-'], calls: ['on', 'off'] },
-    { name: 'the reader closes while the tune page still holds', steps: ['a+', 'b+', 'b-'], calls: ['on'] },
-    { name: 'a double release counts once', steps: ['a+', 'b+', 'a-', 'a-'], calls: ['on'] },
-    { name: 'a page opened after the last holder closed turns it on again', steps: ['a+', 'a-', 'b+'], calls: ['on', 'off', 'on'] },
-  ])('$name', async ({ steps, calls }) => {
+    { name: 'one page switches it on and off', steps: ['a+', 'a-'], calls: ['on', 'off'], on: false },
+    {
+      name: 'a page closing switches it off though the page under it had switched it on',
+      steps: ['a+', 'b+', 'b-'],
+      calls: ['on', 'off'],
+      on: false,
+    },
+    { name: 'a second release of the same hold does nothing', steps: ['a+', 'a-', 'b+', 'a-'], calls: ['on', 'off', 'on'], on: true },
+    { name: 'switched off by a page that never switched it on (the lookup)', steps: ['a+', 'off'], calls: ['on', 'off'], on: false },
+    {
+      name: 'a page opened after it was switched off switches it on again',
+      steps: ['a+', 'off', 'b+'],
+      calls: ['on', 'off', 'on'],
+      on: true,
+    },
+    { name: 'off while off asks nothing of the device', steps: ['off', 'a+', 'a-', 'off'], calls: ['on', 'off'], on: false },
+  ])('$name', async ({ steps, calls, on }) => {
     const driver = new RecordingDriver();
-    const counter = new KeepAwakeCounter(driver);
+    const awake = new KeepAwakeSwitch(driver);
     const holds = new Map<string, { release(): void }>();
     for (const s of steps) {
-      const name = s[0];
-      if (s.endsWith('+')) holds.set(name, counter.acquire());
-      else holds.get(name)!.release();
-      await counter.settled();
+      if (s === 'off') awake.off();
+      else if (s.endsWith('+')) holds.set(s[0], awake.on());
+      else holds.get(s[0])!.release();
+      await awake.settled();
     }
-    await counter.settled();
     expect(driver.calls).toEqual(calls);
+    expect(awake.isOn).toBe(on);
   });
 
-  it('a hold given back before the device was asked never turns the screen on', async () => {
+  it('switched on and off before the device was asked never turns the screen on', async () => {
     const driver = new RecordingDriver();
-    const counter = new KeepAwakeCounter(driver);
-    counter.acquire().release();
-    await counter.settled();
+    const awake = new KeepAwakeSwitch(driver);
+    awake.on().release();
+    await awake.settled();
     expect(driver.calls).toEqual([]);
   });
 
   it('does nothing where keeping the screen on is not supported', async () => {
     const driver = new RecordingDriver(false);
-    const counter = new KeepAwakeCounter(driver);
-    const hold = counter.acquire();
-    await counter.settled();
+    const awake = new KeepAwakeSwitch(driver);
+    const hold = awake.on();
+    await awake.settled();
     hold.release();
-    await counter.settled();
+    await awake.settled();
     expect(driver.calls).toEqual([]);
-    expect(counter.count).toBe(0);
   });
 });

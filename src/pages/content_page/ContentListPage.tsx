@@ -1,7 +1,6 @@
 // The "发现" tab: the published articles, newest first, ten at a time.
 import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { pricetagsOutline, search } from 'ionicons/icons';
-import { useEffect } from 'react';
 import { NavigatorUtil } from '../../route/NavigatorUtil';
 import { Screen } from '../../utils/Screen';
 import { AppBar } from '../../widgets/AppBar';
@@ -16,11 +15,6 @@ export function ContentListPage() {
   const state = useOwned(() => new _ContentListPageState({ db: appCloudHandle, now: Date.now(), screenWidth: Screen.width }));
   const { contentSize, titleSize } = useArticleFontSizes();
   const display = state.displayValues(contentSize);
-
-  // The list refreshes by itself when it is first shown.
-  useEffect(() => {
-    void state._onRefresh();
-  }, [state]);
 
   return (
     <IonPage data-page="ContentListPage">

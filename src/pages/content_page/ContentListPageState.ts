@@ -33,6 +33,14 @@ export class _ContentListPageState extends ArticleListState {
     return { contentSize, todayStart: this.todayStart, ...this.sizes };
   }
 
+  /**
+   * The list refreshes by itself when the tab starts: once for the state,
+   * however often development mode mounts its view.
+   */
+  override initState(): void {
+    void this._onRefresh();
+  }
+
   /** The first page, again: at the tab's start and on every pull-down. */
   override _onRefresh(): Promise<unknown> {
     return this.list.refresh();

@@ -1,6 +1,5 @@
 // The published articles that carry one tag.
 import { IonPage } from '@ionic/react';
-import { useEffect } from 'react';
 import { AppBar } from '../../widgets/AppBar';
 import { useOwned } from '../../widgets/useOwned';
 import { appCloudHandle } from './appCloud';
@@ -14,10 +13,6 @@ export interface ContentTagsListPageProps extends ContentDisplayValues {
 
 export function ContentTagsListPage({ tag, ...display }: ContentTagsListPageProps) {
   const state = useOwned(() => new _ContentTagsListPageState(tag, display, { db: appCloudHandle }));
-
-  useEffect(() => {
-    void state._find();
-  }, [state]);
 
   return (
     <IonPage data-page="ContentTagsListPage">

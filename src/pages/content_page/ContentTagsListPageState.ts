@@ -24,6 +24,10 @@ export class _ContentTagsListPageState extends ArticleListState {
     });
   }
 
+  override initState(): void {
+    void this._find();
+  }
+
   /** The first page: run once, when the page starts. */
   _find(): Promise<unknown> {
     return this.list.refresh();

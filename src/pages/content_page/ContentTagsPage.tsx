@@ -1,6 +1,5 @@
 // The shown article tags as chips; a chip opens that tag's articles.
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect } from 'react';
 import { NavigatorUtil } from '../../route/NavigatorUtil';
 import { AppBar } from '../../widgets/AppBar';
 import { FOOTER_FAILED } from '../../widgets/pagedListController';
@@ -15,10 +14,6 @@ import { useNotifier } from '../../provider';
 export function ContentTagsPage(display: ContentDisplayValues) {
   const state = useOwned(() => new _ContentTagsPageState(display, { db: appCloudHandle }));
   useNotifier(state);
-
-  useEffect(() => {
-    void state.getTags();
-  }, [state]);
 
   const open = (tag: string) => void NavigatorUtil.push(<ContentTagsListPage {...display} tag={tag} />);
 

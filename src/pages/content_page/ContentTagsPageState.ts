@@ -24,6 +24,10 @@ export class _ContentTagsPageState extends PageState {
     this.fetch = tagRows(deps.db, tagsQuery, deps.log ?? printFailure);
   }
 
+  override initState(): void {
+    void this.getTags();
+  }
+
   /** Loads the tags; a failure leaves the page without chips and offers a retry. */
   async getTags(): Promise<void> {
     if (this.disposed) return;

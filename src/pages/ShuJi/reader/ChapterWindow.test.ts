@@ -135,3 +135,26 @@ describe('the chapter window', () => {
     expect(r.state.isLoading).toBe(false);
   });
 });
+
+describe('a position saved while a turn slides', () => {
+  const four = book([160, 160, 160, 160]); // 4 pages each
+
+  it.each([
+    ['a tap within the chapter', 'YuanWen_size3_5_1_0', 'tap', 1, { chapter: 1, page: 2 }],
+    ['a tap into the next chapter', 'YuanWen_size3_7_1_0', 'tap', 1, { chapter: 2, page: 0 }],
+    ['a tap back into the previous chapter', 'YuanWen_size3_4_1_0', 'tap', -1, { chapter: 0, page: 3 }],
+    ['a swipe let go within the chapter', 'YuanWen_size3_5_1_0', 'swipe', 1, { chapter: 1, page: 2 }],
+    ['a swipe let go into the next chapter', 'YuanWen_size3_7_1_0', 'swipe', 1, { chapter: 2, page: 0 }],
+  ] as const)('is the page it goes to: %s', async (_, saved, how, by, reopened) => {
+    const r = await open(four, { saved });
+    const c = r.state.window.ywController;
+    // A page view draws the turn, so it runs until the view (or the save) lands it.
+    c.attachView();
+    if (how === 'tap') (by > 0 ? r.state.nextPage : r.state.previousPage).call(r.state, 'YuanWen');
+    else c.release(c.page + by);
+    expect(c.turn !== null || how === 'swipe').toBe(true);
+    r.state.savePosition();
+    const again = await open(four, { saved: r.prefs.data.get('BookHis_book1') });
+    expect(front(again)).toMatchObject(reopened);
+  });
+});

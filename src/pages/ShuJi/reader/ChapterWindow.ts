@@ -245,7 +245,20 @@ export class ChapterWindow {
     this.settleNeighbour();
     const c = this.controllerOf(mode);
     c.finishTurn();
+    c.landRelease();
     c.animateToPage(c.page + by, TURN_MS, by > 0 ? 'easeOut' : 'easeIn');
+  }
+
+  /**
+   * Lands every running turn and let-go swipe on the page it goes to, moving
+   * the window as a landing does: from the moment a turn starts, its page is
+   * where the reader is.
+   */
+  landTurns(): void {
+    for (const c of [this.ywController, this.zsController, this.yjController]) {
+      c.finishTurn();
+      c.landRelease();
+    }
   }
 
   /** Cuts the window around the current chapter anew and keeps the text that was at the top of the page in front there. */

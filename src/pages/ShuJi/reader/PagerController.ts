@@ -25,6 +25,8 @@ export class PagerController extends ChangeNotifier {
   /** Runs when another page has come to the front by a turn, a swipe or a jump. */
   onPageChanged: ((page: number) => void) | null = null;
   private serial = 0;
+  /** A swipe let go, sliding to its page until it lands there. */
+  private released: { page: number } | null = null;
   private viewAttached = false;
   private disposed = false;
 
@@ -45,6 +47,7 @@ export class PagerController extends ChangeNotifier {
     const changed = page !== this.page;
     this.page = page;
     this.turn = null;
+    this.released = null;
     this.notifyListeners();
     if (changed && notify && !this.disposed) this.onPageChanged?.(page);
   }
@@ -77,6 +80,27 @@ export class PagerController extends ChangeNotifier {
   finishTurn(): void {
     const t = this.turn;
     if (t) this.land(t.to, true);
+  }
+
+  /**
+   * The view let a swipe go towards a page: the returned function lands it
+   * there when the slide ends, unless it has landed before (true when it
+   * landed it).
+   */
+  release(page: number): () => boolean {
+    const mine = { page };
+    this.released = mine;
+    return () => {
+      if (this.released !== mine) return false;
+      this.settle(page);
+      return true;
+    };
+  }
+
+  /** Lands a let-go swipe on its page at once (the reader is left or hidden while it slides). */
+  landRelease(): void {
+    const r = this.released;
+    if (r) this.settle(r.page);
   }
 
   /** The view reports that a turn or a swipe came to rest on a page. */

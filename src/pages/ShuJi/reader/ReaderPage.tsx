@@ -21,7 +21,7 @@ import { FontSizeInfo } from '../../../config/FontSizeInfo';
 import { BackgroundInfo } from '../../../config/BackgroundInfo';
 import { largeValueStore } from '../../../platform/largeValues';
 import { Scheduler } from '../../../platform/scheduler';
-import { acquireKeepAwake } from '../../../platform/keepAwake';
+import { keepAwakeOn } from '../../../platform/keepAwake';
 import { setReaderBarStyle, showSystemBars, hideStatusBar, setAppBarStyle } from '../../../platform/systemBars';
 import { UserIdeaPage } from '../../lazyPages';
 import { useOwned, type Disposable } from '../../../widgets/useOwned';
@@ -71,7 +71,7 @@ function makeServices(area: () => HTMLElement | null): ReaderServices {
     },
     keepAwake: {
       acquire: () => {
-        const hold = acquireKeepAwake();
+        const hold = keepAwakeOn();
         return () => hold.release();
       },
     },

@@ -370,7 +370,9 @@ export class ReaderPageState extends PageState {
   savePosition(): void {
     // Before the saved position has been read there is nothing new to save,
     // and writing would lose the saved one.
-    if (!this.disposed && this.position.save()) this.keepOpening();
+    if (this.disposed) return;
+    this.window.landTurns();
+    if (this.position.save()) this.keepOpening();
   }
 
   /**

@@ -187,9 +187,10 @@ export function ReaderPageView({ controller, pages, renderPage, onTap, active, e
     const remaining = target === 0 ? Math.abs(d.dx) / width : 1 - Math.abs(d.dx) / width;
     const ms = Math.max(MIN_SETTLE_MS, Math.round(TURN_MS * remaining));
     const landOn = page - target;
+    // Where the swipe goes is where the reader is from now on, should it be left before the slide ends.
+    const landed = landOn !== page ? controller.release(landOn) : () => false;
     slide(target, ms, 'easeOut', () => {
-      if (landOn !== page) controller.settle(landOn);
-      else {
+      if (!landed()) {
         const el = track.current;
         if (el) {
           el.style.transition = 'none';

@@ -4,7 +4,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chatbubbleEllipsesOutline, ellipsisVertical } from 'ionicons/icons';
 import { useState } from 'react';
 import { createPortal } from 'react-dom';
-import { acquireKeepAwake } from '../../../platform/keepAwake';
+import { keepAwakeOn } from '../../../platform/keepAwake';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { inFlight } from '../../../service/inFlight';
 import { LCDio } from '../../../service/LCDio';
@@ -69,7 +69,7 @@ export function CiPaiPage({ name, contentSize }: { name: string; contentSize: nu
     () =>
       new _CiPaiPageState(name, contentSize, {
         get: inFlight.getter((path) => LCDio.getInstance().get(path)),
-        keepAwake: acquireKeepAwake,
+        keepAwake: keepAwakeOn,
       }),
   );
   useNotifier(state);

@@ -2,7 +2,7 @@
 // The tune page's state against the real stand-in, which holds the seeded forms.
 import { describe, expect, it } from 'vitest';
 import { useStandIn } from '../../../testing/standIn';
-import { KeepAwakeCounter, type KeepAwakeDriver } from '../../../platform/keepAwake';
+import { KeepAwakeSwitch, type KeepAwakeDriver } from '../../../platform/keepAwake';
 import { LCDio } from '../../../service/LCDio';
 import { ciPaiPath, _CiPaiPageState } from './CiPaiPageState';
 
@@ -11,9 +11,9 @@ useStandIn();
 const device: KeepAwakeDriver = { keepAwake: async () => {}, allowSleep: async () => {}, isSupported: async () => true };
 
 function page(name: string, get: (path: string) => ReturnType<LCDio['get']> = (p) => LCDio.getInstance().get(p)) {
-  const counter = new KeepAwakeCounter(device);
-  const state = new _CiPaiPageState(name, 18, { get, keepAwake: () => counter.acquire() });
-  return { state, counter };
+  const awake = new KeepAwakeSwitch(device);
+  const state = new _CiPaiPageState(name, 18, { get, keepAwake: () => awake.on() });
+  return { state, awake };
 }
 
 describe('tune page state', () => {
@@ -66,25 +66,23 @@ describe('tune page state', () => {
   });
 
   it('a reply that arrives after the page closed is dropped', async () => {
-    const { state, counter } = page('菩萨蛮');
+    const { state, awake } = page('菩萨蛮');
     state.initState();
     let rebuilt = false;
     state.addListener(() => (rebuilt = true));
     state.dispose();
     await state.getCiPaiInfo();
     expect([state.isLoaded, state.tabs, state.tabController, rebuilt]).toEqual([false, [], null, false]);
-    expect(counter.count).toBe(0);
+    expect(awake.isOn).toBe(false);
   });
 
-  it('holds the screen on while open and gives the hold back on closing, also when no forms came', async () => {
-    const { state, counter } = page('不存在的词牌');
+  it('keeps the screen on while open and switches keep-awake off on closing, also when no forms came', async () => {
+    const { state, awake } = page('不存在的词牌');
     state.initState();
-    expect(counter.count).toBe(1);
+    expect(awake.isOn).toBe(true);
     await state.getCiPaiInfo();
     state.dispose();
-    expect(counter.count).toBe(0);
-    state.dispose();
-    expect(counter.count).toBe(0);
+    expect(awake.isOn).toBe(false);
   });
 
   it('switching tabs moves the selection only', async () => {

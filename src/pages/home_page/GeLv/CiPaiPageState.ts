@@ -8,7 +8,7 @@ import type { KeepAwakeHold } from '../../../platform/keepAwake';
 export interface CiPaiPageDeps {
   /** The REST client's GET (LCDio.get). */
   get(path: string): Promise<JsonObject>;
-  /** Takes a keep-awake hold for as long as the page is open. */
+  /** Switches keep-awake on while the page is open; the hold switches it off. */
   keepAwake(): KeepAwakeHold;
 }
 
@@ -86,7 +86,7 @@ export class _CiPaiPageState extends PageState {
     return this.closed;
   }
 
-  /** The page closed: the tab controller goes and the keep-awake hold is given back. */
+  /** The page closed: the tab controller goes and keep-awake is switched off. */
   override dispose(): void {
     if (this.closed) return;
     this.closed = true;

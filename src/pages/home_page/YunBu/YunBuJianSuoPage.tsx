@@ -8,10 +8,11 @@ import { HtmlWidget } from './HtmlWidget';
 import { _YunBuJianSuoPageState } from './YunBuJianSuoPageState';
 import { useNotifier } from '../../../provider';
 import { useOwned } from '../../../widgets/useOwned';
+import { keepAwakeOff } from '../../../platform/keepAwake';
 
 export function YunBuJianSuoPage({ contentSize }: { contentSize: number }) {
   const field = useRef<HTMLInputElement>(null);
-  const state = useOwned(() => new _YunBuJianSuoPageState(contentSize, () => field.current?.blur()));
+  const state = useOwned(() => new _YunBuJianSuoPageState(contentSize, () => field.current?.blur(), keepAwakeOff));
   useNotifier(state);
   // A new lookup's groups are shown from the first.
   const content = useRef<HTMLIonContentElement>(null);

@@ -13,7 +13,7 @@ describe('one-character lookup page', () => {
     expect(unfocused).toBe(1);
   });
 
-  it.each(['', '东风', ' 东'])('%j gives the empty view and keeps the keyboard', async (typed) => {
+  it.each(['', '东风', ' 东', '𠀀'])('%j (not one code unit) gives the empty view and keeps the keyboard', async (typed) => {
     let unfocused = 0;
     const state = new _YunBuJianSuoPageState(18, () => unfocused++);
     state.setText('东');
@@ -24,10 +24,23 @@ describe('one-character lookup page', () => {
     expect(unfocused).toBe(1);
   });
 
-  it.each(['a', '𠀀'])('one character no group holds (%s) gives the empty view', async (typed) => {
+  it('a character no group holds gives the empty view', async () => {
     const state = new _YunBuJianSuoPageState(18);
-    state.setText(typed);
+    state.setText('a');
     await state.Find();
     expect(state.html).toBe(EMPTY_HTML);
+  });
+
+  it('switches keep-awake off when it closes, once', () => {
+    let offs = 0;
+    const state = new _YunBuJianSuoPageState(
+      18,
+      () => {},
+      () => offs++,
+    );
+    expect(offs).toBe(0);
+    state.dispose();
+    state.dispose();
+    expect(offs).toBe(1);
   });
 });

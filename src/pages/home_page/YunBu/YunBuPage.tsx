@@ -1,9 +1,8 @@
 // The rhyme-book tab: the lookup box, the four rhyme systems on the left and
 // the selected system's groups as chips on the right; a chip opens a dialog
 // with the group's characters.
-import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
-import { acquireKeepAwake } from '../../../platform/keepAwake';
+import { keepAwakeOn } from '../../../platform/keepAwake';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { useUserInfoModel, useNotifier } from '../../../provider';
 import { useBackPress } from '../../../widgets/useBackPress';
@@ -36,13 +35,8 @@ function GroupDialog({ name, chars, fontSize, onClose }: { name: string; chars: 
 
 export function YunBuPage() {
   const profile = useUserInfoModel();
-  const state = useOwned(() => new _YunBuPageState());
+  const state = useOwned(() => new _YunBuPageState(() => void keepAwakeOn()));
   useNotifier(state);
-  // The tab keeps the screen on for as long as it lives.
-  useEffect(() => {
-    const hold = acquireKeepAwake();
-    return () => hold.release();
-  }, []);
   const contentSize = contentSizeOf(profile);
   return (
     <SplitTab

@@ -14,6 +14,15 @@ describe('rhyme-book tab', () => {
     expect([state.selectName, state.chips.length]).toEqual([name, chips]);
   });
 
+  it('switches keep-awake on when it starts', () => {
+    let ons = 0;
+    const state = new _YunBuPageState(() => ons++);
+    expect(ons).toBe(0);
+    state.initState();
+    state.dispose();
+    expect(ons).toBe(1);
+  });
+
   it('opens on 平水韵; a chip opens the group dialog with its characters, and closing it clears it', () => {
     const state = new _YunBuPageState();
     expect([state.selectIndex, state.selectName]).toEqual([0, '平水韵']);

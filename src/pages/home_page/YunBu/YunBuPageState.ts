@@ -1,5 +1,6 @@
 // The rhyme-book tab's selection: which rhyme system is shown; it opens on
-// "平水韵".
+// "平水韵". The tab switches keep-awake on when it starts and, living as long
+// as the home page, never switches it off.
 import { DataInfo, RHYME_SYSTEMS } from '../../../config/DataInfo';
 import { SideSelection } from '../sideSelection';
 
@@ -7,8 +8,15 @@ export class _YunBuPageState extends SideSelection {
   /** The group whose characters the dialog shows; none while it is closed. */
   dialogGroup: string | null = null;
 
-  constructor() {
+  constructor(
+    /** Switches the app's keep-awake on. */
+    private readonly keepAwakeOn: () => void = () => {},
+  ) {
     super(RHYME_SYSTEMS, 0);
+  }
+
+  override initState(): void {
+    this.keepAwakeOn();
   }
 
   get lstYunBu(): readonly string[] {

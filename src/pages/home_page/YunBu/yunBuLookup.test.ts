@@ -46,7 +46,8 @@ describe('one-character lookup', () => {
     ['two characters', '东风'],
     ['an empty field', ''],
     ['a letter', 'a'],
-    ['a character no group holds', '𠀀'],
+    ['a letter no group holds', 'b'],
+    ['a character outside the Basic Multilingual Plane (two code units)', '𠀀'],
     ['markup', '<'],
   ])('%s gives an empty view', (_, typed) => {
     expect(findHtml(typed)).toBe(EMPTY_HTML);

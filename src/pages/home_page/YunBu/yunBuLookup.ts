@@ -21,9 +21,9 @@ function systems(): [string, readonly string[], RhymeMap][] {
   ];
 }
 
-/** Whether the text is one character to look up (one code point). */
+/** Whether the text is one character to look up: one UTF-16 code unit, a character of the Basic Multilingual Plane. */
 export function isOneCharacter(text: string): boolean {
-  return text.length > 0 && [...text].length === 1;
+  return text.length === 1;
 }
 
 /** The groups that hold `ch`; `scan` walks every group string as the book's lookup does. */
