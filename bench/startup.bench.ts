@@ -19,6 +19,7 @@ import { loadSettings } from '../settings/index';
 import { chromiumPath } from '../scripts/chromium';
 import { fmt } from './timing';
 import { silentLog } from '../server/log';
+import { listening } from '../server/listening';
 
 const ENTRY_GOAL = 1.3;
 const START_GOAL = 1.0;
@@ -110,7 +111,7 @@ async function listen(distDir: string, port: number) {
   const settings = loadSettings({ ...process.env, PORT: String(port) });
   const standIn = await createStandIn({ settings, dbPath: ':memory:', testRoutes: false, distDir, log: silentLog });
   const server = serve({ fetch: standIn.app.fetch, hostname: '127.0.0.1', port });
-  await new Promise<void>((r) => (server.listening ? r() : server.once('listening', () => r())));
+  await listening(server);
   return {
     url: `http://127.0.0.1:${port}/`,
     close: async () => {

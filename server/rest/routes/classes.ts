@@ -5,15 +5,17 @@
 import { Hono, type Context } from 'hono';
 import type { JsonObject, JsonValue } from '../../../src/model/json';
 import type { PlainKind } from '../../../src/model/plain';
-import { CODE, RestError, badType, checkFieldName, forbidden, notFound } from '../errors';
+import { CODE, RestError, badType, checkFieldName, forbidden, notFound, tooManyRequests } from '../errors';
+import { clientOf, holdsPattern } from '../../common/rates';
 import { CONTENT_CLASSES, IMAGE_FIELDS, OWNED_CLASSES, isClassName, type OwnedClass } from '../classes';
-import { project, fieldOf, type Row } from '../where';
+import { fieldOf, type Row } from '../where';
 import type { Visibility } from '../visibility';
 import type { User } from '../accounts';
 import { SERVER_FIELDS, json, param, readJson, type RestService } from '../service';
-
-/** Prefixes of the addresses this service serves, kept relative in stored records. */
-const OWN_PATHS = ['/images/covers/', '/files/'];
+import { answer as answerOf, OWN_PATHS } from '../reply';
+import { writeJson } from '../../common/json';
+import { remoteAddress } from '../../common/http';
+import { jsonBody } from '../../common/compress';
 
 function relativeAddress(origin: string, v: JsonValue): JsonValue {
   if (typeof v !== 'string') return v;
@@ -22,15 +24,15 @@ function relativeAddress(origin: string, v: JsonValue): JsonValue {
   return OWN_PATHS.some((p) => rest.startsWith(p)) ? rest : v;
 }
 
-function absoluteAddress(origin: string, v: JsonValue): JsonValue {
-  return typeof v === 'string' && OWN_PATHS.some((p) => v.startsWith(p)) ? origin + v : v;
+const answer = (rest: RestService, className: string, row: Row) => answerOf(rest.origin(), className, row);
+
+/** The account's quota of the settings. */
+function quota(rest: RestService) {
+  const { objectQuotaCount, objectQuotaBytes } = rest.ctx.settings.standIn;
+  return { count: objectQuotaCount, bytes: objectQuotaBytes };
 }
 
-function answer(rest: RestService, className: string, row: Row, keys: Set<string> | null = null): JsonObject {
-  const out = project(row, keys);
-  for (const f of IMAGE_FIELDS[className] ?? []) if (Object.hasOwn(out, f)) out[f] = absoluteAddress(rest.origin(), out[f]);
-  return out;
-}
+const storedBytes = (data: JsonObject) => Buffer.byteLength(writeJson(data), 'utf8');
 
 function kindMatches(kind: PlainKind, v: JsonValue): boolean {
   if (v === null) return true;
@@ -96,6 +98,17 @@ export function classesApp(rest: RestService): Hono {
   app.get('/:className', async (c) => {
     const className = param(c, 'className');
     checkClassName(className);
+    if (holdsPattern(c.req.query('where'))) {
+      const wait = rest.patternRate.take(clientOf(c, rest.sessionUser(c)?.objectId ?? null));
+      if (wait !== null) throw tooManyRequests(wait);
+    }
+    // A read-only class changes only with its version: its compressed replies are kept under it.
+    const url = c.req.url;
+    const cacheKey = CONTENT_CLASSES.has(className)
+      ? `${className}\n${rest.store.version(className)}\n${url.slice(url.indexOf('?') + 1 || url.length)}`
+      : null;
+    const kept = cacheKey === null ? null : rest.replies.cached(c, cacheKey);
+    if (kept) return kept;
     const query = {
       where: c.req.query('where'),
       order: c.req.query('order'),
@@ -103,9 +116,14 @@ export function classesApp(rest: RestService): Hono {
       limit: c.req.query('limit'),
       skip: c.req.query('skip'),
     };
-    const { rows, keys } = await rest.queries.run(className, query, readable(rest, className, c));
-    const results = rows.map((r) => answer(rest, className, r, keys));
-    return json(c, { results });
+    const body = await rest.queries.run({
+      className,
+      query,
+      visibility: readable(rest, className, c),
+      origin: rest.origin(),
+      client: remoteAddress(c),
+    });
+    return jsonBody(c, body, 200, {}, cacheKey);
   });
 
   app.post('/:className', async (c) => {
@@ -116,6 +134,7 @@ export function classesApp(rest: RestService): Hono {
     if (fields[rules.owner] !== user.objectId) {
       throw forbidden(`"${rules.owner}" must be the id of the signed-in user.`);
     }
+    rest.usage.check(user.objectId, quota(rest), { added: 1, bytes: storedBytes(fields), replaced: 0 });
     const row = rest.store.insert(className, fields, rest.ctx.now());
     return json(c, fullReply(c) ? answer(rest, className, row) : { objectId: row.objectId, createdAt: row.createdAt }, 201);
   });
@@ -129,6 +148,11 @@ export function classesApp(rest: RestService): Hono {
     if (Object.hasOwn(changes, rules.owner) && changes[rules.owner] !== user.objectId) {
       throw forbidden(`"${rules.owner}" cannot be given to another user.`);
     }
+    rest.usage.check(user.objectId, quota(rest), {
+      added: 0,
+      bytes: storedBytes({ ...row.data, ...changes }),
+      replaced: rest.store.bytes(row),
+    });
     const updated = rest.store.update(className, row.objectId, changes, rest.ctx.now());
     return json(c, fullReply(c) ? answer(rest, className, updated) : { updatedAt: updated.updatedAt, objectId: updated.objectId });
   });
