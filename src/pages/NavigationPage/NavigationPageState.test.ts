@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/scheduler';
+import { FakeClock } from '../../testing/clock';
 import { _NavigationPageState, type ShellModels } from './NavigationPageState';
 
 function shell(user: { objectId: string } | null) {

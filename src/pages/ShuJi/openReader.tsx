@@ -8,8 +8,6 @@ import { LCDio } from '../../service/LCDio';
 import { largeValueStore } from '../../platform/largeValues';
 import { SpUtil } from '../../utils/SpUtil';
 
-export type ReaderArgs = ReaderArguments;
-
 type ReaderModule = typeof import('./reader/ReaderPage');
 
 let loaded: ReaderModule | null = null;
@@ -21,7 +19,7 @@ function loadReader(): Promise<ReaderModule> {
 /** The reader's code, for the screens that lead to a book page to load ahead (usePreload): a first open then waits for the chapters alone. */
 export const ReaderCode = { preload: (): Promise<void> => loadReader().then(() => undefined) };
 
-export function openReader(args: ReaderArgs): void {
+export function openReader(args: ReaderArguments): void {
   // Once loaded, the reader opens in the same task as the tap, not a frame later.
   if (loaded) loaded.openReader(args);
   else void loadReader().then((m) => m.openReader(args));
@@ -32,7 +30,7 @@ export function openReader(args: ReaderArgs): void {
  * without opening it. For a book never read, the fetch of its first chapters
  * starts at once, beside the code.
  */
-export function prepareReader(args: ReaderArgs): void {
+export function prepareReader(args: ReaderArguments): void {
   if (opensOnFirstChapters(SpUtil.haveKey(positionKey(args.bookObjectId)) === true, args.bookFileVersion)) {
     fetchFirstChapters(LCDio.getInstance(), largeValueStore(), args.bookObjectId, args.bookFileVersion).catch(() => {
       // Opening the book asks again.

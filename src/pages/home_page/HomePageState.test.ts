@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initCloudDatabase } from '../../cloud';
 import { settings } from '../../config/settings';
-import { FakeClock } from '../../platform/scheduler';
+import { FakeClock } from '../../testing/clock';
 import { DEAD_HOST } from '../../testing/models';
 import { useStandIn } from '../../testing/standIn';
 import { SpUtil } from '../../utils/SpUtil';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/scheduler';
+import { FakeClock } from '../../testing/clock';
 import { _SplashPageState, type SplashDeps } from './SplashPageState';
 
 function splash(opts: { storedUser?: boolean; storeFails?: boolean } = {}) {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { seededPoems } from '../../../../server/poetry/poems';
 import { settings } from '../../../config/settings';
 import { httpRequest, type HttpRequest } from '../../../platform/http';
-import { FakeClock } from '../../../platform/scheduler';
+import { FakeClock } from '../../../testing/clock';
 import { useStandIn } from '../../../testing/standIn';
 import { DEAD_HOST } from '../../../testing/models';
 import { SpUtil } from '../../../utils/SpUtil';
