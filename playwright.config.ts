@@ -14,8 +14,9 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : 'list',
-  // Screenshot baselines live beside the tests, one plain file per screen.
-  snapshotPathTemplate: '{testDir}/screens/{arg}{ext}',
+  // Screenshot baselines live beside the tests, one file per screen and system: fonts and anti-aliasing
+  // differ between Linux, macOS and Windows, so each keeps its own (only Linux ones are kept here).
+  snapshotPathTemplate: '{testDir}/screens/{arg}-{platform}{ext}',
   expect: {
     toHaveScreenshot: { maxDiffPixelRatio: 0.002, threshold: 0.2, animations: 'disabled', caret: 'hide', scale: 'device' },
   },

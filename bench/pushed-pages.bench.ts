@@ -317,7 +317,7 @@ export async function run(): Promise<void> {
       await browser.close();
     }
   } finally {
-    stopServer(server);
+    await stopServer(server);
   }
   console.log(
     `Tap until the pushed page's data is drawn, against a plain fetch of that data on the same link (ms; min / median / max of ${ROUNDS} rounds).`,

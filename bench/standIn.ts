@@ -16,11 +16,10 @@ process.env.E2E_PORT = String(APP_PORT);
 /** Starts the stand-in on the port, serving the build in `dist`, with its test routes and a fresh store. */
 export async function startServer(port: number, dist: string): Promise<ChildProcess> {
   const origin = `http://127.0.0.1:${port}`;
-  // In a process group of its own, so that stopping it stops the server under the runner too.
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+  // Node itself runs the server (no npx, no shell, on every system), so the child is the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), VELMORA_DB: ':memory:', VELMORA_DIST: dist, VELMORA_TEST_ROUTES: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
   });
   for (let k = 0; k < 300; k++) {
     try {
@@ -30,16 +29,16 @@ export async function startServer(port: number, dist: string): Promise<ChildProc
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  stopServer(child);
+  await stopServer(child);
   throw new Error('the stand-in did not start');
 }
 
-export function stopServer(child: ChildProcess): void {
-  try {
-    if (child.pid) process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    // Already gone.
-  }
+/** Stops the server and settles once it has exited (and so let go of its port). */
+export async function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  child.kill('SIGTERM');
+  await exited;
 }
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);

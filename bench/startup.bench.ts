@@ -18,6 +18,7 @@ import { createStandIn } from '../server/app';
 import { loadSettings } from '../settings/index';
 import { chromiumPath } from '../scripts/chromium';
 import { fmt } from './timing';
+import { silentLog } from '../server/log';
 
 const ENTRY_GOAL = 1.3;
 const START_GOAL = 1.0;
@@ -107,7 +108,7 @@ const spread = (xs: number[], digits = 2) =>
 
 async function listen(distDir: string, port: number) {
   const settings = loadSettings({ ...process.env, PORT: String(port) });
-  const standIn = await createStandIn({ settings, dbPath: ':memory:', testRoutes: false, distDir, log: () => {} });
+  const standIn = await createStandIn({ settings, dbPath: ':memory:', testRoutes: false, distDir, log: silentLog });
   const server = serve({ fetch: standIn.app.fetch, hostname: '127.0.0.1', port });
   await new Promise<void>((r) => (server.listening ? r() : server.once('listening', () => r())));
   return {

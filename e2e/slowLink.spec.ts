@@ -1,6 +1,7 @@
 // The app on a phone's network (Chromium's network emulation): a big book
-// opens, the installed app has the reader's face and starts offline, and a
-// reload keeps the page read.
+// opens, a book never read shows its first page before the reader's face is
+// in, the installed app keeps the face files a book used and starts offline,
+// and a reload keeps the page read.
 import { expect, test, type Page } from '@playwright/test';
 
 const LUNYU = { bookObjectId: '707d06b711e5c7441bcd8c1b', buildType: 1, bookName: '论语', bookFileVersion: 4 };
@@ -88,10 +89,29 @@ test('a reload on a slow link reopens the book at the page read', async ({ page 
   await expect.poll(() => front(page)).toEqual(read);
 });
 
+test('a book never read on a slow link shows its first page in the Song faces, then the same page in the reader face', async ({ page }) => {
+  test.setTimeout(120_000);
+  await startApp(page);
+  await emulate(page, 1600, 562);
+  await openReader(page, SELECTED, 30_000);
+  const drawn = () =>
+    frontSlot(page).evaluate((el) => ({
+      family: getComputedStyle(el.querySelector('.reader-content')!).fontFamily,
+      start: (el.querySelector('.reader-content')!.textContent ?? '').slice(0, 12),
+    }));
+  const first = await drawn();
+  expect(first.family).not.toContain('KaiXinSongB');
+  await expect.poll(async () => (await drawn()).family, { timeout: 90_000 }).toContain('KaiXinSongB');
+  expect((await drawn()).start).toBe(first.start);
+});
+
 test.describe('the installed app', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('has the reader face at a first open on a slow link, and starts offline', async ({ page, context }) => {
+  test('keeps only its code ahead, opens a book read before with no request for a face file on a slow link, and starts offline', async ({
+    page,
+    context,
+  }) => {
     test.setTimeout(120_000);
     await startApp(page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -99,19 +119,38 @@ test.describe('the installed app', () => {
     await page.reload();
     await expect(page.locator('[data-page="NavigationPage"]')).toBeVisible({ timeout: 30_000 });
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // Ahead of any use it holds the app's code and none of the face's files.
+    const kept = () =>
+      page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+        return { scripts: urls.filter((u) => /\.js$/.test(u)).length, faces: urls.filter((u) => /\.woff2$/.test(u)).length };
+      });
+    expect(await kept()).toMatchObject({ faces: 0 });
+    expect((await kept()).scripts).toBeGreaterThan(0);
 
+    // Read once: the face's files it drew with are kept as they come.
+    await openReader(page, LUNYU, 30_000);
+    await expect(frontSlot(page).locator('.reader-content')).toHaveCSS('font-family', /KaiXinSongB/, { timeout: 30_000 });
+    await expect.poll(async () => (await kept()).faces).toBeGreaterThan(0);
+
+    await page.reload();
+    await expect(page.locator('[data-page="NavigationPage"]')).toBeVisible({ timeout: 30_000 });
     const faces: { url: string; fromWorker: boolean }[] = [];
     page.on('response', (r) => {
       if (/\.woff2$/.test(new URL(r.url()).pathname)) faces.push({ url: r.url(), fromWorker: r.fromServiceWorker() });
     });
     await emulate(page, 400, 400);
     await openReader(page, LUNYU, 60_000);
+    await expect(frontSlot(page).locator('.reader-content')).toHaveCSS('font-family', /KaiXinSongB/, { timeout: 30_000 });
     expect(faces.length).toBeGreaterThan(0);
     expect(faces.filter((f) => !f.fromWorker)).toEqual([]);
 
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('[data-page="NavigationPage"]')).toBeVisible({ timeout: 30_000 });
+    await openReader(page, LUNYU, 30_000);
+    await expect(frontSlot(page).locator('.reader-content')).toHaveCSS('font-family', /KaiXinSongB/, { timeout: 30_000 });
     await context.setOffline(false);
   });
 });

@@ -6,8 +6,8 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { MIN_COMPRESS, isCompressible } from '../server/static';
-import { contentType } from '../server/common/files';
+import { MIN_COMPRESS, isCompressible } from '../server/static.ts';
+import { contentType } from '../server/common/files.ts';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);

@@ -13,7 +13,8 @@ let failed = 0;
 let broken = false;
 
 function run(cmd, args, env = {}) {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  // Windows runs npx through its .cmd file, which only a shell starts.
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env }, shell: process.platform === 'win32' });
   return r.status ?? 1;
 }
 

@@ -3,9 +3,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
+import { listening } from './listening';
 import { createStandIn, distFolder, type StandIn } from './app';
 import { loadSettings, withOrigin } from '../settings/index';
+import { silentLog } from './log';
 
 describe('distFolder', () => {
   it.each([
@@ -22,7 +23,7 @@ describe('the test route that moves the clock', () => {
   it('moves the stand-in past a time limit, and refuses anything but a whole number of ms', async () => {
     const { createStandIn } = await import('./app');
     const { loadSettings } = await import('../settings/index');
-    const standIn = await createStandIn({ settings: loadSettings({}), dbPath: ':memory:', testRoutes: true, log: () => {} });
+    const standIn = await createStandIn({ settings: loadSettings({}), dbPath: ':memory:', testRoutes: true, log: silentLog });
     try {
       const before = standIn.ctx.now();
       const post = (body: unknown) =>
@@ -42,7 +43,7 @@ describe('the test route that moves the clock', () => {
   it('is not there without the test routes', async () => {
     const { createStandIn } = await import('./app');
     const { loadSettings } = await import('../settings/index');
-    const standIn = await createStandIn({ settings: loadSettings({}), dbPath: ':memory:', testRoutes: false, log: () => {} });
+    const standIn = await createStandIn({ settings: loadSettings({}), dbPath: ':memory:', testRoutes: false, log: silentLog });
     try {
       const res = await standIn.app.request('/__test/clock/advance', { method: 'POST', body: '{"ms":1}' });
       expect(res.status).toBe(404);
@@ -63,12 +64,11 @@ describe('the app and the services on origins of their own', () => {
     dir = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>the app</title>');
     server = serve({ fetch: (req) => standIn.app.fetch(req), hostname: '127.0.0.1', port: 0 });
-    await new Promise<void>((r) => server.once('listening', () => r()));
-    const port = (server.address() as AddressInfo).port;
+    const { port } = await listening(server);
     app = `http://127.0.0.1:${port}`;
     services = `http://localhost:${port}`;
     const settings = withOrigin(loadSettings({}), services);
-    standIn = await createStandIn({ settings, dbPath: ':memory:', testRoutes: true, distDir: dir, appOrigin: app, log: () => {} });
+    standIn = await createStandIn({ settings, dbPath: ':memory:', testRoutes: true, distDir: dir, appOrigin: app, log: silentLog });
   });
   afterAll(async () => {
     await new Promise<void>((r) => server.close(() => r()));
@@ -111,7 +111,7 @@ describe('the app and the services on origins of their own', () => {
   it("refuses to serve the app on the services' own origin", async () => {
     const settings = withOrigin(loadSettings({}), 'http://127.0.0.1:8787');
     await expect(
-      createStandIn({ settings, dbPath: ':memory:', distDir: dir, appOrigin: 'http://127.0.0.1:8787', log: () => {} }),
+      createStandIn({ settings, dbPath: ':memory:', distDir: dir, appOrigin: 'http://127.0.0.1:8787', log: silentLog }),
     ).rejects.toThrow(/differ/);
   });
 });

@@ -9,6 +9,7 @@ import { services } from './services';
 import { serveBuiltApp } from './static';
 import { BodyLimits } from './common/bodyLimits';
 import { Pruning } from './common/pruning';
+import { createLog, requestIds, type Log } from './log';
 
 export interface StandInOptions {
   settings: Settings;
@@ -23,7 +24,8 @@ export interface StandInOptions {
    */
   appOrigin?: string | null;
   now?: () => number;
-  log?: (line: string) => void;
+  /** Where the stand-in logs; by default JSON lines on the standard output at level info. */
+  log?: Log;
 }
 
 export interface StandIn {
@@ -57,17 +59,31 @@ export async function createStandIn(opts: StandInOptions): Promise<StandIn> {
     settings: opts.settings,
     testRoutes: opts.testRoutes ?? false,
     now: () => clock() + skipped,
-    log: opts.log ?? ((line) => console.log(line)),
+    log: opts.log ?? createLog(),
     onClose: (release) => releases.push(release),
     bodyLimits: new BodyLimits(),
     pruning: new Pruning(),
   };
   const app = new Hono();
-  app.use('*', ctx.bodyLimits.middleware());
+  app.use('*', requestIds());
   app.use('*', async (c, next) => {
     const started = Date.now();
     await next();
-    ctx.log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Date.now() - started}ms`);
+    const url = new URL(c.req.url);
+    // The app's own files are many and dull: they show only when asked for (level debug).
+    const level = appHost && url.host === appHost && c.res.status < 400 ? 'debug' : 'info';
+    ctx.log[level]({ method: c.req.method, path: url.pathname, status: c.res.status, ms: Date.now() - started }, 'request');
+  });
+  app.use('*', ctx.bodyLimits.middleware());
+  // For a load balancer or a supervisor: 200 while the database answers, on every origin.
+  app.get('/healthz', (c) => {
+    try {
+      db.get('SELECT 1 AS ok');
+      return c.json({ status: 'ok' });
+    } catch (e) {
+      ctx.log.error({ err: e }, 'health check: the database does not answer');
+      return c.json({ status: 'unavailable' }, 503);
+    }
   });
   // With an origin of its own the app sees only the app; the services answer every other name.
   const servicesApp = appHost ? new Hono() : app;
@@ -92,7 +108,7 @@ export async function createStandIn(opts: StandInOptions): Promise<StandIn> {
   if (opts.distDir) site.get('*', serveBuiltApp(opts.distDir));
   const prune = () => {
     const removed = Object.entries(ctx.pruning.run(ctx.now())).filter(([, n]) => n > 0);
-    if (removed.length) ctx.log(`pruned ${removed.map(([name, n]) => `${n} ${name}`).join(', ')}`);
+    if (removed.length) ctx.log.info({ removed: Object.fromEntries(removed) }, 'pruned');
   };
   prune();
   const pruner = setInterval(prune, opts.settings.standIn.pruneIntervalSec * 1000);

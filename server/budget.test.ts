@@ -5,6 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type RunningStandIn } from './testing';
 import { call, get, phoneLogin, qs, type Body } from './rest/testkit';
 import { planQuery, runQuery } from './rest/where';
+import { ObjectStore } from './rest/store';
+import { ClassQueries } from './rest/classQuery';
 import { anonymousAccessToken, gatewayCall } from './cloud/signedCall';
 
 const orOf = (field: string, term: string, n: number) => ({
@@ -89,6 +91,116 @@ describe('REST queries', () => {
   });
 });
 
+describe('one deadline for the whole of a REST query', () => {
+  let owner: Body;
+  beforeAll(async () => {
+    owner = await phoneLogin(r);
+    // Few notes, each with a big value: the filter is quick, but ordering by the value or encoding them is not.
+    for (let i = 0; i < 40; i++) {
+      const blob = { text: String(39 - i).padStart(3, '0') + 'x'.repeat(120_000) };
+      const body = { title: 'big', note: `n${i}`, isShare: true, chapterObjectId: 'big', userObjectId: owner.objectId, blob };
+      expect((await call(r, 'POST', '/1.1/classes/ReadingNotes', { session: owner.sessionToken, body })).status).toBe(201);
+    }
+  });
+  const sorted = `/1.1/classes/ReadingNotes${qs({ where: { chapterObjectId: 'big' }, order: 'blob', limit: 1, keys: 'note' })}`;
+  const whole = `/1.1/classes/ReadingNotes${qs({ where: { chapterObjectId: 'big' }, limit: 100 })}`;
+  const literal = (n: number) => orOf('yuanwen', '无此之字', n);
+
+  it.each([
+    ['a sort by a big value', sorted],
+    ['the encoding of a big reply', whole],
+    ['literal patterns', `/1.1/classes/Chapter${qs({ where: literal(120), limit: 1000 })}`],
+  ])('stops %s at the deadline with 102', async (_name, path) => {
+    budget(1);
+    const reply = await get(r, path);
+    expect([reply.status, reply.body.code]).toEqual([400, 102]);
+    expect(reply.body.error).toMatch(/longer than 1 ms/);
+  });
+
+  it('answers the same queries within a budget that allows them', async () => {
+    expect((await get(r, sorted)).body.results.map((x: Body) => x.note)).toEqual(['n39']);
+    expect((await get(r, whole)).body.results).toHaveLength(40);
+  });
+
+  it('refuses a condition of more than 1000 terms at once', async () => {
+    const reply = await get(
+      r,
+      `/1.1/classes/Chapter${qs({ where: { yuanwen: { $in: Array.from({ length: 1001 }, (_, i) => `t${i}`) } } })}`,
+    );
+    expect([reply.status, reply.body.code]).toEqual([400, 102]);
+    expect(reply.body.error).toMatch(/more than 1000 terms/);
+  });
+
+  it('scans literal patterns off the request thread', async () => {
+    const queries = new ClassQueries(new ObjectStore(r.ctx.db), () => 1000);
+    try {
+      const done: string[] = [];
+      const where = JSON.stringify(literal(1000));
+      const scan = queries.run({ className: 'Chapter', query: { where, limit: '1000' }, visibility: null, origin: '', client: 'a' });
+      void scan.catch(() => undefined).then(() => done.push('scan'));
+      await new Promise((resolve) => setTimeout(resolve, 10)).then(() => done.push('timer'));
+      await scan.catch(() => undefined);
+      expect(done).toEqual(['timer', 'scan']);
+    } finally {
+      queries.close();
+    }
+  });
+});
+
+describe('the scan threads', () => {
+  const pattern = (text: string) => JSON.stringify({ note: { $regex: `${text}.`, $options: 'm' } });
+
+  it('keep their copy current with each write, without the class sent again', async () => {
+    const store = new ObjectStore(r.ctx.db);
+    const queries = new ClassQueries(store, () => 2000);
+    try {
+      const ask = async () => {
+        const body = await queries.run({
+          className: 'Probe',
+          query: { where: pattern('k'), order: 'note' },
+          visibility: null,
+          origin: '',
+          client: 'a',
+        });
+        return (JSON.parse(typeof body === 'string' ? body : new TextDecoder().decode(body)) as Body).results.map((x: Body) => x.note);
+      };
+      const first = store.insert('Probe', { note: 'k1' }, Date.now());
+      store.insert('Probe', { note: 'k2' }, Date.now());
+      expect(await ask()).toEqual(['k1', 'k2']);
+      store.update('Probe', first.objectId, { note: 'k3' }, Date.now());
+      const third = store.insert('Probe', { note: 'k0' }, Date.now());
+      expect(await ask()).toEqual(['k0', 'k2', 'k3']);
+      store.delete('Probe', third.objectId);
+      expect(await ask()).toEqual(['k2', 'k3']);
+      expect(queries.copiesSent).toBe(1);
+    } finally {
+      queries.close();
+    }
+  });
+
+  it('are shared by client: one that sends two slow scans holds one thread, and another is answered meanwhile', async () => {
+    const queries = new ClassQueries(new ObjectStore(r.ctx.db), () => 1000);
+    try {
+      const done: string[] = [];
+      const ask = (client: string, where: unknown) =>
+        queries
+          .run({ className: 'Chapter', query: { where: JSON.stringify(where), limit: '1' }, visibility: null, origin: '', client })
+          .catch(() => undefined)
+          .then(() => done.push(client));
+      // Both threads hold the chapters first.
+      await Promise.all([ask('warm1', { yuanwen: { $regex: '明.' } }), ask('warm2', { yuanwen: { $regex: '明.' } })]);
+      done.length = 0;
+      const slow = [ask('a', SLOW), ask('a', SLOW)];
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await ask('b', { yuanwen: { $regex: '明.月', $options: 'm' } });
+      await Promise.all(slow);
+      expect(done).toEqual(['b', 'a', 'a']);
+    } finally {
+      queries.close();
+    }
+  });
+});
+
 describe('gateway queries', () => {
   let token: string;
   beforeAll(async () => {
@@ -125,6 +237,45 @@ describe('gateway queries', () => {
     const reply = await query(q);
     expect(reply.body.code).toBe('INVALID_PARAM');
     expect(reply.body.message).toMatch(message);
+  });
+
+  it.each<[string, number]>([
+    ['1,000 equalities', 1000],
+    ['1,001 equalities', 1001],
+  ])('bounds the terms of a query: %s', async (_name, n) => {
+    const reply = await query({ _actions: [['$or', ...Array.from({ length: n }, (_, i) => ({ title: `t${i}` }))]] });
+    if (n <= 1000) expect(reply.body.code).toBeUndefined();
+    else expect([reply.body.code, reply.body.message]).toEqual(['INVALID_PARAM', 'the query holds more than 1000 terms']);
+  });
+
+  it('refuses a request of far more maps than a query within the bound holds, before it is parsed', async () => {
+    const reply = await query({ _actions: [['$or', ...Array.from({ length: 16_000 }, (_, i) => ({ title: `t${i}` }))]] });
+    expect([reply.body.code, reply.body.message]).toEqual(['INVALID_PARAM', 'the request holds more than 4100 maps and lists']);
+  });
+
+  it('stops a sort and projection past the budget with DATABASE_REQUEST_FAILED', async () => {
+    for (let i = 0; i < 20; i++) {
+      await fetch(`${r.url}/__test/cloud/documents`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ collectionName: 'qarvo_top_image', data: { big: { text: 'x'.repeat(100_000) + i } } }),
+      });
+    }
+    budget(1);
+    const reply = await gatewayCall(
+      r.settings,
+      {
+        action: 'database.queryDocument',
+        access_token: token,
+        collectionName: 'qarvo_top_image',
+        queryType: 'WHERE',
+        databaseMidTran: true,
+        order: [{ field: 'big', direction: 'asc' }],
+      },
+      r.ctx.now(),
+    );
+    expect(reply.body.code).toBe('DATABASE_REQUEST_FAILED');
+    expect(reply.body.message).toMatch(/longer than 1 ms/);
   });
 
   it('stops a scan past the budget with DATABASE_REQUEST_FAILED', async () => {

@@ -3,6 +3,7 @@ import type { Db } from './db';
 import type { BodyLimits } from './common/bodyLimits';
 import type { Pruning } from './common/pruning';
 import type { Settings } from '../settings/index';
+import type { Log } from './log';
 
 /** What every imitated service gets when it is mounted. */
 export interface StandInContext {
@@ -12,7 +13,7 @@ export interface StandInContext {
   testRoutes: boolean;
   /** The clock of the stand-in, in ms; tests may move it. */
   now: () => number;
-  log: (line: string) => void;
+  log: Log;
   /** The body limit of every route; a service may set its own paths' limit and answer. */
   bodyLimits: BodyLimits;
   /** The pruning jobs run at start and then periodically. */

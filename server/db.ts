@@ -4,7 +4,7 @@
 // write survives a crash of the process or the machine. Every statement takes
 // its values as parameters.
 import Database from 'libsql';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type SqlValue = number | string | Uint8Array | bigint | null;
@@ -102,8 +102,44 @@ export class Db {
     }
   }
 
+  /**
+   * Moves every change from the write-ahead log into the database file and
+   * closes it, so that the file alone holds every row (a copy of it is a whole
+   * database) and no log is left beside it.
+   */
   close(): void {
     this.statements.clear();
-    if (this.sql.open) this.sql.close();
+    if (!this.sql.open) return;
+    if (this.file) {
+      this.sql.pragma('wal_checkpoint(TRUNCATE)');
+      // The driver leaves the emptied log and its index behind on close; leaving WAL mode removes both
+      // (the next open goes back to it). Another process that has the file open keeps the log in use.
+      try {
+        this.sql.pragma('journal_mode = DELETE');
+      } catch {
+        /* still in use elsewhere: the log stays, empty */
+      }
+    }
+    this.sql.close();
+  }
+
+  /**
+   * Writes a consistent copy of the database file `source` (with whatever its
+   * log holds) to the new file `target`, while a running stand-in goes on
+   * reading and writing it: the copy is of one moment, taken through a
+   * connection of its own that only reads.
+   */
+  static backup(source: string, target: string): void {
+    if (!existsSync(source)) throw new Error(`no database at ${source}`);
+    if (existsSync(target)) throw new Error(`${target} exists already: name a new file`);
+    const sql = new Database(source, { readonly: true, fileMustExist: true, timeout: 5000 });
+    try {
+      // Only exec here, no prepared statement (a pragma call is one too): the driver keeps a statement's
+      // connection, and its lock on the file, alive after close until the statement is collected, and
+      // the stand-in could then not remove its log when it stops.
+      sql.exec(`VACUUM INTO '${target.replaceAll("'", "''")}'`);
+    } finally {
+      sql.close();
+    }
   }
 }

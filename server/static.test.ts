@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { get } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listening } from './listening';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -10,6 +10,7 @@ import { serve } from '@hono/node-server';
 import { createStandIn, type StandIn } from './app';
 import { loadSettings } from '../settings/index';
 import { chooseEncoding, etagMatches, IMMUTABLE, REVALIDATE } from './static';
+import { silentLog } from './log';
 
 // A small build: an entry page, a hashed script and style, an image, a tiny text file.
 const INDEX = `<!doctype html><html><head><script type="module" src="/assets/index-Ab12Cd34.js"></script></head><body>${'<p>诗</p>'.repeat(200)}</body></html>`;
@@ -28,7 +29,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'assets/index-Ef56Gh78.css'), STYLE);
   writeFileSync(join(dir, 'assets/cover-Ij90Kl12.png'), PNG);
   writeFileSync(join(dir, 'robots.txt'), 'User-agent: *\n');
-  standIn = await createStandIn({ settings: loadSettings({}), dbPath: ':memory:', distDir: dir, log: () => {} });
+  standIn = await createStandIn({ settings: loadSettings({}), dbPath: ':memory:', distDir: dir, log: silentLog });
 });
 
 afterAll(() => {
@@ -160,9 +161,8 @@ describe('serving the built app', () => {
 
   it('goes out over HTTP with its encoding and length as set', async () => {
     const server = serve({ fetch: standIn.app.fetch, hostname: '127.0.0.1', port: 0 });
-    await new Promise<void>((r) => (server.listening ? r() : server.once('listening', () => r())));
+    const { port } = await listening(server);
     try {
-      const { port } = server.address() as AddressInfo;
       const { headers, body } = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
         get({ host: '127.0.0.1', port, path: '/assets/index-Ab12Cd34.js', headers: { 'Accept-Encoding': 'br' } }, (res) => {
           const parts: Buffer[] = [];

@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { contentType, fileUnder } from './common/files';
+import { contentType, fileUnder } from './common/files.ts';
 
 /** Worth compressing: text, not the already packed images and fonts. */
 export function isCompressible(type: string): boolean {

@@ -1,10 +1,9 @@
 // Starts the whole stand-in in-process on a free port with an in-memory
 // database, for unit tests that drive it through the app's real clients.
-import { serve } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
 import { createStandIn, type StandIn } from './app';
 import { loadSettings, withOrigin, type Settings, type StandInSettings } from '../settings/index';
-import { serveStandIn } from './serve';
+import { bindStandIn, stopServing } from './serve';
+import { createLog, silentLog } from './log';
 
 export interface RunningStandIn extends StandIn {
   url: string;
@@ -21,23 +20,25 @@ export async function startStandIn(
   let offset = 0;
   const loaded = loadSettings({});
   const base = { ...loaded, standIn: { ...loaded.standIn, ...opts.standIn } };
-  // Reserve a port first so the settings can name it before the services mount.
-  const probe = serve({ fetch: () => new Response(''), hostname: '127.0.0.1', port: 0 });
-  await new Promise<void>((r) => probe.once('listening', () => r()));
-  const port = (probe.address() as AddressInfo).port;
-  await new Promise<void>((r) => probe.close(() => r()));
-  const origin = `http://127.0.0.1:${port}`;
+  // The system picks the port as the server binds; the settings then name it before the services mount.
+  const bound = await bindStandIn(base.standIn, { hostname: '127.0.0.1', port: 0 });
+  const origin = `http://127.0.0.1:${bound.port}`;
   const settings = withOrigin(base, origin);
-  const standIn = await createStandIn({
-    settings,
-    dbPath: opts.dbPath ?? ':memory:',
-    testRoutes: true,
-    distDir: null,
-    now: () => Date.now() + offset,
-    log: opts.log ? (l) => console.log(l) : () => {},
-  });
-  const server = serveStandIn(standIn, { hostname: '127.0.0.1', port });
-  await new Promise<void>((r) => (server.listening ? r() : server.once('listening', () => r())));
+  let standIn: StandIn;
+  try {
+    standIn = await createStandIn({
+      settings,
+      dbPath: opts.dbPath ?? ':memory:',
+      testRoutes: true,
+      distDir: null,
+      now: () => Date.now() + offset,
+      log: opts.log ? createLog('debug') : silentLog,
+    });
+  } catch (e) {
+    await stopServing(bound.server, 0);
+    throw e;
+  }
+  bound.attach(standIn.app.fetch);
   return {
     ...standIn,
     url: origin,
@@ -46,7 +47,7 @@ export async function startStandIn(
       offset += ms;
     },
     async stop() {
-      await new Promise<void>((r) => server.close(() => r()));
+      await stopServing(bound.server, 0);
       standIn.close();
     },
   };

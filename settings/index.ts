@@ -1,62 +1,12 @@
 // The one settings file of the build. The app embeds it at build time and the
 // stand-in reads it at start, so both sides always agree. A production build
-// names another file of the same shape in VELMORA_SETTINGS.
+// names another file of the same shape (settings/schema.ts) in VELMORA_SETTINGS.
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkSettings, SettingsError, type Settings } from './schema.ts';
 
-export interface StandInSettings {
-  cloudAccessTokenLifetimeSec: number;
-  cloudRefreshTokenLifetimeSec: number;
-  smsCodeLifetimeSec: number;
-  signatureWindowSec: number;
-  /** The QQ app's key (its secret), known to the QQ stand-in only: the app never holds it. */
-  qqAppKey: string;
-  /** The longest a query of either store may run before it is stopped (below the app's own cloud time-out). */
-  queryBudgetMs: number;
-  /** How long a connection may stay idle, or take to send a request's headers or whole request, before it is closed. */
-  connectionTimeoutSec: number;
-  /** The most connections open at once; further ones are closed at once. */
-  maxConnections: number;
-  /** The most bytes of files one account may have stored. */
-  uploadQuotaBytes: number;
-  /** How often expired tokens and abandoned anonymous users are pruned (and once at start). */
-  pruneIntervalSec: number;
-  /** How long a poetry token may go unused before it lapses. */
-  poetryTokenIdleSec: number;
-}
-
-export interface Settings {
-  lcHost: string;
-  lcAppId: string;
-  lcAppKey: string;
-  cloudEnv: string;
-  cloudAccessKey: string;
-  cloudAccessKeyVersion: string;
-  cloudGatewayHost: string;
-  cloudClientName: string;
-  cloudTimeoutMs: number;
-  cloudFileHost: string;
-  appPackageName: string;
-  poetryHost: string;
-  dictionaryHost: string;
-  feedbackHost: string;
-  feedbackProductId: string;
-  staticHost: string;
-  marketAppId: string;
-  appStorePageUrl: string;
-  miniProgramCourseId: string;
-  miniProgramCourseAgency: string;
-  miniProgramShopId: string;
-  weChatAppId: string;
-  weChatAppSecret: string;
-  weChatHost: string;
-  qqAppId: string;
-  qqHost: string;
-  readingNotesAuthorSeedId: string;
-  strShiBook: string;
-  standIn: StandInSettings;
-}
+export { SettingsError, type Settings, type StandInSettings } from './schema.ts';
 
 /** The settings the app embeds: everything but the stand-in's own knobs. */
 export type AppSettings = Omit<Settings, 'standIn'>;
@@ -83,7 +33,8 @@ export function devAppOrigin(env: Record<string, string | undefined> = process.e
 }
 
 /**
- * Reads the settings file. With the development file, a PORT other than 8787
+ * Reads the settings file and checks it against the schema (a SettingsError
+ * names every field that is wrong). With the development file, a PORT other than 8787
  * moves every stand-in address to that port, so `PORT=9000 npm start` builds
  * an app that talks to the stand-in it starts.
  */
@@ -94,7 +45,13 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     const port = devPort(env);
     if (port !== DEV_PORT) text = text.split(DEV_ORIGIN).join(`http://localhost:${port}`);
   }
-  return JSON.parse(text) as Settings;
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch (e) {
+    throw new SettingsError(file, [`not JSON: ${e instanceof Error ? e.message : String(e)}`]);
+  }
+  return checkSettings(data, file);
 }
 
 /** Moves every address of the given settings from one origin to another (tests on a free port). */

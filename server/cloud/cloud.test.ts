@@ -7,6 +7,7 @@ import { createStandIn, type StandIn } from '../app';
 import { loadSettings, withOrigin, type Settings } from '../../settings/index';
 import { SEED_DIR } from './documents';
 import { documentPredicate, projection, sortDocuments } from './query';
+import { silentLog } from '../log';
 
 interface Reply {
   code?: string;
@@ -51,7 +52,7 @@ async function topImages(standIn: StandIn, settings: Settings) {
 const opened: StandIn[] = [];
 async function open(origin: string, dbPath = ':memory:', now?: () => number) {
   const settings = withOrigin(loadSettings({}), origin);
-  const standIn = await createStandIn({ settings, dbPath, testRoutes: false, log: () => {}, now });
+  const standIn = await createStandIn({ settings, dbPath, testRoutes: false, log: silentLog, now });
   opened.push(standIn);
   return { standIn, settings };
 }
@@ -164,7 +165,7 @@ describe("the collections' write rules", () => {
 
   it('the test route puts a document in past the rules; without test routes there is none', async () => {
     const settings = withOrigin(loadSettings({}), 'http://127.0.0.1:8787');
-    const withRoutes = await createStandIn({ settings, dbPath: ':memory:', testRoutes: true, log: () => {} });
+    const withRoutes = await createStandIn({ settings, dbPath: ':memory:', testRoutes: true, log: silentLog });
     opened.push(withRoutes);
     const put = (standIn: StandIn) =>
       standIn.app.request('/__test/cloud/documents', {

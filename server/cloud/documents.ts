@@ -6,7 +6,16 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../db';
-import { documentPredicate, projection, sortDocuments, sortKeys } from './query';
+import {
+  documentPredicate,
+  projection,
+  QueryTimeout,
+  sortDocuments,
+  sortKeys,
+  type DocPredicate,
+  type Projection,
+  type SortKey,
+} from './query';
 import { isMap, Refusal, type Json } from './refusal';
 
 export const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed');
@@ -46,6 +55,15 @@ function wholeNumber(value: unknown, name: string, fallback: number, max = Numbe
     throw bad(`"${name}" must be a whole number from 0 to ${max}`);
   }
   return value;
+}
+
+export interface PlannedQuery {
+  collection: string;
+  match: DocPredicate;
+  keys: SortKey[];
+  project: Projection;
+  limit: number;
+  offset: number;
 }
 
 export interface QueryResult {
@@ -110,27 +128,42 @@ export class CloudDocuments {
     return this.insert(collection, data);
   }
 
-  /** A query of a collection; past `budgetMs` it stops, refused as a failed request. */
-  query(body: Json, budgetMs = Infinity): QueryResult {
+  /** A query of a collection checked whole, ready to run: a bad one is refused here, before anything runs. */
+  plan(body: Json): PlannedQuery {
     const collection = this.collection(body.collectionName);
     if (body.query !== undefined && body.query !== null && !isMap(body.query)) throw bad('"query" must be a map');
-    const match = documentPredicate((body.query as Json | undefined) ?? {});
-    const keys = sortKeys(body.order);
-    const project = projection(body.projection);
-    const limit = wholeNumber(body.limit, 'limit', DEFAULT_LIMIT, MAX_LIMIT);
-    const offset = wholeNumber(body.offset, 'offset', 0);
-    const all = this.db
-      .all('SELECT body FROM cloud_documents WHERE collection = ? ORDER BY seq', [collection])
-      .map((r) => JSON.parse(String(r.body)) as Json);
+    return {
+      collection,
+      match: documentPredicate((body.query as Json | undefined) ?? {}),
+      keys: sortKeys(body.order),
+      project: projection(body.projection),
+      limit: wholeNumber(body.limit, 'limit', DEFAULT_LIMIT, MAX_LIMIT),
+      offset: wholeNumber(body.offset, 'offset', 0),
+    };
+  }
+
+  /** Runs a query: its filter, sort and projection within `budgetMs`, past which it stops, refused as a failed request. */
+  run(plan: PlannedQuery, budgetMs = Infinity): QueryResult {
     const deadline = performance.now() + budgetMs;
-    const found: Json[] = [];
-    for (const [i, doc] of all.entries()) {
-      if ((i & 15) === 15 && performance.now() > deadline) {
-        throw new Refusal(QUERY_FAILED, `the query took longer than ${budgetMs} ms and was stopped`);
+    const { match, keys, project, limit, offset } = plan;
+    try {
+      const all = this.db
+        .all('SELECT body FROM cloud_documents WHERE collection = ? ORDER BY seq', [plan.collection])
+        .map((r) => JSON.parse(String(r.body)) as Json);
+      const found: Json[] = [];
+      for (const [i, doc] of all.entries()) {
+        if ((i & 15) === 15 && performance.now() > deadline) throw new QueryTimeout();
+        if (match(doc)) found.push(doc);
       }
-      if (match(doc)) found.push(doc);
+      const hits = sortDocuments(found, keys, deadline);
+      const list = hits.slice(offset, offset + limit).map((doc) => {
+        if (performance.now() > deadline) throw new QueryTimeout();
+        return project(doc);
+      });
+      return { list, limit, offset, total: hits.length };
+    } catch (e) {
+      if (e instanceof QueryTimeout) throw new Refusal(QUERY_FAILED, `the query took longer than ${budgetMs} ms and was stopped`);
+      throw e;
     }
-    const hits = sortDocuments(found, keys);
-    return { list: hits.slice(offset, offset + limit).map(project), limit, offset, total: hits.length };
   }
 }

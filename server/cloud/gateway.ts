@@ -9,9 +9,12 @@ import type { CloudDocuments } from './documents';
 import { verifySignature } from './signature';
 import type { CloudTokens } from './tokens';
 import { isMap, Refusal, type Json } from './refusal';
-import { MAX_DEPTH, nestingDepth } from '../common/json';
+import { checkTerms } from './query';
+import { MAX_DEPTH, MAX_TERMS, jsonShape } from '../common/json';
 
 export const TRACE_HEADER = 'x-tcb-trace';
+/** The most maps and lists one request may hold: a query of the most terms allowed holds at most a few per term. */
+const MAX_CONTAINERS = 4 * MAX_TERMS + 100;
 /** How long one trace value is handed out before the gateway moves to a new one. */
 const TRACE_PERIOD_MS = 5 * 60 * 1000;
 
@@ -43,7 +46,7 @@ export class Gateway {
       return { requestId, ...this.dispatch(env, text) };
     } catch (e) {
       if (e instanceof Refusal) return { requestId, code: e.code, message: e.message };
-      this.ctx.log(`cloud gateway: ${e instanceof Error ? e.message : String(e)}`);
+      this.ctx.log.error({ err: e }, 'cloud gateway: request failed');
       return { requestId, code: 'SYS_ERR', message: 'the gateway could not handle the request' };
     }
   }
@@ -52,9 +55,12 @@ export class Gateway {
     const { settings } = this.ctx;
     if (!env) throw new Refusal('INVALID_ENV', 'the "env" query parameter is missing');
     if (env !== settings.cloudEnv) throw new Refusal('INVALID_ENV', 'no such environment');
+    const shape = jsonShape(text);
     // The request's own map holds the documents and conditions, one level above them.
-    if (nestingDepth(text) > MAX_DEPTH + 1)
-      throw new Refusal('INVALID_PARAM', `the request nests values more than ${MAX_DEPTH} levels deep`);
+    if (shape.depth > MAX_DEPTH + 1) throw new Refusal('INVALID_PARAM', `the request nests values more than ${MAX_DEPTH} levels deep`);
+    // Far more maps and lists than a query within its bound of terms holds: refused before it is parsed.
+    if (shape.containers > MAX_CONTAINERS)
+      throw new Refusal('INVALID_PARAM', `the request holds more than ${MAX_CONTAINERS} maps and lists`);
     let body: unknown;
     try {
       body = JSON.parse(text);
@@ -65,6 +71,8 @@ export class Gateway {
     if (body.env !== env) throw new Refusal('INVALID_ENV', '"env" of the body names another environment');
     const action = body.action;
     if (typeof action !== 'string' || !ACTIONS.has(action)) throw new Refusal('INVALID_ACTION', 'unknown "action"');
+    // A query over the bound of terms costs no signature check.
+    if (action === 'database.queryDocument') checkTerms(body.query);
     verifySignature(body, {
       keys: { [settings.cloudAccessKeyVersion]: settings.cloudAccessKey },
       appSign: settings.appPackageName,
@@ -79,7 +87,7 @@ export class Gateway {
         return { ...this.tokens.getJwt(body.refresh_token, body.anonymous_uuid) };
       case 'database.queryDocument': {
         if (body.queryType !== 'WHERE') throw new Refusal('INVALID_PARAM', '"queryType" must be "WHERE"');
-        const result = this.documents.query(body, settings.standIn.queryBudgetMs);
+        const result = this.documents.run(this.documents.plan(body), settings.standIn.queryBudgetMs);
         return { data: { ...result, list: result.list.map(absoluteAddresses(settings.cloudFileHost)) } };
       }
       default: {

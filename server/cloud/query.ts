@@ -4,7 +4,9 @@
 // and $in, and {"$regex", "$options"} patterns. Lists behave as the document
 // database does: a condition on a list field holds when it holds for an item.
 import { isMap, Refusal, type Json } from './refusal';
+import { performance } from 'node:perf_hooks';
 import { MAX_PATTERN, ProgramBudget, compilePattern } from '../common/pattern';
+import { MAX_TERMS } from '../common/json';
 
 type Predicate = (value: unknown, present: boolean) => boolean;
 export type DocPredicate = (doc: Json) => boolean;
@@ -71,10 +73,36 @@ function steps(actions: unknown): unknown[][] {
 
 const REGEX_OPTIONS = new Set(['i', 'm', 's']);
 
-/** The program budget of one query's patterns. */
-const patternBudget = () => new ProgramBudget(bad);
+/** The refusal of a query of more terms than the bound. */
+class TooManyTerms extends Refusal {
+  constructor() {
+    super('INVALID_PARAM', `the query holds more than ${MAX_TERMS} terms`);
+  }
+}
 
-function regexPredicate(cond: Json, budget: ProgramBudget): Predicate {
+/** What compiling one query counts against its bounds: its patterns' programs and its terms. */
+class Scope {
+  readonly patterns = new ProgramBudget(bad);
+  private terms = 0;
+
+  /** Counts `n` more terms (tests of a field, values of "$in"). */
+  term(n = 1): void {
+    this.terms += n;
+    if (this.terms > MAX_TERMS) throw new TooManyTerms();
+  }
+}
+
+/** Refuses a query condition of more terms than the bound; any other fault of it is left for its full check. */
+export function checkTerms(query: unknown): void {
+  if (!isMap(query)) return;
+  try {
+    documentPredicate(query);
+  } catch (e) {
+    if (e instanceof TooManyTerms) throw e;
+  }
+}
+
+function regexPredicate(cond: Json, budget: Scope): Predicate {
   const pattern = cond.$regex;
   const options = cond.$options ?? '';
   if (typeof pattern !== 'string') throw bad('"$regex" must be text');
@@ -82,20 +110,22 @@ function regexPredicate(cond: Json, budget: ProgramBudget): Predicate {
   if (typeof options !== 'string' || [...options].some((o) => !REGEX_OPTIONS.has(o))) {
     throw bad('"$options" may hold only the letters i, m and s');
   }
-  budget.add(pattern);
+  budget.term();
+  budget.patterns.add(pattern);
   const test = compilePattern(pattern, options);
   if (!test) throw bad(`"$regex" is not a valid pattern: ${pattern}`);
   return (value) => candidates(value).some((v) => typeof v === 'string' && test(v));
 }
 
-function equalityPredicate(expected: unknown): Predicate {
+function equalityPredicate(expected: unknown, budget: Scope): Predicate {
+  budget.term();
   return (value, present) => {
     if (expected === null && !present) return true;
     return candidates(value).some((v) => deepEqual(v, expected));
   };
 }
 
-function fieldStep(step: unknown[], budget: ProgramBudget): Predicate {
+function fieldStep(step: unknown[], budget: Scope): Predicate {
   const [op, ...operands] = step;
   switch (op) {
     case '$and':
@@ -108,6 +138,7 @@ function fieldStep(step: unknown[], budget: ProgramBudget): Predicate {
       if (operands.length !== 1) throw bad(`${op} takes one value`);
       const bound = operands[0];
       if (compareSameKind(bound, bound) === null) throw bad(`${op} compares numbers, texts or dates`);
+      budget.term();
       return (value) =>
         candidates(value).some((v) => {
           const c = compareSameKind(v, bound);
@@ -117,6 +148,7 @@ function fieldStep(step: unknown[], budget: ProgramBudget): Predicate {
     case '$in': {
       const list = operands[0];
       if (operands.length !== 1 || !Array.isArray(list)) throw bad('$in takes one list');
+      budget.term(Math.max(1, list.length));
       return (value) => candidates(value).some((v) => list.some((x) => deepEqual(v, x)));
     }
     default:
@@ -125,8 +157,8 @@ function fieldStep(step: unknown[], budget: ProgramBudget): Predicate {
 }
 
 /** The condition on one field's value. */
-function fieldPredicate(cond: unknown, budget = patternBudget()): Predicate {
-  if (!isMap(cond)) return equalityPredicate(cond);
+function fieldPredicate(cond: unknown, budget: Scope): Predicate {
+  if (!isMap(cond)) return equalityPredicate(cond, budget);
   if (Object.hasOwn(cond, '_actions')) {
     if (Object.keys(cond).length !== 1) throw bad('a command map holds "_actions" alone');
     const parts = steps(cond._actions).map((step) => fieldStep(step, budget));
@@ -135,12 +167,12 @@ function fieldPredicate(cond: unknown, budget = patternBudget()): Predicate {
   if (Object.hasOwn(cond, '$regex')) return regexPredicate(cond, budget);
   // A map of "$" keys ({"$date": …}) is a value; any other map names sub-fields.
   const keys = Object.keys(cond);
-  if (keys.length > 0 && keys.every((k) => k.startsWith('$'))) return equalityPredicate(cond);
+  if (keys.length > 0 && keys.every((k) => k.startsWith('$'))) return equalityPredicate(cond, budget);
   const sub = documentPredicate(cond, budget);
   return (value) => candidates(value).some((v) => isMap(v) && sub(v));
 }
 
-function documentStep(step: unknown[], budget: ProgramBudget): DocPredicate {
+function documentStep(step: unknown[], budget: Scope): DocPredicate {
   const [op, ...operands] = step;
   if (op !== '$and' && op !== '$or') throw bad(`${String(op)} stands only as the value of a field`);
   const parts = operands.map((o) => {
@@ -151,7 +183,7 @@ function documentStep(step: unknown[], budget: ProgramBudget): DocPredicate {
 }
 
 /** The whole condition of a query ("query" of the request). */
-export function documentPredicate(cond: Json, budget = patternBudget()): DocPredicate {
+export function documentPredicate(cond: Json, budget = new Scope()): DocPredicate {
   const parts: DocPredicate[] = [];
   for (const [key, value] of Object.entries(cond)) {
     if (key === '_actions') {
@@ -181,17 +213,27 @@ function rank(v: unknown): number {
   return 5;
 }
 
-function compareValues(a: unknown, b: unknown): number {
-  const ra = rank(a);
-  const rb = rank(b);
-  if (ra !== rb) return ra - rb;
-  if (ra === 0) return 0;
-  const same = compareSameKind(a, b);
-  if (same !== null) return same;
-  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
-  const ta = JSON.stringify(a) ?? '';
-  const tb = JSON.stringify(b) ?? '';
-  return ta < tb ? -1 : ta > tb ? 1 : 0;
+/** A value's sort key, worked out once a document: its kind's rank, and within the kind a number or a text. */
+interface SortValue {
+  rank: number;
+  value: number | string;
+}
+
+function sortValue(v: unknown): SortValue {
+  const r = rank(v);
+  if (r === 0) return { rank: r, value: 0 };
+  if (typeof v === 'number' || typeof v === 'string') return { rank: r, value: v };
+  if (typeof v === 'boolean') return { rank: r, value: Number(v) };
+  const date = dateMs(v);
+  if (date !== null) return { rank: r, value: date };
+  // Maps and lists order by their JSON text.
+  return { rank: r, value: JSON.stringify(v) ?? '' };
+}
+
+function compareSortValues(a: SortValue, b: SortValue): number {
+  if (a.rank !== b.rank) return a.rank - b.rank;
+  if (typeof a.value === 'number' && typeof b.value === 'number') return Math.sign(a.value - b.value);
+  return a.value < b.value ? -1 : a.value > b.value ? 1 : 0;
 }
 
 export interface SortKey {
@@ -209,18 +251,32 @@ export function sortKeys(order: unknown): SortKey[] {
   });
 }
 
-/** Sorted by the keys in turn; documents that tie keep their stored order. */
-export function sortDocuments(docs: Json[], keys: SortKey[]): Json[] {
+/** Thrown by a query past its deadline. */
+export class QueryTimeout extends Error {
+  constructor() {
+    super('the query ran out of time');
+    this.name = 'QueryTimeout';
+  }
+}
+
+/** Sorted by the keys in turn, each worked out once a document, within the deadline; documents that tie keep their stored order. */
+export function sortDocuments(docs: Json[], keys: SortKey[], deadline = Infinity): Json[] {
   if (keys.length === 0) return docs;
   const paths = keys.map((k) => ({ path: k.field.split('.'), sign: k.direction === 'asc' ? 1 : -1 }));
-  const first = (doc: Json, path: string[]) => reach(doc, path).values[0];
-  return [...docs].sort((a, b) => {
-    for (const { path, sign } of paths) {
-      const c = compareValues(first(a, path), first(b, path));
-      if (c !== 0) return c * sign;
-    }
-    return 0;
+  const keyed = docs.map((doc, i) => {
+    if (performance.now() > deadline) throw new QueryTimeout();
+    return { doc, i, keys: paths.map(({ path }) => sortValue(reach(doc, path).values[0])) };
   });
+  let steps = 0;
+  keyed.sort((a, b) => {
+    if ((++steps & 255) === 0 && performance.now() > deadline) throw new QueryTimeout();
+    for (let k = 0; k < paths.length; k++) {
+      const c = compareSortValues(a.keys[k], b.keys[k]);
+      if (c !== 0) return c * paths[k].sign;
+    }
+    return a.i - b.i;
+  });
+  return keyed.map((k) => k.doc);
 }
 
 export type Projection = (doc: Json) => Json;

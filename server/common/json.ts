@@ -7,14 +7,23 @@ import { JsonNumber } from '../../src/model/json';
 /** How deeply a value may nest: a document store's usual bound. */
 export const MAX_DEPTH = 100;
 
+/** The most terms (tests of a field, values of "$in") one query condition of either store may hold: far above any query of the app. */
+export const MAX_TERMS = 1000;
+
 /**
  * The deepest nesting of arrays and objects in a JSON text (0 for a scalar),
  * counted in one pass before the text is parsed. Brackets inside strings do
  * not count; the text need not be valid JSON (the parser judges that).
  */
 export function nestingDepth(text: string): number {
+  return jsonShape(text).depth;
+}
+
+/** The deepest nesting of arrays and objects in a JSON text, and how many it holds, counted as `nestingDepth` counts. */
+export function jsonShape(text: string): { depth: number; containers: number } {
   let depth = 0;
   let deepest = 0;
+  let containers = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
     const ch = text.charCodeAt(i);
@@ -25,10 +34,11 @@ export function nestingDepth(text: string): number {
     } else if (ch === 0x22) inString = true;
     else if (ch === 0x5b || ch === 0x7b) {
       depth++;
+      containers++;
       if (depth > deepest) deepest = depth;
     } else if (ch === 0x5d || ch === 0x7d) depth--;
   }
-  return deepest;
+  return { depth: deepest, containers };
 }
 
 type Frame =

@@ -10,6 +10,7 @@ import type { Provider } from '../oauth/store';
 import { CODE, RestError, badType } from './errors';
 import { isoNow } from './dates';
 import { newObjectId } from './store';
+import { maskPhone } from '../log';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS lc_users (
@@ -303,7 +304,8 @@ export class Accounts {
       now,
       expiresAt,
     ]);
-    this.ctx.log(`SMS code for ${number}: ${code}`);
+    // No SMS goes out: the code is in the log for whoever runs the stand-in locally, never beside a whole number.
+    this.ctx.log.info({ phone: maskPhone(number), ...(this.ctx.testRoutes ? { code } : {}) }, 'SMS code sent');
   }
 
   /** The live code of a number (test-only route). */

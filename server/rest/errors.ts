@@ -1,6 +1,7 @@
 // Every refusal of the REST service: an error status with {"code", "error"}.
 import type { ErrorHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { Log } from '../log';
 
 export class RestError extends Error {
   constructor(
@@ -51,10 +52,10 @@ export function checkFieldName(name: string, where: string): void {
  * The service's one error handler: a refusal goes out as its status with
  * {"code", "error"}; anything else is logged and answered as an internal error.
  */
-export function restErrorReply(log: (line: string) => void): ErrorHandler {
+export function restErrorReply(log: Log): ErrorHandler {
   return (e, c) => {
     if (e instanceof RestError) return c.json({ code: e.code, error: e.message }, e.status);
-    log(`REST: ${c.req.method} ${c.req.path} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    log.error({ err: e, method: c.req.method, path: c.req.path }, 'REST: request failed');
     return c.json({ code: CODE.internal, error: 'Internal server error.' }, 500);
   };
 }

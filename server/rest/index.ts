@@ -30,9 +30,9 @@ export const mountRest: ServiceModule = (app, ctx) => {
   ctx.onClose(() => queries.close());
   const rest = restService(ctx, store, new Accounts(ctx.db, ctx), new FileStore(ctx.db), queries);
   const seeded = seedContent(ctx.db, rest.store);
-  if (seeded.length) ctx.log(`REST: seeded ${seeded.join(', ')}`);
+  if (seeded.length) ctx.log.info({ tables: seeded }, 'REST: seeded');
   const migrated = migrateContent(ctx.db, store, ctx.now());
-  if (migrated.length) ctx.log(`REST: mended ${migrated.join(', ')}`);
+  if (migrated.length) ctx.log.info({ tables: migrated }, 'REST: mended');
 
   ctx.bodyLimits.set('/1.1/', (c, max) => tooLarge(c, { code: CODE.tooLarge, error: `The body is larger than ${max / 1048576} MB.` }));
   ctx.bodyLimits.set('/1.1/files/', fileTooLarge, { maxSize: MAX_FILE_BYTES, method: 'POST' });

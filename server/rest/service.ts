@@ -11,6 +11,7 @@ import type { ObjectStore } from './store';
 import type { Accounts, User } from './accounts';
 import type { FileStore } from './files';
 import type { ClassQueries } from './classQuery';
+import { StorageUsage } from './storage';
 
 export interface RestService {
   ctx: StandInContext;
@@ -18,6 +19,8 @@ export interface RestService {
   accounts: Accounts;
   files: FileStore;
   queries: ClassQueries;
+  /** What each account keeps in the classes a client writes. */
+  usage: StorageUsage;
   /** The service's own origin, without a trailing slash. */
   origin(): string;
   /** The account of the request's login token, if it names a live one. */
@@ -37,6 +40,7 @@ export function restService(
     accounts,
     files,
     queries,
+    usage: new StorageUsage(store),
     origin: () => ctx.settings.lcHost.replace(/\/+$/, ''),
     sessionUser: (c) => accounts.bySession(c.req.header('X-LC-Session')),
   };

@@ -71,13 +71,33 @@ interface StoredRow {
   updatedAt: string;
   body: string;
   exactNumbers: number;
+  bytes: number;
   [key: string]: number | string;
 }
+
+/** One object's stored state: its row and the bytes of its stored fields. */
+export interface Stored {
+  row: Row;
+  bytes: number;
+}
+
+/**
+ * One change of the objects, as it is made: the object before (null for a
+ * new one) and after (null once deleted). `reset` drops every copy kept
+ * elsewhere, after a rolled-back transaction.
+ */
+export type StoreChange = { className: string; before: Stored | null; after: Stored | null } | { reset: true };
+
+/** The byte size of a stored body. */
+const bytesOf = (body: string) => Buffer.byteLength(body, 'utf8');
 
 export class ObjectStore {
   private readonly classes = new Map<string, Row[]>();
   /** Moves on with every change of a class, so a copy held elsewhere (a scan worker's) knows when it is stale. */
   private readonly versions = new Map<string, number>();
+  /** The bytes of each object's stored fields, by its seq. */
+  private readonly sizes = new Map<number, number>();
+  private readonly listeners: ((change: StoreChange) => void)[] = [];
   private nextSeq: number;
 
   constructor(private readonly db: Db) {
@@ -90,16 +110,20 @@ export class ObjectStore {
     let rows = this.classes.get(className);
     if (!rows) {
       rows = this.db
-        .all<StoredRow>('SELECT seq, objectId, createdAt, updatedAt, body, exactNumbers FROM lc_objects WHERE className = ? ORDER BY seq', [
-          className,
-        ])
-        .map((r) => ({
-          seq: r.seq,
-          objectId: r.objectId,
-          createdAt: r.createdAt,
-          updatedAt: r.updatedAt,
-          data: readBody(r.body, r.exactNumbers),
-        }));
+        .all<StoredRow>(
+          'SELECT seq, objectId, createdAt, updatedAt, body, exactNumbers, length(CAST(body AS BLOB)) AS bytes FROM lc_objects WHERE className = ? ORDER BY seq',
+          [className],
+        )
+        .map((r) => {
+          this.sizes.set(r.seq, r.bytes);
+          return {
+            seq: r.seq,
+            objectId: r.objectId,
+            createdAt: r.createdAt,
+            updatedAt: r.updatedAt,
+            data: readBody(r.body, r.exactNumbers),
+          };
+        });
       this.classes.set(className, rows);
     }
     return rows;
@@ -110,14 +134,27 @@ export class ObjectStore {
     return this.versions.get(className) ?? 0;
   }
 
-  private changed(className: string): void {
+  /** Calls `listener` with every change from now on, as it is made. */
+  onChange(listener: (change: StoreChange) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** The bytes of an object's stored fields. */
+  bytes(row: Row): number {
+    return this.sizes.get(row.seq) ?? 0;
+  }
+
+  private changed(className: string, before: Stored | null, after: Stored | null): void {
     this.versions.set(className, this.version(className) + 1);
+    for (const listener of this.listeners) listener({ className, before, after });
   }
 
   /** Drops the in-memory copies, after a rolled-back transaction. */
   forget(): void {
-    for (const className of this.classes.keys()) this.changed(className);
+    for (const className of this.classes.keys()) this.versions.set(className, this.version(className) + 1);
     this.classes.clear();
+    this.sizes.clear();
+    for (const listener of this.listeners) listener({ reset: true });
     this.nextSeq = Number(this.db.get('SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM lc_objects')!.next);
   }
 
@@ -139,14 +176,17 @@ export class ObjectStore {
   put(className: string, row: Omit<Row, 'seq'>): Row {
     const rows = this.rows(className) as Row[];
     const seq = this.nextSeq;
+    const body = writeJson(row.data);
     this.db.run(
       'INSERT INTO lc_objects (seq, className, objectId, createdAt, updatedAt, body, exactNumbers) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      [seq, className, row.objectId, row.createdAt, row.updatedAt, writeJson(row.data), holdsExactNumber(row.data) ? 1 : 0],
+      [seq, className, row.objectId, row.createdAt, row.updatedAt, body, holdsExactNumber(row.data) ? 1 : 0],
     );
     this.nextSeq = seq + 1;
     const stored = { ...row, seq };
     rows.push(stored);
-    this.changed(className);
+    const bytes = bytesOf(body);
+    this.sizes.set(seq, bytes);
+    this.changed(className, null, { row: stored, bytes });
     return stored;
   }
 
@@ -156,15 +196,19 @@ export class ObjectStore {
     if (!row) throw new Error(`no ${className} ${objectId}`);
     const data = { ...row.data, ...changes };
     const updatedAt = isoNow(nowMs);
+    const body = writeJson(data);
     this.db.run('UPDATE lc_objects SET body = ?, exactNumbers = ?, updatedAt = ? WHERE objectId = ?', [
-      writeJson(data),
+      body,
       holdsExactNumber(data) ? 1 : 0,
       updatedAt,
       objectId,
     ]);
+    const before = { row: { ...row }, bytes: this.bytes(row) };
     row.data = data;
     row.updatedAt = updatedAt;
-    this.changed(className);
+    const bytes = bytesOf(body);
+    this.sizes.set(row.seq, bytes);
+    this.changed(className, before, { row, bytes });
     return row;
   }
 
@@ -172,7 +216,10 @@ export class ObjectStore {
     this.db.run('DELETE FROM lc_objects WHERE objectId = ? AND className = ?', [objectId, className]);
     const rows = this.rows(className) as Row[];
     const i = rows.findIndex((r) => r.objectId === objectId);
-    if (i >= 0) rows.splice(i, 1);
-    this.changed(className);
+    if (i < 0) return;
+    const [row] = rows.splice(i, 1);
+    const before = { row, bytes: this.bytes(row) };
+    this.sizes.delete(row.seq);
+    this.changed(className, before, null);
   }
 }

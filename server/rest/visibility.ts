@@ -12,8 +12,16 @@ export interface Visibility {
   sharedBy: string | null;
 }
 
-export function visiblePredicate(v: Visibility): Predicate {
+function visiblePredicate(v: Visibility): Predicate {
   const mine: Predicate = (r) => v.userId !== null && fieldOf(r, v.owner) === v.userId;
   const flag = v.sharedBy;
   return flag === null ? mine : (r) => fieldOf(r, flag) === true || mine(r);
+}
+
+/** The plan with its match narrowed to what the reader may see (unchanged for a class anyone reads). */
+export function withVisibility<P extends { match: Predicate }>(plan: P, v: Visibility | null): P {
+  if (!v) return plan;
+  const visible = visiblePredicate(v);
+  const match = plan.match;
+  return { ...plan, match: (r) => visible(r) && match(r) };
 }

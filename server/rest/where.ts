@@ -8,7 +8,7 @@ import { badQuery, checkFieldName } from './errors';
 import { performance } from 'node:perf_hooks';
 import { isoMicros } from './dates';
 import { MAX_PATTERN, ProgramBudget, compilePattern } from '../common/pattern';
-import { MAX_DEPTH as MAX_NESTING, nestingDepth } from '../common/json';
+import { MAX_DEPTH as MAX_NESTING, MAX_TERMS, nestingDepth } from '../common/json';
 
 /** One stored object: the server's three fields and the object's own fields. */
 export interface Row {
@@ -30,10 +30,17 @@ export function fieldOf(row: Row, name: string): JsonValue | undefined {
 
 const MAX_DEPTH = 16;
 
-/** What compiling one condition gathers: the program budget of its patterns, and whether any needs the engine. */
+/** What compiling one condition gathers: the program budget of its patterns, whether it has any, and its count of terms. */
 interface Compiling {
   budget: ProgramBudget;
   patterns: boolean;
+  terms: number;
+}
+
+/** Counts one more term of the condition (a test of one field, or one value of "$in") against the bound. */
+function addTerms(scope: Compiling, n: number): void {
+  scope.terms += n;
+  if (scope.terms > MAX_TERMS) throw badQuery(`the condition holds more than ${MAX_TERMS} terms`);
 }
 
 /** A Date value {"__type": "Date", "iso": ...} as microseconds, or undefined when the value is no Date. */
@@ -129,10 +136,11 @@ function regexTest(pattern: JsonValue, options: JsonValue | undefined, scope: Co
     if (typeof options !== 'string' || !/^[ims]*$/.test(options)) throw badQuery('"$options" takes the letters i, m and s');
     flags = [...new Set(options)].join('');
   }
+  // Every pattern, a literal one too, scans texts: over a large class that takes a while.
+  scope.patterns = true;
   const literal = flags.includes('i') ? null : literalOf(pattern);
   if (literal !== null) return (v) => typeof v === 'string' && v.includes(literal);
   scope.budget.add(pattern);
-  scope.patterns = true;
   const test = compilePattern(pattern, flags);
   if (!test)
     throw badQuery(
@@ -160,6 +168,7 @@ function ltTest(operand: JsonValue): (v: JsonValue | undefined) => boolean {
 function operatorTest(ops: JsonObject, scope: Compiling): (v: JsonValue | undefined) => boolean {
   const tests: ((v: JsonValue | undefined) => boolean)[] = [];
   for (const [op, operand] of Object.entries(ops)) {
+    if (op !== '$options') addTerms(scope, 1);
     switch (op) {
       case '$ne': {
         const eq = equalsTest(operand);
@@ -168,6 +177,7 @@ function operatorTest(ops: JsonObject, scope: Compiling): (v: JsonValue | undefi
       }
       case '$in': {
         if (!Array.isArray(operand)) throw badQuery('"$in" takes an array');
+        addTerms(scope, Math.max(0, operand.length - 1));
         const eqs = operand.map(equalsTest);
         tests.push((v) => eqs.some((eq) => eq(v)));
         break;
@@ -206,6 +216,7 @@ function fieldTest(value: JsonValue, scope: Compiling): (v: JsonValue | undefine
       return operatorTest(value, scope);
     }
   }
+  addTerms(scope, 1);
   return equalsTest(value);
 }
 
@@ -236,7 +247,7 @@ function compileCondition(cond: JsonValue, depth: number, scope: Compiling): Pre
   return all(parts);
 }
 
-/** The predicate of a "where" parameter, and whether it runs a pattern on the engine (a scan worth taking off the request thread). */
+/** The predicate of a "where" parameter, and whether it runs a pattern (a scan worth taking off the request thread). */
 function compileWhereOf(text: string | undefined): { match: Predicate; patterns: boolean } {
   if (text === undefined || text === '') return { match: () => true, patterns: false };
   if (nestingDepth(text) > MAX_NESTING) throw badQuery('the condition is nested too deeply');
@@ -246,7 +257,7 @@ function compileWhereOf(text: string | undefined): { match: Predicate; patterns:
   } catch (e) {
     throw badQuery(`"where" is not valid JSON: ${(e as Error).message}`);
   }
-  const scope: Compiling = { budget: new ProgramBudget(badQuery), patterns: false };
+  const scope: Compiling = { budget: new ProgramBudget(badQuery), patterns: false, terms: 0 };
   const match = compileCondition(cond, 0, scope);
   return { match, patterns: scope.patterns };
 }
@@ -261,37 +272,41 @@ function rank(v: JsonValue | undefined): number {
   return 3;
 }
 
-function compareValues(a: JsonValue | undefined, b: JsonValue | undefined): number {
-  const ra = rank(a);
-  const rb = rank(b);
-  if (ra !== rb) return ra - rb;
-  if (ra === 1) return Number(a) - Number(b);
-  if (ra === 2) return (a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0;
-  if (ra === 5) return Number(a) - Number(b);
-  if (ra === 3 || ra === 4) {
-    const sa = JSON.stringify(a);
-    const sb = JSON.stringify(b);
-    return sa < sb ? -1 : sa > sb ? 1 : 0;
-  }
-  return 0;
+/** A value's sort key, worked out once a row: its kind's rank, and within the kind a number or a text. */
+interface SortKey {
+  rank: number;
+  value: number | string;
 }
 
-/** The comparator of an "order" parameter ("field", "-field", several joined by ","); ties keep stored order. */
-function compileOrder(text: string | undefined): ((a: Row, b: Row) => number) | null {
+function sortKey(v: JsonValue | undefined): SortKey {
+  const r = rank(v);
+  if (r === 1 || r === 5) return { rank: r, value: Number(v) };
+  if (r === 2) return { rank: r, value: v as string };
+  // Objects and arrays order by their JSON text.
+  if (r === 3 || r === 4) return { rank: r, value: JSON.stringify(v) };
+  return { rank: 0, value: 0 };
+}
+
+function compareKeys(a: SortKey, b: SortKey): number {
+  if (a.rank !== b.rank) return a.rank - b.rank;
+  if (typeof a.value === 'number') return a.value - (b.value as number);
+  return a.value < b.value ? -1 : a.value > b.value ? 1 : 0;
+}
+
+interface OrderField {
+  name: string;
+  sign: number;
+}
+
+/** The fields of an "order" parameter ("field", "-field", several joined by ","). */
+function compileOrder(text: string | undefined): OrderField[] | null {
   if (text === undefined || text === '') return null;
-  const keys = text.split(',').map((part) => {
+  return text.split(',').map((part) => {
     const desc = part.startsWith('-');
     const name = desc ? part.slice(1) : part;
     checkFieldName(name, 'order');
     return { name, sign: desc ? -1 : 1 };
   });
-  return (a, b) => {
-    for (const { name, sign } of keys) {
-      const c = compareValues(fieldOf(a, name), fieldOf(b, name));
-      if (c !== 0) return sign * c;
-    }
-    return a.seq - b.seq;
-  };
 }
 
 /** The fields of a "keys" parameter; null returns every field. */
@@ -324,9 +339,9 @@ export interface ClassQuery {
 
 export interface PlannedQuery {
   match: Predicate;
-  /** Whether the condition runs a pattern on the engine: such a scan may be long. */
+  /** Whether the condition runs a pattern: such a scan may be long. */
   patterns: boolean;
-  order: ((a: Row, b: Row) => number) | null;
+  order: OrderField[] | null;
   keys: Set<string> | null;
   limit: number;
   skip: number;
@@ -346,8 +361,10 @@ export function planQuery(q: ClassQuery): PlannedQuery {
 }
 
 /**
- * The rows a query answers, in order. Without an order the scan stops as soon
- * as the page is full, which keeps text searches over every chapter fast.
+ * The rows a query answers, in order, all within the deadline. Without an
+ * order the scan stops as soon as the page is full, which keeps text searches
+ * over every chapter fast. With one, each matching row's sort key is worked
+ * out once, and a page near the front is picked without sorting the rest.
  */
 export function runQuery(rows: readonly Row[], plan: PlannedQuery, deadline = Infinity): Row[] {
   const { order, limit, skip } = plan;
@@ -364,10 +381,71 @@ export function runQuery(rows: readonly Row[], plan: PlannedQuery, deadline = In
     }
     return out;
   }
-  return rows
-    .filter(match)
-    .sort(order)
-    .slice(skip, skip + limit);
+  const keyed: Keyed[] = [];
+  for (const row of rows) {
+    if (match(row)) keyed.push({ row, keys: order.map((f) => sortKey(fieldOf(row, f.name))) });
+  }
+  const clock = new Clock(deadline);
+  const compare = (a: Keyed, b: Keyed): number => {
+    clock.tick();
+    for (let i = 0; i < order.length; i++) {
+      const c = compareKeys(a.keys[i], b.keys[i]);
+      if (c !== 0) return order[i].sign * c;
+    }
+    return a.row.seq - b.row.seq;
+  };
+  const wanted = skip + limit;
+  const sorted = wanted * 4 < keyed.length ? smallest(keyed, wanted, compare) : keyed.sort(compare);
+  return sorted.slice(skip, skip + limit).map((k) => k.row);
+}
+
+interface Keyed {
+  row: Row;
+  keys: SortKey[];
+}
+
+/** Checks the deadline every so many steps: reading the clock at each would cost more than a step. */
+class Clock {
+  private steps = 0;
+  constructor(private readonly deadline: number) {}
+  tick(): void {
+    if ((++this.steps & 255) === 0 && performance.now() > this.deadline) throw new QueryTimeout();
+  }
+}
+
+/** The n smallest items in order, through a max-heap of n: log n steps an item, rather than a sort of all. */
+function smallest<T>(items: readonly T[], n: number, compare: (a: T, b: T) => number): T[] {
+  const heap: T[] = [];
+  const up = (i: number) => {
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (compare(heap[i], heap[parent]) <= 0) return;
+      [heap[i], heap[parent]] = [heap[parent], heap[i]];
+      i = parent;
+    }
+  };
+  const down = (i: number) => {
+    for (;;) {
+      const l = 2 * i + 1;
+      const r = l + 1;
+      let top = i;
+      if (l < heap.length && compare(heap[l], heap[top]) > 0) top = l;
+      if (r < heap.length && compare(heap[r], heap[top]) > 0) top = r;
+      if (top === i) return;
+      [heap[i], heap[top]] = [heap[top], heap[i]];
+      i = top;
+    }
+  };
+  for (const item of items) {
+    if (heap.length < n) {
+      heap.push(item);
+      up(heap.length - 1);
+    } else if (compare(item, heap[0]) < 0) {
+      heap[0] = item;
+      down(0);
+    }
+  }
+  return heap.sort(compare);
 }
 
 /** The refusal of a query that ran out of its time. */

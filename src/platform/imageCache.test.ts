@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256Hex } from '../utils/sha256';
 import { fileFromDocsDir, isSafeFileName, MemoryDir, setDocsFolder } from './docsDir';
 import { downloadImage, ImageCache, imageFileName } from './imageCache';
+import { listenOnFreePort } from '../../server/listening';
 
 describe('sha256Hex', () => {
   it.each([
@@ -102,8 +102,7 @@ describe('ImageCache', () => {
         res.writeHead(200, { 'Content-Type': 'image/jpeg' }).end(Buffer.from(`picture of ${path}`));
       }
     });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    base = `http://127.0.0.1:${await listenOnFreePort(server)}`;
   });
   afterAll(() => new Promise<void>((r) => server.close(() => r())));
 

@@ -17,6 +17,11 @@ export class Scheduler {
   private disposed = false;
   constructor(private readonly clock: Clock = realClock) {}
 
+  /** The clock's time (ms). */
+  now(): number {
+    return this.clock.now();
+  }
+
   /** Runs `fn` after `ms` unless the scheduler is disposed first. */
   after(ms: number, fn: () => void): () => void {
     if (this.disposed) return () => {};

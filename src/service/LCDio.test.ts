@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { createServer as createHttpServer, type ServerResponse } from 'node:http';
 import { useStandIn } from '../testing/standIn';
+import { listenOnFreePort } from '../../server/listening';
 import { settings } from '../config/settings';
 import { setLocalFiles } from '../platform/files';
 import { HttpError } from '../platform/http';
@@ -29,13 +30,14 @@ interface Echo {
 }
 const echo = (body: JsonObject) => body as unknown as Echo;
 
-/** A port with nothing listening on it. */
-async function closedPort(): Promise<number> {
-  const srv = createServer();
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()));
-  const port = (srv.address() as { port: number }).port;
-  await new Promise<void>((r) => srv.close(() => r()));
-  return port;
+/**
+ * A port where every connection is cut as it comes: a port merely closed again
+ * could be taken by another process before the test connects to it.
+ */
+async function deadPort(): Promise<{ port: number; close(): Promise<void> }> {
+  const srv = createServer((socket) => socket.resetAndDestroy());
+  const port = await listenOnFreePort(srv);
+  return { port, close: () => new Promise<void>((r) => srv.close(() => r())) };
 }
 
 const saved = { ...settings };
@@ -160,7 +162,8 @@ describe('no reply', () => {
   it('with nothing listening, every operation fails; post and put with 0', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'velmora-'));
     await writeFile(join(dir, 'f.jpg'), 'x');
-    settings.lcHost = `http://127.0.0.1:${await closedPort()}`;
+    const dead = await deadPort();
+    settings.lcHost = `http://127.0.0.1:${dead.port}`;
     try {
       for (const [op, run] of everyOperation(join(dir, 'f.jpg'))) {
         const err = await run().catch((e: unknown) => ({ failed: e }));
@@ -170,6 +173,7 @@ describe('no reply', () => {
         else expect(value, op).toBeInstanceOf(HttpError);
       }
     } finally {
+      await dead.close();
       await rm(dir, { recursive: true, force: true });
     }
   });
@@ -217,8 +221,7 @@ describe('no reply', () => {
         res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
         void send(res);
       });
-      await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()));
-      const url = `http://127.0.0.1:${(srv.address() as { port: number }).port}`;
+      const url = `http://127.0.0.1:${await listenOnFreePort(srv)}`;
       return {
         url,
         close: () =>

@@ -7,13 +7,13 @@ import type { JsonObject, JsonValue } from '../../../src/model/json';
 import type { PlainKind } from '../../../src/model/plain';
 import { CODE, RestError, badType, checkFieldName, forbidden, notFound } from '../errors';
 import { CONTENT_CLASSES, IMAGE_FIELDS, OWNED_CLASSES, isClassName, type OwnedClass } from '../classes';
-import { project, fieldOf, type Row } from '../where';
+import { fieldOf, type Row } from '../where';
 import type { Visibility } from '../visibility';
 import type { User } from '../accounts';
 import { SERVER_FIELDS, json, param, readJson, type RestService } from '../service';
-
-/** Prefixes of the addresses this service serves, kept relative in stored records. */
-const OWN_PATHS = ['/images/covers/', '/files/'];
+import { answer as answerOf, OWN_PATHS } from '../reply';
+import { writeJson } from '../../common/json';
+import { remoteAddress } from '../../common/http';
 
 function relativeAddress(origin: string, v: JsonValue): JsonValue {
   if (typeof v !== 'string') return v;
@@ -22,15 +22,15 @@ function relativeAddress(origin: string, v: JsonValue): JsonValue {
   return OWN_PATHS.some((p) => rest.startsWith(p)) ? rest : v;
 }
 
-function absoluteAddress(origin: string, v: JsonValue): JsonValue {
-  return typeof v === 'string' && OWN_PATHS.some((p) => v.startsWith(p)) ? origin + v : v;
+const answer = (rest: RestService, className: string, row: Row) => answerOf(rest.origin(), className, row);
+
+/** The account's quota of the settings. */
+function quota(rest: RestService) {
+  const { objectQuotaCount, objectQuotaBytes } = rest.ctx.settings.standIn;
+  return { count: objectQuotaCount, bytes: objectQuotaBytes };
 }
 
-function answer(rest: RestService, className: string, row: Row, keys: Set<string> | null = null): JsonObject {
-  const out = project(row, keys);
-  for (const f of IMAGE_FIELDS[className] ?? []) if (Object.hasOwn(out, f)) out[f] = absoluteAddress(rest.origin(), out[f]);
-  return out;
-}
+const storedBytes = (data: JsonObject) => Buffer.byteLength(writeJson(data), 'utf8');
 
 function kindMatches(kind: PlainKind, v: JsonValue): boolean {
   if (v === null) return true;
@@ -103,9 +103,14 @@ export function classesApp(rest: RestService): Hono {
       limit: c.req.query('limit'),
       skip: c.req.query('skip'),
     };
-    const { rows, keys } = await rest.queries.run(className, query, readable(rest, className, c));
-    const results = rows.map((r) => answer(rest, className, r, keys));
-    return json(c, { results });
+    const body = await rest.queries.run({
+      className,
+      query,
+      visibility: readable(rest, className, c),
+      origin: rest.origin(),
+      client: remoteAddress(c),
+    });
+    return c.body(body, 200, { 'Content-Type': 'application/json; charset=utf-8' });
   });
 
   app.post('/:className', async (c) => {
@@ -116,6 +121,7 @@ export function classesApp(rest: RestService): Hono {
     if (fields[rules.owner] !== user.objectId) {
       throw forbidden(`"${rules.owner}" must be the id of the signed-in user.`);
     }
+    rest.usage.check(user.objectId, quota(rest), { added: 1, bytes: storedBytes(fields), replaced: 0 });
     const row = rest.store.insert(className, fields, rest.ctx.now());
     return json(c, fullReply(c) ? answer(rest, className, row) : { objectId: row.objectId, createdAt: row.createdAt }, 201);
   });
@@ -129,6 +135,11 @@ export function classesApp(rest: RestService): Hono {
     if (Object.hasOwn(changes, rules.owner) && changes[rules.owner] !== user.objectId) {
       throw forbidden(`"${rules.owner}" cannot be given to another user.`);
     }
+    rest.usage.check(user.objectId, quota(rest), {
+      added: 0,
+      bytes: storedBytes({ ...row.data, ...changes }),
+      replaced: rest.store.bytes(row),
+    });
     const updated = rest.store.update(className, row.objectId, changes, rest.ctx.now());
     return json(c, fullReply(c) ? answer(rest, className, updated) : { updatedAt: updated.updatedAt, objectId: updated.objectId });
   });

@@ -18,6 +18,9 @@ function loadReader(): Promise<ReaderModule> {
   return import('./reader/ReaderPage').then((m) => (loaded = m));
 }
 
+/** The reader's code, for the screens that lead to a book page to load ahead (usePreload): a first open then waits for the chapters alone. */
+export const ReaderCode = { preload: (): Promise<void> => loadReader().then(() => undefined) };
+
 export function openReader(args: ReaderArgs): void {
   // Once loaded, the reader opens in the same task as the tap, not a frame later.
   if (loaded) loaded.openReader(args);

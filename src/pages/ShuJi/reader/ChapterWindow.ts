@@ -97,6 +97,11 @@ export class ChapterWindow {
     return [inBook(n - 1), inBook(n), inBook(n + 1)];
   }
 
+  /** Whether the drawn font does not cover the chapters of the window around n yet. */
+  fontsDue(mode: ReaderMode, n: number): boolean {
+    return this.cutter.fontsDue(mode, this.windowIndexes(n));
+  }
+
   /** Waits until the drawn font covers the chapters of the window around n, so they are measured as drawn. */
   prepare(mode: ReaderMode, n: number): Promise<void> {
     return this.cutter.prepare(mode, this.windowIndexes(n));

@@ -38,7 +38,6 @@ import { ReaderPageView } from './ReaderPageView';
 import { ReaderView } from './ReaderView';
 import { pageInputs } from './pageRuns';
 import { READER_MODES, type ReaderMode } from './readingPosition';
-import './readerFont';
 import './reader.css';
 
 export type ReaderPageProps = ReaderArguments;

@@ -176,4 +176,22 @@ describe('the note editor', () => {
     actAs(owner);
     expect((await notesOnBackend(chapter.chapterObjectId))[0].note).toBe('别人的');
   });
+
+  it("a note over the account's quota is refused: the backend's text is shown, the note kept and nothing stored", async () => {
+    const user = await signIn(standIn());
+    const chapter = newChapter();
+    const quota = standIn().settings.standIn;
+    const count = quota.objectQuotaCount;
+    quota.objectQuotaCount = 0;
+    try {
+      const { page, toasts, closed } = editor({ ...chapter, userObjectId: user.objectId, isAdd: true });
+      page.setNote('写不进去');
+      await page._onSave();
+      expect(toasts).toEqual(['The account may keep at most 0 objects.']);
+      expect([page.note, page.changed, closed]).toEqual(['写不进去', false, []]);
+      expect(await notesOnBackend(chapter.chapterObjectId)).toEqual([]);
+    } finally {
+      quota.objectQuotaCount = count;
+    }
+  });
 });
