@@ -25,13 +25,17 @@ function readerFont(): Plugin {
 }
 
 /**
- * The web build's service worker: it precaches the build's own files, the
- * reader face's subset files among them, so that once installed the app starts
- * offline and no book's first open waits for the face (a phone build has them
- * on the device). The app registers it itself, once the tabs are up and idle
- * (src/platform/offlineApp). Each build's precache is versioned by the files'
- * hashes; a new build's worker takes over and removes the old caches. Requests
- * to the services (other origins) are not handled, so nothing of theirs is kept.
+ * The web build's service worker: it precaches the app's code (scripts, styles,
+ * the page and its images), so that once installed the app starts offline.
+ * The reader face's subset files are not precached: a first visit downloads
+ * only the ones a page it shows draws with. Each is kept as the page fetches
+ * it and answered from the cache from then on (their names carry their
+ * hashes), so a book read before opens offline and without a face request (a
+ * phone build has them on the device). The app registers the worker itself,
+ * once the tabs are up and idle (src/platform/offlineApp). Each build's
+ * precache is versioned by the files' hashes; a new build's worker takes over
+ * and removes the old caches. Requests to the services (other origins) are not
+ * handled, so nothing of theirs is kept.
  */
 function offlineApp(): Plugin[] {
   return VitePWA({
@@ -39,14 +43,26 @@ function offlineApp(): Plugin[] {
     registerType: 'autoUpdate',
     manifest: false,
     workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2,woff,svg,png,jpg,ico}'],
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,ico}'],
       // The largest chunk (Ionic's components) is over the default 2 MiB.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       cleanupOutdatedCaches: true,
       clientsClaim: true,
       skipWaiting: true,
       navigateFallback: 'index.html',
-      runtimeCaching: [],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\.woff2?$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'reader-face',
+            cacheableResponse: { statuses: [200] },
+            // Two builds' worth of the face's files (about two hundred a build): those a newer
+            // face replaced go, oldest used first.
+            expiration: { maxEntries: 400 },
+          },
+        },
+      ],
     },
   });
 }
@@ -89,6 +105,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'settings/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/testing/setup.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',

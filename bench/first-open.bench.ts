@@ -1,15 +1,19 @@
 // The first open of a book never read before, in the real app on the
-// stand-in in Chromium at a phone's size, on a browser whose app is installed
-// (started once before; its service worker, if any, settled):
+// stand-in in Chromium at a phone's size, each in a fresh browser profile: no
+// face or app file in the browser's cache, no service worker (blocked), the
+// user signed in a moment before:
 //   - on this machine's link: a tap on "开始阅读" of a settled book page until
 //     the reader's first page is painted, against pushing a plain page of
 //     the same text (as bench/reader-open measures it), goal <= 2x;
-//   - on emulated phone links ("Slow 4G", "Regular 3G"; Chromium's network
-//     emulation, CPU 1x): a tap on "开始阅读" as soon as the book page shows it
-//     until the first page is painted, against a plain fetch of the book's
-//     opening chapters over the same link (one round trip and those bytes,
-//     the physical limit), goal <= 2x.
-// Each round is a fresh browser profile, so every book is never read there.
+//   - on emulated phone links (Chromium's network emulation, CPU 1x; Slow 4G
+//     is 1.6 Mbit/s down, 750 kbit/s up and 562 ms, Regular 3G 750 kbit/s,
+//     250 kbit/s and 100 ms): a tap on "开始阅读" as soon as the book page
+//     shows it until the first page is painted, against a plain fetch of the
+//     book's opening chapters over the same link in the same page (one round
+//     trip and those bytes, the physical limit), goal <= 2x per book;
+//   - a first visit on Slow 4G, no tap: every byte that reaches the browser in
+//     its first 60 s, its service worker's downloads included (those go through
+//     a proxy that is the link for everything: bench/shapedLink), goal <= 1.5 MB.
 // Medians decide the goals; min / median / max are printed; a missed goal
 // fails the run.
 import { execSync } from 'node:child_process';
@@ -17,50 +21,33 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { request, type Page } from 'playwright-core';
+import { request, type BrowserContext, type Page } from 'playwright-core';
 import type { Account } from '../e2e/support/account';
 import { classQuery } from '../src/service/query';
 import { loadSettings } from '../settings/index';
 import { fmt } from './timing';
-import { DIST, ORIGIN, PORT, closeReader, closeTop, launch, openBookPage, pushPlain, tapToRead, type BookCase } from './reader-open.bench';
+import { DIST, ORIGIN, PORT, closeReader, launch, openBookPage, pushPlain, tapToRead, type BookCase } from './reader-open.bench';
+import { shapedLink, type LinkSpeed } from './shapedLink';
 import { medianOf, spread, startServer, stopServer } from './standIn';
 
 const GOAL = 2;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 /** Longer than any open that still counts as one: a failed open is a miss, not a hang. */
 const GIVE_UP_MS = 60_000;
+const VISIT_MS = 60_000;
+const VISIT_GOAL_BYTES = 1_500_000;
 
-interface Link {
+interface Link extends LinkSpeed {
   name: string;
-  kbits: number;
-  latencyMs: number;
-  books: BookCase[];
 }
 
-const LOCAL_BOOKS: BookCase[] = [
-  { name: '古文观止', objectId: '366f52fcf4dedec6e97f4c65', category: '文选笔记' },
-  { name: '论语', objectId: '707d06b711e5c7441bcd8c1b', category: '经部' },
-];
-const LINKS: Link[] = [
-  {
-    name: 'Slow 4G',
-    kbits: 1600,
-    latencyMs: 150,
-    books: [
-      { name: '孟子', objectId: '9767a8859bceefce532ef995', category: '经部' },
-      { name: '全宋诗选', objectId: '60daa957bb85fd8134334a80', category: '宋词宋诗' },
-    ],
-  },
-  {
-    name: 'Regular 3G',
-    kbits: 750,
-    latencyMs: 100,
-    books: [
-      { name: '唐诗三百首', objectId: '53970bdaad8800b757584d66', category: '唐诗' },
-      { name: '宋词三百首', objectId: 'c256308a1645bd5104f14578', category: '宋词宋诗' },
-    ],
-  },
-];
+const GUWEN: BookCase = { name: '古文观止', objectId: '366f52fcf4dedec6e97f4c65', category: '文选笔记' };
+const LUNYU: BookCase = { name: '论语', objectId: '707d06b711e5c7441bcd8c1b', category: '经部' };
+const TANGSHI: BookCase = { name: '唐诗三百首', objectId: '53970bdaad8800b757584d66', category: '唐诗' };
+const LOCAL_BOOKS = [GUWEN, LUNYU];
+const BOOKS = [GUWEN, LUNYU, TANGSHI];
+const SLOW_4G: Link = { name: 'Slow 4G', downKbits: 1600, upKbits: 750, latencyMs: 562 };
+const LINKS: Link[] = [SLOW_4G, { name: 'Regular 3G', downKbits: 750, upKbits: 250, latencyMs: 100 }];
 
 /** The opening chapters' query as the reader asks it (the first chapter and the two after it, all their texts). */
 const openingPath = (bookId: string) =>
@@ -88,14 +75,14 @@ async function plainFetch(page: Page, path: string): Promise<number> {
   );
 }
 
-async function emulate(page: Page, link: Link | null): Promise<void> {
+async function emulate(page: Page, link: Link): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: link?.latencyMs ?? 0,
-    downloadThroughput: link ? (link.kbits * 1000) / 8 : -1,
-    uploadThroughput: link ? (link.kbits * 1000) / 8 : -1,
+    latency: link.latencyMs,
+    downloadThroughput: (link.downKbits * 1000) / 8,
+    uploadThroughput: (link.upKbits * 1000) / 8,
   });
 }
 
@@ -107,6 +94,21 @@ async function firstOpen(page: Page): Promise<{ ms: number; text: string; fontSi
   return Promise.race([tapToRead(page), giveUp]);
 }
 
+/** `body` in a browser on a profile of its own, removed afterwards. */
+async function inFreshProfile<T>(
+  opts: Parameters<typeof launch>[1],
+  body: (page: Page, context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const context = await launch(profile, opts);
+  try {
+    return await body(context.pages()[0] ?? (await context.newPage()), context);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 interface Row {
   name: string;
   open: number[];
@@ -116,75 +118,81 @@ interface Row {
 export async function run(): Promise<void> {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...process.env, PORT: String(PORT), VELMORA_DIST: DIST } });
   const server = await startServer(PORT, DIST);
-  const local: Row = { name: "this machine's link", open: [], base: [] };
-  const emulated = LINKS.map((l): Row => ({ name: `${l.name} (${l.kbits} kbit/s, ${l.latencyMs} ms)`, open: [], base: [] }));
+  const local = LOCAL_BOOKS.map((b): Row => ({ name: `${b.name}, this machine's link`, open: [], base: [] }));
+  const emulated = LINKS.map((l) =>
+    BOOKS.map((b): Row => ({ name: `${b.name}, ${l.name} (${l.downKbits}/${l.upKbits} kbit/s, ${l.latencyMs} ms)`, open: [], base: [] })),
+  );
+  const visits: number[] = [];
   try {
     const api = await request.newContext({ baseURL: ORIGIN });
     const { openSignedIn, phoneAccount } = await import('../e2e/support/account');
     const account: Account = await phoneAccount(api);
     await api.dispose();
+    const signedIn = async (page: Page) => {
+      await openSignedIn(page, account);
+      await page.waitForLoadState('networkidle');
+    };
     for (let round = 0; round < ROUNDS; round++) {
-      const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-      const context = await launch(profile);
-      try {
-        const page = context.pages()[0] ?? (await context.newPage());
-        await openSignedIn(page, account);
-        await page.waitForLoadState('networkidle');
-        // Installed: whatever the app keeps for later starts is in place, then one more start.
-        await page.evaluate(
-          () =>
-            new Promise<void>((done) => {
-              if (!('serviceWorker' in navigator)) return done();
-              setTimeout(done, 15_000);
-              void navigator.serviceWorker.ready.then(() => done());
-            }),
-        );
-        await page.reload();
-        await page.locator('[data-page="NavigationPage"]').waitFor({ timeout: 30_000 });
-        await page.waitForLoadState('networkidle');
-
-        for (const book of LOCAL_BOOKS) {
+      for (const [k, book] of LOCAL_BOOKS.entries()) {
+        await inFreshProfile({ serviceWorkers: 'block' }, async (page) => {
+          await signedIn(page);
           await openBookPage(page, book);
           const r = await firstOpen(page);
           await closeReader(page);
+          // Once untimed (the plain page's code), then timed.
           await pushPlain(page, r.text, r.fontSize);
-          local.open.push(r.ms);
-          local.base.push(await pushPlain(page, r.text, r.fontSize));
-          await closeTop(page, 'ShuPage');
-        }
-        for (const [k, link] of LINKS.entries()) {
-          await emulate(page, link);
-          for (const book of link.books) {
-            emulated[k].base.push(await plainFetch(page, openingPath(book.objectId)));
+          local[k].open.push(r.ms);
+          local[k].base.push(await pushPlain(page, r.text, r.fontSize));
+        });
+      }
+      for (const [l, link] of LINKS.entries()) {
+        for (const [k, book] of BOOKS.entries()) {
+          await inFreshProfile({ serviceWorkers: 'block' }, async (page) => {
+            await signedIn(page);
+            await emulate(page, link);
+            emulated[l][k].base.push(await plainFetch(page, openingPath(book.objectId)));
             await openBookPage(page, book, false);
-            const r = await firstOpen(page);
-            emulated[k].open.push(r.ms);
-            if (r.ms < GIVE_UP_MS) await closeReader(page);
-            else await page.evaluate(() => history.back());
-            await closeTop(page, 'ShuPage');
-          }
-          await emulate(page, null);
+            emulated[l][k].open.push((await firstOpen(page)).ms);
+          });
         }
+      }
+      const link = await shapedLink(SLOW_4G);
+      try {
+        await inFreshProfile(
+          { serviceWorkers: 'allow', args: [`--proxy-server=http://127.0.0.1:${link.port}`, '--proxy-bypass-list=<-loopback>'] },
+          async (page) => {
+            const from = Date.now();
+            await page.goto('/');
+            await page.waitForTimeout(VISIT_MS - (Date.now() - from));
+            visits.push(link.bytesBetween(from, from + VISIT_MS));
+          },
+        );
       } finally {
-        await context.close();
-        rmSync(profile, { recursive: true, force: true });
+        await link.close();
       }
     }
   } finally {
     await stopServer(server);
   }
 
-  console.log('First open of a book never read, on an installed app (ms; min / median / max).');
+  console.log('First open of a book never read, in a fresh profile without a service worker (ms; min / median / max).');
   const missed: string[] = [];
   const report = (r: Row, what: string) => {
     const ratio = medianOf(r.open) / medianOf(r.base);
     const ok = ratio <= GOAL;
     if (!ok) missed.push(`${r.name} ${fmt(ratio, 2)}x`);
     console.log(
-      `  ${r.name.padEnd(34)} open ${spread(r.open, 1)}  ${what} ${spread(r.base, 1)}  ratio of medians ${fmt(ratio, 2)}x  ${ok ? `(goal <= ${GOAL}x met)` : `MISSES the goal of ${GOAL}x`}`,
+      `  ${r.name.padEnd(44)} open ${spread(r.open, 1)}  ${what} ${spread(r.base, 1)}  ratio of medians ${fmt(ratio, 2)}x  ${ok ? `(goal <= ${GOAL}x met)` : `MISSES the goal of ${GOAL}x`}`,
     );
   };
-  report(local, 'plain page push');
-  for (const r of emulated) report(r, 'plain fetch of the opening chapters');
-  if (missed.length) throw new Error(`a first open misses the goal of ${GOAL}x: ${missed.join('; ')}`);
+  for (const r of local) report(r, 'plain page push');
+  for (const r of emulated.flat()) report(r, 'plain fetch of the opening chapters');
+  const mb = (n: number) => fmt(n / 1e6, 2);
+  const visit = medianOf(visits);
+  const visitOk = visit <= VISIT_GOAL_BYTES;
+  if (!visitOk) missed.push(`a first visit moves ${mb(visit)} MB`);
+  console.log(
+    `A first visit on ${SLOW_4G.name}, no tap: MB reaching the browser in its first ${VISIT_MS / 1000} s (its worker's included) ${visits.map(mb).join(' / ')}, median ${mb(visit)}  ${visitOk ? `(goal <= ${mb(VISIT_GOAL_BYTES)} MB met)` : `MISSES the goal of ${mb(VISIT_GOAL_BYTES)} MB`}`,
+  );
+  if (missed.length) throw new Error(`a first open or visit misses its goal: ${missed.join('; ')}`);
 }

@@ -40,10 +40,19 @@ const BOOKS: BookCase[] = [
   { name: '唐诗三百首', objectId: '53970bdaad8800b757584d66', category: '唐诗' },
 ];
 
-export async function launch(profile: string): Promise<BrowserContext> {
+/** A browser on a profile of its own; `opts` may block its service worker or send it through a proxy (Chromium flags). */
+export async function launch(profile: string, opts: { serviceWorkers?: 'allow' | 'block'; args?: string[] } = {}): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(opts.args ?? []),
+    ],
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
     baseURL: ORIGIN,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -3,7 +3,9 @@
 // files, frequency-sliced, so a page fetches just the slices that hold its
 // characters and each slice is cached apart. A rule without a unicode-range
 // would be a whole-font file that every text pulls in: it is left out.
-// woff2 only; text is never drawn in a stand-in face first.
+// woff2 only, and never swapped under drawn text: the reader names the face
+// only for pages whose files are in, and draws in the system's Song faces
+// while they are on their way.
 
 const RULE = /@font-face\s*{[^}]*}/g;
 

@@ -166,6 +166,12 @@ function agree(c: Case): { chapters: number; pages: number; differ: string[] } {
     fit: (runs, box) => fresh.fit(runs, box),
     prepare: (r) => fresh.prepare(r),
     isReady: (r) => fresh.isReady(r),
+    get inFace() {
+      return fresh.inFace;
+    },
+    set inFace(v: boolean) {
+      fresh.inFace = v;
+    },
   };
   const cut = (m: TextMeasurer, ch: Chapter) => {
     ReaderPageAgent.setMeasurer(m);

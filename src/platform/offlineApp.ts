@@ -1,5 +1,6 @@
 // Installs the web build's service worker (see vite.config.ts), which keeps
-// the app's files and the reader's face for the next starts. It waits until
+// the app's code for the next starts, and each file of the reader's face as a
+// page first uses it. It waits until
 // the tabs are up and the page has fetched nothing for a while (each file the
 // page receives starts the wait again), then for an idle moment, so that its
 // downloads do not compete with what the user opened first. Phone builds carry

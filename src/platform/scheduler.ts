@@ -17,6 +17,11 @@ export class Scheduler {
   private disposed = false;
   constructor(private readonly clock: Clock = realClock) {}
 
+  /** The clock's time (ms). */
+  now(): number {
+    return this.clock.now();
+  }
+
   /** Runs `fn` after `ms` unless the scheduler is disposed first. */
   after(ms: number, fn: () => void): () => void {
     if (this.disposed) return () => {};
@@ -55,42 +60,5 @@ export class Scheduler {
     this.disposed = true;
     for (const h of this.pending) this.clock.clearTimeout(h);
     this.pending.clear();
-  }
-}
-
-/** A clock for tests: time moves only when the test says so. */
-export class FakeClock implements Clock {
-  private t = 0;
-  private seq = 0;
-  private timers = new Map<number, { at: number; fn: () => void }>();
-  constructor(start = 0) {
-    this.t = start;
-  }
-  now() {
-    return this.t;
-  }
-  setTimeout(fn: () => void, ms: number) {
-    const id = ++this.seq;
-    this.timers.set(id, { at: this.t + Math.max(0, ms), fn });
-    return id;
-  }
-  clearTimeout(handle: unknown) {
-    this.timers.delete(handle as number);
-  }
-  /** Moves time forward, firing due timers in order. */
-  advance(ms: number) {
-    const end = this.t + ms;
-    for (;;) {
-      let next: [number, { at: number; fn: () => void }] | undefined;
-      for (const e of this.timers) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e;
-      if (!next) break;
-      this.timers.delete(next[0]);
-      this.t = next[1].at;
-      next[1].fn();
-    }
-    this.t = end;
-  }
-  get pendingCount() {
-    return this.timers.size;
   }
 }

@@ -12,13 +12,14 @@ import { SearchHeader } from '../../../widgets/SearchHeader';
 import { BookCover, RetryText } from '../common';
 import { SEARCHING } from '../../common/search';
 import { ShuPage } from '../../lazyPages';
+import { ReaderCode } from '../openReader';
 import { ShuKuJianSuoPageState } from './ShuKuJianSuoPageState';
 import { useNotifier } from '../../../provider';
 
 export function ShuKuJianSuoPage() {
   const input = useRef<HTMLInputElement>(null);
   const state = useOwned(() => new ShuKuJianSuoPageState(LCDio.getInstance()));
-  usePreload(ShuPage);
+  usePreload(ShuPage, ReaderCode);
   useNotifier(state);
 
   const Find = () => {

@@ -11,6 +11,7 @@ import { useTopOnChange } from '../../../widgets/useTopOnChange';
 import { FindBox } from '../../common/views';
 import { BookCover, RetryText } from '../common';
 import { ShuPage } from '../../lazyPages';
+import { ReaderCode } from '../openReader';
 import { ShuKuPageState } from './ShuKuPageState';
 import { useNotifier } from '../../../provider';
 
@@ -21,7 +22,7 @@ function FindWidget() {
 
 export function ShuKuPage() {
   const state = useOwned(() => new ShuKuPageState(LCDio.getInstance()));
-  usePreload(ShuPage);
+  usePreload(ShuPage, ReaderCode);
   useNotifier(state);
   // Another category's books are shown from the first.
   const booksBox = useRef<HTMLDivElement>(null);

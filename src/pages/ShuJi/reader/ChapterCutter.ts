@@ -116,6 +116,7 @@ export function cutAhead(
   chapters: Map<number, Chapter>,
 ): void {
   const known = fontsFetchedBy(measurer);
+  measurer.inFace = true;
   ReaderPageAgent.setMeasurer(measurer);
   ReaderPageAgent.getInstance(book.box.height, book.box.width, book.size);
   for (const [i, ch] of chapters) {
@@ -146,6 +147,8 @@ export interface CutBox {
   readonly pageWidth: number;
   /** The size pages are measured and drawn at. */
   readonly textSize: number;
+  /** In the reader's face, or in the system's Song faces while that is on its way. */
+  readonly inFace: boolean;
 }
 
 /** One reader's cutting: its chapters, at its box and size, with its measurer. */
@@ -217,8 +220,9 @@ export class ChapterCutter {
     if (!ch) return null;
     const { pageHeight, pageWidth, textSize } = this.box;
     const fontKey = this.fontKey(mode, index);
+    this.measurer.inFace = this.box.inFace;
     // Cut with the drawn face in hand, a chapter's pages stay what they are for this box and size.
-    const settled = this.fontsIn.has(fontKey);
+    const settled = this.box.inFace && this.fontsIn.has(fontKey);
     const key = pagesKey(fontKey, mode, ch, pageHeight, pageWidth);
     let pages = settled ? recallPages(this.measurer, key) : null;
     if (!pages) {

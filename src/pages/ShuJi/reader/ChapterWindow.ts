@@ -15,17 +15,6 @@ import type { ReaderMode } from './readingPosition';
 /** A page turn by a tap. */
 const TURN_MS = 250;
 
-interface ModeParts {
-  pages: 'ywPages' | 'zsPages' | 'yjPages';
-  controller: 'ywController' | 'zsController' | 'yjController';
-}
-
-const MODE_PARTS: Record<ReaderMode, ModeParts> = {
-  YuanWen: { pages: 'ywPages', controller: 'ywController' },
-  ZhuShi: { pages: 'zsPages', controller: 'zsController' },
-  YiJie: { pages: 'yjPages', controller: 'yjController' },
-};
-
 /** What the window tells the reader around it. */
 export interface WindowEvents {
   /** The window changed on its own (a chapter cut in the background): draw again. */
@@ -66,15 +55,19 @@ export class ChapterWindow {
 
   /** The page window of a mode. */
   pagesOf(mode: ReaderMode): BookPage[] {
-    return this[MODE_PARTS[mode].pages];
+    if (mode === 'YuanWen') return this.ywPages;
+    return mode === 'ZhuShi' ? this.zsPages : this.yjPages;
   }
 
   controllerOf(mode: ReaderMode): PagerController {
-    return this[MODE_PARTS[mode].controller];
+    if (mode === 'YuanWen') return this.ywController;
+    return mode === 'ZhuShi' ? this.zsController : this.yjController;
   }
 
   private setPages(mode: ReaderMode, pages: BookPage[]): void {
-    this[MODE_PARTS[mode].pages] = pages;
+    if (mode === 'YuanWen') this.ywPages = pages;
+    else if (mode === 'ZhuShi') this.zsPages = pages;
+    else this.yjPages = pages;
     this.controllerOf(mode).pageCount = pages.length;
   }
 
@@ -95,6 +88,11 @@ export class ChapterWindow {
   private windowIndexes(n: number): [number | null, number | null, number | null] {
     const inBook = (i: number) => (i >= 0 && i < this.chapters.chapterCount ? i : null);
     return [inBook(n - 1), inBook(n), inBook(n + 1)];
+  }
+
+  /** Whether the drawn font does not cover the chapters of the window around n yet. */
+  fontsDue(mode: ReaderMode, n: number): boolean {
+    return this.cutter.fontsDue(mode, this.windowIndexes(n));
   }
 
   /** Waits until the drawn font covers the chapters of the window around n, so they are measured as drawn. */

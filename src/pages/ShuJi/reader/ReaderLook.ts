@@ -70,6 +70,11 @@ export class ReaderLook {
   fontColor1 = 0xff425066;
   fontColor2 = 0xff574266;
   backColor = 0xffdacaae;
+  /**
+   * Pages are cut, and drawn, in the reader's face; false while they are in
+   * the system's Song faces because the face was not in when they were due.
+   */
+  inFace = true;
 
   constructor(private readonly services: ReaderLookServices) {}
 

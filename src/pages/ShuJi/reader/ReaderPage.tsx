@@ -38,10 +38,7 @@ import { ReaderPageView } from './ReaderPageView';
 import { ReaderView } from './ReaderView';
 import { pageInputs } from './pageRuns';
 import { READER_MODES, type ReaderMode } from './readingPosition';
-import './readerFont';
 import './reader.css';
-
-export type ReaderPageProps = ReaderArguments;
 
 /** Opens the reader over the current page. */
 export function openReader(args: ReaderArguments): void {
@@ -126,7 +123,7 @@ function ContentsDrawer({ state }: { state: ReaderPageState }) {
   );
 }
 
-export function ReaderPage(props: ReaderPageProps) {
+export function ReaderPage(props: ReaderArguments) {
   const areaRef = useRef<HTMLDivElement>(null);
   const owned = useOwned(
     () =>

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Chapter } from '../../../model';
-import { book, chapter, front, makeReader, open, SMALL_AREA } from './readerTesting';
+import { MemoryStore } from '../../../platform/kv';
+import type { LargeValueStore } from '../../../platform/largeValues';
+import { GridMeasurer } from './gridMeasurer';
+import { FACE_WAIT_MS } from './ReaderPageState';
+import { book, cacheChapters, chapter, front, makeReader, open, SMALL_AREA } from './readerTesting';
+import type { PageBox, TextRun } from './textLayout';
 
 describe('opening a book', () => {
   it.each([
@@ -158,5 +163,93 @@ describe('a first opening on its first chapters', () => {
     expect([...new Set(seen)].join(' ')).toBe('0.0 0.1 0.2 1.0 1.1 1.2 1.3 2.0 2.1 2.2 2.3 3.0 3.1 3.2 3.3 4.0 4.1 4.2 5.0 5.1');
     r.state.dispose();
     expect(r.prefs.data.get('BookHis_book1')).toMatch(/_5_2$/);
+  });
+});
+
+/**
+ * The reader's face on its way: until it is in, text laid out in it takes the
+ * Song faces' metrics (ten characters a line of the small area); in the face a
+ * character is a quarter wider (eight a line), so a page holds 40, not 50.
+ */
+class LateFace extends GridMeasurer {
+  private arrived = false;
+  private waiting: (() => void)[] = [];
+  arrive(): void {
+    this.arrived = true;
+    for (const w of this.waiting.splice(0)) w();
+  }
+  override isReady(): boolean {
+    return this.arrived;
+  }
+  override prepare(): Promise<void> {
+    return this.arrived ? Promise.resolve() : new Promise<void>((r) => this.waiting.push(r));
+  }
+  override fit(runs: readonly TextRun[], box: PageBox): number {
+    return super.fit(runs, this.inFace && this.arrived ? { ...box, width: box.width * 0.8 } : box);
+  }
+}
+
+const tasks = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the first pages and the face', () => {
+  const pageLengths = (r: Awaited<ReturnType<typeof open>>) => r.state.window.yjPages.filter((p) => p.ci === 0).map((p) => p.co?.length);
+
+  it.each([
+    ['in before the wait ends: the pages are cut in it at once', FACE_WAIT_MS - 1, true, 40],
+    ['late: the pages are cut in the Song faces meanwhile', FACE_WAIT_MS, false, 50],
+  ])('the face of the chapter shown comes %s', async (_what, arrivesAfter, inFace, pageLength) => {
+    const measurer = new LateFace();
+    const r = makeReader({ measurer, saved: 'YiJie_size3_0_0_0' });
+    await cacheChapters(r.store, 'book1', book([200, 60]));
+    const starting = r.state.initState();
+    await tasks();
+    r.clock.advance(arrivesAfter);
+    if (arrivesAfter < FACE_WAIT_MS) measurer.arrive();
+    await starting;
+    expect(r.state.isLoading).toBe(false);
+    expect(r.state.look.inFace).toBe(inFace);
+    expect(new Set(pageLengths(r))).toEqual(new Set([pageLength]));
+  });
+
+  it('chapters that took longer than that to come tell of a slow link: the pages are cut in the Song faces at once', async () => {
+    const measurer = new LateFace();
+    const inner = new MemoryStore();
+    await cacheChapters(inner, 'book1', book([200, 60]));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const store: LargeValueStore = {
+      get: async (k) => (await gate, inner.get(k)),
+      set: (k, v) => inner.set(k, v),
+      remove: (k) => inner.remove(k),
+    };
+    const r = makeReader({ measurer, store, saved: 'YiJie_size3_0_0_0' });
+    const starting = r.state.initState();
+    await tasks();
+    r.clock.advance(FACE_WAIT_MS + 1);
+    release();
+    await starting;
+    expect([r.state.isLoading, r.state.look.inFace]).toEqual([false, false]);
+    expect(new Set(pageLengths(r))).toEqual(new Set([50]));
+  });
+
+  it('once the face is in, the pages are cut again in it and the text at the top of the page in front stays in front', async () => {
+    const measurer = new LateFace();
+    // Page 4 of a chapter of 400: its text starts at character 200.
+    const r = makeReader({ measurer, saved: 'YiJie_size3_4_0_0' });
+    await cacheChapters(r.store, 'book1', book([400, 60]));
+    const starting = r.state.initState();
+    await tasks();
+    r.clock.advance(FACE_WAIT_MS);
+    await starting;
+    expect([r.state.look.inFace, front(r).page, pageLengths(r).length]).toEqual([false, 4, 8]);
+    let notified = 0;
+    r.state.subscribe(() => notified++);
+    measurer.arrive();
+    await tasks();
+    expect(r.state.look.inFace).toBe(true);
+    expect(notified).toBeGreaterThan(0);
+    // Pages of 40 now: character 200 begins page 5.
+    expect(pageLengths(r)).toEqual(Array(10).fill(40));
+    expect(front(r)).toMatchObject({ chapter: 0, page: 5, pageIndex: 5 });
   });
 });

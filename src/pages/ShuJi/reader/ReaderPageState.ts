@@ -8,7 +8,8 @@
 // chapter being read and its shifting (ChapterWindow), and the position kept
 // on the device (SavedPosition). The front holds what ties them together: the
 // start-up and its retry, the menu and the drawer, change notification, and
-// giving everything back when the reader closes.
+// giving everything back when the reader closes; the view reads the parts'
+// values from the parts themselves.
 import type { BookPage, Chapter } from '../../../model';
 import type { Scheduler } from '../../../platform/scheduler';
 import { ChapterCutter } from './ChapterCutter';
@@ -21,6 +22,14 @@ import { READER_MODES, clampChapterIndex, firstMode, restoreTarget, stackIndexOf
 import { PageState } from '../../common/PageState';
 
 export const LOADING_TEXT = '正在下载，请稍后...';
+
+/**
+ * How long the first pages wait for the reader's face for the chapter shown
+ * before they are drawn in the system's Song faces (ms): on a quick link the
+ * face is in by then, on a phone's link it takes seconds. Chapters that took
+ * longer than this to come tell of such a link: the pages then wait not at all.
+ */
+export const FACE_WAIT_MS = 100;
 
 export interface ReaderArguments {
   bookObjectId: string;
@@ -90,7 +99,8 @@ export class ReaderPageState extends PageState {
     this.window = new ChapterWindow(this.source, this.cutter, services.scheduler, {
       changed: () => this.notifyListeners(),
       fontsArrived: (mode) => {
-        if (!this.disposed && this.look.currentType === mode) this.relayout();
+        // Pages in the Song faces are cut again once the face is in (leaveSongFaces).
+        if (!this.disposed && this.look.currentType === mode && this.look.inFace) this.relayout();
       },
     });
     this.position = new SavedPosition(args.bookObjectId, services.prefs, () => ({
@@ -155,15 +165,18 @@ export class ReaderPageState extends PageState {
   private async loadBook(): Promise<void> {
     let partial = false;
     try {
+      const asked = this.services.scheduler.now();
       partial = await this.source.openAt(this.position.version, this.window.chapterIndex);
+      const slowLink = this.services.scheduler.now() - asked > FACE_WAIT_MS;
       if (this.disposed) return;
       const saved = this.window.chapterIndex;
       this.window.chapterIndex = clampChapterIndex(saved, this.source.chapterCount);
       const mode = this.look.currentType as ReaderMode;
       this.look.setMode(mode);
-      await this.window.prepare(mode, this.window.chapterIndex);
+      await this.faceOrSongFaces(mode, this.window.chapterIndex, slowLink ? 0 : FACE_WAIT_MS);
       if (this.disposed) return;
       this.window.build(mode, this.window.chapterIndex);
+      if (!this.look.inFace) this.leaveSongFaces(mode, this.window.chapterIndex);
       this.isLoading = false;
       this.loadError = null;
       // The saved page lands in the same update that first shows the pages.
@@ -186,6 +199,41 @@ export class ReaderPageState extends PageState {
     }
     if (partial) await (this.listDone = this.completeList());
     else this.keepOpening();
+  }
+
+  /**
+   * Waits for the reader's face of chapter n, the one shown (not for the
+   * chapters around it, which come after), but no longer than `waitMs`: what
+   * has not come by then is on a slow link, and the pages are cut and drawn in
+   * the system's Song faces meanwhile.
+   */
+  private async faceOrSongFaces(mode: ReaderMode, n: number, waitMs: number): Promise<void> {
+    this.look.inFace = true;
+    if (!this.window.fontsDue(mode, n) || !this.cutter.fontsDue(mode, [n])) return;
+    if (waitMs <= 0) {
+      this.look.inFace = false;
+      return;
+    }
+    this.look.inFace = await new Promise<boolean>((resolve) => {
+      const cancel = this.services.scheduler.after(waitMs, () => resolve(false));
+      void this.cutter.prepare(mode, [n]).then(() => {
+        cancel();
+        resolve(true);
+      });
+    });
+  }
+
+  /**
+   * Once the face covers the window around chapter n, the pages are cut again
+   * in it; the text at the top of the page in front stays there (its position
+   * is a character offset), so nothing moves in the book.
+   */
+  private leaveSongFaces(mode: ReaderMode, n: number): void {
+    void this.window.prepare(mode, n).then(() => {
+      if (this.disposed || this.look.inFace) return;
+      this.look.inFace = true;
+      this.relayout();
+    });
   }
 
   /**
@@ -310,6 +358,7 @@ export class ReaderPageState extends PageState {
     const serial = this.window.claim();
     await this.window.prepare(mode, n);
     if (this.disposed || !this.window.isLatest(serial)) return false;
+    this.look.inFace = true;
     this.window.build(mode, n);
     this.look.stackIndex = stackIndexOf(mode)!;
     this.window.toChapterStart(mode);

@@ -1,6 +1,7 @@
 // One page of the reader: the chapter title as a small header, and the page's
-// text in the reader face, drawn in exactly the runs and style the page was
-// measured in (see textLayout), so what fits when measured fits when drawn.
+// text in the reader face (or the system's Song faces, while the face is on
+// its way), drawn in exactly the runs, style and faces the page was measured
+// in (see textLayout), so what fits when measured fits when drawn.
 import { memo, type CSSProperties } from 'react';
 import { argb } from '../../../utils/color';
 import { fixedFontSize, Screen } from '../../../utils/Screen';
@@ -40,7 +41,7 @@ function ReaderContent(props: ReaderViewProps) {
   const size = props.fontSize;
   const runs = pageRuns(props);
   const style = {
-    ...textBlockCss(size),
+    ...textBlockCss(size, props.inFace ?? true),
     padding: `${TEXT_INSET.top}px ${TEXT_INSET.right}px ${TEXT_INSET.bottom + Screen.bottomSafeHeight}px ${TEXT_INSET.left}px`,
     color: argb(props.fontColor),
   } as CSSProperties;

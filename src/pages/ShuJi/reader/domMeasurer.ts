@@ -3,6 +3,7 @@
 // table, same spans), and the glyph boxes of the laid-out text tell where the
 // page's bottom edge cuts it. One layout per call; the search for the cut only
 // reads rectangles of that layout.
+import { faceRulesIn, loadFaceRules } from './readerFont';
 import { READER_FONT_FAMILY, READER_LANG, runCss, textBlockCss, type PageBox, type TextMeasurer, type TextRun } from './textLayout';
 
 /** Rectangles within this much of the bottom edge still count as inside. */
@@ -33,15 +34,16 @@ function distinctChars(text: string): string {
   return [...new Set(text)].join('');
 }
 
-/** Fetches the files of the reader's face that the runs' characters need (only those subsets). */
+/** Fetches the face's rules, then the files of the reader's face that the runs' characters need (only those subsets). */
 export async function loadReaderFont(doc: Document, runs: readonly TextRun[]): Promise<void> {
   const fonts = doc.fonts;
   if (!fonts) return;
   try {
+    await loadFaceRules();
     await Promise.all(runs.filter((r) => r.text).map((r) => fonts.load(fontOf(r), distinctChars(r.text))));
   } catch {
-    // A font file that cannot be fetched: the text is measured, and drawn,
-    // in the fallback face.
+    // A font file (or the rules) that cannot be fetched: the text is
+    // measured, and drawn, in the fallback face.
   }
 }
 
@@ -56,6 +58,7 @@ export class DomTextMeasurer implements TextMeasurer {
   private cursor = 0;
   private spanStyles: string[] = [];
   layouts = 0;
+  inFace = true;
 
   constructor(private readonly doc: Document = document) {
     this.range = doc.createRange();
@@ -75,10 +78,10 @@ export class DomTextMeasurer implements TextMeasurer {
       this.laid = null;
     }
     const body = runs[runs.length - 1];
-    const key = `${body.fontSize}/${box.width}/${box.height}`;
+    const key = `${body.fontSize}/${box.width}/${box.height}/${this.inFace}`;
     if (key === this.hostStyle) return host;
     this.hostStyle = key;
-    applyCss(host, textBlockCss(body.fontSize));
+    applyCss(host, textBlockCss(body.fontSize, this.inFace));
     // Out of sight and out of the page's layout; the box is sized so that a
     // change inside it never makes the browser lay the document out again.
     applyCss(host, {
@@ -113,7 +116,7 @@ export class DomTextMeasurer implements TextMeasurer {
     for (const r of runs) total += r.text.length;
     if (total === 0) return 0;
     const body = runs[runs.length - 1];
-    const bodyKey = `${body.fontSize}/${body.fontWeight}/${body.lineHeight}/${box.width}/${box.height}`;
+    const bodyKey = `${body.fontSize}/${body.fontWeight}/${body.lineHeight}/${box.width}/${box.height}/${this.inFace}`;
     const laid = this.laid;
     if (runs.length === 1 && laid && laid.key === bodyKey) {
       const data = laid.node.data;
@@ -269,6 +272,8 @@ export class DomTextMeasurer implements TextMeasurer {
   isReady(runs: readonly TextRun[]): boolean {
     const fonts = this.doc.fonts;
     if (!fonts) return true;
+    // Before the rules apply, the browser knows no such face and would call any text ready.
+    if (!faceRulesIn()) return false;
     try {
       return runs.every((r) => !r.text || fonts.check(fontOf(r), distinctChars(r.text)));
     } catch {

@@ -89,4 +89,6 @@ export class GridMeasurer implements TextMeasurer {
   isReady(): boolean {
     return true;
   }
+
+  inFace = true;
 }

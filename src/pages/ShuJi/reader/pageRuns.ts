@@ -22,6 +22,8 @@ export interface PageInputs {
   fontColor1: number;
   fontColor2: number;
   mode: string;
+  /** Drawn in the reader's face (none: yes), or in the system's Song faces as the page was cut while the face was on its way. */
+  inFace?: boolean;
 }
 
 const colored = (run: TextRun, color: number): DrawnRun => ({ ...run, color });
@@ -30,7 +32,7 @@ const colored = (run: TextRun, color: number): DrawnRun => ({ ...run, color });
 export function pageInputs(
   page: BookPage,
   mode: string,
-  look: { textSize: number; fontColor: number; fontColor1: number; fontColor2: number },
+  look: { textSize: number; fontColor: number; fontColor1: number; fontColor2: number; inFace?: boolean },
 ): PageInputs {
   return {
     firstPage: page.icf ?? false,
@@ -44,6 +46,7 @@ export function pageInputs(
     fontColor1: look.fontColor1,
     fontColor2: look.fontColor2,
     mode,
+    inFace: look.inFace ?? true,
   };
 }
 

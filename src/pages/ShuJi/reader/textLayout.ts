@@ -5,8 +5,10 @@
 
 /** The reader's text family, shipped with the app as a web font. */
 export const READER_FONT_FAMILY = 'KaiXinSongB';
+/** The system's Song faces, which text falls back on. */
+const SYSTEM_SONG_STACK = '"Noto Serif CJK SC", "Noto Serif SC", serif';
 /** The family list as written in CSS: the reader font, then the system's Song faces. */
-export const READER_FONT_STACK = `"${READER_FONT_FAMILY}", "Noto Serif CJK SC", "Noto Serif SC", serif`;
+export const READER_FONT_STACK = `"${READER_FONT_FAMILY}", ${SYSTEM_SONG_STACK}`;
 
 /** Line height factor of body text, and of the title block of a poem chapter. */
 export const BODY_LINE_HEIGHT = 1.6;
@@ -50,6 +52,12 @@ export interface TextMeasurer {
   prepare(runs: readonly TextRun[]): Promise<void>;
   /** True when the drawn font is loaded for every glyph of these runs, so measuring them now is final. */
   isReady(runs: readonly TextRun[]): boolean;
+  /**
+   * Whether text is laid out in the reader's face (the default) or in the
+   * system's Song faces alone, as pages are drawn while the face is still on
+   * its way.
+   */
+  inFace: boolean;
 }
 
 export function bodyRun(text: string, fontSize: number): TextRun {
@@ -66,11 +74,13 @@ export function yearsRun(text: string, fontSize: number): TextRun {
 
 /**
  * The CSS of a page's text block, used by the drawn page and the measuring
- * box alike. Sizes are CSS pixels; the system's text scale never applies.
+ * box alike, in the reader's face or, while that is on its way, in the
+ * system's Song faces. Sizes are CSS pixels; the system's text scale never
+ * applies.
  */
-export function textBlockCss(fontSize: number): Record<string, string> {
+export function textBlockCss(fontSize: number, inFace = true): Record<string, string> {
   return {
-    fontFamily: READER_FONT_STACK,
+    fontFamily: inFace ? READER_FONT_STACK : SYSTEM_SONG_STACK,
     fontSize: `${fontSize}px`,
     fontWeight: String(BODY_WEIGHT),
     fontStyle: 'normal',
