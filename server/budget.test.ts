@@ -98,9 +98,9 @@ describe('one deadline for the whole of a REST query', () => {
   let owner: Body;
   beforeAll(async () => {
     owner = await phoneLogin(r);
-    // Few notes, each with a big value: the filter is quick, but ordering by the value or encoding them is not.
+    // Few notes, each with a big value that differs only at its end: the filter is quick, but ordering by the value or encoding them is not.
     for (let i = 0; i < 40; i++) {
-      const blob = { text: String(39 - i).padStart(3, '0') + 'x'.repeat(120_000) };
+      const blob = { text: 'x'.repeat(120_000) + String(39 - i).padStart(3, '0') };
       const body = { title: 'big', note: `n${i}`, isShare: true, chapterObjectId: 'big', userObjectId: owner.objectId, blob };
       expect((await call(r, 'POST', '/1.1/classes/ReadingNotes', { session: owner.sessionToken, body })).status).toBe(201);
     }
