@@ -33,7 +33,7 @@ async function start(): Promise<ChildProcess> {
   await new Promise<void>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the stand-in exited (${code})`)));
     child.stdout!.on('data', (d: Buffer) => {
-      if (String(d).includes('running at')) resolve();
+      if (/running at|services are at/.test(String(d))) resolve();
     });
   });
   child.stdout!.resume();

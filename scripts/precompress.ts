@@ -6,7 +6,7 @@ import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { MIN_COMPRESS, isCompressible } from '../server/static.ts';
+import { MIN_COMPRESS, isCompressible } from '../server/common/compress.ts';
 import { contentType } from '../server/common/files.ts';
 
 const brotli = promisify(brotliCompress);

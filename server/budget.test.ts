@@ -6,6 +6,7 @@ import { startStandIn, type RunningStandIn } from './testing';
 import { call, get, phoneLogin, qs, type Body } from './rest/testkit';
 import { planQuery, runQuery } from './rest/where';
 import { ObjectStore } from './rest/store';
+import { Db } from './db';
 import { ClassQueries } from './rest/classQuery';
 import { anonymousAccessToken, gatewayCall } from './cloud/signedCall';
 
@@ -151,7 +152,9 @@ describe('the scan threads', () => {
   const pattern = (text: string) => JSON.stringify({ note: { $regex: `${text}.`, $options: 'm' } });
 
   it('keep their copy current with each write, without the class sent again', async () => {
-    const store = new ObjectStore(r.ctx.db);
+    // A database of its own: a second store writing into the stand-in's would take ids its store counts on.
+    const db = await Db.open(':memory:');
+    const store = new ObjectStore(db);
     const queries = new ClassQueries(store, () => 2000);
     try {
       const ask = async () => {
@@ -175,6 +178,7 @@ describe('the scan threads', () => {
       expect(queries.copiesSent).toBe(1);
     } finally {
       queries.close();
+      db.close();
     }
   });
 

@@ -70,3 +70,81 @@ describe('connections are bounded', () => {
     expect(await answers()).toBe(200);
   });
 });
+
+// Run with a header bound of three seconds beside a connection bound of a
+// minute, a cap of 6 connections and of 3 per address. Clients come from
+// other loopback addresses than 127.0.0.1, as other peers would.
+describe('connections are shared between addresses', () => {
+  let s: RunningStandIn;
+  beforeAll(async () => {
+    s = await startStandIn({ standIn: { headersTimeoutSec: 3, connectionTimeoutSec: 60, maxConnections: 6, maxConnectionsPerAddress: 3 } });
+  });
+  afterAll(() => s.stop());
+
+  const from = (localAddress: string): Promise<Socket> => {
+    const { hostname, port } = new URL(s.url);
+    return new Promise((resolve, reject) => {
+      const socket = connect({ port: Number(port), host: hostname, localAddress }, () => resolve(socket));
+      socket.on('error', reject);
+    });
+  };
+  /** One request on the socket, kept alive after its reply: resolves with the reply's status line. */
+  const served = (socket: Socket) =>
+    new Promise<string>((resolve) => {
+      let text = '';
+      const onData = (d: Buffer) => {
+        text += d.toString();
+        const head = text.indexOf('\r\n\r\n');
+        const length = /content-length: (\d+)/i.exec(text);
+        if (head >= 0 && length && text.length >= head + 4 + Number(length[1])) {
+          socket.off('data', onData);
+          resolve(text.slice(0, text.indexOf('\r\n')));
+        }
+      };
+      socket.on('data', onData);
+      socket.write(`GET /1.1/classes/Book?limit=1 HTTP/1.1\r\nHost: ${new URL(s.url).host}\r\n\r\n`);
+    });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+  const answered = async () =>
+    (await fetch(`${s.url}/1.1/classes/Book?limit=1`, { headers: { ...signedHeaders(s.settings, s.ctx.now()), Connection: 'close' } }))
+      .status;
+
+  it('closes a connection past an address’s cap at once, and still takes other addresses’', async () => {
+    const held = await Promise.all([1, 2, 3].map(() => from('127.0.0.2')));
+    await settle();
+    const extra = await from('127.0.0.2');
+    expect(await closedWith(extra)).toBe('');
+    expect(await answered()).toBe(200);
+    held.forEach((h) => h.destroy());
+    await settle();
+  });
+
+  it('answers a silent or slow sender with 408 after the header bound, long before the connection bound', async () => {
+    const silent = await from('127.0.0.2');
+    const slow = await from('127.0.0.3');
+    slow.write('GET /1.1/classes/Book HTTP/1.1\r\nHost: x\r\n');
+    const [a, b] = await Promise.all([closedWith(silent), closedWith(slow)]);
+    expect(a).toMatch(/^HTTP\/1\.1 408/);
+    expect(b).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('near the cap closes the longest idle keep-alive connection first, not the one still sending', async () => {
+    const idle = [await from('127.0.0.2'), await from('127.0.0.2'), await from('127.0.0.3')];
+    for (const socket of idle) expect(await served(socket)).toMatch(/^HTTP\/1\.1 401/);
+    const first = closedWith(idle[0]);
+    const sending = [await from('127.0.0.4'), await from('127.0.0.4')];
+    let sendingClosed = 0;
+    for (const socket of sending) {
+      socket.write('GET /1.1/classes/Book HTTP/1.1\r\n');
+      void closedWith(socket).then(() => (sendingClosed += 1));
+    }
+    await settle();
+    // With five open, the sixth is where room is made.
+    const newcomer = await from('127.0.0.5');
+    expect(await first).toBe('');
+    expect(await served(newcomer)).toMatch(/^HTTP\/1\.1 401/);
+    expect(sendingClosed).toBe(0);
+    expect(idle[1].destroyed || idle[2].destroyed).toBe(false);
+    [...idle, ...sending, newcomer].forEach((x) => x.destroy());
+  });
+});

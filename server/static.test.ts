@@ -9,7 +9,8 @@ import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { serve } from '@hono/node-server';
 import { createStandIn, type StandIn } from './app';
 import { loadSettings } from '../settings/index';
-import { chooseEncoding, etagMatches, IMMUTABLE, REVALIDATE } from './static';
+import { etagMatches, IMMUTABLE, REVALIDATE } from './static';
+import { chooseEncoding } from './common/compress.ts';
 import { silentLog } from './log';
 
 // A small build: an entry page, a hashed script and style, an image, a tiny text file.

@@ -4,51 +4,18 @@
 // when unchanged. Text files go out compressed (brotli or gzip, as the
 // browser accepts): from the .br/.gz files the build writes beside them, or
 // compressed here once and kept in memory.
-import type { Context, MiddlewareHandler } from 'hono';
+import type { Context } from 'hono';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { contentType, fileUnder } from './common/files.ts';
-
-/** Worth compressing: text, not the already packed images and fonts. */
-export function isCompressible(type: string): boolean {
-  return /^text\/|javascript|json|svg|manifest|wasm/.test(type);
-}
-
-/** Smaller files gain nothing from compression. */
-export const MIN_COMPRESS = 1024;
+import { chooseEncoding, isCompressible, MIN_COMPRESS, type Encoding } from './common/compress.ts';
 
 /** Hashed build output: the name changes with the content. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Everything else: keep it, but ask every time whether it changed. */
 export const REVALIDATE = 'no-cache';
-
-export type Encoding = 'br' | 'gzip' | 'identity';
-
-/**
- * The encoding to answer with, from an Accept-Encoding header: brotli before
- * gzip when both are acceptable (q > 0, by name or by "*"), else none.
- */
-export function chooseEncoding(accept: string | null | undefined): Encoding {
-  if (!accept) return 'identity';
-  const q = new Map<string, number>();
-  for (const part of accept.split(',')) {
-    const [rawName, ...params] = part.toLowerCase().split(';');
-    const name = rawName.trim();
-    if (!name) continue;
-    let weight = 1;
-    for (const p of params) {
-      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);
-      if (m) weight = Number(m[1]);
-    }
-    q.set(name, Number.isFinite(weight) ? weight : 0);
-  }
-  const accepts = (name: string) => (q.get(name) ?? q.get('*') ?? 0) > 0;
-  if (accepts('br')) return 'br';
-  if (accepts('gzip')) return 'gzip';
-  return 'identity';
-}
 
 /** Whether an If-None-Match header names this ETag (weak comparison, as for GET). */
 export function etagMatches(ifNoneMatch: string | null | undefined, etag: string): boolean {
@@ -171,35 +138,6 @@ class BuiltApp {
     if (encoding !== 'identity') out.set('Content-Encoding', encoding);
     return new Response(body, { status: 200, headers: out });
   }
-}
-
-// A reply is compressed on every request, not once for good as a file is:
-// brotli at 5 packs a large query reply about as tightly in a fraction of the time.
-const REPLY_BROTLI_QUALITY = 5;
-
-/**
- * Compresses a service's replies by the request's Accept-Encoding, by the same
- * rule as the built app's files. The reply is read whole first, so it suits
- * services that answer with a finished body, not a stream.
- */
-export function compressReplies(): MiddlewareHandler {
-  return async (c, next) => {
-    await next();
-    const res = c.res;
-    const type = res.headers.get('Content-Type') ?? '';
-    if (!res.body || res.headers.has('Content-Encoding') || !isCompressible(type)) return;
-    const raw = new Uint8Array(await res.arrayBuffer());
-    const headers = new Headers(res.headers);
-    const worth = raw.length >= MIN_COMPRESS;
-    if (worth) headers.append('Vary', 'Accept-Encoding');
-    const encoding = worth ? chooseEncoding(c.req.header('Accept-Encoding')) : 'identity';
-    const body = encoding === 'identity' ? raw : compress(raw, encoding, REPLY_BROTLI_QUALITY);
-    if (encoding !== 'identity') headers.set('Content-Encoding', encoding);
-    headers.set('Content-Length', String(body.length));
-    // Cleared first: Hono copies the old reply's headers onto a new one, which would undo these.
-    c.res = undefined;
-    c.res = new Response(body, { status: res.status, statusText: res.statusText, headers });
-  };
 }
 
 /** A handler for every GET the services do not answer: the built app in `dist`. */

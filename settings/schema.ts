@@ -12,6 +12,10 @@ const YEAR_SEC = 365 * DAY_SEC;
 /** The longest a Node timer can wait (about 24.8 days); a longer one fires at once. */
 const TIMER_MAX_SEC = Math.floor(2_147_483_647 / 1000);
 
+/** A per-client rate: `burst` requests at once, then `perMinute`. */
+const rate = (perMinute: number, burst: number) =>
+  z.strictObject({ perMinute: whole(1, 1_000_000), burst: whole(1, 1_000_000) }).default({ perMinute, burst });
+
 const standInSettingsSchema = z.strictObject({
   cloudAccessTokenLifetimeSec: whole(1, YEAR_SEC),
   cloudRefreshTokenLifetimeSec: whole(1, 10 * YEAR_SEC),
@@ -21,10 +25,14 @@ const standInSettingsSchema = z.strictObject({
   qqAppKey: text,
   /** The longest a query of either store may run before it is stopped (below the app's own cloud time-out). */
   queryBudgetMs: whole(1, 60_000),
-  /** How long a connection may stay idle, or take to send a request's headers or whole request, before it is closed. */
+  /** How long a connection may stay idle, or take to send a whole request, before it is closed. */
   connectionTimeoutSec: whole(1, 3600),
-  /** The most connections open at once; further ones are closed at once. */
+  /** How long a connection may take to send a request's headers (at most the bound above). */
+  headersTimeoutSec: whole(1, 3600).default(10),
+  /** The most connections open at once; further ones are closed at once. Near it, idle keep-alive connections are closed first. */
   maxConnections: whole(1, 1_000_000),
+  /** The most connections one address may hold open; further ones from it are closed at once. */
+  maxConnectionsPerAddress: whole(1, 1_000_000).default(100),
   /** The most bytes of files one account may have stored. */
   uploadQuotaBytes: whole(0, Number.MAX_SAFE_INTEGER),
   /** The most objects one account may keep in the classes a client writes (profiles, shelf entries, reading notes). */
@@ -37,6 +45,18 @@ const standInSettingsSchema = z.strictObject({
   poetryTokenIdleSec: whole(1, 10 * YEAR_SEC),
   /** On a stop signal, how long requests in flight may take to finish before their connections are cut. */
   stopDeadlineSec: whole(0, 300).default(10),
+  /** Whether JSON replies are compressed (by the request's Accept-Encoding); off where a proxy in front does it. */
+  compressReplies: z.boolean().default(true),
+  /** The brotli quality of compressed replies. */
+  brotliQuality: whole(0, 11).default(4),
+  /** The gzip level of compressed replies. */
+  gzipLevel: whole(1, 9).default(5),
+  /** Anonymous sign-ins of the cloud gateway, per address. */
+  anonymousSignInRate: rate(60, 60),
+  /** New poetry tokens, per address. */
+  poetryTokenRate: rate(60, 60),
+  /** Queries with a pattern, of either store, per account (login token or access token), else per address. */
+  patternQueryRate: rate(1200, 200),
 });
 
 const settingsSchema = z.strictObject({

@@ -1,14 +1,17 @@
 // The cloud service's web gateway: one signed JSON POST per action on "/web",
 // the environment in the "env" query parameter. Every refusal is an HTTP 200
 // reply whose body carries the service's code as text, because the client acts
-// on codes (its one retry after "ACCESS_TOKEN_EXPIRED") only in such replies.
+// on codes (its one retry after "ACCESS_TOKEN_EXPIRED") only in such replies;
+// but a client past a rate gets 429 with Retry-After, which every HTTP client
+// understands as "later", and the same body.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { StandInContext } from '../context';
 import { absoluteAddresses } from './files';
 import type { CloudDocuments } from './documents';
 import { verifySignature } from './signature';
 import type { CloudTokens } from './tokens';
-import { isMap, Refusal, type Json } from './refusal';
+import { isMap, RateRefusal, Refusal, type Json } from './refusal';
+import { holdsPatternValue, RateLimiter } from '../common/rates';
 import { checkTerms } from './query';
 import { MAX_DEPTH, MAX_TERMS, jsonShape } from '../common/json';
 
@@ -23,12 +26,17 @@ const ACTIONS = new Set(['auth.signInAnonymously', 'auth.getJwt', ...DATABASE_AC
 
 export class Gateway {
   private trace = { value: '', since: -Infinity };
+  private readonly signInRate: RateLimiter;
+  private readonly patternRate: RateLimiter;
 
   constructor(
     private readonly ctx: StandInContext,
     private readonly tokens: CloudTokens,
     private readonly documents: CloudDocuments,
-  ) {}
+  ) {
+    this.signInRate = new RateLimiter(() => ctx.settings.standIn.anonymousSignInRate, ctx.now);
+    this.patternRate = new RateLimiter(() => ctx.settings.standIn.patternQueryRate, ctx.now);
+  }
 
   /** The trace value of this moment; it changes now and then. */
   currentTrace(): string {
@@ -39,19 +47,30 @@ export class Gateway {
     return this.trace.value;
   }
 
-  /** The reply body of one request; never throws. */
-  handle(env: string | undefined, text: string): Json {
+  /** The reply body of one request from the address `peer`, with its status (429 past a rate); never throws. */
+  handle(env: string | undefined, text: string, peer: string): { body: Json; status: 200 | 429; retryAfterSec?: number } {
     const requestId = randomUUID();
     try {
-      return { requestId, ...this.dispatch(env, text) };
+      return { body: { requestId, ...this.dispatch(env, text, peer) }, status: 200 };
     } catch (e) {
-      if (e instanceof Refusal) return { requestId, code: e.code, message: e.message };
-      this.ctx.log.error({ err: e }, 'cloud gateway: request failed');
-      return { requestId, code: 'SYS_ERR', message: 'the gateway could not handle the request' };
+      if (e instanceof RateRefusal)
+        return { body: { requestId, code: e.code, message: e.message }, status: 429, retryAfterSec: e.retryAfterSec };
+      return { body: this.refusalBody(requestId, e), status: 200 };
     }
   }
 
-  private dispatch(env: string | undefined, text: string): Json {
+  private refusalBody(requestId: string, e: unknown): Json {
+    if (e instanceof Refusal) return { requestId, code: e.code, message: e.message };
+    this.ctx.log.error({ err: e }, 'cloud gateway: request failed');
+    return { requestId, code: 'SYS_ERR', message: 'the gateway could not handle the request' };
+  }
+
+  private take(rate: RateLimiter, client: string): void {
+    const wait = rate.take(client);
+    if (wait !== null) throw new RateRefusal(wait);
+  }
+
+  private dispatch(env: string | undefined, text: string, peer: string): Json {
     const { settings } = this.ctx;
     if (!env) throw new Refusal('INVALID_ENV', 'the "env" query parameter is missing');
     if (env !== settings.cloudEnv) throw new Refusal('INVALID_ENV', 'no such environment');
@@ -79,14 +98,16 @@ export class Gateway {
       now: this.ctx.now(),
       windowMs: settings.standIn.signatureWindowSec * 1000,
     });
-    if (DATABASE_ACTIONS.has(action)) this.tokens.userOf(body.access_token);
+    const user = DATABASE_ACTIONS.has(action) ? this.tokens.userOf(body.access_token) : null;
     switch (action) {
       case 'auth.signInAnonymously':
+        this.take(this.signInRate, `address ${peer}`);
         return { ...this.tokens.signInAnonymously(body.anonymous_uuid, body.refresh_token) };
       case 'auth.getJwt':
         return { ...this.tokens.getJwt(body.refresh_token, body.anonymous_uuid) };
       case 'database.queryDocument': {
         if (body.queryType !== 'WHERE') throw new Refusal('INVALID_PARAM', '"queryType" must be "WHERE"');
+        if (holdsPatternValue(body.query)) this.take(this.patternRate, `account ${user}`);
         const result = this.documents.run(this.documents.plan(body), settings.standIn.queryBudgetMs);
         return { data: { ...result, list: result.list.map(absoluteAddresses(settings.cloudFileHost)) } };
       }

@@ -2,9 +2,9 @@
 // tokens, queries, adds), its collections and its file storage.
 import { randomUUID } from 'node:crypto';
 import { cors } from 'hono/cors';
-import { tooLarge } from '../common/http';
+import { remoteAddress, tooLarge } from '../common/http';
 import { writeJson } from '../common/json';
-import { compressReplies } from '../static';
+import { jsonBody, ReplyCompression } from '../common/compress';
 import type { ServiceModule } from '../context';
 import { CloudDocuments } from './documents';
 import { mountFiles, pathOf } from './files';
@@ -27,16 +27,18 @@ export const mountCloud: ServiceModule = (app, ctx) => {
   const path = gatewayPath(ctx.settings.cloudGatewayHost);
 
   // Its query replies are large.
-  app.use(path, compressReplies());
+  if (ctx.settings.standIn.compressReplies) app.use(path, new ReplyCompression(() => ctx.settings.standIn).middleware());
   app.use(path, cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'], exposeHeaders: [TRACE_HEADER], maxAge: 600 }));
   if (ctx.testRoutes) mountQueryRefusals(app, path);
   ctx.bodyLimits.set(path, (c, max) =>
     tooLarge(c, { requestId: randomUUID(), code: 'INVALID_PARAM', message: `the request body is larger than ${max / 1048576} MB` }),
   );
   app.post(path, async (c) => {
-    const reply = gateway.handle(c.req.query('env'), await c.req.text());
+    const { body, status, retryAfterSec } = gateway.handle(c.req.query('env'), await c.req.text(), remoteAddress(c));
+    const headers: Record<string, string> = { [TRACE_HEADER]: gateway.currentTrace() };
+    if (retryAfterSec !== undefined) headers['Retry-After'] = String(retryAfterSec);
     // Written without recursion: a document stored before depths were bounded may nest very deeply.
-    return c.body(writeJson(reply), 200, { 'Content-Type': 'application/json', [TRACE_HEADER]: gateway.currentTrace() });
+    return jsonBody(c, writeJson(body), status, headers);
   });
   mountFiles(app, ctx.settings.cloudFileHost);
 

@@ -112,8 +112,9 @@ function regexPredicate(cond: Json, budget: Scope): Predicate {
   }
   budget.term();
   budget.patterns.add(pattern);
-  const test = compilePattern(pattern, options);
-  if (!test) throw bad(`"$regex" is not a valid pattern: ${pattern}`);
+  const compiled = compilePattern(pattern, options);
+  if ('reason' in compiled) throw bad(`"$regex" is not a valid pattern (${compiled.reason}): ${pattern}`);
+  const { test } = compiled;
   return (value) => candidates(value).some((v) => typeof v === 'string' && test(v));
 }
 

@@ -69,18 +69,34 @@ function programEstimate(pattern: string): number {
   return totals.reduce((a, b) => a + b, 0);
 }
 
-/** The test of a pattern with the options "i", "m" and "s", or null when the engine cannot compile it. */
-export function compilePattern(pattern: string, options: string): TextTest | null {
+/** Why the engine refused a pattern, in words for the client: the engine's own reason, plainer where it is terse. */
+function refusalReason(e: unknown): string {
+  const message = e instanceof Error ? e.message.replace(/^error parsing regexp: /, '') : String(e);
+  if (/^invalid or unsupported Perl syntax: `\(\?(<?[=!]|P=)/.test(message) || /^invalid named capture: `\(\?<[=!]/.test(message)) {
+    return `backreferences and look-arounds are not supported (${message})`;
+  }
+  if (/^invalid escape sequence: `\\[1-9]/.test(message)) return `backreferences are not supported (${message})`;
+  if (message.startsWith('invalid repeat count')) {
+    return `a counted repetition may repeat at most ${MAX_REPEAT} times, nested ones all together too, and its least count may not exceed its most (${message})`;
+  }
+  return message;
+}
+
+/** The engine's bound on a counted repetition, and on the product of nested ones. */
+const MAX_REPEAT = 1000;
+
+/** The test of a pattern with the options "i", "m" and "s", or the reason the engine cannot compile it. */
+export function compilePattern(pattern: string, options: string): { test: TextTest } | { reason: string } {
   let flags = 0;
   for (const o of options) {
-    if (!Object.hasOwn(FLAGS, o)) return null;
+    if (!Object.hasOwn(FLAGS, o)) return { reason: `unknown option ${JSON.stringify(o)}` };
     flags |= FLAGS[o];
   }
   try {
     const re = RE2JS.compile(pattern, flags);
-    return (text) => re.test(text);
-  } catch {
-    return null;
+    return { test: (text) => re.test(text) };
+  } catch (e) {
+    return { reason: refusalReason(e) };
   }
 }
 

@@ -2,10 +2,11 @@
 // of a poem for that token. A sentence request without a token is given a new
 // one in the reply, as the service does; a token it never issued (or has
 // revoked) is refused with status "error".
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { ServiceModule, StandInContext } from '../context';
 import { jsonBody, openCors, remoteAddress, servicePath } from '../common/http';
+import { clientOf, RateLimiter } from '../common/rates';
 import { seededPoems, sentenceOf, type Poem } from './poems';
 
 const TOKEN_HEADER = 'X-User-Token';
@@ -113,9 +114,16 @@ export const mountPoetry: ServiceModule = (app, ctx) => {
   app.use(`${base}/token`, openCors());
   app.use(`${base}/sentence`, openCors([TOKEN_HEADER]));
 
+  // A new token is kept a year: how many one address may be given is bounded.
+  const tokenRate = new RateLimiter(() => ctx.settings.standIn.poetryTokenRate, ctx.now);
+  const tooMany = (c: Context, retryAfterSec: number) =>
+    c.json({ status: 'error', errCode: 429, errMessage: '请求过于频繁，请稍后再试' }, 429, { 'Retry-After': String(retryAfterSec) });
+
   app.get(`${base}/token`, (c) => {
     state.tokenRequests++;
     if (state.outage) return c.json({ status: 'error', errCode: state.outage, errMessage: '服务暂不可用' }, state.outage as 503);
+    const wait = tokenRate.take(clientOf(c, null));
+    if (wait !== null) return tooMany(c, wait);
     return c.json({ status: 'success', data: newToken(ctx) });
   });
 
@@ -123,8 +131,11 @@ export const mountPoetry: ServiceModule = (app, ctx) => {
     state.sentenceRequests++;
     if (state.outage) return c.json({ status: 'error', errCode: state.outage, errMessage: '服务暂不可用' }, state.outage as 503);
     let token = c.req.header(TOKEN_HEADER)?.trim() ?? '';
-    if (!token) token = newToken(ctx);
-    else if (!knownToken(ctx, token)) {
+    if (!token) {
+      const wait = tokenRate.take(clientOf(c, null));
+      if (wait !== null) return tooMany(c, wait);
+      token = newToken(ctx);
+    } else if (!knownToken(ctx, token)) {
       return c.json({ status: 'error', errCode: 2002, errMessage: 'Token 无效或已失效，请重新获取' });
     }
     return c.json(sentenceReply(pickPoem(state), token, remoteAddress(c), ctx.now()));

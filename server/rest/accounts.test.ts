@@ -278,10 +278,17 @@ describe('QQ and WeChat bindings', () => {
     ['a part without openid', { authData: { qqapp: { platform: 'qq' } } }],
     ['a union part without uid', { authData: { _qq_unionid: {} } }],
     ['another field of the account', { mobilePhoneNumber: '+8613900000000' }],
-  ])('refuses %s with 400 and changes nothing', async (_what, body) => {
+    [
+      'a platform a login does not take',
+      { authData: { weibo: { openid: 'victim' } } },
+      251,
+      'Invalid authData: weibo is not a platform this service signs in with.',
+    ],
+  ])('refuses %s with 400 and changes nothing', async (_what, body, code?: number, error?: string) => {
     const user = await phoneLogin(r);
     const res = await call(r, 'PUT', `/1.1/users/${user.objectId}`, { session: user.sessionToken, body });
     expect(res.status).toBe(400);
+    if (code) expect(res.body).toEqual({ code, error });
     expect((await get(r, '/1.1/users/me', { session: user.sessionToken })).body).toMatchObject({
       mobilePhoneNumber: user.mobilePhoneNumber,
       updatedAt: user.updatedAt,

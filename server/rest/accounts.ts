@@ -62,6 +62,8 @@ type UserRow = {
 
 /** The binding parts that carry a platform's access token, and the platform that issued it. */
 const TOKEN_PLATFORMS: Record<string, Provider> = { weixinapp: 'wechat', qqapp: 'qq' };
+/** The union-id parts the app binds beside them. */
+const UNION_PARTS: ReadonlySet<string> = new Set(['_weixin_unionid', '_qq_unionid']);
 
 /** A mainland phone number as the app sends it. */
 const PHONE = /^\+86\d{11}$/;
@@ -252,8 +254,17 @@ export class Accounts {
     return { user: this.create({ authData }), created: true };
   }
 
-  /** Replaces the account's bindings; a part set to null is unbound. */
+  /**
+   * Replaces the account's bindings; a part set to null is unbound. Only the
+   * parts of the platforms a login takes, and their union ids, may be bound:
+   * an openid of any other platform would be reserved on trust.
+   */
   setAuthData(user: User, authData: JsonObject): User {
+    for (const [platform, part] of Object.entries(authData)) {
+      if (part !== null && !Object.hasOwn(TOKEN_PLATFORMS, platform) && !UNION_PARTS.has(platform)) {
+        throw invalidAuthData(`${platform} is not a platform this service signs in with`);
+      }
+    }
     this.verifyTokens(authData, user.authData);
     return this.writeAuthData(user, authData);
   }

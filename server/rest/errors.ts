@@ -8,6 +8,8 @@ export class RestError extends Error {
     readonly status: ContentfulStatusCode,
     readonly code: number,
     message: string,
+    /** Headers of the refusal's reply (Retry-After of a rate). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'RestError';
@@ -30,6 +32,7 @@ export const CODE = {
   noSuchUser: 211,
   invalidAuthData: 251,
   unauthorized: 401,
+  tooManyRequests: 429,
   smsTooOften: 601,
   badSmsCode: 603,
 } as const;
@@ -40,6 +43,9 @@ export const badType = (message: string) => new RestError(400, CODE.badType, mes
 const badKey = (message: string) => new RestError(400, CODE.badKeyName, message);
 export const forbidden = (message: string) => new RestError(403, CODE.forbidden, message);
 export const notFound = (message: string) => new RestError(404, CODE.notFound, message);
+/** A client past its rate, told when to try again. */
+export const tooManyRequests = (retryAfterSec: number) =>
+  new RestError(429, CODE.tooManyRequests, `Too many requests: try again in ${retryAfterSec} s.`, { 'Retry-After': String(retryAfterSec) });
 
 /** Field names the service accepts in bodies, conditions, orders and key lists. */
 const FIELD_NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
@@ -54,7 +60,7 @@ export function checkFieldName(name: string, where: string): void {
  */
 export function restErrorReply(log: Log): ErrorHandler {
   return (e, c) => {
-    if (e instanceof RestError) return c.json({ code: e.code, error: e.message }, e.status);
+    if (e instanceof RestError) return c.json({ code: e.code, error: e.message }, e.status, e.headers);
     log.error({ err: e, method: c.req.method, path: c.req.path }, 'REST: request failed');
     return c.json({ code: CODE.internal, error: 'Internal server error.' }, 500);
   };

@@ -8,7 +8,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { ServiceModule } from '../context';
 import { tooLarge } from '../common/http';
-import { compressReplies } from '../static';
+import { ReplyCompression } from '../common/compress';
 import { CODE, RestError, restErrorReply } from './errors';
 import { ObjectStore } from './store';
 import { Accounts } from './accounts';
@@ -28,7 +28,8 @@ export const mountRest: ServiceModule = (app, ctx) => {
   const store = new ObjectStore(ctx.db);
   const queries = new ClassQueries(store, () => ctx.settings.standIn.queryBudgetMs);
   ctx.onClose(() => queries.close());
-  const rest = restService(ctx, store, new Accounts(ctx.db, ctx), new FileStore(ctx.db), queries);
+  const replies = new ReplyCompression(() => ctx.settings.standIn);
+  const rest = restService(ctx, store, new Accounts(ctx.db, ctx), new FileStore(ctx.db), queries, replies);
   const seeded = seedContent(ctx.db, rest.store);
   if (seeded.length) ctx.log.info({ tables: seeded }, 'REST: seeded');
   const migrated = migrateContent(ctx.db, store, ctx.now());
@@ -39,7 +40,7 @@ export const mountRest: ServiceModule = (app, ctx) => {
 
   const api = new Hono();
   // Its query replies, a book's chapters among them, are large.
-  api.use('*', compressReplies());
+  if (ctx.settings.standIn.compressReplies) api.use('*', replies.middleware());
   api.use(
     '*',
     cors({

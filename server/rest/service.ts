@@ -11,6 +11,8 @@ import type { ObjectStore } from './store';
 import type { Accounts, User } from './accounts';
 import type { FileStore } from './files';
 import type { ClassQueries } from './classQuery';
+import { jsonBody, type ReplyCompression } from '../common/compress';
+import { RateLimiter } from '../common/rates';
 import { StorageUsage } from './storage';
 
 export interface RestService {
@@ -19,6 +21,10 @@ export interface RestService {
   accounts: Accounts;
   files: FileStore;
   queries: ClassQueries;
+  /** The compression of its replies, with the kept replies of the read-only classes. */
+  replies: ReplyCompression;
+  /** The rate of pattern queries, per account or address. */
+  patternRate: RateLimiter;
   /** What each account keeps in the classes a client writes. */
   usage: StorageUsage;
   /** The service's own origin, without a trailing slash. */
@@ -33,13 +39,17 @@ export function restService(
   accounts: Accounts,
   files: FileStore,
   queries: ClassQueries,
+  replies: ReplyCompression,
 ): RestService {
+  const patternRate = new RateLimiter(() => ctx.settings.standIn.patternQueryRate, ctx.now);
   return {
     ctx,
     store,
     accounts,
     files,
     queries,
+    replies,
+    patternRate,
     usage: new StorageUsage(store),
     origin: () => ctx.settings.lcHost.replace(/\/+$/, ''),
     sessionUser: (c) => accounts.bySession(c.req.header('X-LC-Session')),
@@ -51,8 +61,9 @@ export const SERVER_FIELDS: ReadonlySet<string> = new Set(['objectId', 'createdA
 
 export const param = (c: Context, name: string): string => c.req.param(name) ?? '';
 
-export const json = (c: Context, body: JsonObject, status: 200 | 201 = 200) =>
-  c.body(writeJson(body), status, { 'Content-Type': 'application/json; charset=utf-8' });
+/** A JSON reply; with a cache key, kept compressed under that key (replies of the read-only classes). */
+export const json = (c: Context, body: JsonObject, status: 200 | 201 = 200, cacheKey: string | null = null) =>
+  jsonBody(c, writeJson(body), status, {}, cacheKey);
 
 export async function readJson(c: Context): Promise<JsonObject> {
   const text = await c.req.text();

@@ -141,11 +141,10 @@ function regexTest(pattern: JsonValue, options: JsonValue | undefined, scope: Co
   const literal = flags.includes('i') ? null : literalOf(pattern);
   if (literal !== null) return (v) => typeof v === 'string' && v.includes(literal);
   scope.budget.add(pattern);
-  const test = compilePattern(pattern, flags);
-  if (!test)
-    throw badQuery(
-      `invalid "$regex" ${JSON.stringify(pattern)}: not a pattern this service runs (backreferences and look-arounds are not supported)`,
-    );
+  const compiled = compilePattern(pattern, flags);
+  if ('reason' in compiled)
+    throw badQuery(`invalid "$regex" ${JSON.stringify(pattern)}: not a pattern this service runs: ${compiled.reason}`);
+  const { test } = compiled;
   return (v) => typeof v === 'string' && test(v);
 }
 

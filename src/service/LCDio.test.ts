@@ -56,6 +56,8 @@ async function phoneAccount(): Promise<LcUserEntity> {
 
 describe('headers', () => {
   it('carries no login token before the first setLCSession, an empty one after setLCSession("")', async () => {
+    // The one client as it is made, whichever test set a token before this one.
+    delete dio.headers['X-LC-Session'];
     expect(echo(await dio.get('/__test/rest/echo')).headers['x-lc-session']).toBeUndefined();
     dio.setLCSession('');
     const sent = echo(await dio.get('/__test/rest/echo')).headers;

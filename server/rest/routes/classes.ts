@@ -5,7 +5,8 @@
 import { Hono, type Context } from 'hono';
 import type { JsonObject, JsonValue } from '../../../src/model/json';
 import type { PlainKind } from '../../../src/model/plain';
-import { CODE, RestError, badType, checkFieldName, forbidden, notFound } from '../errors';
+import { CODE, RestError, badType, checkFieldName, forbidden, notFound, tooManyRequests } from '../errors';
+import { clientOf, holdsPattern } from '../../common/rates';
 import { CONTENT_CLASSES, IMAGE_FIELDS, OWNED_CLASSES, isClassName, type OwnedClass } from '../classes';
 import { fieldOf, type Row } from '../where';
 import type { Visibility } from '../visibility';
@@ -14,6 +15,7 @@ import { SERVER_FIELDS, json, param, readJson, type RestService } from '../servi
 import { answer as answerOf, OWN_PATHS } from '../reply';
 import { writeJson } from '../../common/json';
 import { remoteAddress } from '../../common/http';
+import { jsonBody } from '../../common/compress';
 
 function relativeAddress(origin: string, v: JsonValue): JsonValue {
   if (typeof v !== 'string') return v;
@@ -96,6 +98,17 @@ export function classesApp(rest: RestService): Hono {
   app.get('/:className', async (c) => {
     const className = param(c, 'className');
     checkClassName(className);
+    if (holdsPattern(c.req.query('where'))) {
+      const wait = rest.patternRate.take(clientOf(c, rest.sessionUser(c)?.objectId ?? null));
+      if (wait !== null) throw tooManyRequests(wait);
+    }
+    // A read-only class changes only with its version: its compressed replies are kept under it.
+    const url = c.req.url;
+    const cacheKey = CONTENT_CLASSES.has(className)
+      ? `${className}\n${rest.store.version(className)}\n${url.slice(url.indexOf('?') + 1 || url.length)}`
+      : null;
+    const kept = cacheKey === null ? null : rest.replies.cached(c, cacheKey);
+    if (kept) return kept;
     const query = {
       where: c.req.query('where'),
       order: c.req.query('order'),
@@ -110,7 +123,7 @@ export function classesApp(rest: RestService): Hono {
       origin: rest.origin(),
       client: remoteAddress(c),
     });
-    return c.body(body, 200, { 'Content-Type': 'application/json; charset=utf-8' });
+    return jsonBody(c, body, 200, {}, cacheKey);
   });
 
   app.post('/:className', async (c) => {

@@ -15,17 +15,6 @@ import type { ReaderMode } from './readingPosition';
 /** A page turn by a tap. */
 const TURN_MS = 250;
 
-interface ModeParts {
-  pages: 'ywPages' | 'zsPages' | 'yjPages';
-  controller: 'ywController' | 'zsController' | 'yjController';
-}
-
-const MODE_PARTS: Record<ReaderMode, ModeParts> = {
-  YuanWen: { pages: 'ywPages', controller: 'ywController' },
-  ZhuShi: { pages: 'zsPages', controller: 'zsController' },
-  YiJie: { pages: 'yjPages', controller: 'yjController' },
-};
-
 /** What the window tells the reader around it. */
 export interface WindowEvents {
   /** The window changed on its own (a chapter cut in the background): draw again. */
@@ -66,15 +55,19 @@ export class ChapterWindow {
 
   /** The page window of a mode. */
   pagesOf(mode: ReaderMode): BookPage[] {
-    return this[MODE_PARTS[mode].pages];
+    if (mode === 'YuanWen') return this.ywPages;
+    return mode === 'ZhuShi' ? this.zsPages : this.yjPages;
   }
 
   controllerOf(mode: ReaderMode): PagerController {
-    return this[MODE_PARTS[mode].controller];
+    if (mode === 'YuanWen') return this.ywController;
+    return mode === 'ZhuShi' ? this.zsController : this.yjController;
   }
 
   private setPages(mode: ReaderMode, pages: BookPage[]): void {
-    this[MODE_PARTS[mode].pages] = pages;
+    if (mode === 'YuanWen') this.ywPages = pages;
+    else if (mode === 'ZhuShi') this.zsPages = pages;
+    else this.yjPages = pages;
     this.controllerOf(mode).pageCount = pages.length;
   }
 

@@ -40,8 +40,6 @@ import { pageInputs } from './pageRuns';
 import { READER_MODES, type ReaderMode } from './readingPosition';
 import './reader.css';
 
-export type ReaderPageProps = ReaderArguments;
-
 /** Opens the reader over the current page. */
 export function openReader(args: ReaderArguments): void {
   void NavigatorUtil.push(<ReaderPage {...args} />);
@@ -125,7 +123,7 @@ function ContentsDrawer({ state }: { state: ReaderPageState }) {
   );
 }
 
-export function ReaderPage(props: ReaderPageProps) {
+export function ReaderPage(props: ReaderArguments) {
   const areaRef = useRef<HTMLDivElement>(null);
   const owned = useOwned(
     () =>

@@ -8,7 +8,8 @@
 // chapter being read and its shifting (ChapterWindow), and the position kept
 // on the device (SavedPosition). The front holds what ties them together: the
 // start-up and its retry, the menu and the drawer, change notification, and
-// giving everything back when the reader closes.
+// giving everything back when the reader closes; the view reads the parts'
+// values from the parts themselves.
 import type { BookPage, Chapter } from '../../../model';
 import type { Scheduler } from '../../../platform/scheduler';
 import { ChapterCutter } from './ChapterCutter';

@@ -1,0 +1,245 @@
+// The stand-in shared fairly: each attack family of bench/fairShare/families.ts
+// runs from 127.0.0.2 while a legitimate client on 127.0.0.1 goes on as the
+// app does, and the 99th percentile of its signed read, its book-text search
+// (the app's four queries) and its gateway query must stay within a second,
+// with no request of it refused or failed. Then two throughputs, each against
+// a baseline in the same run: the 古文观止 chapter list compressed (brotli,
+// gzip) against the same uncompressed (goal at least 0.8×), and small reads
+// against a second stand-in that does not compress replies (goal at least
+// 0.95×). The stand-ins run as their own processes on BENCH_PORT and the port
+// after it. A missed goal fails the run.
+import { performance } from 'node:perf_hooks';
+import { classQuery, contains } from '../src/service/query';
+import { json, type Client, type Reply } from './fairShare/client';
+import { BenchEnv, LEGITIMATE, startStandIn } from './fairShare/env';
+import { bigReplyPath, bigReplyPathOf, families, pause } from './fairShare/families';
+
+const PORT = Number(process.env.BENCH_PORT ?? 8799);
+const P99_GOAL_MS = 1000;
+const COMPRESSED_GOAL = 0.8;
+const SMALL_READ_GOAL = 0.95;
+/** How long the legitimate client is timed in each run, and the pause between its rounds (a person's pace). */
+const MEASURE_MS = 5000;
+const ROUND_GAP_MS = 150;
+const THROUGHPUT_MS = 2000;
+const THROUGHPUT_ROUNDS = 5;
+/** FAIR_SHARE_ONLY: words of the family names to run (and "throughput"), comma-separated; all when unset. */
+const only = process.env.FAIR_SHARE_ONLY?.split(',').filter(Boolean) ?? [];
+
+const SEARCH_FIELDS = ['chapterTitle', 'yuanwen', 'zhushi', 'yijie'];
+const searchPaths = SEARCH_FIELDS.map((f) =>
+  classQuery('Chapter', { where: { [f]: contains('明月') }, limit: 10, skip: 0, keys: ['objectId', 'bookName', 'chapterTitle', f] }),
+);
+
+type Probe = 'read' | 'search' | 'gateway';
+const PROBES: Probe[] = ['read', 'search', 'gateway'];
+
+const p99 = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * 0.99))];
+};
+const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'failed');
+
+/**
+ * The legitimate client: its three requests, each timed, a failure counted as
+ * such. Each round opens connections of its own, as a phone back from sleep
+ * does, so a stand-in that takes no new connections fails it.
+ */
+class Legitimate {
+  private token = '';
+  private client: Client;
+
+  constructor(private readonly env: BenchEnv) {
+    this.client = env.client(LEGITIMATE, 8);
+  }
+
+  async signIn(): Promise<void> {
+    this.token = await this.env.accessToken(this.client);
+  }
+
+  private async timed(send: () => Promise<boolean>): Promise<number> {
+    const t0 = performance.now();
+    try {
+      return (await send()) ? performance.now() - t0 : Infinity;
+    } catch {
+      return Infinity;
+    }
+  }
+
+  private static ok(r: Reply): boolean {
+    return r.status === 200;
+  }
+
+  read(): Promise<number> {
+    return this.timed(async () => Legitimate.ok(await this.client.get('/1.1/classes/Book?limit=1', this.env.signed())));
+  }
+
+  search(): Promise<number> {
+    return this.timed(async () => {
+      const headers = this.env.signed();
+      const replies = await Promise.all(searchPaths.map((p) => this.client.get(p, headers)));
+      return replies.every(Legitimate.ok);
+    });
+  }
+
+  gateway(): Promise<number> {
+    return this.timed(async () => {
+      const r = await this.env.gateway(this.client, {
+        action: 'database.queryDocument',
+        access_token: this.token,
+        collectionName: 'qarvo_content',
+        query: { isShow: true },
+        queryType: 'WHERE',
+        limit: 10,
+      });
+      return Legitimate.ok(r) && json(r).code === undefined;
+    });
+  }
+
+  /** Rounds of the three requests side by side for `forMs`. */
+  async timings(forMs: number): Promise<Record<Probe, number[]>> {
+    const out: Record<Probe, number[]> = { read: [], search: [], gateway: [] };
+    const end = performance.now() + forMs;
+    while (performance.now() < end) {
+      this.client.close();
+      this.client = this.env.client(LEGITIMATE, 8);
+      const [read, search, gateway] = await Promise.all([this.read(), this.search(), this.gateway()]);
+      out.read.push(read);
+      out.search.push(search);
+      out.gateway.push(gateway);
+      await pause(ROUND_GAP_MS);
+    }
+    return out;
+  }
+}
+
+/** Reads a second by `clients` clients from their own address, each request after the other. */
+async function readsPerSecond(
+  env: BenchEnv,
+  address: string,
+  clients: number,
+  path: string | ((i: number) => string),
+  headers: Record<string, string>,
+): Promise<number> {
+  const client = env.client(address, clients);
+  let reads = 0;
+  try {
+    const end = performance.now() + THROUGHPUT_MS;
+    const t0 = performance.now();
+    await Promise.all(
+      Array.from({ length: clients }, async () => {
+        while (performance.now() < end) {
+          const r = await client.get(typeof path === 'string' ? path : path(reads), env.signed(headers));
+          if (r.status !== 200) throw new Error(`${path} answered ${r.status}`);
+          reads += 1;
+        }
+      }),
+    );
+    return (reads * 1000) / (performance.now() - t0);
+  } finally {
+    client.close();
+  }
+}
+
+export default async function bench(): Promise<void> {
+  const missed: string[] = [];
+  const standIn = await startStandIn(PORT);
+  const env = new BenchEnv(standIn);
+  try {
+    const legit = new Legitimate(env);
+    await legit.signIn();
+    const idle = await legit.timings(2000);
+    console.log(`idle: p99 read ${ms(p99(idle.read))}, search ${ms(p99(idle.search))}, gateway ${ms(p99(idle.gateway))}`);
+
+    console.log(`\nthe legitimate client's p99 beside each attack (goal ≤ ${P99_GOAL_MS} ms, none failed):`);
+    for (const family of families) {
+      if (only.length && !only.some((w) => family.name.includes(w))) continue;
+      await family.setup?.(env);
+      for (const count of family.counts ?? [8, 64]) {
+        let running = true;
+        const attack = family.attack(env, count, () => running);
+        await pause(family.warmMs ?? 500);
+        const t = await legit.timings(MEASURE_MS);
+        running = false;
+        const tally = await attack;
+        const figures = PROBES.map((p) => ({
+          probe: p,
+          p99: p99(t[p]),
+          failed: t[p].filter((x) => !Number.isFinite(x)).length,
+          n: t[p].length,
+        }));
+        const bad = figures.filter((f) => f.p99 > P99_GOAL_MS || f.failed > 0);
+        console.log(
+          `  ${family.name}, ${count} attackers: ${figures
+            .map((f) => `${f.probe} ${ms(f.p99)}${f.failed ? ` (${f.failed} of ${f.n} failed)` : ''}`)
+            .join(', ')} — ${bad.length ? 'MISSED' : 'met'}${
+            tally
+              ? ` (attackers answered: ${Object.entries(tally)
+                  .map(([k, n]) => `${n} ${k}`)
+                  .join(', ')})`
+              : ''
+          }`,
+        );
+        if (bad.length) missed.push(`${family.name} at ${count}: ${bad.map((f) => f.probe).join(', ')}`);
+        // Whatever the attack left behind (sockets closing, scans finishing) settles before the next run.
+        await pause(1000);
+      }
+    }
+
+    if (!only.length || only.includes('throughput')) {
+      const plain = await startStandIn(PORT + 1, { compressReplies: false });
+      const plainEnv = new BenchEnv(plain);
+      try {
+        console.log(`\nthroughput (best of ${THROUGHPUT_ROUNDS} rounds of ${THROUGHPUT_MS} ms):`);
+        for (const clients of [8, 64]) {
+          const best = { identity: 0, br: 0, gzip: 0, identityNew: 0, brNew: 0, gzipNew: 0, small: 0, smallPlain: 0 };
+          // Queries are numbered on from one round to the next, so that none is ever asked twice.
+          let asked = clients * 1_000_000;
+          for (let round = 0; round < THROUGHPUT_ROUNDS; round++) {
+            for (const enc of ['identity', 'br', 'gzip'] as const) {
+              best[enc] = Math.max(best[enc], await readsPerSecond(env, '127.0.0.3', clients, bigReplyPath, { 'Accept-Encoding': enc }));
+            }
+            for (const enc of ['identity', 'br', 'gzip'] as const) {
+              const from = asked;
+              const perSecond = await readsPerSecond(env, '127.0.0.3', clients, (i) => bigReplyPathOf(from + i), {
+                'Accept-Encoding': enc,
+              });
+              asked += 100_000;
+              best[`${enc}New`] = Math.max(best[`${enc}New`], perSecond);
+            }
+            const small = { 'Accept-Encoding': 'gzip, deflate, br' };
+            best.small = Math.max(best.small, await readsPerSecond(env, '127.0.0.3', clients, '/1.1/classes/Book?limit=1', small));
+            best.smallPlain = Math.max(
+              best.smallPlain,
+              await readsPerSecond(plainEnv, '127.0.0.3', clients, '/1.1/classes/Book?limit=1', small),
+            );
+          }
+          for (const [enc, label, baseline] of [
+            ['br', 'br', 'identity'],
+            ['gzip', 'gzip', 'identity'],
+            ['brNew', 'br, a new query each time', 'identityNew'],
+            ['gzipNew', 'gzip, a new query each time', 'identityNew'],
+          ] as const) {
+            const ratio = best[enc] / best[baseline];
+            const ok = ratio >= COMPRESSED_GOAL;
+            console.log(
+              `  古文观止 chapter list, ${clients} clients: ${label} ${best[enc].toFixed(0)}/s against uncompressed ${best[baseline].toFixed(0)}/s — ${ratio.toFixed(2)}× (goal ≥ ${COMPRESSED_GOAL}×) ${ok ? 'met' : 'MISSED'}`,
+            );
+            if (!ok) missed.push(`${label} big replies at ${clients} clients ${ratio.toFixed(2)}×`);
+          }
+          const ratio = best.small / best.smallPlain;
+          const ok = ratio >= SMALL_READ_GOAL;
+          console.log(
+            `  Book?limit=1, ${clients} clients: ${best.small.toFixed(0)}/s against ${best.smallPlain.toFixed(0)}/s without compression — ${ratio.toFixed(2)}× (goal ≥ ${SMALL_READ_GOAL}×) ${ok ? 'met' : 'MISSED'}`,
+          );
+          if (!ok) missed.push(`small reads at ${clients} clients ${ratio.toFixed(2)}×`);
+        }
+      } finally {
+        await plain.stop();
+      }
+    }
+  } finally {
+    await standIn.stop();
+  }
+  if (missed.length) throw new Error(`the stand-in is not shared fairly: ${missed.join('; ')}`);
+}
