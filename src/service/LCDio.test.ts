@@ -191,6 +191,25 @@ describe('no reply', () => {
     await expect(dio.get2([path, '/1.1/users/me'])).rejects.toBeInstanceOf(HttpError);
   });
 
+  it('a GET given a longer wait takes headers later than the connect time-out', async () => {
+    const srv = createHttpServer((_req, res) => {
+      setTimeout(() => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('{"results":[]}');
+      }, 400);
+    });
+    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()));
+    try {
+      Object.assign(settings, { lcHost: `http://127.0.0.1:${(srv.address() as { port: number }).port}` });
+      dio.connectTimeoutMs = 150;
+      await expect(dio.get('/1.1/classes/Chapter')).rejects.toMatchObject({ kind: 'timeout' });
+      expect(await dio.get('/1.1/classes/Chapter', { waitMs: 5000 })).toEqual({ results: [] });
+    } finally {
+      srv.closeAllConnections();
+      await new Promise<void>((r) => srv.close(() => r()));
+    }
+  });
+
   describe('a body that arrives slowly', () => {
     // A large query reply sent in pieces, as over a slow phone link.
     const rows = Array.from({ length: 2000 }, (_, i) => ({ objectId: `c${i}`, content: '學而時習之，不亦說乎？'.repeat(5) }));

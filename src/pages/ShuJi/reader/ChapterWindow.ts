@@ -238,13 +238,22 @@ export class ChapterWindow {
     }
   }
 
-  /** Turns a mode's page view one page on (+1) or back (−1). */
-  turn(mode: ReaderMode, by: 1 | -1): void {
+  /** Turns a mode's page view one page on (+1) or back (−1); false when the window ends there. */
+  turn(mode: ReaderMode, by: 1 | -1): boolean {
     this.settleNeighbour();
     const c = this.controllerOf(mode);
     c.finishTurn();
     c.landRelease();
-    c.animateToPage(c.page + by, TURN_MS, by > 0 ? 'easeOut' : 'easeIn');
+    const to = c.page + by;
+    if (to < 0 || to >= this.pagesOf(mode).length) return false;
+    c.animateToPage(to, TURN_MS, by > 0 ? 'easeOut' : 'easeIn');
+    return true;
+  }
+
+  /** The chapter beyond the page in front, one on or one back: the one a turn past the window's end would need. */
+  chapterBeyond(mode: ReaderMode, by: 1 | -1): number {
+    const page = this.pagesOf(mode)[this.controllerOf(mode).page];
+    return (page?.ci ?? this.chapterIndex) + by;
   }
 
   /**
@@ -263,6 +272,7 @@ export class ChapterWindow {
   recut(mode: ReaderMode): void {
     const c = this.controllerOf(mode);
     c.finishTurn();
+    c.landRelease();
     const offset = this.offsetInChapter(mode, c.page);
     this.build(mode, this.chapterIndex);
     const target = this.pageAtOffset(mode, offset);
