@@ -167,8 +167,14 @@ test.describe('a first open whose whole chapter list does not come at once', () 
     await failure.getByRole('button', { name: '返回' }).click();
     await expect(waitText(page)).toHaveCount(0);
     expect(await front(page)).toEqual({ chapter: 2, page: 0 });
-    // A swipe past it asks again at once; it fails again, and the retry brings the list.
+    // A swipe past it asks again at once and fails again; the back key, too, goes back to the page.
     await swipeNext(page);
+    await expect(failure.getByText('下载失败')).toBeVisible({ timeout: 15_000 });
+    await page.goBack();
+    await expect(waitText(page)).toHaveCount(0);
+    expect(await front(page)).toEqual({ chapter: 2, page: 0 });
+    // The retry brings the list.
+    await tapAt(page, 0.9);
     await expect(failure.getByText('下载失败')).toBeVisible({ timeout: 15_000 });
     down = false;
     await failure.getByRole('button', { name: '重试' }).click();

@@ -10,7 +10,7 @@ import { useStandIn } from '../../../testing/standIn';
 import { HttpError } from '../../../platform/http';
 import { chaptersKey, chapterListPath, LIST_ASK_PAUSES_MS, NETWORK_FAILED, PATIENT_WAIT_MS } from './ChapterSource';
 import { MemoryPrefs, makeReader, started, type TestReaderOptions } from './readerTesting';
-import { firstChaptersPath } from './openingChapters';
+import { firstChaptersPath, openingKey } from './openingChapters';
 
 useStandIn();
 
@@ -252,6 +252,26 @@ describe('the whole list after a first opening, when it does not come at once', 
     expect(r.state.source.listFailure).toBeNull();
     await vi.waitFor(() => expect(r.state.waiting).toBeNull());
     expect(chapterOfFront(r)).toBe(3);
+    r.state.dispose();
+  });
+
+  it('a reopened book whose cached list is gone waits at the first chapter not kept, and goes on once the list comes', async () => {
+    const first = await openBook();
+    await first.state.onSelectChapter(3);
+    first.state.dispose();
+    // A device that kept the chapters around chapter 3 (1 to 5), but not the whole list.
+    const store = new MemoryStore();
+    await store.set(openingKey(BOOK), (await first.store.get(openingKey(BOOK)))!);
+    const { rest, ctl } = flakyList();
+    const r = await openBook({ rest, store, prefs: first.prefs });
+    expect([r.state.isLoading, r.state.window.chapterIndex]).toEqual([false, 3]);
+    expect(readToTheEnd(r)).toBe(5);
+    expect(r.state.waiting).toEqual({ mode: 'ZhuShi', by: 1 });
+    ctl.down = false;
+    await settle();
+    r.clock.advance(LIST_ASK_PAUSES_MS[1]);
+    await vi.waitFor(() => expect(r.state.waiting).toBeNull());
+    expect(chapterOfFront(r)).toBe(6);
     r.state.dispose();
   });
 

@@ -183,6 +183,9 @@ export function ReaderPage(props: ReaderArguments) {
     void state.initState();
   }, [state]);
 
+  // Waiting for the chapters beyond, the back key goes back to the page read, as "返回" does.
+  useBackPress(!state.isLoading && state.waiting !== null, () => state.stopWaiting());
+
   // A reload or a stopped app reopens the book where it was left.
   useEffect(() => onLeaving(() => state.savePosition()), [state]);
 
