@@ -23,6 +23,7 @@ const MEASURE_MS = 5000;
 const ROUND_GAP_MS = 150;
 const THROUGHPUT_MS = 2000;
 const THROUGHPUT_ROUNDS = 5;
+
 /** FAIR_SHARE_ONLY: words of the family names to run (and "throughput"), comma-separated; all when unset. */
 const only = process.env.FAIR_SHARE_ONLY?.split(',').filter(Boolean) ?? [];
 
@@ -34,6 +35,7 @@ const searchPaths = SEARCH_FIELDS.map((f) =>
 type Probe = 'read' | 'search' | 'gateway';
 const PROBES: Probe[] = ['read', 'search', 'gateway'];
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p99 = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(s.length * 0.99))];
@@ -190,49 +192,77 @@ export default async function bench(): Promise<void> {
       const plain = await startStandIn(PORT + 1, { compressReplies: false });
       const plainEnv = new BenchEnv(plain);
       try {
-        console.log(`\nthroughput (best of ${THROUGHPUT_ROUNDS} rounds of ${THROUGHPUT_MS} ms):`);
+        console.log(
+          `\nthroughput, each pair measured side by side in ${THROUGHPUT_ROUNDS} rounds of ${THROUGHPUT_MS} ms (median of the rounds):`,
+        );
         for (const clients of [8, 64]) {
-          const best = { identity: 0, br: 0, gzip: 0, identityNew: 0, brNew: 0, gzipNew: 0, small: 0, smallPlain: 0 };
-          // Queries are numbered on from one round to the next, so that none is ever asked twice.
+          // Queries are numbered on from one run to the next, so that none is ever asked twice.
           let asked = clients * 1_000_000;
-          for (let round = 0; round < THROUGHPUT_ROUNDS; round++) {
-            for (const enc of ['identity', 'br', 'gzip'] as const) {
-              best[enc] = Math.max(best[enc], await readsPerSecond(env, '127.0.0.3', clients, bigReplyPath, { 'Accept-Encoding': enc }));
+          const fresh = () => {
+            const from = asked;
+            asked += 100_000;
+            return (i: number) => bigReplyPathOf(from + i);
+          };
+          const big = (enc: string) => () => readsPerSecond(env, '127.0.0.3', clients, bigReplyPath, { 'Accept-Encoding': enc });
+          const bigNew = (enc: string) => () => readsPerSecond(env, '127.0.0.3', clients, fresh(), { 'Accept-Encoding': enc });
+          const small = (e: BenchEnv) => () =>
+            readsPerSecond(e, '127.0.0.3', clients, '/1.1/classes/Book?limit=1', { 'Accept-Encoding': 'gzip, deflate, br' });
+          const pairs = [
+            {
+              what: '古文观止 chapter list, br',
+              against: 'uncompressed',
+              candidate: big('br'),
+              baseline: big('identity'),
+              goal: COMPRESSED_GOAL,
+            },
+            {
+              what: '古文观止 chapter list, gzip',
+              against: 'uncompressed',
+              candidate: big('gzip'),
+              baseline: big('identity'),
+              goal: COMPRESSED_GOAL,
+            },
+            {
+              what: '古文观止 chapter list, br, a new query each time',
+              against: 'uncompressed',
+              candidate: bigNew('br'),
+              baseline: bigNew('identity'),
+              goal: COMPRESSED_GOAL,
+            },
+            {
+              what: '古文观止 chapter list, gzip, a new query each time',
+              against: 'uncompressed',
+              candidate: bigNew('gzip'),
+              baseline: bigNew('identity'),
+              goal: COMPRESSED_GOAL,
+            },
+            {
+              what: 'Book?limit=1',
+              against: 'a stand-in without compression',
+              candidate: small(env),
+              baseline: small(plainEnv),
+              goal: SMALL_READ_GOAL,
+            },
+          ];
+          for (const pair of pairs) {
+            const rates: { candidate: number; baseline: number }[] = [];
+            for (let round = 0; round < THROUGHPUT_ROUNDS; round++) {
+              // Which goes first alternates, so that neither always meets the machine warmer.
+              if (round % 2 === 0) {
+                const candidate = await pair.candidate();
+                rates.push({ candidate, baseline: await pair.baseline() });
+              } else {
+                const baseline = await pair.baseline();
+                rates.push({ candidate: await pair.candidate(), baseline });
+              }
             }
-            for (const enc of ['identity', 'br', 'gzip'] as const) {
-              const from = asked;
-              const perSecond = await readsPerSecond(env, '127.0.0.3', clients, (i) => bigReplyPathOf(from + i), {
-                'Accept-Encoding': enc,
-              });
-              asked += 100_000;
-              best[`${enc}New`] = Math.max(best[`${enc}New`], perSecond);
-            }
-            const small = { 'Accept-Encoding': 'gzip, deflate, br' };
-            best.small = Math.max(best.small, await readsPerSecond(env, '127.0.0.3', clients, '/1.1/classes/Book?limit=1', small));
-            best.smallPlain = Math.max(
-              best.smallPlain,
-              await readsPerSecond(plainEnv, '127.0.0.3', clients, '/1.1/classes/Book?limit=1', small),
-            );
-          }
-          for (const [enc, label, baseline] of [
-            ['br', 'br', 'identity'],
-            ['gzip', 'gzip', 'identity'],
-            ['brNew', 'br, a new query each time', 'identityNew'],
-            ['gzipNew', 'gzip, a new query each time', 'identityNew'],
-          ] as const) {
-            const ratio = best[enc] / best[baseline];
-            const ok = ratio >= COMPRESSED_GOAL;
+            const ratio = median(rates.map((r) => r.candidate / r.baseline));
+            const ok = ratio >= pair.goal;
             console.log(
-              `  古文观止 chapter list, ${clients} clients: ${label} ${best[enc].toFixed(0)}/s against uncompressed ${best[baseline].toFixed(0)}/s — ${ratio.toFixed(2)}× (goal ≥ ${COMPRESSED_GOAL}×) ${ok ? 'met' : 'MISSED'}`,
+              `  ${pair.what}, ${clients} clients: ${median(rates.map((r) => r.candidate)).toFixed(0)}/s against ${pair.against} ${median(rates.map((r) => r.baseline)).toFixed(0)}/s — ${ratio.toFixed(2)}× (goal ≥ ${pair.goal}×) ${ok ? 'met' : 'MISSED'}`,
             );
-            if (!ok) missed.push(`${label} big replies at ${clients} clients ${ratio.toFixed(2)}×`);
+            if (!ok) missed.push(`${pair.what} at ${clients} clients ${ratio.toFixed(2)}×`);
           }
-          const ratio = best.small / best.smallPlain;
-          const ok = ratio >= SMALL_READ_GOAL;
-          console.log(
-            `  Book?limit=1, ${clients} clients: ${best.small.toFixed(0)}/s against ${best.smallPlain.toFixed(0)}/s without compression — ${ratio.toFixed(2)}× (goal ≥ ${SMALL_READ_GOAL}×) ${ok ? 'met' : 'MISSED'}`,
-          );
-          if (!ok) missed.push(`small reads at ${clients} clients ${ratio.toFixed(2)}×`);
         }
       } finally {
         await plain.stop();

@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { cors } from 'hono/cors';
 import { remoteAddress, tooLarge } from '../common/http';
 import { writeJson } from '../common/json';
-import { jsonBody, ReplyCompression } from '../common/compress';
+import { ReplyCompression } from '../common/compress';
 import type { ServiceModule } from '../context';
 import { CloudDocuments } from './documents';
 import { mountFiles, pathOf } from './files';
@@ -27,7 +27,7 @@ export const mountCloud: ServiceModule = (app, ctx) => {
   const path = gatewayPath(ctx.settings.cloudGatewayHost);
 
   // Its query replies are large.
-  if (ctx.settings.standIn.compressReplies) app.use(path, new ReplyCompression(() => ctx.settings.standIn).middleware());
+  const replies = new ReplyCompression(() => ctx.settings.standIn);
   app.use(path, cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'], exposeHeaders: [TRACE_HEADER], maxAge: 600 }));
   if (ctx.testRoutes) mountQueryRefusals(app, path);
   ctx.bodyLimits.set(path, (c, max) =>
@@ -38,7 +38,7 @@ export const mountCloud: ServiceModule = (app, ctx) => {
     const headers: Record<string, string> = { [TRACE_HEADER]: gateway.currentTrace() };
     if (retryAfterSec !== undefined) headers['Retry-After'] = String(retryAfterSec);
     // Written without recursion: a document stored before depths were bounded may nest very deeply.
-    return jsonBody(c, writeJson(body), status, headers);
+    return replies.reply(c, writeJson(body), status, headers);
   });
   mountFiles(app, ctx.settings.cloudFileHost);
 

@@ -40,7 +40,6 @@ export const mountRest: ServiceModule = (app, ctx) => {
 
   const api = new Hono();
   // Its query replies, a book's chapters among them, are large.
-  if (ctx.settings.standIn.compressReplies) api.use('*', replies.middleware());
   api.use(
     '*',
     cors({
