@@ -1,8 +1,7 @@
 // The cloud document database of the stand-in: its web gateway (sign-in,
 // tokens, queries, adds), its collections and its file storage.
 import { randomUUID } from 'node:crypto';
-import { cors } from 'hono/cors';
-import { remoteAddress, tooLarge } from '../common/http';
+import { anyOriginCors, remoteAddress, tooLarge } from '../common/http';
 import { writeJson } from '../common/json';
 import { ReplyCompression } from '../common/compress';
 import type { ServiceModule } from '../context';
@@ -28,7 +27,7 @@ export const mountCloud: ServiceModule = (app, ctx) => {
 
   // Its query replies are large.
   const replies = new ReplyCompression(() => ctx.settings.standIn);
-  app.use(path, cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'], exposeHeaders: [TRACE_HEADER], maxAge: 600 }));
+  app.use(path, anyOriginCors({ allowMethods: ['POST', 'OPTIONS'], exposeHeaders: [TRACE_HEADER], maxAge: 600 }));
   if (ctx.testRoutes) mountQueryRefusals(app, path);
   ctx.bodyLimits.set(path, (c, max) =>
     tooLarge(c, { requestId: randomUUID(), code: 'INVALID_PARAM', message: `the request body is larger than ${max / 1048576} MB` }),
