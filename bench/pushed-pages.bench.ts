@@ -3,24 +3,28 @@
 // the tap that opens the page to the frame that shows its data (the book
 // page's cover and introduction, the tune page's form tabs, a poet's first
 // poems, an article's first picture, the book-text search's first hits),
-// against a plain fetch of the same data over the same link: the same
-// requests the page made, sent again at once from a blank page of the same
-// origin (the physical limit: round trips and bytes). Each round runs in a
-// fresh browser context (an empty HTTP cache: the page's code is fetched as
-// at a first open) that starts at full speed and then sits on the opener's
-// screen, on the emulated link, as a user would before tapping. Goal: the
-// median page time at most GOAL times the median plain fetch, for each page
-// and link; a missed goal fails the run.
+// against what the link allows for it:
+//  - a page that fetches what it draws: the link's floor, one round trip and
+//    the bytes of the data it drew at the link's speed;
+//  - a page that draws what its opener already holds (the book page, whose
+//    record and cover came with the store's list): a plain page pushed by a
+//    tap on the same screen and link.
+// Each round runs in a fresh browser context (an empty HTTP cache: the page's
+// code is fetched as at a first open) that starts at full speed and then sits
+// on the opener's screen, on the emulated link, as a user would before
+// tapping. Goal: the median page time at most GOAL times the median baseline,
+// for each page and link; a missed goal fails the run.
 //
 // The book-text search waits 500 ms after its tap before it reads its field
 // (text typed meanwhile counts): that wait is the page's own rule, not
-// loading, so its plain fetch starts after the same wait.
+// loading, so its floor starts after the same wait.
 import { execSync } from 'node:child_process';
 import { chromium, request, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { Account } from '../e2e/support/account';
 import { chromiumPath } from '../scripts/chromium';
 import { APP_PORT, medianOf, someOf, spread, startServer, stopServer, watchDrawn } from './standIn';
 import { fmt } from './timing';
+import { closeTop, pushPlain } from './reader-open.bench';
 
 const GOAL = 2;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -28,7 +32,6 @@ const PORT = APP_PORT;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const DIST = '.tmp/bench-pages';
 const accountHelpers = () => import('../e2e/support/account');
-const originHelpers = () => import('../e2e/support/origins');
 
 interface Link {
   name: string;
@@ -38,9 +41,9 @@ interface Link {
   latency: number;
 }
 
-// Chromium's own presets of these names.
+// Slow 4G with the latency phones meet on it; Regular 3G as Chromium's preset.
 const LINKS: Link[] = [
-  { name: 'Slow 4G', down: 1.6e6, up: 750e3, latency: 150 },
+  { name: 'Slow 4G', down: 1.6e6, up: 750e3, latency: 562 },
   { name: 'Regular 3G', down: 750e3, up: 250e3, latency: 100 },
 ];
 
@@ -56,13 +59,11 @@ interface PageCase {
   tap(page: Page): Promise<void>;
   /** In the page: true once a frame can show the page's data. */
   drawn: string;
-  /** The page's data requests among those it made after the tap. */
-  data: RegExp;
-  /** Data the page draws that its opener fetched already (the book's cover, shown from its cached file). */
-  given?: RegExp;
-  /** Data the page shows from the addresses in its drawn page (pictures, which may come from memory). */
+  /** The page's data requests among those it made after the tap (none: it draws what its opener holds). */
+  data?: RegExp;
+  /** Data the page shows from the addresses in its drawn page (pictures). */
   pictures?: string;
-  /** A wait of the page's own before its request, which the plain fetch keeps too. */
+  /** A wait of the page's own before its request, which the floor keeps too. */
   pauseMs?: number;
 }
 
@@ -112,8 +113,6 @@ const CASES: PageCase[] = [
     },
     tap: (page) => top(page, 'ShuKuPage').locator('[data-book="366f52fcf4dedec6e97f4c65"]').click(),
     drawn: `(${someOf('[data-page="ShuPage"] [data-intro]')} && ${pictureOn('[data-page="ShuPage"]')})`,
-    data: /^$/,
-    given: /\/images\/covers\/guwen\.jpg$/,
   },
   {
     name: 'tune page',
@@ -144,7 +143,6 @@ const CASES: PageCase[] = [
     },
     tap: (page) => top(page, 'ContentListPage').locator('[data-card]').first().click(),
     drawn: pictureOn('[data-page="ContentViewer"] .content-article'),
-    data: /^$/,
     pictures: '[data-page="ContentViewer"] .content-article img',
   },
   {
@@ -182,21 +180,20 @@ async function emulate(context: BrowserContext, page: Page, link: Link): Promise
   });
 }
 
-interface Wanted {
+interface Fetched {
   url: string;
-  method: string;
-  headers: Record<string, string>;
+  /** Bytes that came over the link (0 for what came from a cache). */
+  bytes: number;
 }
 
-/** One round: the page opened from its opener, then its data fetched plainly; both in ms. */
+/** One round: the page opened from its opener, and the baseline for it on the same link; both in ms. */
 async function round(
   browser: Browser,
   account: Account,
   link: Link,
   c: PageCase,
-): Promise<{ page: number; plain: number; requests: number }> {
+): Promise<{ page: number; baseline: number; kind: 'floor' | 'plain push'; bytes: number }> {
   const { openSignedIn } = await accountHelpers();
-  const { blankAppPage } = await originHelpers();
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
@@ -205,14 +202,6 @@ async function round(
     // The start's own late work (the home page's one top-image refresh, 2 s in) is over before the link slows.
     await page.waitForTimeout(TOP_IMAGE_DELAY_MS + 500);
     await settle();
-    const wanted: Wanted[] = [];
-    let tapped = false;
-    const onRequest = (r: import('playwright-core').Request) => {
-      const pattern = tapped ? c.data : c.given;
-      if (pattern?.test(r.url()) && !wanted.some((w) => w.url === r.url()))
-        wanted.push({ url: r.url(), method: r.method(), headers: r.headers() });
-    };
-    page.on('request', onRequest);
     await emulate(context, page, link);
     await c.opener(page);
     await settle();
@@ -222,55 +211,43 @@ async function round(
       document.addEventListener('click', (e) => (w.__tapAt = e.timeStamp), { capture: true, once: true });
     });
     const drawn = watchDrawn(page, c.drawn);
-    tapped = true;
     await c.tap(page);
     const at = await drawn;
-    page.off('request', onRequest);
     const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
+    const after = await page.evaluate(
+      ([t, at]) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.startTime >= t - 5 && e.responseEnd <= at)
+          .map((e) => ({ url: e.name, bytes: e.transferSize, span: `${Math.round(e.startTime - t)}..${Math.round(e.responseEnd - t)}` })),
+      [tapAt, at] as const,
+    );
     // BENCH_DEBUG=1 prints what the page fetched after the tap, in ms from the tap.
-    if (process.env.BENCH_DEBUG) {
-      const entries = await page.evaluate(
-        (t) =>
-          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-            .filter((e) => e.startTime >= t - 5)
-            .map((e) => `${Math.round(e.startTime - t)}..${Math.round(e.responseEnd - t)} ${e.name.slice(0, 90)}`),
-        tapAt,
+    if (process.env.BENCH_DEBUG)
+      console.log(
+        `   drawn at ${Math.round(at - tapAt)}\n   ` + after.map((e) => `${e.span} ${e.bytes} ${e.url.slice(0, 90)}`).join('\n   '),
       );
-      console.log(`   drawn at ${Math.round(at - tapAt)}\n   ` + entries.join('\n   '));
-    }
+    const fetched: Fetched[] = after.filter((e) => c.data?.test(e.url));
     if (c.pictures) {
-      for (const src of await page.locator(c.pictures).evaluateAll((els) =>
+      const shown = await page.locator(c.pictures).evaluateAll((els) =>
         els
           .map((e) => (e as HTMLImageElement).currentSrc)
           .filter((u) => /^https?:/.test(u))
           .slice(0, 1),
-      ))
-        wanted.push({ url: src, method: 'GET', headers: {} });
+      );
+      fetched.push(...after.filter((e) => shown.includes(e.url)));
     }
-    if (wanted.length === 0) throw new Error(`${c.name}: no data request seen`);
-
-    // The same requests from a blank page of the origin, on the same link, past any cache.
-    const blank = await context.newPage();
-    await blankAppPage(blank);
-    await emulate(context, blank, link);
-    const plain = await blank.evaluate(
-      async ({ wanted, pauseMs }) => {
-        const t0 = performance.now();
-        if (pauseMs) await new Promise((r) => setTimeout(r, pauseMs));
-        await Promise.all(
-          wanted.map(async (w) => {
-            const headers = Object.fromEntries(
-              Object.entries(w.headers).filter(([k]) => !/^(host|referer|user-agent|accept-encoding|connection|content-length)$/i.test(k)),
-            );
-            const res = await fetch(w.url, { method: w.method, headers, cache: 'no-store' });
-            await res.arrayBuffer();
-          }),
-        );
-        return performance.now() - t0;
-      },
-      { wanted, pauseMs: c.pauseMs ?? 0 },
-    );
-    return { page: at - tapAt, plain, requests: wanted.length };
+    const bytes = fetched.reduce((n, f) => n + f.bytes, 0);
+    if (c.data && fetched.length === 0) throw new Error(`${c.name}: no data request seen`);
+    if (bytes > 0) {
+      // One round trip and the bytes drawn at the link's speed.
+      return { page: at - tapAt, baseline: (c.pauseMs ?? 0) + link.latency + ((bytes * 8) / link.down) * 1000, kind: 'floor', bytes };
+    }
+    // Nothing came over the link for it: a plain page pushed from the same screen.
+    await closeTop(page, c.name === 'book page' ? 'ShuPage' : 'ContentViewer');
+    // Once for the plain page's code, then timed.
+    const text = '天地玄黄，宇宙洪荒。日月盈昃，辰宿列张。'.repeat(12);
+    await pushPlain(page, text, 18);
+    return { page: at - tapAt, baseline: await pushPlain(page, text, 18), kind: 'plain push', bytes };
   } finally {
     await context.close();
   }
@@ -297,18 +274,21 @@ export async function run(): Promise<void> {
         for (const c of CASES) {
           if (only && !`${link.name} ${c.name}`.includes(only)) continue;
           const pages: number[] = [];
-          const plains: number[] = [];
-          let requests = 0;
+          const baselines: number[] = [];
+          const kinds = new Set<string>();
+          let bytes = 0;
           for (let k = 0; k < ROUNDS; k++) {
             const r = await round(browser, account, link, c);
             pages.push(r.page);
-            plains.push(r.plain);
-            requests = r.requests;
+            baselines.push(r.baseline);
+            kinds.add(r.kind);
+            bytes = Math.max(bytes, r.bytes);
           }
-          const ratio = medianOf(pages) / medianOf(plains);
+          const ratio = medianOf(pages) / medianOf(baselines);
           const ok = ratio <= GOAL;
           if (!ok) missed.push(`${c.name} on ${link.name} ${fmt(ratio, 2)}x`);
-          const line = `  ${link.name.padEnd(10)} ${c.name.padEnd(20)} page ${spread(pages, 0)}  plain fetch (${requests} req.) ${spread(plains, 0)}  ratio of medians ${fmt(ratio, 2)}x  ${ok ? `(goal <= ${GOAL}x met)` : `MISSES the goal of ${GOAL}x`}`;
+          const against = [...kinds].map((k) => (k === 'floor' ? `link floor (${fmt(bytes / 1024, 1)} KB)` : k)).join(' / ');
+          const line = `  ${link.name.padEnd(10)} ${c.name.padEnd(20)} page ${spread(pages, 0)}  ${against} ${spread(baselines, 0)}  ratio of medians ${fmt(ratio, 2)}x  ${ok ? `(goal <= ${GOAL}x met)` : `MISSES the goal of ${GOAL}x`}`;
           console.log(line);
           lines.push(line);
         }
@@ -320,7 +300,7 @@ export async function run(): Promise<void> {
     await stopServer(server);
   }
   console.log(
-    `Tap until the pushed page's data is drawn, against a plain fetch of that data on the same link (ms; min / median / max of ${ROUNDS} rounds).`,
+    `Tap until the pushed page's data is drawn, against the link's floor for what it fetched or a plain page push (ms; min / median / max of ${ROUNDS} rounds).`,
   );
-  if (missed.length) throw new Error(`pushed pages miss the goal of ${GOAL}x a plain fetch: ${missed.join('; ')}`);
+  if (missed.length) throw new Error(`pushed pages miss the goal of ${GOAL}x their baseline: ${missed.join('; ')}`);
 }

@@ -11,6 +11,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { loadSettings, withOrigin, type Settings } from '../settings/index';
 import { signedHeaders, qs } from '../server/rest/testkit';
 import { signedBody, gatewayAddress } from '../server/cloud/signedCall';
@@ -161,19 +162,23 @@ function rssMb(child: ChildProcess): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 }
 
-async function start(settingsFile: string): Promise<ChildProcess> {
+async function start(settingsFile: string, base: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(PORT), VELMORA_DB: ':memory:', VELMORA_DIST: '', VELMORA_SETTINGS: settingsFile },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the stand-in exited (${code})`)));
-    child.stdout!.on('data', (d: Buffer) => {
-      if (String(d).includes('running at')) resolve();
-    });
-  });
-  child.stdout!.resume();
-  return child;
+  let exited: number | null = null;
+  child.once('exit', (code) => (exited = code ?? -1));
+  for (let k = 0; k < 300 && exited === null; k++) {
+    try {
+      await fetch(`${base}/1.1/classes/Book?limit=1`);
+      return child;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  child.kill('SIGTERM');
+  throw new Error(`the stand-in did not start${exited !== null ? ` (it exited with ${exited})` : ''}`);
 }
 
 async function fill(b: Bench): Promise<void> {
@@ -214,21 +219,55 @@ async function fill(b: Bench): Promise<void> {
   b.accessToken = jwt.access_token;
 }
 
-async function runFamily(b: Bench, family: Family, attackers: number, child: ChildProcess): Promise<string[]> {
+/** What an attackers' thread is given: the bench as far as it can be copied, the family and how many attack. */
+interface AttackOrder {
+  entry: string;
+  bench: Omit<Bench, 'attacker' | 'legit'>;
+  family: string;
+  attackers: number;
+}
+
+/**
+ * The attackers run on a thread of their own, as if on another machine: the
+ * work of sending their requests does not delay the legitimate client's.
+ * The thread goes on until told to stop, then reports its turn times.
+ */
+async function attackersThread(order: AttackOrder): Promise<void> {
+  const b: Bench = { ...order.bench, attacker: clientFrom('127.0.0.2', order.attackers), legit: clientFrom('127.0.0.1', 1) };
+  const turn = FAMILIES.find((f) => f.name === order.family)!.turn(b);
   let running = true;
+  parentPort!.once('message', () => (running = false));
   const turns: number[] = [];
-  const turn = family.turn(b);
-  const loops = Array.from({ length: attackers }, async (_, i) => {
-    while (running) {
-      const t0 = performance.now();
-      try {
-        await turn(i);
-      } catch {
-        // A refused or reset request is the attacker's loss; it goes on.
+  parentPort!.postMessage({ started: true });
+  await Promise.all(
+    Array.from({ length: order.attackers }, async (_, i) => {
+      while (running) {
+        const t0 = performance.now();
+        try {
+          await turn(i);
+        } catch {
+          // A refused or reset request is the attacker's loss; it goes on.
+        }
+        turns.push(performance.now() - t0);
       }
-      turns.push(performance.now() - t0);
-    }
-  });
+    }),
+  );
+  b.attacker.close();
+  parentPort!.postMessage({ turns });
+}
+
+async function runFamily(b: Bench, family: Family, attackers: number, child: ChildProcess): Promise<string[]> {
+  const { attacker: _a, legit: _l, ...bench } = b;
+  void _a;
+  void _l;
+  const order: AttackOrder = { entry: import.meta.url, bench, family: family.name, attackers };
+  const thread = new Worker(new URL('../server/common/tsWorker.mjs', import.meta.url), { workerData: order });
+  const next = () =>
+    new Promise<{ started?: true; turns?: number[] }>((resolve, reject) => {
+      thread.once('message', resolve);
+      thread.once('error', reject);
+    });
+  await next();
   const times: Record<string, number[]> = {};
   const failed: Record<string, number> = {};
   let peakRss = rssMb(child);
@@ -248,8 +287,9 @@ async function runFamily(b: Bench, family: Family, attackers: number, child: Chi
     peakRss = Math.max(peakRss, rssMb(child));
     await new Promise((r) => setTimeout(r, 20));
   }
-  running = false;
-  await Promise.all(loops);
+  thread.postMessage('stop');
+  const { turns = [] } = await next();
+  await thread.terminate();
   const missed: string[] = [];
   const cells = Object.entries(times).map(([name, xs]) => {
     const p = p99(xs);
@@ -264,6 +304,8 @@ async function runFamily(b: Bench, family: Family, attackers: number, child: Chi
   return missed;
 }
 
+if (!isMainThread && (workerData as AttackOrder | undefined)?.family) await attackersThread(workerData as AttackOrder);
+
 export default async function bench(): Promise<void> {
   const origin = `http://localhost:${PORT}`;
   const settings = withOrigin(loadSettings({}), origin);
@@ -272,10 +314,11 @@ export default async function bench(): Promise<void> {
   settings.standIn.objectQuotaBytes = 1 << 30;
   const file = join(tmpdir(), `velmora-bench-${process.pid}.json`);
   writeFileSync(file, JSON.stringify(settings));
-  const child = await start(file);
+  const base = settings.lcHost.replace(/\/+$/, '');
+  const child = await start(file, base);
   const b = {
     settings,
-    base: settings.lcHost.replace(/\/+$/, ''),
+    base,
     attacker: clientFrom('127.0.0.2', 64),
     legit: clientFrom('127.0.0.1', 8),
   } as Bench;

@@ -15,6 +15,7 @@ import { Chapter, ChapterListEntity } from '../src/model';
 import type { Case, Timing } from './browser/main';
 import { chromiumPath } from '../scripts/chromium';
 import { fmt } from './timing';
+import { listening } from '../server/listening';
 
 const GOAL = 3;
 const ROUNDS = 15;
@@ -22,7 +23,7 @@ const WARM = 3;
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
 
-function serve(dir: string): Promise<Server> {
+async function serve(dir: string): Promise<Server> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = join(dir, path === '/' ? 'index.html' : path);
@@ -32,7 +33,9 @@ function serve(dir: string): Promise<Server> {
     }
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
   });
-  return new Promise((r) => server.listen(Number(process.env.BENCH_SHIFT_PORT ?? 8846), '127.0.0.1', () => r(server)));
+  server.listen(Number(process.env.BENCH_SHIFT_PORT ?? 8846), '127.0.0.1');
+  await listening(server);
+  return server;
 }
 
 /** A seeded book's chapter list, as the reader caches it. */

@@ -2,6 +2,7 @@
 // with phone binding and the first profile, profile editing, the reading
 // settings as the reader uses them, account deletion, the about texts and
 // the feedback page.
+import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signedHeaders as signedFor } from '../server/rest/testkit';
 import { createProfile, openSignedIn, phoneAccount, query, restAs, type Account } from './support/account';
@@ -475,90 +476,132 @@ test.describe('a signed-in user', () => {
     expect((await request.get(avatar)).status()).toBe(404);
   });
 
-  for (const c of [
-    { name: 'the delete of a note', path: '/1.1/classes/ReadingNotes/', left: { note: 1, shelf: 1, profile: true } },
-    { name: 'the delete of the account', path: '/1.1/users/', left: { note: 0, shelf: 0, profile: false } },
-  ]) {
-    test(`a deletion interrupted at ${c.name} shows what is left, and trying again finishes it`, async ({ page, request }) => {
-      const book = seedBooks[0];
-      expect(
-        (
-          await restAs(request, account, 'POST', '/1.1/classes/MyBooks', {
-            bookObjectId: book.objectId,
-            bookName: book.name,
-            userObjectId: account.objectId,
-            isRemoved: false,
-          })
-        ).objectId,
-      ).toBeTruthy();
-      expect(
-        (
-          await restAs(request, account, 'POST', '/1.1/classes/ReadingNotes', {
-            userObjectId: account.objectId,
-            title: '读书有感',
-            note: '一蓑烟雨任平生',
-            isShare: false,
-            bookObjectId: book.objectId,
-          })
-        ).objectId,
-      ).toBeTruthy();
-      const owned = async () => {
-        const count = async (cls: string, owner: string) =>
-          (
-            await restAs<{ results: unknown[] }>(
-              request,
-              account,
-              'GET',
-              `/1.1/classes/${cls}${query({ where: { [owner]: account.objectId } })}`,
-            )
-          ).results.length;
-        return {
-          note: await count('ReadingNotes', 'userObjectId'),
-          shelf: await count('MyBooks', 'userObjectId'),
-          profile: (await profileOf(request, account.objectId)) !== undefined,
-        };
-      };
+  // Each step of a deletion, in the order it runs: the request it sends.
+  const STEPS: { step: string; method: string; matches: (url: URL) => boolean }[] = [
+    {
+      step: 'the query of the notes',
+      method: 'GET',
+      matches: (u) => u.pathname === '/1.1/classes/ReadingNotes' && u.searchParams.get('keys') === 'objectId',
+    },
+    { step: 'the delete of a note', method: 'DELETE', matches: (u) => u.pathname.startsWith('/1.1/classes/ReadingNotes/') },
+    {
+      step: 'the query of the shelf',
+      method: 'GET',
+      matches: (u) => u.pathname === '/1.1/classes/MyBooks' && u.searchParams.get('keys') === 'objectId',
+    },
+    { step: 'the delete of a shelf entry', method: 'DELETE', matches: (u) => u.pathname.startsWith('/1.1/classes/MyBooks/') },
+    {
+      step: 'the query of the profile',
+      method: 'GET',
+      matches: (u) => u.pathname === '/1.1/classes/UserInfo' && u.searchParams.get('keys') === 'objectId,userImgId',
+    },
+    { step: 'the delete of the avatar file', method: 'DELETE', matches: (u) => u.pathname.startsWith('/1.1/files/') },
+    { step: 'the delete of the profile', method: 'DELETE', matches: (u) => u.pathname.startsWith('/1.1/classes/UserInfo/') },
+    { step: 'the delete of the account', method: 'DELETE', matches: (u) => u.pathname.startsWith('/1.1/users/') },
+  ];
+  const WAYS = [
+    { way: 'aborted', lostReply: false },
+    { way: 'done with its reply lost', lostReply: true },
+  ];
+  const PROFILE_STEP = STEPS.findIndex((s) => s.step === 'the delete of the profile');
 
-      let aborted = false;
-      await page.route(
-        (url) => url.pathname.startsWith(c.path),
-        (route) => {
-          if (!aborted && route.request().method() === 'DELETE') {
-            aborted = true;
+  for (const [index, { step, method, matches }] of STEPS.entries()) {
+    for (const { way, lostReply } of WAYS) {
+      test(`a deletion interrupted at ${step}, ${way}, ends with the account gone after a reload, without a new profile`, async ({
+        page,
+        request,
+      }) => {
+        // Every page the app shows from now on, across reloads: none may be a first profile.
+        const recordPages = () => {
+          const seen = new Set<string>(JSON.parse(sessionStorage.getItem('pagesSeen') ?? '[]') as string[]);
+          new MutationObserver(() => {
+            for (const el of document.querySelectorAll('[data-page]')) seen.add(el.getAttribute('data-page') ?? '');
+            sessionStorage.setItem('pagesSeen', JSON.stringify([...seen]));
+          }).observe(document, { childList: true, subtree: true });
+        };
+        await page.evaluate(recordPages);
+        await page.addInitScript(recordPages);
+        const book = seedBooks[0];
+        const upload = await request.post(service('/1.1/files/avatar.png'), {
+          headers: { ...signedHeaders(), 'X-LC-Session': account.sessionToken },
+          multipart: { file: { name: 'userface.png', mimeType: 'image/png', buffer: readFileSync(AVATAR) } },
+        });
+        const file = (await upload.json()) as { objectId: string; url: string };
+        expect(file.objectId).toBeTruthy();
+        const profile = (await profileOf(request, account.objectId))!;
+        await restAs(request, account, 'PUT', `/1.1/classes/UserInfo/${String(profile.objectId)}`, {
+          userImgId: file.objectId,
+          userImgUrl: file.url + SUFFIX,
+        });
+        for (const [cls, body] of [
+          ['MyBooks', { bookObjectId: book.objectId, bookName: book.name, userObjectId: account.objectId, isRemoved: false }],
+          [
+            'ReadingNotes',
+            { userObjectId: account.objectId, title: '读书有感', note: '一蓑烟雨任平生', isShare: false, bookObjectId: book.objectId },
+          ],
+        ] as const) {
+          expect((await restAs(request, account, 'POST', `/1.1/classes/${cls}`, body)).objectId).toBeTruthy();
+        }
+
+        let interrupted = false;
+        await page.route(
+          (url) => matches(url),
+          async (route) => {
+            if (interrupted || route.request().method() !== method) return route.fallback();
+            interrupted = true;
+            if (lostReply) await route.fetch();
             return route.abort('connectionreset');
-          }
-          return route.fallback();
-        },
-      );
-      const openDeletion = async () => {
+          },
+        );
         await page.getByTestId('my-nickname').click();
         await onPage(page, 'UserInfoPage').getByRole('button', { name: '更多' }).click();
         await page.getByText('注销账号').click();
         await expect(onPage(page, 'DelAccountPage')).toBeVisible();
-      };
-      await openDeletion();
-      await page.getByRole('button', { name: '确认注销' }).click();
-      await expect(page.getByText('注销失败，请稍后再试')).toBeVisible();
-      expect(aborted).toBe(true);
-      await expect(page.getByRole('button', { name: '确认注销' })).toBeEnabled();
-      expect(await owned()).toEqual(c.left);
-      expect(await storedUserId(page)).toBe(account.objectId);
-      // The profile page under it shows what the backend still holds.
-      await expect(onPage(page, 'UserInfoPage').getByTestId('profile-nickname')).toHaveText(c.left.profile ? '苏轼' : '');
-      if (c.left.profile) {
-        // Still the account's name after a restart, and "注销账号" again finishes the job.
+        await page.getByRole('button', { name: '确认注销' }).click();
+        await expect.poll(() => interrupted).toBe(true);
+
+        const accountGone = lostReply && step === 'the delete of the account';
+        if (accountGone) {
+          // What the backend did counts: the app is signed out at once, and starts again.
+          await expect.poll(() => storedUserId(page)).toBeNull();
+          await expect(shell(page)).toBeVisible({ timeout: 15_000 });
+          await mineTab(page);
+          await expect(page.getByText('点击登录')).toBeVisible();
+        } else {
+          await expect(page.getByText('注销失败，请稍后再试')).toBeVisible();
+          await expect(page.getByRole('button', { name: '确认注销' })).toBeEnabled();
+          // Leave the deletion and the profile page: the mine tab still leads to the deletion, never to a first profile.
+          await onPage(page, 'DelAccountPage').getByRole('button', { name: '返回' }).click();
+          await onPage(page, 'UserInfoPage').getByRole('button', { name: '返回' }).click();
+          const profileLeft = index < PROFILE_STEP || (index === PROFILE_STEP && !lostReply);
+          if (profileLeft) {
+            await expect(page.getByTestId('my-nickname')).toHaveText('苏轼');
+          } else {
+            // The profile went with the deletion: the header leads to the deletion, which finishes it when opened.
+            await expect(onPage(page, 'MyPage').getByText('账号注销')).toBeVisible();
+            await expect(onPage(page, 'MyPage').getByText('请填写个人信息')).toHaveCount(0);
+          }
+        }
+
+        // The next start finishes what is left by itself.
         await page.reload();
-        await expect(shell(page)).toBeVisible({ timeout: 15_000 });
-        await mineTab(page);
-        await expect(page.getByTestId('my-nickname')).toHaveText('苏轼', { timeout: 10_000 });
-        await openDeletion();
-      } else {
-        // No copy of a profile the backend no longer has; "确认注销" on the page tries again.
-        expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo'))).toBeNull();
-      }
-      await page.getByRole('button', { name: '确认注销' }).click();
-      await expectDeleted(page, request, account);
-    });
+        await expect.poll(() => storedUserId(page), { timeout: 20_000 }).toBeNull();
+        await expectDeleted(page, request, account);
+        const left = async (cls: string) =>
+          (
+            (await (
+              await request.get(service(`/1.1/classes/${cls}${query({ where: { userObjectId: account.objectId } })}`), {
+                headers: signedHeaders(),
+              })
+            ).json()) as { results: unknown[] }
+          ).results.length;
+        expect([await left('ReadingNotes'), await left('MyBooks')]).toEqual([0, 0]);
+        expect((await request.get(file.url)).status()).toBe(404);
+        const seen = JSON.parse((await page.evaluate(() => sessionStorage.getItem('pagesSeen'))) ?? '[]') as string[];
+        expect(seen).toContain('DelAccountPage');
+        expect(seen.filter((p) => p.startsWith('UserInfoIntro'))).toEqual([]);
+      });
+    }
   }
 
   test('the feedback page opens the service with the profile in its address', async ({ page }) => {

@@ -23,6 +23,12 @@ async function open(page: Page, text: string, name: string): Promise<void> {
   await expect(onTop(page, name)).toBeVisible();
 }
 
+/** Back, then on once the page under it is shown, as a person waits to see it before the next tap. */
+async function back(page: Page, name: string): Promise<void> {
+  await page.goBack();
+  await expect(onTop(page, name)).toBeVisible();
+}
+
 test('a trip through the main pages logs no warning or error', async ({ page, request }) => {
   const faults = consoleFaults(page);
   const account = await phoneAccount(request);
@@ -39,18 +45,18 @@ test('a trip through the main pages logs no warning or error', async ({ page, re
   await page.getByRole('tab', { name: '书库' }).click();
   await page.locator('[data-page="ShuKuPage"] [data-book]').first().click();
   await expect(onTop(page, 'ShuPage')).toBeVisible();
-  await page.goBack();
+  await back(page, 'NavigationPage');
   await page.evaluate(
     (args) => (window as unknown as { __velmoraOpenReader(a: object): Promise<void> }).__velmoraOpenReader(args),
     READER_BOOK,
   );
   await expect(page.locator('[data-page="ReaderPage"] .reader-slot[data-front]').first()).toBeVisible({ timeout: 15_000 });
-  await page.goBack();
+  await back(page, 'NavigationPage');
 
   await tab('发现');
   await page.locator('[data-page="ContentListPage"] [data-card]').first().click();
   await expect(onTop(page, 'ContentViewer')).toBeVisible();
-  await page.goBack();
+  await back(page, 'NavigationPage');
 
   await tab('我的');
   await expect(page.getByTestId('my-nickname')).toHaveText('读者', { timeout: 10_000 });
@@ -64,13 +70,12 @@ test('a trip through the main pages logs no warning or error', async ({ page, re
   await expect(onTop(page, 'NavigationPage')).toBeVisible();
   await open(page, '设置', 'MySettingPage');
   await open(page, '内容字号', 'FontSizeSettingPage');
-  await page.goBack();
+  await back(page, 'MySettingPage');
   await open(page, '阅读背景', 'BackgroundSettingPage');
-  await page.goBack();
-  await page.goBack();
+  await back(page, 'MySettingPage');
+  await back(page, 'NavigationPage');
   await open(page, '关于', 'MyFeedbackPage');
-  await page.goBack();
-  await expect(onTop(page, 'NavigationPage')).toBeVisible();
+  await back(page, 'NavigationPage');
 
   expect(faults).toEqual([]);
 });

@@ -3,6 +3,7 @@
 // in, the installed app keeps the face files a book used and starts offline,
 // and a reload keeps the page read.
 import { expect, test, type Page } from '@playwright/test';
+import { openSignedIn, phoneAccount } from './support/account';
 
 const LUNYU = { bookObjectId: '707d06b711e5c7441bcd8c1b', buildType: 1, bookName: '论语', bookFileVersion: 4 };
 const GUWEN = { bookObjectId: '366f52fcf4dedec6e97f4c65', buildType: 1, bookName: '古文观止', bookFileVersion: 3 };
@@ -153,4 +154,72 @@ test.describe('the installed app', () => {
     await expect(frontSlot(page).locator('.reader-content')).toHaveCSS('font-family', /KaiXinSongB/, { timeout: 30_000 });
     await context.setOffline(false);
   });
+});
+
+test('"开始阅读" at 30 KB/s and 400 ms shows the reader\'s loading view with its bar in the first frame after the tap', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await openSignedIn(page, await phoneAccount(request));
+  await expect(page.locator('[data-page="NavigationPage"]')).toBeVisible({ timeout: 30_000 });
+  // The reader's code is on its way when the tap comes: held back until the loading view has been seen.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/ReaderPage-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.locator('nav').getByRole('tab', { name: '书籍' }).click();
+  const store = page.locator('[data-page="ShuKuPage"]');
+  await store.getByRole('button', { name: '文选笔记', exact: true }).click();
+  await store.locator(`[data-book="${GUWEN.bookObjectId}"]`).click();
+  const open = page.locator('[data-page="ShuPage"]').getByRole('button', { name: '开始阅读' });
+  await open.waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 400,
+    downloadThroughput: 30 * 1024,
+    uploadThroughput: 30 * 1024,
+  });
+  // What the first frame after the tap shows: the pushed page's loading view, its bar and title.
+  const firstFrame = page.evaluate(
+    () =>
+      new Promise<{ loading: boolean; bar: string | null; reader: boolean; ms: number }>((resolve) => {
+        document.addEventListener(
+          'click',
+          (e) => {
+            const tapAt = e.timeStamp;
+            requestAnimationFrame(() => {
+              const view = document.querySelector('.v-top [data-loading="ReaderPage"]');
+              const r = view?.getBoundingClientRect();
+              const bar = view?.querySelector('ion-header');
+              resolve({
+                loading:
+                  !!r &&
+                  r.width > 0 &&
+                  r.height > 0 &&
+                  !!view?.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)),
+                bar: bar ? (bar.textContent ?? '') : null,
+                reader: !!document.querySelector('[data-page="ReaderPage"]'),
+                ms: performance.now() - tapAt,
+              });
+            });
+          },
+          { capture: true, once: true },
+        );
+      }),
+  );
+  await open.click();
+  const shown = await firstFrame;
+  test.info().annotations.push({ type: 'tap to the loading view', description: `${Math.round(shown.ms)} ms` });
+  expect(shown).toMatchObject({ loading: true, bar: GUWEN.bookName, reader: false });
+  await expect(page.locator('.v-top [data-loading="ReaderPage"] ion-header')).toBeVisible();
+  // The rest of the open is not what this test is about: the link is fast again.
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  release();
+  await expect(frontSlot(page)).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('[data-loading="ReaderPage"]')).toHaveCount(0);
 });

@@ -1,10 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { acceptedCircle, caseTwins, importCircles, layerCrossings } from './checkTree';
 import { moduleDir, relativeTo, toPosix } from './paths';
+import { writeTree } from './testTree';
 
 describe('caseTwins', () => {
   it.each([
@@ -40,8 +38,6 @@ describe('caseTwins', () => {
 });
 
 describe('importCircles', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tree-'));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
   const files: Record<string, string> = {
     'a/one.ts': "import { two } from './two';\nexport const one = () => two;\n",
     'a/two.ts': "export { three as two } from '../b/three';\n",
@@ -52,10 +48,8 @@ describe('importCircles', () => {
     'd/self.ts': "import * as me from './self';\nexport const x = 1;\nexport const y = me;\n",
     'd/lib.ts': "import { useState } from 'react';\nexport const s = useState;\n",
   };
-  for (const [path, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(dir, path)), { recursive: true });
-    writeFileSync(join(dir, path), text);
-  }
+  const { dir, remove } = writeTree('tree-', files);
+  afterAll(remove);
   const circles = importCircles(Object.keys(files), dir);
 
   it('finds a circle through a re-export, with its modules only', () => {
@@ -92,8 +86,6 @@ describe('acceptedCircle', () => {
 });
 
 describe('layerCrossings', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'layers-'));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
   const targets: Record<string, string> = {
     'src/pages/home_page/Page.tsx': 'export const Page = () => null;\n',
     'src/pages/home_page/sub/part.ts': 'export const part = 1;\n',
@@ -221,10 +213,8 @@ describe('layerCrossings', () => {
     'scripts/tool.ts': "import { Page } from '../src/pages/home_page/Page';\nexport const x = Page;\n",
   };
   const files = { ...targets, ...allowed, ...Object.fromEntries(crossing.map(([, f, text]) => [f, text])) };
-  for (const [p, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(dir, p)), { recursive: true });
-    writeFileSync(join(dir, p), text);
-  }
+  const { dir, remove } = writeTree('layers-', files);
+  afterAll(remove);
   const found = layerCrossings(Object.keys(files), dir, undefined, ['src/pages/home_page/helper.ts']);
 
   it.each(crossing)('catches %s', (_what, file, _text, why) => {

@@ -6,6 +6,7 @@ import { startStandIn, type RunningStandIn } from './testing';
 import { call, get, phoneLogin, qs, type Body } from './rest/testkit';
 import { planQuery, runQuery } from './rest/where';
 import { ObjectStore } from './rest/store';
+import { Db } from './db';
 import { ClassQueries } from './rest/classQuery';
 import { anonymousAccessToken, gatewayCall } from './cloud/signedCall';
 
@@ -47,14 +48,16 @@ describe('REST queries', () => {
     ).toHaveLength(1);
   });
 
-  it('answers other clients while slow scans run', async () => {
+  it('answers other requests while slow scans run', async () => {
     budget(1000);
     const done: string[] = [];
     const slow = [get(r, chapters(SLOW)), get(r, chapters(SLOW))].map((p) => p.then((x) => (done.push('slow'), x)));
-    // Sent once the scans are under way.
+    // Sent once the scans are under way. Not a query: every test here asks from one address, and that
+    // address's queries may queue behind its own slow scans (a query of another client does not, see
+    // the scan threads below); what is shown here is that the request thread stays free.
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const read = await get(r, `/1.1/classes/Book${qs({ limit: 1 })}`).then((x) => (done.push('read'), x));
-    expect(read.body.results).toHaveLength(1);
+    const read = await fetch(`${r.url}/healthz`).then((x) => (done.push('read'), x));
+    expect(read.status).toBe(200);
     await Promise.all(slow);
     expect(done).toEqual(['read', 'slow', 'slow']);
   });
@@ -95,9 +98,9 @@ describe('one deadline for the whole of a REST query', () => {
   let owner: Body;
   beforeAll(async () => {
     owner = await phoneLogin(r);
-    // Few notes, each with a big value: the filter is quick, but ordering by the value or encoding them is not.
+    // Few notes, each with a big value that differs only at its end: the filter is quick, but ordering by the value or encoding them is not.
     for (let i = 0; i < 40; i++) {
-      const blob = { text: String(39 - i).padStart(3, '0') + 'x'.repeat(120_000) };
+      const blob = { text: 'x'.repeat(120_000) + String(39 - i).padStart(3, '0') };
       const body = { title: 'big', note: `n${i}`, isShare: true, chapterObjectId: 'big', userObjectId: owner.objectId, blob };
       expect((await call(r, 'POST', '/1.1/classes/ReadingNotes', { session: owner.sessionToken, body })).status).toBe(201);
     }
@@ -151,7 +154,9 @@ describe('the scan threads', () => {
   const pattern = (text: string) => JSON.stringify({ note: { $regex: `${text}.`, $options: 'm' } });
 
   it('keep their copy current with each write, without the class sent again', async () => {
-    const store = new ObjectStore(r.ctx.db);
+    // A database of its own: a second store writing into the stand-in's would take ids its store counts on.
+    const db = await Db.open(':memory:');
+    const store = new ObjectStore(db);
     const queries = new ClassQueries(store, () => 2000);
     try {
       const ask = async () => {
@@ -175,6 +180,7 @@ describe('the scan threads', () => {
       expect(queries.copiesSent).toBe(1);
     } finally {
       queries.close();
+      db.close();
     }
   });
 

@@ -155,10 +155,13 @@ describe('a stop on a signal', () => {
     expect(before.lc_objects).toBeGreaterThan(0);
   });
 
-  it('a backup refuses to overwrite a file and to copy a database that is not there', () => {
+  it('a backup refuses to overwrite a file and to copy a database that is not there', async () => {
+    const source = join(dir, 'source.db');
+    const db = await Db.open(source);
+    db.close();
     const existing = join(dir, 'taken.db');
     writeFileSync(existing, 'mine');
-    expect(() => Db.backup(join(dir, 'stop.db'), existing)).toThrow(/exists already/);
+    expect(() => Db.backup(source, existing)).toThrow(/exists already/);
     expect(readFileSync(existing, 'utf8')).toBe('mine');
     expect(() => Db.backup(join(dir, 'none.db'), join(dir, 'new.db'))).toThrow(/no database/);
   });

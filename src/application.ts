@@ -2,22 +2,10 @@
 import type { CloudDatabase } from './cloud';
 import { docsFolder, setDocsFolder } from './platform/docsDir';
 import { Router } from './route/Router';
-import { RouteObserver } from './route/RouteObserver';
 
 export class Application {
   /** The screen stack with the route table; set up by `main` (Routes.configureRoutes). */
   static router: Router = new Router();
-
-  private static observer: RouteObserver | null = null;
-
-  /** Tells subscribed pages when they are covered and shown again. */
-  static get routeObserver(): RouteObserver {
-    if (!Application.observer) {
-      Application.observer = new RouteObserver();
-      Application.observer.observe(Application.router);
-    }
-    return Application.observer;
-  }
 
   private static db: CloudDatabase | null = null;
   private static waiting: { resolve(db: CloudDatabase): void; reject(e: unknown): void }[] = [];

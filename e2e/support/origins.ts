@@ -6,7 +6,7 @@ import { devAppOrigin, loadSettings } from '../../settings/index';
 
 export const port = process.env.E2E_PORT ?? '8797';
 export const settings = loadSettings({ PORT: port });
-export const appOrigin = devAppOrigin({ PORT: port });
+const appOrigin = devAppOrigin({ PORT: port });
 export const serviceOrigin = new URL(settings.lcHost).origin;
 
 /** A path of the services' origin (their test routes among them). */

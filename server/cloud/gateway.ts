@@ -74,7 +74,7 @@ export class Gateway {
     const { settings } = this.ctx;
     if (!env) throw new Refusal('INVALID_ENV', 'the "env" query parameter is missing');
     if (env !== settings.cloudEnv) throw new Refusal('INVALID_ENV', 'no such environment');
-    const shape = jsonShape(text);
+    const shape = jsonShape(text, MAX_CONTAINERS);
     // The request's own map holds the documents and conditions, one level above them.
     if (shape.depth > MAX_DEPTH + 1) throw new Refusal('INVALID_PARAM', `the request nests values more than ${MAX_DEPTH} levels deep`);
     // Far more maps and lists than a query within its bound of terms holds: refused before it is parsed.

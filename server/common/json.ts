@@ -19,8 +19,12 @@ export function nestingDepth(text: string): number {
   return jsonShape(text).depth;
 }
 
-/** The deepest nesting of arrays and objects in a JSON text, and how many it holds, counted as `nestingDepth` counts. */
-export function jsonShape(text: string): { depth: number; containers: number } {
+/**
+ * The deepest nesting of arrays and objects in a JSON text, and how many it
+ * holds, counted as `nestingDepth` counts; the count stops once it passes
+ * `most` (what is known then is that the text holds more).
+ */
+export function jsonShape(text: string, most = Infinity): { depth: number; containers: number } {
   let depth = 0;
   let deepest = 0;
   let containers = 0;
@@ -36,6 +40,7 @@ export function jsonShape(text: string): { depth: number; containers: number } {
       depth++;
       containers++;
       if (depth > deepest) deepest = depth;
+      if (containers > most) break;
     } else if (ch === 0x5d || ch === 0x7d) depth--;
   }
   return { depth: deepest, containers };

@@ -2,9 +2,11 @@
 // settings for the whole of it: filter, sort and the encoded reply. A query
 // that scans texts (any "$regex") goes to the worker pool, off the request
 // thread. Any other starts here, where most are quick; one that is not done
-// within a short slice moves to the pool with the time it has left, and the
-// same client's next queries go there at once for a while. Either way the
-// query is checked whole here first, so a bad one is refused at once.
+// within a short slice moves to the pool with the time it has left. Each
+// client (address) has a share of the request thread's time for queries that
+// are not quick; past it, or after a query that moved, its queries go to the
+// pool at once for the rest of the second. Either way the query is checked
+// whole here first, so a bad one is refused at once.
 import { performance } from 'node:perf_hooks';
 import { RestError } from './errors';
 import type { ObjectStore } from './store';
@@ -17,8 +19,11 @@ import { encodeResults } from './reply';
 const SCAN_THREADS = 2;
 /** How long a query may run on the request thread before it moves to the pool. */
 const INLINE_MS = 10;
-/** How long a client whose query moved goes straight to the pool. */
-const HEAVY_MS = 1000;
+/** Queries quicker than this cost a client none of its share. */
+const QUICK_MS = 1;
+/** Each client's share of the request thread in each second, for queries that are not quick. */
+const SHARE_MS = 100;
+const WINDOW_MS = 1000;
 
 export interface ClassQueryArgs {
   className: string;
@@ -32,8 +37,8 @@ export interface ClassQueryArgs {
 
 export class ClassQueries {
   private readonly pool: ScanPool;
-  /** Until when each client's queries go straight to the pool. */
-  private readonly heavy = new Map<string, number>();
+  /** What each client has used of its share in its current second. */
+  private readonly used = new Map<string, { since: number; ms: number }>();
 
   constructor(
     private readonly store: ObjectStore,
@@ -48,15 +53,17 @@ export class ClassQueries {
     const start = performance.now();
     const deadline = start + budgetMs;
     const plan = withVisibility(planQuery(args.query), args.visibility);
-    if (!plan.patterns && (this.heavy.get(args.client) ?? 0) <= start) {
+    if (!plan.patterns && this.usedOf(args.client, start).ms < SHARE_MS) {
       try {
         const slice = Math.min(deadline, start + INLINE_MS);
         const rows = runQuery(this.store.rows(args.className), plan, slice);
-        return encodeResults(args.origin, args.className, rows, plan.keys, slice);
+        const body = encodeResults(args.origin, args.className, rows, plan.keys, slice);
+        this.charge(args.client, start, performance.now() - start);
+        return body;
       } catch (e) {
         if (!(e instanceof QueryTimeout)) throw e;
         if (performance.now() >= deadline) throw outOfTime(budgetMs);
-        this.markHeavy(args.client);
+        this.charge(args.client, start, SHARE_MS);
       }
     }
     const outcome = await this.pool.run(args, deadline - performance.now());
@@ -70,10 +77,16 @@ export class ClassQueries {
     return this.pool.copiesSent;
   }
 
-  private markHeavy(client: string): void {
-    const now = performance.now();
-    if (this.heavy.size > 10_000) for (const [c, until] of this.heavy) if (until <= now) this.heavy.delete(c);
-    this.heavy.set(client, now + HEAVY_MS);
+  private usedOf(client: string, now: number): { since: number; ms: number } {
+    const u = this.used.get(client);
+    return u && now - u.since < WINDOW_MS ? u : { since: now, ms: 0 };
+  }
+
+  private charge(client: string, now: number, ms: number): void {
+    if (ms < QUICK_MS) return;
+    if (this.used.size > 10_000) for (const [c, u] of this.used) if (now - u.since >= WINDOW_MS) this.used.delete(c);
+    const u = this.usedOf(client, now);
+    this.used.set(client, { since: u.since, ms: u.ms + ms });
   }
 
   close(): void {

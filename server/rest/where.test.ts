@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseJson, type JsonObject } from '../../src/model/json';
 import { literalPattern } from '../../src/service/query';
-import { literalOf, planQuery, runQuery, type Row } from './where';
+import { jsonStart, literalOf, planQuery, runQuery, type Row } from './where';
 import { isoMicros } from './dates';
 import { SEED_DIR } from './seed';
 
@@ -115,5 +115,54 @@ describe('bounded patterns', () => {
   it('takes the patterns the app sends, also the longest keyword', () => {
     expect(() => planQuery({ where: where(literalPattern('明'.repeat(128))) })).not.toThrow();
     expect(() => planQuery({ where: where('(.*?){1,30}X') })).not.toThrow();
+  });
+});
+
+describe('order', () => {
+  const big = 'x'.repeat(300);
+  // Values of every kind, and objects whose JSON texts share their first 256 characters.
+  const values = [
+    { v: [2] },
+    { v: 'b' },
+    { v: { t: `${big}b` } },
+    { v: true },
+    {},
+    { v: 3 },
+    { v: { t: `${big}a` } },
+    { v: 'a' },
+    { v: { t: 'a' } },
+    { v: null },
+    { v: 1 },
+    { v: [1, { t: big }] },
+    { v: { t: `${big}b` } },
+  ];
+  const rows: Row[] = values.map((data, seq) => ({ seq, objectId: `o${seq}`, createdAt: '', updatedAt: '', data: data as JsonObject }));
+  const ids = (order: string, limit: number, skip = 0) =>
+    runQuery(rows, planQuery({ order, limit: String(limit), skip: String(skip) })).map((r) => r.objectId);
+  // Missing and null, numbers, texts, objects (by JSON text), arrays, flags; ties in stored order.
+  const ascending = ['o4', 'o9', 'o10', 'o5', 'o7', 'o1', 'o8', 'o6', 'o2', 'o12', 'o11', 'o0', 'o3'];
+
+  it.each([
+    ['the whole class', 13, 0, ascending],
+    ['a short page from the front, picked without sorting the rest', 2, 0, ascending.slice(0, 2)],
+    ['a short page further on', 2, 7, ascending.slice(7, 9)],
+  ])('orders %s by kind, then value', (_name, limit, skip, expected) => {
+    expect(ids('v', limit, skip)).toEqual(expected);
+  });
+
+  it('goes down with "-", ties still in stored order', () => {
+    const descending = ids('-v', 13);
+    expect(descending.slice(0, 3)).toEqual(['o3', 'o0', 'o11']);
+    expect(descending.indexOf('o2')).toBeLessThan(descending.indexOf('o12'));
+  });
+
+  it.each<[string, unknown]>([
+    ['a short object', { a: 1, b: [true, null, 'x'] }],
+    ['a long text cut in a surrogate pair', { t: '𝄞'.repeat(200) }],
+    ['escapes', { t: '"\\\n'.repeat(100) }],
+    ['nesting', [[[{ a: [1, 2, { b: 'c'.repeat(300) }] }]]]],
+    ['an exact number', parseJson('{"n": 12345678901234567890}')],
+  ])('compares objects by the start of their JSON text, written as JSON.stringify writes it: %s', (_name, v) => {
+    expect(jsonStart(v as JsonObject, 256)).toBe(JSON.stringify(v).slice(0, 256));
   });
 });

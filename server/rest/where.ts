@@ -271,10 +271,70 @@ function rank(v: JsonValue | undefined): number {
   return 3;
 }
 
-/** A value's sort key, worked out once a row: its kind's rank, and within the kind a number or a text. */
+/** A value's sort key, worked out once a row: its kind's rank, and within the kind a number, a text or the start of its JSON text. */
 interface SortKey {
   rank: number;
-  value: number | string;
+  value: number | string | JsonPrefix;
+}
+
+/**
+ * The start of an object's or array's JSON text, which orders them: most
+ * differ early, so the whole text, as long as the value, is written only
+ * for values whose starts are the same.
+ */
+class JsonPrefix {
+  private full: string | null = null;
+  readonly start: string;
+
+  constructor(private readonly source: JsonValue) {
+    this.start = jsonStart(source, JSON_START);
+  }
+
+  /** Whether the start is the whole text. */
+  get whole(): boolean {
+    return this.start.length < JSON_START;
+  }
+
+  text(): string {
+    this.full ??= JSON.stringify(this.source);
+    return this.full;
+  }
+}
+
+const JSON_START = 256;
+
+/** The first `max` characters of JSON.stringify(v) (all of it when shorter), written no further than that. */
+export function jsonStart(v: JsonValue, max: number): string {
+  const out: string[] = [];
+  let length = 0;
+  // False once enough is written.
+  const put = (text: string) => {
+    out.push(text);
+    length += text.length;
+    return length < max;
+  };
+  const walk = (x: JsonValue): boolean => {
+    if (Array.isArray(x)) {
+      if (!put('[')) return false;
+      for (let i = 0; i < x.length; i++) if ((i > 0 && !put(',')) || !walk(x[i])) return false;
+      return put(']');
+    }
+    if (isJsonObject(x)) {
+      if (!put('{')) return false;
+      let first = true;
+      for (const [k, item] of Object.entries(x)) {
+        if (item === undefined) continue;
+        if (!put(`${first ? '' : ','}${JSON.stringify(k)}:`) || !walk(item)) return false;
+        first = false;
+      }
+      return put('}');
+    }
+    // A long text is cut before it is escaped: what it loses lies past the characters kept.
+    if (typeof x === 'string') return put(JSON.stringify(x.length > max ? x.slice(0, max) : x));
+    return put(JSON.stringify(x) ?? 'null');
+  };
+  walk(v);
+  return out.join('').slice(0, max);
 }
 
 function sortKey(v: JsonValue | undefined): SortKey {
@@ -282,14 +342,24 @@ function sortKey(v: JsonValue | undefined): SortKey {
   if (r === 1 || r === 5) return { rank: r, value: Number(v) };
   if (r === 2) return { rank: r, value: v as string };
   // Objects and arrays order by their JSON text.
-  if (r === 3 || r === 4) return { rank: r, value: JSON.stringify(v) };
+  if (r === 3 || r === 4) return { rank: r, value: new JsonPrefix(v!) };
   return { rank: 0, value: 0 };
+}
+
+function compareTexts(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 function compareKeys(a: SortKey, b: SortKey): number {
   if (a.rank !== b.rank) return a.rank - b.rank;
-  if (typeof a.value === 'number') return a.value - (b.value as number);
-  return a.value < b.value ? -1 : a.value > b.value ? 1 : 0;
+  const x = a.value;
+  const y = b.value;
+  if (typeof x === 'number') return x - (y as number);
+  if (typeof x === 'string') return compareTexts(x, y as string);
+  const p = y as JsonPrefix;
+  // Starts that differ, or one that is a whole text, order the values as their whole texts would.
+  if (x.start !== p.start || x.whole) return compareTexts(x.start, p.start);
+  return compareTexts(x.text(), p.text());
 }
 
 interface OrderField {

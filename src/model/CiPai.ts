@@ -55,11 +55,6 @@ export class CiPai {
   toJson(): JsonObject {
     return writePlain(this, CiPai.spec);
   }
-
-  /** The character count of each segment, from `jushi`. */
-  segments(): number[] {
-    return [...(this.jushi ?? '')].map(Number);
-  }
 }
 
 export class CiPaiListEntity extends ListReply<CiPai> {

@@ -34,12 +34,6 @@ export class Question {
   toJson(): JsonObject {
     return writePlain(this, Question.spec);
   }
-
-  /** The text of the right choice, or null when `answer` names none. */
-  answerText(): string | null {
-    const choices = [this.a, this.b, this.c, this.d];
-    return this.answer !== null && this.answer >= 1 && this.answer <= 4 ? choices[this.answer - 1] : null;
-  }
 }
 
 export class QuestionListEntity extends ListReply<Question> {

@@ -222,21 +222,6 @@ describe('shelf entries, tune forms and questions', () => {
       'createdAt,isRemoved,readProgress,bookName,objectId,userObjectId,bookObjectId,updatedAt',
     );
   });
-
-  it('a form with jushi "55" and 10 characters has two segments of five', () => {
-    const f = CiPai.fromJson({ jushi: '55', hanzizongshu: 10 });
-    expect(f.segments()).toEqual([5, 5]);
-  });
-
-  it.each([
-    [1, 'A'],
-    [3, 'C'],
-    [4, 'D'],
-    [5, null],
-    [null, null],
-  ])('answer %s names choice %s', (answer, text) => {
-    expect(Question.fromJson({ a: 'A', b: 'B', c: 'C', d: 'D', answer }).answerText()).toBe(text);
-  });
 });
 
 describe('the JSON reader', () => {

@@ -26,6 +26,7 @@ export const YunBuPage = lazyPage('YunBuPage', () => import('./home_page/YunBu/Y
 export const CePingPage = lazyPage('CePingPage', () => import('./home_page/CePing/CePingPage').then((m) => m.CePingPage), hidden);
 
 // Pushed pages.
+export const ReaderPage = lazyPage('ReaderPage', () => import('./ShuJi/reader/ReaderPage').then((m) => m.ReaderPage));
 export const ShiCiJianSuoPage = lazyPage('ShiCiJianSuoPage', () =>
   import('./home_page/ShiCi/ShiCiJianSuoPage').then((m) => m.ShiCiJianSuoPage),
 );

@@ -1,6 +1,10 @@
 // The device's persistent key-value store of texts: Capacitor Preferences on a
-// phone and in the web build (where Preferences is localStorage). The app's
-// own keys (through SpUtil) and the cloud client's "cloud_store" live here.
+// phone, and in the web build the browser's localStorage under the keys
+// Preferences gives it there ("CapacitorStorage." + key), read directly: the
+// start opens the store before its splash count, and Preferences would first
+// fetch its web code (a round trip on a phone's link). The app's own keys
+// (through SpUtil) and the cloud client's "cloud_store" live here.
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 export interface KeyValueStore {
@@ -25,6 +29,25 @@ const preferencesStore: KeyValueStore = {
   },
 };
 
+const WEB_PREFIX = 'CapacitorStorage.';
+
+const webStore: KeyValueStore = {
+  async get(key) {
+    return localStorage.getItem(WEB_PREFIX + key);
+  },
+  async set(key, value) {
+    localStorage.setItem(WEB_PREFIX + key, value);
+  },
+  async remove(key) {
+    localStorage.removeItem(WEB_PREFIX + key);
+  },
+  async keys() {
+    return Object.keys(localStorage)
+      .filter((k) => k.startsWith(WEB_PREFIX))
+      .map((k) => k.slice(WEB_PREFIX.length));
+  },
+};
+
 /** A store in memory, for tests and for code that runs without a device. */
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -42,7 +65,7 @@ export class MemoryStore implements KeyValueStore {
   }
 }
 
-let current: KeyValueStore = preferencesStore;
+let current: KeyValueStore = Capacitor.isNativePlatform() || typeof localStorage === 'undefined' ? preferencesStore : webStore;
 
 /** The store the app uses; tests swap in a MemoryStore. */
 export function deviceStore(): KeyValueStore {

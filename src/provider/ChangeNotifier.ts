@@ -1,5 +1,6 @@
-// App-wide state that tells its listeners after every change. Views read a
-// notifier through the hooks of provider/index, which re-render on notify.
+// State that tells its listeners after every change: the app-wide models, the
+// page states, the reader's parts, the paged lists and the router. Views read
+// one through useNotifier (provider/index), which re-renders on notify.
 export class ChangeNotifier {
   private readonly listeners = new Set<() => void>();
   private _version = 0;

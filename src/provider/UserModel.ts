@@ -20,6 +20,11 @@ import { deleteFile, deleteGone, errorText, isAccountReply, NETWORK_FAILED, quer
 import type { CallingPage, ModelNavigator, Notice } from './services';
 
 export const USER_KEY = 'user';
+/**
+ * Prefix of the device's mark of an account whose deletion was asked for and
+ * has not been seen through: the key is the prefix and the account's id.
+ */
+const DELETION_KEY = 'DelAccount_';
 /** The login token's key in the secure store. */
 export const SESSION_TOKEN_KEY = 'sessionToken';
 
@@ -143,14 +148,24 @@ export class UserModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Whether the deletion of the account (the signed-in one by default) was asked for on this device and not seen through. */
+  deletionPending(userId: string | null | undefined = this.user?.objectId): boolean {
+    return !!userId && SpUtil.haveKey(DELETION_KEY + userId) === true;
+  }
+
   /**
    * Deletes the account with everything it owns: its reading notes, its
    * shelf entries, its avatar files and profile records, then the account.
    * The account goes last, so an interrupted deletion leaves an account that
    * still signs in and can try again; the profile goes just before it, so
    * until then the account keeps its name and the way to this deletion. What
-   * is already gone counts as done, so trying again finishes the job. When a
-   * step fails, the account stays signed in and a notice tells the user.
+   * is already gone counts as done, so trying again finishes the job.
+   *
+   * The device remembers the deletion for that account until it is seen
+   * through, so that the next start or sign-in of the account finishes it.
+   * When a step fails and the backend then no longer knows the account's
+   * login (211: the account itself went, its reply lost), the account is
+   * gone; otherwise it stays signed in and a notice tells the user.
    * True when the account is gone (then signed out).
    */
   async delUser(): Promise<boolean> {
@@ -159,6 +174,8 @@ export class UserModel extends ChangeNotifier {
     if (!user || !id) return false;
     const dio = this.dio();
     const remove = (path: string) => deleteGone(dio, path);
+    // Written before the first request, so that no interruption can lose it.
+    await (SpUtil.putString(DELETION_KEY + id, '1') ?? Promise.resolve()).catch(() => false);
     try {
       const notes = await queryAll('ReadingNotes', { where: { userObjectId: id }, keys: 'objectId' }, dio);
       if (!notes) throw new Error('the notes of the account could not be read');
@@ -175,17 +192,34 @@ export class UserModel extends ChangeNotifier {
       }
       await remove(userPath(id));
     } catch {
-      this.notice('注销失败，请稍后再试', 'dark');
-      return false;
+      if (!(await this.loginGone(dio))) {
+        this.notice('注销失败，请稍后再试', 'dark');
+        return false;
+      }
+      // Kept: should the login have ended while the account is still there, its next sign-in finishes the deletion.
+      if (this.user === user) this.clearUser();
+      return true;
     }
+    void SpUtil.remove(DELETION_KEY + id);
     if (this.user === user) this.clearUser();
     return true;
   }
 
+  /** Whether the backend no longer knows the client's login (211): the account or its token is gone. */
+  private async loginGone(dio: LCDio): Promise<boolean> {
+    try {
+      return (await dio.get('/1.1/users/me')).code === 211;
+    } catch {
+      return false;
+    }
+  }
+
   /**
    * Checks the restored account's login token. A refused token (211) signs
-   * out and opens the login choice; a reply for another account or token
-   * signs out quietly; no reply changes nothing.
+   * out and opens the login choice, unless the account's deletion was under
+   * way: then the account is gone, as the user asked, and the app is simply
+   * signed out. A reply for another account or token signs out quietly; no
+   * reply changes nothing.
    */
   async verifyUserSessionToken(context: CallingPage | null): Promise<void> {
     const checked = this.user;
@@ -201,8 +235,9 @@ export class UserModel extends ChangeNotifier {
     // The account changed while the check was under way: the reply is about another one.
     if (this.user !== checked) return;
     if (reply.code === 211) {
+      const deleted = this.deletionPending(checked.objectId);
       this.clearUser();
-      this.nav.goLoginMethodPage(context);
+      if (!deleted) this.nav.goLoginMethodPage(context);
     } else {
       let same = false;
       try {
@@ -252,8 +287,9 @@ export class UserModel extends ChangeNotifier {
       return;
     }
     // Only a list without a record means no profile: an error reply is no
-    // reason to make the account a second one.
-    if (profiles.results.length === 0) {
+    // reason to make the account a second one. An account whose deletion is
+    // under way needs none: the start-up finishes the deletion.
+    if (profiles.results.length === 0 && !this.deletionPending(account.objectId)) {
       this.notice('请设置个人信息...', 'accent');
       this.nav.goUserInfoIntroPage(context);
     } else {

@@ -31,8 +31,8 @@ describe('NavigatorUtil go operations', () => {
   ])('%s opens its path in its mode', (_name, go, expected) => {
     go();
     expect(paths()).toEqual(expected);
-    expect(Application.router.top!.transitionDuration).toBe(350);
-    expect(Application.router.top!.transition).toBe('material');
+    expect(Application.router.stack.at(-1)!.transitionDuration).toBe(350);
+    expect(Application.router.stack.at(-1)!.transition).toBe('material');
   });
 
   it('goRootPage from any depth leaves one new splash page', () => {
@@ -41,14 +41,14 @@ describe('NavigatorUtil go operations', () => {
     NavigatorUtil.goLoginPhonePage();
     NavigatorUtil.goRootPage();
     expect(paths()).toEqual([Routes.root]);
-    expect(before).not.toContain(Application.router.top!.key);
+    expect(before).not.toContain(Application.router.stack.at(-1)!.key);
   });
 });
 
 describe('NavigatorUtil with the splash page', () => {
   it("the shell takes the splash page's place under a login choice opened over it", () => {
     const router = freshApp(Routes.root);
-    const splash = { routeKey: router.top!.key, isTop: true, canPop: false };
+    const splash = { routeKey: router.stack.at(-1)!.key, isTop: true, canPop: false };
     NavigatorUtil.goLoginMethodPage(splash);
     NavigatorUtil.goNavigationPage(splash);
     expect(paths()).toEqual([Routes.navigation, Routes.loginMethod]);
@@ -66,9 +66,9 @@ describe('NavigatorUtil direct pages', () => {
     freshApp(Routes.navigation);
     const page = createElement('div', { book: { objectId: 'b1' } });
     const result = NavigatorUtil.push<boolean>(page);
-    expect(Application.router.top!.element).toBe(page);
-    expect(Application.router.top!.path).toBeNull();
-    expect(NavigatorUtil.canPop()).toBe(true);
+    expect(Application.router.stack.at(-1)!.element).toBe(page);
+    expect(Application.router.stack.at(-1)!.path).toBeNull();
+    expect(Application.router.stack.length).toBeGreaterThan(1);
     NavigatorUtil.pop(true);
     await expect(result).resolves.toBe(true);
     expect(paths()).toEqual([Routes.navigation]);
@@ -82,7 +82,7 @@ describe('NavigatorUtil direct pages', () => {
     const page = createElement('div');
     void op(page);
     expect(Application.router.stack).toHaveLength(depth);
-    expect(Application.router.top!.element).toBe(page);
+    expect(Application.router.stack.at(-1)!.element).toBe(page);
   });
 
   it('pop of the only page does nothing', () => {

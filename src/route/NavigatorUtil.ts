@@ -105,8 +105,4 @@ export class NavigatorUtil {
   static pop(result?: unknown): boolean {
     return Application.router.pop(result);
   }
-
-  static canPop(): boolean {
-    return Application.router.canPop();
-  }
 }

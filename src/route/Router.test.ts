@@ -37,7 +37,7 @@ describe('Router stack operations', () => {
   it('replace of a given page keeps the pages above it', () => {
     const r = routerWith('/splash', '/login', '/shell');
     void r.navigateTo('/splash');
-    const splashKey = r.top!.key;
+    const splashKey = r.stack.at(-1)!.key;
     void r.navigateTo('/login');
     void r.navigateTo('/shell', { replace: true, target: splashKey });
     expect(names(r)).toEqual(['/shell', '/login']);
@@ -46,8 +46,8 @@ describe('Router stack operations', () => {
   it('a path outside the table opens the not-found screen', () => {
     const r = routerWith('/a');
     void r.navigateTo('/nowhere');
-    expect(r.top!.path).toBe('/nowhere');
-    expect(r.top!.element).toBeNull();
+    expect(r.stack.at(-1)!.path).toBe('/nowhere');
+    expect(r.stack.at(-1)!.element).toBeNull();
   });
 
   it('a pushed page hands its result to the opener; a replaced or cleared one gives undefined', async () => {
@@ -83,7 +83,7 @@ describe('Router back press', () => {
   ])('$name', async ({ depth, guard, result, left }) => {
     const r = routerWith('/a');
     for (let i = 0; i < depth; i++) void r.navigateTo('/a');
-    if (guard !== undefined) r.setBackGuard(r.top!.key, () => guard);
+    if (guard !== undefined) r.setBackGuard(r.stack.at(-1)!.key, () => guard);
     await expect(r.back()).resolves.toBe(result);
     expect(r.stack).toHaveLength(left);
   });
@@ -91,7 +91,7 @@ describe('Router back press', () => {
   it("only the topmost page's guard is asked", async () => {
     const r = routerWith('/a');
     void r.navigateTo('/a');
-    r.setBackGuard(r.top!.key, () => false);
+    r.setBackGuard(r.stack.at(-1)!.key, () => false);
     void r.navigateTo('/a');
     await expect(r.back()).resolves.toBe('popped');
     await expect(r.back()).resolves.toBe('refused');
@@ -101,7 +101,7 @@ describe('Router back press', () => {
     const r = routerWith('/a');
     void r.navigateTo('/a');
     void r.navigateTo('/a');
-    const off = r.setBackGuard(r.top!.key, () => false);
+    const off = r.setBackGuard(r.stack.at(-1)!.key, () => false);
     off();
     await expect(r.back()).resolves.toBe('popped');
   });

@@ -2,6 +2,7 @@
 // pages with push, replace, clear-stack and pop. It holds no React state of
 // its own; `StackView` renders it and re-renders when it changes, so the
 // whole navigation logic runs (and is tested) without a DOM.
+import { ChangeNotifier } from '../provider/ChangeNotifier';
 import type { ReactElement } from 'react';
 
 /** Parameters of a path (none of the app's paths has any). */
@@ -50,14 +51,13 @@ export type BackResult = 'popped' | 'refused' | 'exit';
 
 export const DEFAULT_TRANSITION_MS = 350;
 
-export class Router {
+export class Router extends ChangeNotifier {
   /** Builds the screen of a path that is not in the table. */
   notFoundHandler: RouteHandler = { handlerFunc: () => null };
   private readonly table = new Map<string, RouteHandler>();
   private slots: Slot[] = [];
   private snapshot: readonly RouteEntry[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
 
   /** Adds a path to the table (a later definition of the same path replaces the handler). */
   define(path: string, handler: RouteHandler): void {
@@ -118,21 +118,9 @@ export class Router {
     return true;
   }
 
-  canPop(): boolean {
-    return this.slots.length > 1;
-  }
-
   /** The stack, bottom first; a new array after every change. */
   get stack(): readonly RouteEntry[] {
     return this.snapshot;
-  }
-
-  get top(): RouteEntry | undefined {
-    return this.snapshot[this.snapshot.length - 1];
-  }
-
-  contains(key: RouteKey): boolean {
-    return this.slots.some((s) => s.key === key);
   }
 
   /**
@@ -165,13 +153,6 @@ export class Router {
     }
     return this.pop() ? 'popped' : 'exit';
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): readonly RouteEntry[] => this.snapshot;
 
   private open<T>(path: string | null, element: ReactElement | null, opts: NavigateOptions): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
@@ -211,6 +192,6 @@ export class Router {
       transition,
       transitionDuration,
     }));
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 }

@@ -3,17 +3,8 @@
 // the page above has animated in, the covered pages are hidden and inert.
 // A closed page stays on screen for its transition: above the stack when it
 // was popped (it animates out), below it when it was replaced or cleared.
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useNotifier } from '../provider';
 import { PageRouteContext, type PageContext } from './pageRoute';
 import type { RouteEntry, RouteKey, Router } from './Router';
 import './stack.css';
@@ -66,7 +57,8 @@ function closedPages(before: readonly RouteEntry[], stack: readonly RouteEntry[]
 }
 
 export function StackView({ router, animated = true }: { router: Router; animated?: boolean }): ReactElement {
-  const stack = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
+  useNotifier(router);
+  const stack = router.stack;
   // Pages present at the first render appear without a transition.
   const firstKeys = useRef<Set<RouteKey> | null>(null);
   if (firstKeys.current === null) firstKeys.current = new Set(stack.map((e) => e.key));

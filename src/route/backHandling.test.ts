@@ -87,7 +87,7 @@ describe('a back press', () => {
   it('reaches the page guard only when no dialog is open', async () => {
     const router = stackOf(1);
     let asked = 0;
-    router.setBackGuard(router.top!.key, () => (asked++, false));
+    router.setBackGuard(router.stack.at(-1)!.key, () => (asked++, false));
     const log: string[] = [];
     const close = open(log, 'dialog');
     expect(await pressBack(router)).toBe('taken');

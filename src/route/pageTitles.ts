@@ -15,6 +15,7 @@ const TITLES: Readonly<Record<string, Title>> = {
   FontSizeSettingPage: '内容字号',
   BackgroundSettingPage: '阅读背景',
   ShuPage: '书籍简介',
+  ReaderPage: (p) => p.bookName,
   CiPaiPage: (p) => p.name,
   ShiCiResultListPage: (p) => p.author,
   ResultPage: (p) => p.chapterTitle,

@@ -56,6 +56,8 @@ async function phoneAccount(): Promise<LcUserEntity> {
 
 describe('headers', () => {
   it('carries no login token before the first setLCSession, an empty one after setLCSession("")', async () => {
+    // The one client as it is made, whichever test set a token before this one.
+    delete dio.headers['X-LC-Session'];
     expect(echo(await dio.get('/__test/rest/echo')).headers['x-lc-session']).toBeUndefined();
     dio.setLCSession('');
     const sent = echo(await dio.get('/__test/rest/echo')).headers;
@@ -187,6 +189,25 @@ describe('no reply', () => {
     await expect(dio.get(path)).rejects.toBeInstanceOf(HttpError);
     await expect(dio.post(path, {})).rejects.toBe(0);
     await expect(dio.get2([path, '/1.1/users/me'])).rejects.toBeInstanceOf(HttpError);
+  });
+
+  it('a GET given a longer wait takes headers later than the connect time-out', async () => {
+    const srv = createHttpServer((_req, res) => {
+      setTimeout(() => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('{"results":[]}');
+      }, 400);
+    });
+    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()));
+    try {
+      Object.assign(settings, { lcHost: `http://127.0.0.1:${(srv.address() as { port: number }).port}` });
+      dio.connectTimeoutMs = 150;
+      await expect(dio.get('/1.1/classes/Chapter')).rejects.toMatchObject({ kind: 'timeout' });
+      expect(await dio.get('/1.1/classes/Chapter', { waitMs: 5000 })).toEqual({ results: [] });
+    } finally {
+      srv.closeAllConnections();
+      await new Promise<void>((r) => srv.close(() => r()));
+    }
   });
 
   describe('a body that arrives slowly', () => {

@@ -71,10 +71,14 @@ export class LCDio {
     this.headers['X-LC-Session'] = token;
   }
 
-  /** GET; an error status completes with the error body. */
-  async get(path: string): Promise<JsonObject> {
+  /**
+   * GET; an error status completes with the error body. `waitMs` waits that
+   * long for the reply's status and headers instead of the connect time-out
+   * (a caller asking again for a reply that came too late the first time).
+   */
+  async get(path: string, opts: { waitMs?: number } = {}): Promise<JsonObject> {
     this.setLCSign();
-    return (await this.send('GET', path, { ...this.headers })).body;
+    return (await this.send('GET', path, { ...this.headers }, undefined, opts.waitMs)).body;
   }
 
   /** Two GETs in parallel under one signature; any failure, an error status included, fails the whole call. */
@@ -150,13 +154,19 @@ export class LCDio {
     return reply.body;
   }
 
-  private async send(method: Method, path: string, headers: Record<string, string>, body?: string | FormData): Promise<Reply> {
+  private async send(
+    method: Method,
+    path: string,
+    headers: Record<string, string>,
+    body?: string | FormData,
+    waitMs = this.connectTimeoutMs,
+  ): Promise<Reply> {
     const reply: HttpReply = await httpRequest({
       url: LC.lcHost + path,
       method,
       headers,
       body,
-      headersTimeoutMs: this.connectTimeoutMs,
+      headersTimeoutMs: waitMs,
       bodyIdleTimeoutMs: this.receiveTimeoutMs,
     });
     let decoded: unknown;

@@ -17,6 +17,7 @@ import { pages } from '../route/route_handlers';
 import { preloadLikelyPages } from './preload';
 import { handOverSplash } from './splash';
 import { initCloud } from './initCloud';
+import { startFirstTab } from './firstTab';
 import '../pages/ShuJi/reader/testEntry';
 // What the first screens need comes with the entry code: the splash page, the
 // shell and its home tab. Every other page loads when it is first opened, or
@@ -37,7 +38,7 @@ async function getAppPath(): Promise<void> {
 export function main(container: HTMLElement, models: AppModels, { animated = true }: { animated?: boolean } = {}): void {
   void lockPortrait();
   void setAppBarStyle();
-  handStartSteps({ initCloud });
+  handStartSteps({ initCloud, startFirstTab });
   const router = new Router();
   Routes.configureRoutes(router);
   Application.router = router;

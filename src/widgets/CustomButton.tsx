@@ -118,7 +118,7 @@ export class CustomButton {
       justifyContent: 'center',
       boxSizing: 'border-box',
       width: s.width ?? '100%',
-      height: BUTTON_HEIGHT,
+      height: this.height,
       margin: 0,
       padding: 0,
       border: `1px solid ${s.plain ? argb(borderColor) : 'transparent'}`,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, Scheduler } from '../platform/scheduler';
+import { Scheduler } from '../platform/scheduler';
+import { FakeClock } from '../testing/clock';
 import { PagedListController, type FooterState } from './pagedListController';
 
 /** A source of numbered rows whose replies the test releases one by one. */

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Application } from '../application';
-import { FakeClock } from '../platform/scheduler';
+import { FakeClock } from '../testing/clock';
 import { Router } from '../route/Router';
 import { Routes } from '../route/Routes';
 import { ARow } from '../pages/common/ARow';

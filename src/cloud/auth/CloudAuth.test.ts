@@ -129,6 +129,8 @@ describe('access tokens', () => {
   });
 
   it('fails with NOT_LOGIN, sending nothing, when no refresh token is stored', async () => {
+    // The app's sign-in object exists (the start-up makes it), but nobody has signed in.
+    auth();
     const error = await topImages(new CloudDatabase(core())).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CloudException);
     expect(String(error)).toBe('CloudError [NOT_LOGIN]: 未登录云数据库');
@@ -145,7 +147,10 @@ describe('access tokens', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CloudException);
     expect((error as CloudException).code).toBe('INVALID_REFRESH_TOKEN');
-    expect(stored()).toEqual({ [key('refresh_token')]: 'forged' });
+    // Beside the trace (stored with the first reply the program gets, whichever that is).
+    const { [key('trace')]: _trace, ...left } = stored();
+    void _trace;
+    expect(left).toEqual({ [key('refresh_token')]: 'forged' });
     // The slot is free again: the next renewal starts anew.
     await expect(auth().refreshAccessToken()).rejects.toThrow(CloudException);
     expect(actions()).toEqual(['auth.getJwt', 'auth.getJwt']);

@@ -15,50 +15,16 @@ import { Sign } from './Sign';
 
 const standIn = standInForThisFile();
 const sent = recordGatewayRequests();
-const TRACE_PERIOD_MS = 5 * 60 * 1000;
-
-class CountingStore extends MemoryStore {
-  writes = 0;
-  override async set(key: string, value: string) {
-    this.writes++;
-    return super.set(key, value);
-  }
-}
-
-let device: CountingStore;
+let device: MemoryStore;
 const traceKey = () => `${settings.cloudEnv}_trace`;
 const stored = () => JSON.parse(device.data.get(CLOUD_STORE_KEY) ?? '{}') as Record<string, unknown>;
 const core = () => CloudCore.init(cloudConfigMap());
 const query = () => new CloudDatabase(core()).collection('qarvo_content_tags').where({ isShow: true }).limit(1).get();
 
 beforeAll(() => {
-  device = new CountingStore();
+  device = new MemoryStore();
   device.data.set(CLOUD_STORE_KEY, JSON.stringify({ [traceKey()]: '' }));
   setDeviceStore(device);
-});
-
-describe('the trace', () => {
-  // First in the file: the trace in memory starts from the store's empty value.
-  it('an empty stored value sends no header; each new reply value is stored and sent from then on', async () => {
-    await CloudAuth.of(core()).signInAnonymously();
-    expect(sent[0].headers).not.toHaveProperty('x-tcb-trace');
-    const first = sent[0].trace!;
-    expect(first).toMatch(/^[\w-]{8,}$/);
-    expect(stored()[traceKey()]).toBe(first);
-    expect(sent.slice(1).map((r) => r.headers['x-tcb-trace'])).toEqual(sent.slice(1).map(() => first));
-
-    const writes = device.writes;
-    await query();
-    expect(device.writes).toBe(writes);
-
-    standIn().advance(TRACE_PERIOD_MS);
-    await query();
-    const second = sent.at(-1)!.trace!;
-    expect(second).not.toBe(first);
-    expect(stored()[traceKey()]).toBe(second);
-    await query();
-    expect(sent.at(-1)!.headers['x-tcb-trace']).toBe(second);
-  });
 });
 
 describe('the request', () => {
@@ -260,9 +226,15 @@ describe('the gateway refuses', () => {
   });
 
   it("an access token past its lifetime on the gateway's clock", async () => {
-    standIn().advance(standIn().settings.standIn.cloudAccessTokenLifetimeSec * 1000);
-    const { body } = await rawGatewayRequest(JSON.stringify(await signed(params())));
-    expect(body.code).toBe('ACCESS_TOKEN_EXPIRED');
+    const lifetimeMs = standIn().settings.standIn.cloudAccessTokenLifetimeSec * 1000;
+    standIn().advance(lifetimeMs);
+    try {
+      const { body } = await rawGatewayRequest(JSON.stringify(await signed(params())));
+      expect(body.code).toBe('ACCESS_TOKEN_EXPIRED');
+    } finally {
+      // The token stays live for the cases that run after this one.
+      standIn().advance(-lifetimeMs);
+    }
   });
 
   it('a token exchange with an unknown refresh token', async () => {

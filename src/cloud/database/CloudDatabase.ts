@@ -35,7 +35,6 @@ export class DbCreateResponse {
 }
 
 export class Document {
-  readonly id: string | null = null;
   private readonly request: CloudRequest;
 
   constructor(

@@ -7,6 +7,7 @@ import { useStandIn as standInForThisFile } from '../../testing/standIn';
 import { initCloudDatabase } from '../init';
 import { CloudDatabase } from './CloudDatabase';
 import type { Query } from './Query';
+import { ARTICLE_FIELDS } from '../../pages/content_page/articleQueries';
 
 const standIn = standInForThisFile();
 const sent = recordGatewayRequests();
@@ -27,16 +28,6 @@ function lastQuery(): Record<string, unknown> {
   return Object.fromEntries(Object.entries(body).filter(([k]) => QUERY_KEYS.includes(k)));
 }
 const ids = (docs: Record<string, unknown>[] | null) => (docs ?? []).map((d) => d._id);
-const ARTICLE_FIELDS = {
-  title: true,
-  author: true,
-  desc: true,
-  content: true,
-  coverImageType: true,
-  coverImage: true,
-  tags: true,
-  publishedDate: true,
-};
 
 /** Local midnight of a calendar day, as the pages compute their day bound. */
 const localMidnight = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();

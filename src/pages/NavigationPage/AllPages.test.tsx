@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createAppModels, ModelsProvider } from '../../provider';
 import { modelServices } from '../../startup/modelServices';
 import { AllPages as Shell } from './NavigationPage';
 import { likelyNextPages } from '../lazyPages';
+import { ReaderCode } from '../ShuJi/openReader';
 
 // The tab pages read the app-wide models, as under main.
 const AllPages = () => (
@@ -16,6 +17,8 @@ const AllPages = () => (
 // The tab pages' code, loaded as start-up preloads it, so a tab shows its page at once.
 beforeAll(() => Promise.all(likelyNextPages.map((p) => p.load())));
 afterEach(cleanup);
+// The books tab loads the reader's code ahead when first shown: the file ends once that load has, not in the middle of it.
+afterAll(() => ReaderCode.preload());
 
 // The shell's own tabs (the home tab has inner tabs of its own, one of them also "首页").
 const tab = (label: string) => within(document.querySelector('nav')!).getByRole('tab', { name: label });

@@ -10,7 +10,8 @@ import { useAppModels } from '../../provider/context';
 import { usePageContext } from '../../route/pageRoute';
 import { argb, RED_ACCENT } from '../../utils/color';
 import { HomePage } from '../home_page/HomePage';
-import { ContentListPage, MyPage, ShuJiPage } from '../lazyPages';
+import { ContentListPage, DelAccountPage, MyPage, ShuJiPage } from '../lazyPages';
+import { NavigatorUtil } from '../../route/NavigatorUtil';
 import { TabShownContext } from '../common/tabShown';
 import { AllPagesState } from './AllPagesState';
 import { _NavigationPageState } from './NavigationPageState';
@@ -80,7 +81,7 @@ export function AllPages() {
 export function NavigationPage() {
   const models = useAppModels();
   const context = usePageContext();
-  const state = useOwned(() => new _NavigationPageState(models, realClock));
+  const state = useOwned(() => new _NavigationPageState(models, realClock, () => void NavigatorUtil.push(<DelAccountPage />)));
   // The tabs are up: the app's files may now be kept for the next starts.
   useEffect(() => installOfflineApp(), []);
   useEffect(() => {

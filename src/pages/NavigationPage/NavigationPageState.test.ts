@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/scheduler';
+import { FakeClock } from '../../testing/clock';
 import { _NavigationPageState, type ShellModels } from './NavigationPageState';
 
-function shell(user: { objectId: string } | null) {
+function shell(user: { objectId: string } | null, pendingDeletion: string | null = null) {
   const calls: string[] = [];
   const models: ShellModels = {
-    userModel: { user },
+    userModel: { user, deletionPending: (id) => id === pendingDeletion },
     userInfoModel: { initUserInfo: async (id) => void calls.push(`profile ${id}`) },
     myBooksModel: { initMyBooks: async (id) => void calls.push(`shelf ${id}`) },
   };
   const clock = new FakeClock(1_700_000_000_000);
-  return { state: new _NavigationPageState(models, clock), clock, calls };
+  return { state: new _NavigationPageState(models, clock, () => void calls.push('deletion page')), clock, calls };
 }
 
 describe("the shell's first load", () => {
@@ -21,6 +21,16 @@ describe("the shell's first load", () => {
     expect(calls).toEqual([]);
     clock.advance(1);
     expect(calls).toEqual(['profile u1', 'shelf u1']);
+  });
+
+  it.each([
+    { name: "the signed-in account's", pending: 'u1', calls: ['profile u1', 'shelf u1', 'deletion page'] },
+    { name: "another account's", pending: 'u2', calls: ['profile u1', 'shelf u1'] },
+  ])('with $name deletion interrupted on this device: $calls', ({ pending, calls: expected }) => {
+    const { state, clock, calls } = shell({ objectId: 'u1' }, pending);
+    state.initState();
+    clock.advance(1000);
+    expect(calls).toEqual(expected);
   });
 
   it('loads nothing when signed out', () => {

@@ -1,10 +1,12 @@
 // The shell's own logic: the delayed first load of the signed-in user's
-// profile and shelf, and the double back-press that leaves the app.
+// profile and shelf (and, for an account whose deletion was interrupted, the
+// deletion page, which finishes it), and the double back-press that leaves
+// the app.
 import { Scheduler, type Clock } from '../../platform/scheduler';
 import { PageState } from '../common/PageState';
 
 export interface ShellModels {
-  userModel: { readonly user: { readonly objectId?: string | null } | null | undefined };
+  userModel: { readonly user: { readonly objectId?: string | null } | null | undefined; deletionPending(userId: string): boolean };
   userInfoModel: { initUserInfo(userId: string): Promise<void> };
   myBooksModel: { initMyBooks(userId: string): Promise<void> };
 }
@@ -20,6 +22,8 @@ export class _NavigationPageState extends PageState {
   constructor(
     private readonly models: ShellModels,
     private readonly clock: Clock,
+    /** Opens the account deletion page over whatever is shown. */
+    private readonly openDeletion: () => void = () => {},
   ) {
     super();
     this.scheduler = new Scheduler(clock);
@@ -35,6 +39,7 @@ export class _NavigationPageState extends PageState {
     if (!id) return;
     void this.models.userInfoModel.initUserInfo(id).catch(() => {});
     void this.models.myBooksModel.initMyBooks(id).catch(() => {});
+    if (this.models.userModel.deletionPending(id)) this.openDeletion();
   }
 
   /** True lets the shell close (the app is left): only a second press within 1.5 s of a first. */

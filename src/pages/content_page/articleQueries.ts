@@ -11,7 +11,7 @@ const ARTICLES = 'qarvo_content';
 const TAGS = 'qarvo_content_tags';
 
 /** The fields every article list asks for, in this order. */
-const ARTICLE_FIELDS = {
+export const ARTICLE_FIELDS = {
   title: true,
   author: true,
   desc: true,

@@ -103,7 +103,7 @@ describe('the viewer and the web page in the screen stack', () => {
     render(<StackView router={router} animated={false} />);
     return router;
   }
-  const top = (r: Router) => r.top!.element!;
+  const top = (r: Router) => r.stack.at(-1)!.element!;
 
   const HTML =
     '<h4>四级</h4><h6>六级</h6><p>诗  句\n换行</p><img src="https://h/a.jpg" onerror="window.__x=1"><script>window.__y=1</script>' +

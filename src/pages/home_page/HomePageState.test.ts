@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { initCloudDatabase } from '../../cloud';
 import { settings } from '../../config/settings';
-import { FakeClock } from '../../platform/scheduler';
+import { FakeClock } from '../../testing/clock';
 import { DEAD_HOST } from '../../testing/models';
 import { useStandIn } from '../../testing/standIn';
 import { SpUtil } from '../../utils/SpUtil';
@@ -31,6 +31,12 @@ interface Made {
   queries: () => number;
 }
 
+// A page closes when its test ends: a query it still has in flight then stores nothing into the next test's store.
+const made: _HomePageState[] = [];
+afterEach(() => {
+  for (const state of made.splice(0)) state.dispose();
+});
+
 function home(at: number, width = 390): Made {
   const clock = new FakeClock(at);
   const log: string[] = [];
@@ -44,6 +50,7 @@ function home(at: number, width = 390): Made {
       return initCloudDatabase();
     },
   });
+  made.push(state);
   return { state, clock, log, queries: () => queries };
 }
 

@@ -20,7 +20,7 @@ import { usePageContext } from '../../route/pageRoute';
 import { fixedFontSize } from '../../utils/Screen';
 import { ARow } from '../common/ARow';
 import { Arrow, Avatar, GreyIcon } from './common/views';
-import { UserIdeaPage, UserInfoPage } from '../lazyPages';
+import { DelAccountPage, UserIdeaPage, UserInfoPage } from '../lazyPages';
 import { _MyPageState } from './MyPageState';
 import { useOwned } from '../../widgets/useOwned';
 
@@ -60,9 +60,11 @@ export function MyPage() {
 
   // The header follows the profile. An account signed in that is known to
   // have no profile record is not asked to log in again: it is offered its
-  // first profile.
+  // first profile, unless its deletion is under way (its profile may be gone
+  // with it): then the header leads to the deletion, which finishes it.
   const profile = userInfoModel.userInfo;
   const user = userModel.user;
+  const deleting = !profile && userModel.deletionPending(user?.objectId);
   const needsProfile = !profile && !!user?.objectId && userInfoModel.noProfileFor === user.objectId;
   const plainHeader = (title: string, onPressed: () => void) => (
     <ARow
@@ -111,6 +113,8 @@ export function MyPage() {
       rightView={<Arrow />}
       onPressed={() => void NavigatorUtil.push(<UserInfoPage />)}
     />
+  ) : deleting ? (
+    plainHeader('账号注销', () => void NavigatorUtil.push(<DelAccountPage />))
   ) : needsProfile ? (
     plainHeader('请填写个人信息', () => NavigatorUtil.goUserInfoIntroPage(context))
   ) : user?.objectId ? (

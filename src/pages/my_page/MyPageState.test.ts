@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../config/settings';
-import { FakeClock } from '../../platform/scheduler';
+import { FakeClock } from '../../testing/clock';
 import type { ShareOutcome } from '../../platform/share';
 import type { UrlLauncher } from '../../platform/urlLauncher';
 import { WebWeChatSdk, type WeChatMiniProgramAnswer } from '../../platform/wechat';

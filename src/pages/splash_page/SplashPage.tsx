@@ -11,7 +11,7 @@ import { _SplashPageState, type SplashDeps } from './SplashPageState';
 import { useOwned } from '../../widgets/useOwned';
 
 /** The start-up's own steps that the splash page runs; the start-up hands them over before the app is drawn. */
-export type StartSteps = Pick<SplashDeps, 'initCloud'>;
+export type StartSteps = Pick<SplashDeps, 'initCloud' | 'startFirstTab'>;
 
 let startSteps: StartSteps | null = null;
 

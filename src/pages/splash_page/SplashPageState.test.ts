@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/scheduler';
+import { FakeClock } from '../../testing/clock';
 import { _SplashPageState, type SplashDeps } from './SplashPageState';
 
 function splash(opts: { storedUser?: boolean; storeFails?: boolean } = {}) {
@@ -28,6 +28,7 @@ function splash(opts: { storedUser?: boolean; storeFails?: boolean } = {}) {
       log.push('cloud');
       throw new Error('sign-in failed');
     },
+    startFirstTab: () => log.push('first tab'),
     userModel,
     goNavigationPage: (ctx) => log.push(`shell ${ctx?.routeKey}`),
     clock,
@@ -40,8 +41,8 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the splash steps', () => {
   it.each([
-    { name: 'no stored user: no token check', storedUser: false, steps: ['open', 'cloud', 'initUser'] },
-    { name: 'a stored user: its token is checked', storedUser: true, steps: ['open', 'cloud', 'initUser', 'verify'] },
+    { name: 'no stored user: no token check', storedUser: false, steps: ['open', 'cloud', 'initUser', 'first tab'] },
+    { name: 'a stored user: its token is checked', storedUser: true, steps: ['open', 'cloud', 'initUser', 'verify', 'first tab'] },
   ])('$name; the shell replaces this page 2100 ms after the store opened', async ({ storedUser, steps }) => {
     const { state, log, clock, openStore } = splash({ storedUser });
     void state.runSplashSteps();

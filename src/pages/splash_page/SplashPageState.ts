@@ -16,6 +16,8 @@ export interface SplashDeps {
   openStore(): Promise<unknown>;
   /** Starts the cloud database client and sets Application.cbdb. */
   initCloud(): Promise<void>;
+  /** Asks for what the first tab shows (the store is open), so it is there when the tabs are. */
+  startFirstTab(): void;
   userModel: SplashUserModel;
   goNavigationPage(context: PageContext | null): void;
   clock: Clock;
@@ -35,8 +37,9 @@ export class _SplashPageState extends PageState {
 
   /**
    * Once per page: wait for the store, start the cloud client, restore the
-   * signed-in user and check its token (neither awaited), then hand over to
-   * the shell 2100 ms after the store opened. Nothing here shows a message.
+   * signed-in user and check its token (neither awaited), ask for the first
+   * tab's data, then hand over to the shell 2100 ms after the store opened.
+   * Nothing here shows a message.
    */
   async runSplashSteps(): Promise<void> {
     if (this.started) return;
@@ -56,6 +59,7 @@ export class _SplashPageState extends PageState {
         /* an unreadable stored user: start signed out */
       }
       if (this.deps.userModel.user) void this.deps.userModel.verifyUserSessionToken(this.context).catch(() => {});
+      this.deps.startFirstTab();
     }
     void this.startHome();
   }

@@ -5,7 +5,7 @@ import { Book } from '../../../model';
 import { MyBooksModel } from '../../../provider/MyBooksModel';
 import { useStandIn as standInForThisFile } from '../../../testing/standIn';
 import { signIn } from '../testing';
-import type { ReaderArgs } from '../openReader';
+import type { ReaderArguments } from '../reader/ReaderPageState';
 import { REMOVE_QUESTION, ShuJiaPageState } from './ShuJiaPageState';
 
 const standIn = standInForThisFile();
@@ -20,7 +20,7 @@ describe('ShuJiaPageState', () => {
     const myBooksModel = new MyBooksModel();
     // Added in reverse, so the shelf reads seedBooks[0], [1], [2] from the front.
     for (const b of [...seedBooks].reverse()) expect(await myBooksModel.addBook(user.objectId, b)).toBe(true);
-    const opened: ReaderArgs[] = [];
+    const opened: ReaderArguments[] = [];
     const asked: Array<{ text: string; confirm: () => void }> = [];
     const userModel = { user: { objectId: user.objectId } as { objectId: string } | null };
     const page = new ShuJiaPageState(

@@ -1,7 +1,7 @@
 // The bookshelf tab's state: which cover the carousel shows, and what a tap
 // or a long press on it does to the shelf.
 import type { MyBook } from '../../../model';
-import type { ReaderArgs } from '../openReader';
+import type { ReaderArguments } from '../reader/ReaderPageState';
 import { PageState } from '../../common/PageState';
 
 export interface ShelfModels {
@@ -18,7 +18,7 @@ export interface ShelfModels {
 
 export const REMOVE_QUESTION = '是否移除此书籍?';
 
-export function readerArgsOf(entry: MyBook): ReaderArgs {
+export function readerArgsOf(entry: MyBook): ReaderArguments {
   return {
     bookObjectId: entry.bookObjectId ?? '',
     buildType: entry.buildType ?? 0,
@@ -35,7 +35,7 @@ export class ShuJiaPageState extends PageState {
     private readonly models: ShelfModels,
     /** The login gate: true with a signed-in user, else the notice and the login choice. */
     private readonly gate: () => boolean,
-    private readonly openReader: (args: ReaderArgs) => void,
+    private readonly openReader: (args: ReaderArguments) => void,
     private readonly confirm: (text: string, onConfirm: () => void) => void,
   ) {
     super();

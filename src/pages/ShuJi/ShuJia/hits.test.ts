@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { FakeClock, Scheduler } from '../../../platform/scheduler';
+import { Scheduler } from '../../../platform/scheduler';
+import { FakeClock } from '../../../testing/clock';
 import { LCDio } from '../../../service/LCDio';
 import { useStandIn as standInForThisFile } from '../../../testing/standIn';
 import { hitsIn, offline, searchPage } from '../testing';

@@ -1,15 +1,16 @@
 // @vitest-environment node
 // The chapter list of a book from the REST stand-in, and its cache on the device.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { settings } from '../../../config/settings';
 import { LCDio } from '../../../service/LCDio';
 import { MemoryStore } from '../../../platform/kv';
 import type { LargeValueStore } from '../../../platform/largeValues';
 import { useStandIn } from '../../../testing/standIn';
-import { chaptersKey, chapterListPath, NETWORK_FAILED } from './ChapterSource';
+import { HttpError } from '../../../platform/http';
+import { chaptersKey, chapterListPath, LIST_ASK_PAUSES_MS, NETWORK_FAILED, PATIENT_WAIT_MS } from './ChapterSource';
 import { MemoryPrefs, makeReader, started, type TestReaderOptions } from './readerTesting';
-import { firstChaptersPath } from './openingChapters';
+import { firstChaptersPath, openingKey } from './openingChapters';
 
 useStandIn();
 
@@ -181,5 +182,104 @@ describe('a start-up that fails', () => {
     expect(r.state.loadError).toMatch(/\S/);
     expect(await r.store.get(chaptersKey(BOOK))).toBeNull();
     r.state.dispose();
+  });
+});
+
+describe('the whole list after a first opening, when it does not come at once', () => {
+  /** A REST client whose whole-list reply fails while `down` says so; every ask's wait is written down. */
+  function flakyList() {
+    const rec = recordingRest();
+    const ctl = { down: true, asks: [] as (number | undefined)[] };
+    const rest = {
+      get: (path: string, opts?: { waitMs?: number }) => {
+        if (path !== chapterListPath(BOOK)) return rec.rest.get(path);
+        ctl.asks.push(opts?.waitMs);
+        return ctl.down ? Promise.reject(new HttpError('network', 'dropped')) : rec.rest.get(path);
+      },
+    };
+    return { rest, ctl };
+  }
+
+  /** Lets a refused ask end (its pause then runs on the test's clock). */
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  /** Turns on until a turn has to wait for the whole list; where the reader stood then. */
+  function readToTheEnd(r: Awaited<ReturnType<typeof openBook>>) {
+    for (let k = 0; k < 1000 && !r.state.waiting; k++) r.state.nextPage('ZhuShi');
+    return r.state.window.chapterIndex;
+  }
+
+  const chapterOfFront = (r: Awaited<ReturnType<typeof openBook>>) => r.state.currentPages[r.state.window.zsController.page]?.ci;
+
+  it('is asked for again after spaced pauses, waiting longer; a turn that waited for it goes on', async () => {
+    const { rest, ctl } = flakyList();
+    const r = await openBook({ rest });
+    expect(ctl.asks).toEqual([undefined]);
+    expect(readToTheEnd(r)).toBe(2);
+    // The turn asked again at once, and waits.
+    expect(r.state.waiting).toEqual({ mode: 'ZhuShi', by: 1 });
+    await vi.waitFor(() => expect(ctl.asks).toHaveLength(2));
+    expect(ctl.asks[1]).toBe(PATIENT_WAIT_MS);
+    ctl.down = false;
+    await settle();
+    r.clock.advance(LIST_ASK_PAUSES_MS[1]);
+    await vi.waitFor(() => expect(r.state.waiting).toBeNull());
+    expect(r.state.source.chapterCount).toBe(seeded.length);
+    expect(chapterOfFront(r)).toBe(3);
+    expect(await r.store.get(chaptersKey(BOOK))).not.toBeNull();
+    r.state.dispose();
+  });
+
+  it('never coming, ends in the failure with its retry; nothing read is lost, and the retry goes on', async () => {
+    const { rest, ctl } = flakyList();
+    const r = await openBook({ rest });
+    readToTheEnd(r);
+    const at = r.state.window.zsController.page;
+    for (const pause of LIST_ASK_PAUSES_MS.slice(1)) {
+      await settle();
+      r.clock.advance(pause);
+    }
+    await vi.waitFor(() => expect(r.state.source.listFailure).toBe(NETWORK_FAILED));
+    expect(ctl.asks).toHaveLength(LIST_ASK_PAUSES_MS.length + 1);
+    expect(r.state.waiting).not.toBeNull();
+    r.state.stopWaiting();
+    expect([r.state.waiting, r.state.window.zsController.page, r.state.window.chapterIndex]).toEqual([null, at, 2]);
+    // A turn past the end asks once more at once; the retry after it brings the list.
+    r.state.nextPage('ZhuShi');
+    await vi.waitFor(() => expect(r.state.source.listFailure).toBe(NETWORK_FAILED));
+    ctl.down = false;
+    r.state.retryList();
+    expect(r.state.source.listFailure).toBeNull();
+    await vi.waitFor(() => expect(r.state.waiting).toBeNull());
+    expect(chapterOfFront(r)).toBe(3);
+    r.state.dispose();
+  });
+
+  it('a reopened book whose cached list is gone waits at the first chapter not kept, and goes on once the list comes', async () => {
+    const first = await openBook();
+    await first.state.onSelectChapter(3);
+    first.state.dispose();
+    // A device that kept the chapters around chapter 3 (1 to 5), but not the whole list.
+    const store = new MemoryStore();
+    await store.set(openingKey(BOOK), (await first.store.get(openingKey(BOOK)))!);
+    const { rest, ctl } = flakyList();
+    const r = await openBook({ rest, store, prefs: first.prefs });
+    expect([r.state.isLoading, r.state.window.chapterIndex]).toEqual([false, 3]);
+    expect(readToTheEnd(r)).toBe(5);
+    expect(r.state.waiting).toEqual({ mode: 'ZhuShi', by: 1 });
+    ctl.down = false;
+    await settle();
+    r.clock.advance(LIST_ASK_PAUSES_MS[1]);
+    await vi.waitFor(() => expect(r.state.waiting).toBeNull());
+    expect(chapterOfFront(r)).toBe(6);
+    r.state.dispose();
+  });
+
+  it('asks no more once the reader has closed', async () => {
+    const { rest, ctl } = flakyList();
+    const r = await openBook({ rest });
+    r.state.dispose();
+    r.clock.advance(60_000);
+    expect(ctl.asks).toHaveLength(1);
   });
 });

@@ -158,3 +158,19 @@ describe('a position saved while a turn slides', () => {
     expect(front(again)).toMatchObject(reopened);
   });
 });
+
+describe('a turn landed before its slide ended', () => {
+  it('is not landed again by the slide: the page it went to stays in front under its new index', async () => {
+    const r = await open(book([160, 160, 160, 160]), { saved: 'YuanWen_size3_7_1_0' }); // last page of chapter 1
+    const c = r.state.window.ywController;
+    c.attachView();
+    r.state.nextPage('YuanWen');
+    const serial = c.turn!.serial;
+    expect(c.moving(serial)).toBe(true);
+    // A new cut of the pages (a late font, a resize) lands the turn: the window moves on to chapter 2.
+    r.state.relayout();
+    expect(front(r)).toMatchObject({ chapter: 2, page: 0 });
+    expect([c.moving(serial), c.end(serial)]).toEqual([false, false]);
+    expect(front(r)).toMatchObject({ chapter: 2, page: 0 });
+  });
+});

@@ -15,17 +15,6 @@ import type { ReaderMode } from './readingPosition';
 /** A page turn by a tap. */
 const TURN_MS = 250;
 
-interface ModeParts {
-  pages: 'ywPages' | 'zsPages' | 'yjPages';
-  controller: 'ywController' | 'zsController' | 'yjController';
-}
-
-const MODE_PARTS: Record<ReaderMode, ModeParts> = {
-  YuanWen: { pages: 'ywPages', controller: 'ywController' },
-  ZhuShi: { pages: 'zsPages', controller: 'zsController' },
-  YiJie: { pages: 'yjPages', controller: 'yjController' },
-};
-
 /** What the window tells the reader around it. */
 export interface WindowEvents {
   /** The window changed on its own (a chapter cut in the background): draw again. */
@@ -66,15 +55,19 @@ export class ChapterWindow {
 
   /** The page window of a mode. */
   pagesOf(mode: ReaderMode): BookPage[] {
-    return this[MODE_PARTS[mode].pages];
+    if (mode === 'YuanWen') return this.ywPages;
+    return mode === 'ZhuShi' ? this.zsPages : this.yjPages;
   }
 
   controllerOf(mode: ReaderMode): PagerController {
-    return this[MODE_PARTS[mode].controller];
+    if (mode === 'YuanWen') return this.ywController;
+    return mode === 'ZhuShi' ? this.zsController : this.yjController;
   }
 
   private setPages(mode: ReaderMode, pages: BookPage[]): void {
-    this[MODE_PARTS[mode].pages] = pages;
+    if (mode === 'YuanWen') this.ywPages = pages;
+    else if (mode === 'ZhuShi') this.zsPages = pages;
+    else this.yjPages = pages;
     this.controllerOf(mode).pageCount = pages.length;
   }
 
@@ -245,13 +238,22 @@ export class ChapterWindow {
     }
   }
 
-  /** Turns a mode's page view one page on (+1) or back (−1). */
-  turn(mode: ReaderMode, by: 1 | -1): void {
+  /** Turns a mode's page view one page on (+1) or back (−1); false when the window ends there. */
+  turn(mode: ReaderMode, by: 1 | -1): boolean {
     this.settleNeighbour();
     const c = this.controllerOf(mode);
     c.finishTurn();
     c.landRelease();
-    c.animateToPage(c.page + by, TURN_MS, by > 0 ? 'easeOut' : 'easeIn');
+    const to = c.page + by;
+    if (to < 0 || to >= this.pagesOf(mode).length) return false;
+    c.animateToPage(to, TURN_MS, by > 0 ? 'easeOut' : 'easeIn');
+    return true;
+  }
+
+  /** The chapter beyond the page in front, one on or one back: the one a turn past the window's end would need. */
+  chapterBeyond(mode: ReaderMode, by: 1 | -1): number {
+    const page = this.pagesOf(mode)[this.controllerOf(mode).page];
+    return (page?.ci ?? this.chapterIndex) + by;
   }
 
   /**
@@ -270,6 +272,7 @@ export class ChapterWindow {
   recut(mode: ReaderMode): void {
     const c = this.controllerOf(mode);
     c.finishTurn();
+    c.landRelease();
     const offset = this.offsetInChapter(mode, c.page);
     this.build(mode, this.chapterIndex);
     const target = this.pageAtOffset(mode, offset);

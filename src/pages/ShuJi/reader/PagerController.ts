@@ -26,7 +26,7 @@ export class PagerController extends ChangeNotifier {
   onPageChanged: ((page: number) => void) | null = null;
   private serial = 0;
   /** A swipe let go, sliding to its page until it lands there. */
-  private released: { page: number } | null = null;
+  private released: { page: number; serial: number } | null = null;
   private viewAttached = false;
   private disposed = false;
 
@@ -83,24 +83,36 @@ export class PagerController extends ChangeNotifier {
   }
 
   /**
-   * The view let a swipe go towards a page: the returned function lands it
-   * there when the slide ends, unless it has landed before (true when it
-   * landed it).
+   * The view let a swipe go towards a page; it slides there and ends the move
+   * by the serial returned.
    */
-  release(page: number): () => boolean {
-    const mine = { page };
-    this.released = mine;
-    return () => {
-      if (this.released !== mine) return false;
-      this.settle(page);
-      return true;
-    };
+  release(page: number): number {
+    this.released = { page, serial: ++this.serial };
+    return this.released.serial;
   }
 
   /** Lands a let-go swipe on its page at once (the reader is left or hidden while it slides). */
   landRelease(): void {
     const r = this.released;
     if (r) this.settle(r.page);
+  }
+
+  /** Whether the turn or let-go swipe of this serial is still on its way (nothing landed it meanwhile). */
+  moving(serial: number): boolean {
+    return this.turn?.serial === serial || this.released?.serial === serial;
+  }
+
+  /**
+   * The view's slide of a turn or a let-go swipe ended: it lands on its page,
+   * unless something landed it before (a touch, a save, a new cut of the
+   * pages), after which that page may stand under another index. True when
+   * it landed now.
+   */
+  end(serial: number): boolean {
+    const to = this.turn?.serial === serial ? this.turn.to : this.released?.serial === serial ? this.released.page : null;
+    if (to === null) return false;
+    this.settle(to);
+    return true;
   }
 
   /** The view reports that a turn or a swipe came to rest on a page. */

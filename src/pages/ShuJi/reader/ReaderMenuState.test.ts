@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, Scheduler } from '../../../platform/scheduler';
+import { Scheduler } from '../../../platform/scheduler';
+import { FakeClock } from '../../../testing/clock';
 import { RED_ACCENT } from '../../../utils/color';
 import { BLACK_54, ReaderMenuState, type ReaderMenuInputs } from './ReaderMenuState';
 

@@ -40,8 +40,6 @@ import { pageInputs } from './pageRuns';
 import { READER_MODES, type ReaderMode } from './readingPosition';
 import './reader.css';
 
-export type ReaderPageProps = ReaderArguments;
-
 /** Opens the reader over the current page. */
 export function openReader(args: ReaderArguments): void {
   void NavigatorUtil.push(<ReaderPage {...args} />);
@@ -102,6 +100,43 @@ class OwnedReader implements Disposable {
   }
 }
 
+/**
+ * The loading text while chapters are on their way, or why they did not
+ * come, with a retry and a way back (out of the reader at its start-up, to
+ * the page read when a turn waited for them).
+ */
+function ReaderStatus(props: {
+  error: string | null;
+  textColor: string;
+  onRetry(): void;
+  onBack(): void;
+  className?: string;
+  background?: string;
+}) {
+  const { error, textColor } = props;
+  return (
+    <div className={`reader-status${props.className ? ` ${props.className}` : ''}`} role="status" style={{ background: props.background }}>
+      {error === null ? (
+        <span>{LOADING_TEXT}</span>
+      ) : (
+        <>
+          <span className="reader-status-title">下载失败</span>
+          <span className="reader-status-detail" style={{ color: argb(blackAt(0.54)) }}>
+            {error}
+          </span>
+          <button type="button" className="reader-retry" onClick={props.onRetry} style={{ color: textColor, borderColor: textColor }}>
+            <IonIcon icon={refreshOutline} aria-hidden="true" />
+            <span>重试</span>
+          </button>
+          <button type="button" className="reader-leave" onClick={props.onBack}>
+            返回
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
 function ContentsDrawer({ state }: { state: ReaderPageState }) {
   const open = state.drawerOpen;
   useBackPress(open, () => state.closeDrawer(), DRAWER_BACK_PRIORITY);
@@ -125,7 +160,7 @@ function ContentsDrawer({ state }: { state: ReaderPageState }) {
   );
 }
 
-export function ReaderPage(props: ReaderPageProps) {
+export function ReaderPage(props: ReaderArguments) {
   const areaRef = useRef<HTMLDivElement>(null);
   const owned = useOwned(
     () =>
@@ -147,6 +182,9 @@ export function ReaderPage(props: ReaderPageProps) {
   useLayoutEffect(() => {
     void state.initState();
   }, [state]);
+
+  // Waiting for the chapters beyond, the back key goes back to the page read, as "返回" does.
+  useBackPress(!state.isLoading && state.waiting !== null, () => state.stopWaiting());
 
   // A reload or a stopped app reopens the book where it was left.
   useEffect(() => onLeaving(() => state.savePosition()), [state]);
@@ -184,30 +222,12 @@ export function ReaderPage(props: ReaderPageProps) {
         <div className="reader-area" ref={areaRef} data-loading={state.isLoading || undefined}>
           <div className="reader-fill" style={{ background: argb(state.look.backColor) }} />
           {state.isLoading ? (
-            <div className="reader-status" role="status">
-              {state.loadError === null ? (
-                <span>{LOADING_TEXT}</span>
-              ) : (
-                <>
-                  <span className="reader-status-title">下载失败</span>
-                  <span className="reader-status-detail" style={{ color: argb(blackAt(0.54)) }}>
-                    {state.loadError}
-                  </span>
-                  <button
-                    type="button"
-                    className="reader-retry"
-                    onClick={() => void state.retry()}
-                    style={{ color: textColor, borderColor: textColor }}
-                  >
-                    <IonIcon icon={refreshOutline} aria-hidden="true" />
-                    <span>重试</span>
-                  </button>
-                  <button type="button" className="reader-leave" onClick={() => void NavigatorUtil.pop()}>
-                    返回
-                  </button>
-                </>
-              )}
-            </div>
+            <ReaderStatus
+              error={state.loadError}
+              textColor={textColor}
+              onRetry={() => void state.retry()}
+              onBack={() => void NavigatorUtil.pop()}
+            />
           ) : (
             <div className="reader-stack">
               {READER_MODES.map((mode, k) => (
@@ -217,12 +237,23 @@ export function ReaderPage(props: ReaderPageProps) {
                     pages={state.window.pagesOf(mode)}
                     renderPage={renderPage(mode)}
                     onTap={(x) => state.onTap(mode, x)}
+                    onPastEnd={(by) => state.onPastEnd(mode, by)}
                     active={state.look.stackIndex === k}
                     empty={<div className="reader-empty">{state.emptyText}</div>}
                   />
                 </div>
               ))}
             </div>
+          )}
+          {!state.isLoading && state.waiting && (
+            <ReaderStatus
+              className="reader-wait"
+              background={argb(state.look.backColor)}
+              error={state.source.listFailure}
+              textColor={textColor}
+              onRetry={() => state.retryList()}
+              onBack={() => state.stopWaiting()}
+            />
           )}
           {!state.isLoading && state.showMenu && (
             <ReaderMenu

@@ -173,10 +173,6 @@ export class ReaderPageAgent {
     ReaderPageAgent.config = null;
   }
 
-  static get textMeasurer(): TextMeasurer {
-    return ReaderPageAgent.measurer;
-  }
-
   /**
    * The shared agent, sized for the page box and font size given. A later
    * reader with another box or font size resizes the attempts, so its pages

@@ -8,7 +8,8 @@
 // chapter being read and its shifting (ChapterWindow), and the position kept
 // on the device (SavedPosition). The front holds what ties them together: the
 // start-up and its retry, the menu and the drawer, change notification, and
-// giving everything back when the reader closes.
+// giving everything back when the reader closes; the view reads the parts'
+// values from the parts themselves.
 import type { BookPage, Chapter } from '../../../model';
 import type { Scheduler } from '../../../platform/scheduler';
 import { ChapterCutter } from './ChapterCutter';
@@ -66,6 +67,11 @@ export class ReaderPageState extends PageState {
   loadError: string | null = null;
   /** The contents drawer is open. */
   drawerOpen = false;
+  /**
+   * A turn past the chapters in hand, waiting for the whole list to bring the
+   * chapter beyond: the loading text shows, or the list's failure with its retry.
+   */
+  waiting: { mode: ReaderMode; by: 1 | -1 } | null = null;
   readonly bookObjectId: string;
   readonly bookName: string;
   readonly buildType: number;
@@ -80,7 +86,7 @@ export class ReaderPageState extends PageState {
   private releaseAwake: (() => void) | null = null;
   private started = false;
   private startup: Promise<void> = Promise.resolve();
-  /** Settles once the whole chapter list is in (the first page may be drawn before). */
+  /** Settles once the first ask for the whole chapter list has ended (the first page may be drawn before). */
   private listDone: Promise<void> = Promise.resolve();
 
   constructor(
@@ -237,24 +243,34 @@ export class ReaderPageState extends PageState {
 
   /**
    * The whole list after the first page: read (or fetched, when the cache is
-   * gone or damaged) as getLstChapter does; a window that had to do without
-   * a chapter is cut again with it, keeping the page in front. Should the
-   * list not come, reading goes on within the kept chapters.
+   * gone or damaged) as getLstChapter does, and asked for again while it does
+   * not come; reading goes on within the chapters in hand meanwhile.
    */
   private async completeList(): Promise<void> {
     const count = this.source.chapterCount;
     await this.services.painted?.();
     if (this.disposed) return;
-    try {
-      await this.source.getLstChapter(this.position.version);
-    } catch {
-      return;
-    }
+    await this.source.completeList(this.position.version, {
+      arrived: () => this.listArrived(count),
+      failed: () => this.notifyListeners(),
+    });
+  }
+
+  /**
+   * A window that had to do without a chapter is cut again with the whole
+   * list, keeping the page in front; a turn that waited for it goes on.
+   */
+  private listArrived(count: number): void {
     if (this.disposed) return;
     if (this.window.isShort || this.source.chapterCount !== count) {
       this.window.chapterIndex = clampChapterIndex(this.window.chapterIndex, this.source.chapterCount);
       this.relayout();
     } else this.notifyListeners();
+    const waited = this.waiting;
+    if (!waited) return;
+    this.waiting = null;
+    this.turn(waited.mode, waited.by);
+    this.notifyListeners();
   }
 
   /** Keeps the chapters around the current one for the next opening (not waited for; may fail). */
@@ -313,11 +329,41 @@ export class ReaderPageState extends PageState {
   }
 
   nextPage(mode: ReaderMode): void {
-    this.window.turn(mode, 1);
+    this.turn(mode, 1);
   }
 
   previousPage(mode: ReaderMode): void {
-    this.window.turn(mode, -1);
+    this.turn(mode, -1);
+  }
+
+  private turn(mode: ReaderMode, by: 1 | -1): void {
+    if (!this.window.turn(mode, by)) this.onPastEnd(mode, by);
+  }
+
+  /**
+   * A turn or a swipe past either end of the window: when the chapter beyond
+   * may come with the whole list, the turn waits for it (and asks for it now).
+   */
+  onPastEnd(mode: ReaderMode, by: 1 | -1): void {
+    if (this.disposed || this.isLoading || this.waiting) return;
+    if (!this.source.mayCome(this.window.chapterBeyond(mode, by))) return;
+    this.waiting = { mode, by };
+    this.source.askWholeNow();
+    this.notifyListeners();
+  }
+
+  /** The retry of a failed wait for the whole list. */
+  retryList(): void {
+    if (this.disposed || !this.waiting) return;
+    this.source.askWholeNow();
+    this.notifyListeners();
+  }
+
+  /** Back to the page read from a failed wait; the list is asked for again at the next turn past it. */
+  stopWaiting(): void {
+    if (!this.waiting) return;
+    this.waiting = null;
+    this.notifyListeners();
   }
 
   /**
@@ -416,10 +462,10 @@ export class ReaderPageState extends PageState {
    * which it may be reloaded or stopped without closing the reader.
    */
   savePosition(): void {
-    // Before the saved position has been read there is nothing new to save,
-    // and writing would lose the saved one.
     if (this.disposed) return;
     this.window.landTurns();
+    // Before the saved position has been read there is nothing new to save,
+    // and writing would lose the saved one.
     if (this.position.save()) this.keepOpening();
   }
 

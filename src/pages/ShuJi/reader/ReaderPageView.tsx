@@ -41,6 +41,8 @@ export interface ReaderPageViewProps {
   renderPage(page: BookPage): ReactNode;
   /** A tap, with its horizontal position in the window. */
   onTap(x: number): void;
+  /** A swipe let go past either end of the pages: on (+1) or back (−1). */
+  onPastEnd?(by: 1 | -1): void;
   /** The view is the one shown (the others of the reader keep their pages but take no input). */
   active: boolean;
   /** Shown when the window holds no page at all. */
@@ -49,21 +51,39 @@ export interface ReaderPageViewProps {
 
 const pageKey = (p: BookPage) => `${p.ci ?? 0}:${p.i ?? 0}`;
 
-export function ReaderPageView({ controller, pages, renderPage, onTap, active, empty }: ReaderPageViewProps) {
+export function ReaderPageView({ controller, pages, renderPage, onTap, onPastEnd, active, empty }: ReaderPageViewProps) {
   useNotifier(controller);
   const track = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
-  /** The slide running now: `land` ends it on its page at once, `cancel` drops it where it is. */
-  const settling = useRef<{ cancel(): void; land(): void } | null>(null);
+  /**
+   * The slide running now: `land` ends it on its page at once, `cancel` drops
+   * it where it is; `serial` names the controller's turn or let-go swipe it draws.
+   */
+  const settling = useRef<{ cancel(): void; land(): void; serial: number | null } | null>(null);
   const page = controller.page;
   const turn = controller.turn;
 
   useEffect(() => (active ? controller.attachView() : undefined), [active, controller]);
 
-  /** Slides the track to an offset (a fraction of the width, −1 = the next page), then runs `done`. */
-  const slide = (to: number, ms: number, curve: TurnCurve, done: () => void) => {
+  const atRest = () => {
+    const el = track.current;
+    if (el) {
+      el.style.transition = 'none';
+      el.style.transform = 'translate3d(0, 0, 0)';
+    }
+  };
+
+  /**
+   * Slides the track to an offset (a fraction of the width, −1 = the next
+   * page), then lands the controller's move of that serial, or shows the page
+   * in front at rest when there is none or something landed it meanwhile.
+   */
+  const slide = (to: number, ms: number, curve: TurnCurve, serial: number | null) => {
     const el = track.current;
     settling.current?.cancel();
+    const done = () => {
+      if (serial === null || !controller.end(serial)) atRest();
+    };
     if (!el || ms <= 0) {
       done();
       return;
@@ -91,6 +111,7 @@ export function ReaderPageView({ controller, pages, renderPage, onTap, active, e
         settling.current = null;
       },
       land: finish,
+      serial,
     };
     // The start position is in place; the change below is what transitions.
     void el.getBoundingClientRect();
@@ -101,6 +122,9 @@ export function ReaderPageView({ controller, pages, renderPage, onTap, active, e
   // Every render shows the page in front at rest, before the browser paints.
   useLayoutEffect(() => {
     const el = track.current;
+    // A slide whose move something else landed draws a page no longer meant: it stops.
+    const sliding = settling.current;
+    if (sliding?.serial != null && !controller.moving(sliding.serial)) sliding.cancel();
     if (!el || turn || drag.current?.dragging || settling.current) return;
     el.style.transition = 'none';
     el.style.transform = 'translate3d(0, 0, 0)';
@@ -109,7 +133,6 @@ export function ReaderPageView({ controller, pages, renderPage, onTap, active, e
   // A turn asked for by the reader (a tap, the keys of the menu).
   useLayoutEffect(() => {
     if (!turn) return;
-    const to = turn.to;
     // A turn starts from the page in front at rest (a turn cut short has landed).
     settling.current?.cancel();
     const el = track.current;
@@ -117,7 +140,7 @@ export function ReaderPageView({ controller, pages, renderPage, onTap, active, e
       el.style.transition = 'none';
       el.style.transform = 'translate3d(0, 0, 0)';
     }
-    slide(turn.to > turn.from ? -1 : 1, turn.durationMs, turn.curve, () => controller.settle(to));
+    slide(turn.to > turn.from ? -1 : 1, turn.durationMs, turn.curve, turn.serial);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [turn?.serial]);
 
@@ -183,21 +206,13 @@ export function ReaderPageView({ controller, pages, renderPage, onTap, active, e
       const fast = Math.abs(d.speed) > SWIPE_SPEED && Math.sign(d.speed) === Math.sign(d.dx);
       if ((far || fast) && d.dx < 0 && hasNext) target = -1;
       else if ((far || fast) && d.dx > 0 && hasPrev) target = 1;
+      else if (far || fast) onPastEnd?.(d.dx < 0 ? 1 : -1);
     }
     const remaining = target === 0 ? Math.abs(d.dx) / width : 1 - Math.abs(d.dx) / width;
     const ms = Math.max(MIN_SETTLE_MS, Math.round(TURN_MS * remaining));
     const landOn = page - target;
     // Where the swipe goes is where the reader is from now on, should it be left before the slide ends.
-    const landed = landOn !== page ? controller.release(landOn) : () => false;
-    slide(target, ms, 'easeOut', () => {
-      if (!landed()) {
-        const el = track.current;
-        if (el) {
-          el.style.transition = 'none';
-          el.style.transform = 'translate3d(0, 0, 0)';
-        }
-      }
-    });
+    slide(target, ms, 'easeOut', landOn !== page ? controller.release(landOn) : null);
   };
 
   const shown: [BookPage, number][] = [];

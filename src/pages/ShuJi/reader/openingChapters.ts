@@ -15,6 +15,8 @@ export const CHAPTER_KEYS = 'index,objectId,bookName,bookId,chapterTitle,chapter
 
 /** The chapters on either side of the current one that are kept. */
 const REACH = 2;
+/** How many chapters a first opening fetches ahead of the whole list: fewer in the reply are the whole book. */
+export const FIRST_CHAPTERS = REACH + 1;
 
 export function openingKey(bookObjectId: string): string {
   return 'bookChaptersOpening_' + bookObjectId;
@@ -114,7 +116,7 @@ export function opensAt(o: OpeningChapters, version: number, at: number): boolea
 
 /** The first chapters of a book: the one it first opens on and those a window and its reach hold after it. */
 export function firstChaptersPath(bookObjectId: string): string {
-  return classQuery('Chapter', { where: { bookId: bookObjectId }, limit: REACH + 1, order: 'index', keys: CHAPTER_KEYS });
+  return classQuery('Chapter', { where: { bookId: bookObjectId }, limit: FIRST_CHAPTERS, order: 'index', keys: CHAPTER_KEYS });
 }
 
 /**

@@ -4,7 +4,8 @@
 import { Chapter, ChapterListEntity, type JsonObject } from '../../../model';
 import { MemoryStore } from '../../../platform/kv';
 import type { LargeValueStore } from '../../../platform/largeValues';
-import { FakeClock, Scheduler } from '../../../platform/scheduler';
+import { Scheduler } from '../../../platform/scheduler';
+import { FakeClock } from '../../../testing/clock';
 import { GridMeasurer } from './gridMeasurer';
 import { ReaderPageState, type ReaderArguments, type ReaderServices } from './ReaderPageState';
 import { chaptersKey } from './ChapterSource';

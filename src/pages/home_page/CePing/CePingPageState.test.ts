@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import questions from '../../../../server/seed/questions.json';
-import { FakeClock } from '../../../platform/scheduler';
+import { FakeClock } from '../../../testing/clock';
 import { LCDio } from '../../../service/LCDio';
 import { useStandIn } from '../../../testing/standIn';
 import { SpUtil } from '../../../utils/SpUtil';

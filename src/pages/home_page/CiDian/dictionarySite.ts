@@ -4,6 +4,7 @@
 // scripts, event handlers, frames, forms, pictures or links survive, only
 // the tags below and their class names.
 import DOMPurify from 'dompurify';
+import { TEXT_TAGS } from '../../common/htmlTags';
 
 /** Five HTML slots, shown top to bottom. */
 export type Slots = [string, string, string, string, string];
@@ -26,45 +27,7 @@ export function emptySlots(): Slots {
 }
 
 /** The tags a block keeps: text structure and formatting, nothing that acts or loads. */
-const FORMAT_TAGS = [
-  'div',
-  'span',
-  'p',
-  'br',
-  'hr',
-  'ol',
-  'ul',
-  'li',
-  'dl',
-  'dt',
-  'dd',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'strong',
-  'b',
-  'em',
-  'i',
-  'u',
-  's',
-  'sub',
-  'sup',
-  'small',
-  'big',
-  'blockquote',
-  'ruby',
-  'rt',
-  'rp',
-  'table',
-  'thead',
-  'tbody',
-  'tr',
-  'td',
-  'th',
-];
+const FORMAT_TAGS = [...TEXT_TAGS, 'big', 'ruby', 'rt', 'rp'];
 
 /** True where the HTML cleaner can run (a real DOM; it cannot clean without one). */
 function canSanitize(): boolean {

@@ -82,10 +82,6 @@ export class _CiPaiPageState extends PageState {
     return this.ciPais[0]?.cipaishuoming ?? '';
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   /** The page closed: the tab controller goes and keep-awake is switched off. */
   override dispose(): void {
     if (this.closed) return;

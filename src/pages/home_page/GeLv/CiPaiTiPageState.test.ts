@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CiPai } from '../../../model';
-import { FakeClock } from '../../../platform/scheduler';
+import { FakeClock } from '../../../testing/clock';
 import { CHECK_DELAY_MS, _CiPaiTiPageState } from './CiPaiTiPageState';
 import { TOAST_COUNT, TOAST_EMPTY, type Run } from './verseChecker';
 

@@ -5,8 +5,8 @@ import type { CiPai } from '../../../model';
 import { PageState } from '../../common/PageState';
 import { juShiDigits } from '../../../shared/verseForms';
 import { realClock, Scheduler, type Clock } from '../../../platform/scheduler';
-import { CAPTION_PSY, CAPTION_ZHJY, firstCaption, liCiLines, liCiSpans, pingZeColor, pingZeZi, yunJiaoColor } from './ciPaiPattern';
-import { checkPoem, emptyGroups, getYaYun, testInput, type CheckResult, type RhymePosition, type Run } from './verseChecker';
+import { CAPTION_PSY, CAPTION_ZHJY, firstCaption, liCiLines, liCiSpans } from './ciPaiPattern';
+import { checkPoem, emptyGroups, testInput, type CheckResult, type RhymePosition, type Run } from './verseChecker';
 
 export const CHECK_DELAY_MS = 300;
 
@@ -35,10 +35,6 @@ export class _CiPaiTiPageState extends PageState {
   duoYinZi: string[] = [];
   yunZu: RhymePosition[][] = emptyGroups();
   yunZuFiltered: RhymePosition[][] = emptyGroups();
-
-  readonly pingZeZi = pingZeZi;
-  readonly pingZeColor = pingZeColor;
-  readonly yunJiaoColor = yunJiaoColor;
 
   private readonly scheduler: Scheduler;
   /** Bumped by every check that passes its input tests: only the latest one shows its results. */
@@ -83,10 +79,6 @@ export class _CiPaiTiPageState extends PageState {
   /** The second button: 中华今韵. */
   jianCe2(): Promise<void> {
     return this.check(DataInfo.mapZHJY, false);
-  }
-
-  getYaYun(positions: readonly RhymePosition[]): boolean[] {
-    return getYaYun(positions);
   }
 
   private async check(table: ReadonlyMap<string, string>, allReadingsDecide: boolean): Promise<void> {

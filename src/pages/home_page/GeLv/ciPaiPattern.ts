@@ -13,9 +13,9 @@ export function firstCaption(cipaiming: string | null | undefined): string {
   return cipaiming != null && SHI_FORMS.includes(cipaiming) ? CAPTION_PSY : CAPTION_CLZY;
 }
 
-export const pingZeZi: Readonly<Record<string, string>> = { '1': '平', '2': '仄', '3': '平', '4': '仄' };
-export const pingZeColor: Readonly<Record<string, number>> = { '1': BLACK, '2': BLACK, '3': 0x73000000, '4': 0x73000000 };
-export const yunJiaoColor: Readonly<Record<string, number>> = {
+const pingZeZi: Readonly<Record<string, string>> = { '1': '平', '2': '仄', '3': '平', '4': '仄' };
+const pingZeColor: Readonly<Record<string, number>> = { '1': BLACK, '2': BLACK, '3': 0x73000000, '4': 0x73000000 };
+const yunJiaoColor: Readonly<Record<string, number>> = {
   '0': 0x00000000,
   '1': 0xffff8a80,
   '2': 0xffffff8d,

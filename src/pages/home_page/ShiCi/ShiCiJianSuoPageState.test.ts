@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Chapter, JsonObject } from '../../../model';
-import { FakeClock, Scheduler } from '../../../platform/scheduler';
+import { Scheduler } from '../../../platform/scheduler';
+import { FakeClock } from '../../../testing/clock';
 import { LCDio } from '../../../service/LCDio';
 import { MAX_PATTERN_LENGTH } from '../../../service/query';
 import { useStandIn } from '../../../testing/standIn';

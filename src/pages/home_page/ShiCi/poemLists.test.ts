@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Chapter } from '../../../model';
-import { FakeClock, Scheduler } from '../../../platform/scheduler';
+import { Scheduler } from '../../../platform/scheduler';
+import { FakeClock } from '../../../testing/clock';
 import { LCDio } from '../../../service/LCDio';
 import { useStandIn } from '../../../testing/standIn';
 import type { PagedListController } from '../../../widgets/pagedListController';

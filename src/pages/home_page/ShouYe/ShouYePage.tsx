@@ -7,6 +7,7 @@ import { privacyPolicyHtml } from '../../../config/statements';
 import { FontSizeInfo } from '../../../config/FontSizeInfo';
 import { leaveApp } from '../../../platform/systemBars';
 import { useUserInfoModel, useUserModel, useNotifier } from '../../../provider';
+import { firstContentDrawn } from '../../../route/firstContent';
 import { NavigatorUtil } from '../../../route/NavigatorUtil';
 import { fixedFontSize } from '../../../utils/Screen';
 import { loginGate } from '../../../widgets/loginGate';
@@ -49,6 +50,12 @@ export function ShouYePage() {
   const state = useOwned(() => new _ShouYePageState({ exit: leaveApp }));
   useNotifier(state);
   useEffect(() => state.start(), [state]);
+  // Once the verse (or its failure) is painted, the start's other work may have the link.
+  useEffect(() => {
+    if (!state.settled) return;
+    const frame = requestAnimationFrame(() => setTimeout(firstContentDrawn, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [state.settled]);
   const sizes = FontSizeInfo.entry(userInfoModel.userInfo?.fontSize);
   const titleSize = fixedFontSize(sizes.titleSize);
   const contentSize = fixedFontSize(sizes.contentSize);

@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { seededPoems } from '../../../../server/poetry/poems';
 import { settings } from '../../../config/settings';
 import { httpRequest, type HttpRequest } from '../../../platform/http';
-import { FakeClock } from '../../../platform/scheduler';
+import { FakeClock } from '../../../testing/clock';
 import { useStandIn } from '../../../testing/standIn';
 import { DEAD_HOST } from '../../../testing/models';
 import { SpUtil } from '../../../utils/SpUtil';
-import { AGREE_KEY, PRIVACY_DELAY_MS, _ShouYePageState, TOKEN_HEADER, TOKEN_KEY } from './ShouYePageState';
+import { AGREE_KEY, PRIVACY_DELAY_MS, _ShouYePageState } from './ShouYePageState';
+import { startDailyVerse, TOKEN_HEADER, TOKEN_KEY } from './dailyVerse';
 import { verseRuns } from './verse';
 import { openStore } from '../testing';
 
@@ -136,6 +137,34 @@ describe('the daily verse', () => {
     await s.initData();
     expect(s.failed).toBe(false);
     expect(s.lines).toEqual(poem.lines);
+  });
+
+  it('the first page state draws the answer asked for at start; a later one asks on its own', async () => {
+    await openStore();
+    const early = recording();
+    startDailyVerse(early.http);
+    const { http, sent } = recording();
+    const first = new _ShouYePageState({ http });
+    await first.initData();
+    expect(early.sent.map((r) => new URL(r.url).pathname)).toEqual(['/poetry/token', '/poetry/sentence']);
+    expect(sent).toEqual([]);
+    expect([first.lines, first.token, first.settled]).toEqual([poem.lines, SpUtil.getString(TOKEN_KEY), true]);
+    const later = new _ShouYePageState({ http });
+    await later.initData();
+    expect(sent.map((r) => new URL(r.url).pathname)).toEqual(['/poetry/sentence']);
+    expect(later.lines).toEqual(poem.lines);
+  });
+
+  it('an answer that never came shows the retry, and the retry asks again', async () => {
+    await openStore();
+    startDailyVerse(async () => {
+      throw new Error('no reply');
+    });
+    const s = new _ShouYePageState();
+    await s.initData();
+    expect([s.failed, s.settled, s.verse]).toEqual([true, true, []]);
+    await s.initData();
+    expect([s.failed, s.lines]).toEqual([false, poem.lines]);
   });
 });
 

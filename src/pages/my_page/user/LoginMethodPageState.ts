@@ -18,7 +18,7 @@ import { qqGenderCode, type QqBindingData, type UserInfoIntroData, type WeiXinBi
 export const AGREEMENT_NOTICE = '需阅读并同意用户协议及隐私政策';
 
 export interface LoginMethodDeps {
-  userModel: Pick<UserModel, 'user' | 'LoginByWeixin' | 'LoginByQQ'>;
+  userModel: Pick<UserModel, 'user' | 'LoginByWeixin' | 'LoginByQQ' | 'deletionPending'>;
   userInfoModel: Pick<UserInfoModel, 'getUserInfo' | 'hasUserInfo'>;
   weChat: WeChatSdk;
   qq: QqSdk;
@@ -274,11 +274,13 @@ export class _LoginMethodPageState extends PageState {
    * unfinished) gets the provider's first-profile page with what the provider
    * tells about the user, or, when the provider tells nothing, the plain one.
    * When the profile query has no answer, the start-up loads what there is.
+   * An account whose deletion is under way needs no profile: the start-up
+   * finishes the deletion.
    */
   private async signedIn(openFirstProfile: (userId: string) => Promise<boolean>): Promise<void> {
     const id = this.deps.userModel.user?.objectId;
     let hasProfile = true;
-    if (id) hasProfile = await this.deps.userInfoModel.hasUserInfo(id).catch(() => true);
+    if (id && !this.deps.userModel.deletionPending(id)) hasProfile = await this.deps.userInfoModel.hasUserInfo(id).catch(() => true);
     if (!id || hasProfile) {
       if (id) void this.deps.userInfoModel.getUserInfo(id).catch(() => {});
       this.deps.nav.goRootPage(this.deps.context);

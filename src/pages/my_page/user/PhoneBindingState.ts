@@ -11,7 +11,7 @@ import { darkToast, type Context, type Nav } from '../deps';
 import { PhoneCodeState, type PhoneCodeDeps, type PhoneNum } from './phoneUser/PhoneCodeState';
 
 export interface BindingDeps extends PhoneCodeDeps {
-  userModel: Pick<UserModel, 'user' | 'LoginByMobilePhoneForAuthData' | 'saveQQAuthDataInfo'>;
+  userModel: Pick<UserModel, 'user' | 'LoginByMobilePhoneForAuthData' | 'saveQQAuthDataInfo' | 'deletionPending'>;
   userInfoModel: Pick<UserInfoModel, 'hasUserInfo' | 'getUserInfo'>;
   nav: Pick<Nav, 'goRootPage'>;
   context?: Context;
@@ -92,7 +92,8 @@ export abstract class PhoneBindingState extends PhoneCodeState {
       darkToast(this.toast, BINDING_FAILED, 'center', 'long');
       return;
     }
-    if (needsProfile) {
+    // An account whose deletion is under way needs none: the start-up finishes the deletion.
+    if (needsProfile && !this.deps.userModel.deletionPending(objectId)) {
       this.openFirstProfile(objectId);
       return;
     }

@@ -3,7 +3,7 @@
 // REST backend. Only the person's pick of an account is played.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../../config/settings';
-import { FakeClock } from '../../../platform/scheduler';
+import { FakeClock } from '../../../testing/clock';
 import { WebQqSdk } from '../../../platform/qq';
 import { WebWeChatSdk } from '../../../platform/wechat';
 import type { AccountChoice } from '../../../platform/sandboxApp';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../../platform/scheduler';
+import { FakeClock } from '../../../../testing/clock';
 import { settings } from '../../../../config/settings';
 import { DEAD_HOST } from '../../../../testing/models';
 import { useStandIn } from '../../../../testing/standIn';

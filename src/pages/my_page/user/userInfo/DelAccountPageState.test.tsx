@@ -6,7 +6,7 @@ import { Routes } from '../../../../route/Routes';
 import { NavigatorUtil } from '../../../../route/NavigatorUtil';
 import { classQuery } from '../../../../service/query';
 import { Book } from '../../../../model/Book';
-import { DEAD_HOST, paths } from '../../../../testing/models';
+import { DEAD_HOST, paths, smsCode } from '../../../../testing/models';
 import { useStandIn as standInForThisFile } from '../../../../testing/standIn';
 import { SpUtil } from '../../../../utils/SpUtil';
 import { scriptedMedia } from '../../accountTesting';
@@ -18,7 +18,7 @@ import { DelAccountPageState } from './DelAccountPageState';
 import { _UserInfoPageState } from './UserInfoPageState';
 import { dio, withSignedInPhoneUser } from '../profileTesting';
 
-standInForThisFile();
+const standIn = standInForThisFile();
 const { t, profiles } = withSignedInPhoneUser();
 
 describe('account deletion', () => {
@@ -125,8 +125,10 @@ describe('account deletion', () => {
       expect(t.models.userInfoModel.noProfileFor).toBe(left.UserInfo ? null : t.userId);
       expect(SpUtil.haveKey('userInfo')).toBe(left.UserInfo === 1);
       expect(t.models.myBooksModel.myBooks?.results).toHaveLength(left.MyBooks);
+      expect(t.models.userModel.deletionPending()).toBe(true);
 
       await state._del();
+      expect(t.models.userModel.deletionPending(t.userId)).toBe(false);
       expect(paths(t.device.router)).toEqual([Routes.root]);
       expect(t.models.userModel.user).toBeNull();
       dio().setLCSession(token);
@@ -135,6 +137,73 @@ describe('account deletion', () => {
       expect((await fetch(file.imgUrl)).status).toBe(404);
     },
   );
+
+  it('the account deleted with its reply lost is gone: signed out at the root at once', async () => {
+    await t.models.userInfoModel.creatUserInfo(t.userId, '王维', '诗佛');
+    NavigatorUtil.push(<span />);
+    const restore = dropFirstDelete('/users/', { afterServer: true });
+    try {
+      await new DelAccountPageState(t.models, NavigatorUtil)._del();
+    } finally {
+      restore();
+    }
+    expect(t.models.userModel.user).toBeNull();
+    expect(SpUtil.haveKey(USER_KEY)).toBe(false);
+    expect(paths(t.device.router)).toEqual([Routes.root]);
+    expect(await ownedBy(t.userId)).toEqual({ ReadingNotes: 0, MyBooks: 0, UserInfo: 0 });
+  });
+
+  /** Deletes the account's profile, then leaves its deletion interrupted at the account's own delete. */
+  async function interruptedAtTheAccount(): Promise<string> {
+    const token = t.models.userModel.user!.sessionToken!;
+    await t.models.userInfoModel.creatUserInfo(t.userId, '王维', '诗佛');
+    NavigatorUtil.push(<span />);
+    const restore = dropFirstDelete('/users/');
+    try {
+      await new DelAccountPageState(t.models, NavigatorUtil)._del();
+    } finally {
+      restore();
+    }
+    expect([t.models.userModel.user?.objectId, t.models.userModel.deletionPending()]).toEqual([t.userId, true]);
+    return token;
+  }
+
+  it('the deletion page opened for an account whose deletion was interrupted finishes it by itself', async () => {
+    const token = await interruptedAtTheAccount();
+    const state = new DelAccountPageState(t.models, NavigatorUtil);
+    state.initState();
+    expect(state.deleting).toBe(true);
+    await expect.poll(() => paths(t.device.router)).toEqual([Routes.root]);
+    expect(t.models.userModel.user).toBeNull();
+    dio().setLCSession(token);
+    expect((await dio().get('/1.1/users/me')).code).toBe(211);
+    // Not asked for, the page starts nothing.
+    const fresh = new DelAccountPageState(t.models, NavigatorUtil);
+    fresh.initState();
+    expect(fresh.deleting).toBe(false);
+  });
+
+  it('signing in again to an account whose deletion was interrupted, without a profile, goes to the root, not to a first profile', async () => {
+    await interruptedAtTheAccount();
+    const phone = t.models.userModel.user!.mobilePhoneNumber!;
+    t.models.userModel.clearUser();
+    // Past the one-minute limit between two codes for a number.
+    standIn().advance(61_000);
+    await t.models.userModel.usersByMobilePhone(null, phone, await smsCode(phone));
+    expect(t.models.userModel.user?.objectId).toBe(t.userId);
+    expect(paths(t.device.router)).toEqual([Routes.root]);
+  });
+
+  it('a start whose login check finds the account gone, its deletion under way, signs out without the login choice', async () => {
+    await interruptedAtTheAccount();
+    // The account went on the backend, its reply lost, and the app was closed.
+    const account = t.models.userModel.user!;
+    expect((await dio().delete(`/1.1/users/${account.objectId}`)).objectId).toBeUndefined();
+    NavigatorUtil.goRootPage();
+    await t.models.userModel.verifyUserSessionToken(null);
+    expect(t.models.userModel.user).toBeNull();
+    expect(paths(t.device.router)).toEqual([Routes.root]);
+  });
 
   it('takes every avatar file of the account with it', async () => {
     await t.models.userInfoModel.creatUserInfo(t.userId, '王维', '诗佛');

@@ -11,7 +11,9 @@ import type { Context, Nav } from '../../deps';
  * forgotten and the app started again at its root. A deletion that failed
  * leaves the user signed in on this page (the app core has said why), with
  * the profile and the shelf loaded again from the backend, since part of
- * them may be gone there already; "确认注销" then tries again.
+ * them may be gone there already; "确认注销" then tries again. Opened for an
+ * account whose deletion was asked for and not seen through, the page goes
+ * on with it at once.
  */
 export class DelAccountPageState extends PageState {
   deleting = false;
@@ -20,12 +22,16 @@ export class DelAccountPageState extends PageState {
     private readonly models: {
       userInfoModel: Pick<UserInfoModel, 'clearUserInfo' | 'reloadUserInfo'>;
       myBooksModel: Pick<MyBooksModel, 'clearBooks' | 'initMyBooks'>;
-      userModel: Pick<UserModel, 'delUser' | 'user'>;
+      userModel: Pick<UserModel, 'delUser' | 'user' | 'deletionPending'>;
     },
     private readonly nav: Pick<Nav, 'goRootPage'>,
     private readonly context?: Context,
   ) {
     super();
+  }
+
+  override initState(): void {
+    if (this.models.userModel.deletionPending()) void this._del();
   }
 
   /** "确认注销"; after a failure it ends once the profile and the shelf are loaded again. */

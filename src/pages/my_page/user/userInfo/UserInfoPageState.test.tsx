@@ -1,6 +1,6 @@
 // The profile page and its editors, against the stand-in.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../../platform/scheduler';
+import { FakeClock } from '../../../../testing/clock';
 import { Routes } from '../../../../route/Routes';
 import { NavigatorUtil } from '../../../../route/NavigatorUtil';
 import { newPhone, paths, smsCode } from '../../../../testing/models';
