@@ -1,18 +1,21 @@
 // The stand-in shared fairly: each attack family of bench/fairShare/families.ts
-// runs from 127.0.0.2 while a legitimate client on 127.0.0.1 goes on as the
-// app does, and the 99th percentile of its signed read, its book-text search
-// (the app's four queries) and its gateway query must stay within a second,
-// with no request of it refused or failed. Then two throughputs, each against
-// a baseline in the same run: the 古文观止 chapter list compressed (brotli,
-// gzip) against the same uncompressed (goal at least 0.8×), and small reads
-// against a second stand-in that does not compress replies (goal at least
-// 0.95×). The stand-ins run as their own processes on BENCH_PORT and the port
-// after it. A missed goal fails the run.
+// runs from 127.0.0.2, on a thread of its own, while a legitimate client on
+// 127.0.0.1 goes on as the app does, and the 99th percentile of its signed
+// read, its book-text search (the app's four queries) and its gateway query
+// must stay within a second, with no request of it refused or failed. Then
+// throughputs, each pair measured side by side: the 古文观止 chapter list
+// compressed (brotli, gzip) against the same uncompressed, kept and asked anew
+// each time (goal at least 0.8×), and small reads against a second stand-in
+// that does not compress replies (goal at least 0.95×). The stand-ins run as
+// their own processes on BENCH_PORT and the port after it. A missed goal
+// fails the run.
 import { performance } from 'node:perf_hooks';
 import { classQuery, contains } from '../src/service/query';
 import { json, type Client, type Reply } from './fairShare/client';
 import { BenchEnv, LEGITIMATE, startStandIn } from './fairShare/env';
-import { bigReplyPath, bigReplyPathOf, families, pause } from './fairShare/families';
+import { bigReplyPath, bigReplyPathOf, families, pause, type Tally } from './fairShare/families';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import type { Settings } from '../settings/index';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8799);
 const P99_GOAL_MS = 1000;
@@ -143,6 +146,55 @@ async function readsPerSecond(
   }
 }
 
+/** What the attackers' thread is told: the family, how many, and the stand-in. */
+interface AttackOrder {
+  entry: string;
+  family: string;
+  count: number;
+  url: string;
+  settings: Settings;
+}
+
+/**
+ * Starts the attack on a thread of its own, so that the attackers' own work
+ * (a thousand sockets, 64 loops) never delays the legitimate client's
+ * timings here. Resolves once the attack runs; `stop` ends it and gives the
+ * tally of its replies.
+ */
+async function attackers(order: AttackOrder): Promise<{ stop(): Promise<Tally | null> }> {
+  const thread = new Worker(new URL('../server/common/tsWorker.mjs', import.meta.url), { workerData: order });
+  const next = () =>
+    new Promise<{ started?: true; tally?: Tally | null }>((resolve, reject) => {
+      thread.once('message', resolve);
+      thread.once('error', reject);
+    });
+  await next();
+  return {
+    async stop() {
+      thread.postMessage('stop');
+      const { tally = null } = await next();
+      await thread.terminate();
+      return tally;
+    },
+  };
+}
+
+/** The attackers' thread: runs the family's attack until told to stop. */
+async function attackersThread(order: AttackOrder): Promise<void> {
+  const family = families.find((f) => f.name === order.family);
+  if (!family) throw new Error(`no family ${order.family}`);
+  const env = new BenchEnv({ url: new URL(order.url), settings: order.settings, stop: async () => {} });
+  let running = true;
+  parentPort!.on('message', (m) => {
+    if (m === 'stop') running = false;
+  });
+  const attack = family.attack(env, order.count, () => running);
+  parentPort!.postMessage({ started: true });
+  parentPort!.postMessage({ tally: (await attack) ?? null });
+}
+
+if (!isMainThread && (workerData as AttackOrder | undefined)?.family) await attackersThread(workerData as AttackOrder);
+
 export default async function bench(): Promise<void> {
   const missed: string[] = [];
   const standIn = await startStandIn(PORT);
@@ -158,12 +210,16 @@ export default async function bench(): Promise<void> {
       if (only.length && !only.some((w) => family.name.includes(w))) continue;
       await family.setup?.(env);
       for (const count of family.counts ?? [8, 64]) {
-        let running = true;
-        const attack = family.attack(env, count, () => running);
+        const attack = await attackers({
+          entry: import.meta.url,
+          family: family.name,
+          count,
+          url: standIn.url.href,
+          settings: standIn.settings,
+        });
         await pause(family.warmMs ?? 500);
         const t = await legit.timings(MEASURE_MS);
-        running = false;
-        const tally = await attack;
+        const tally = await attack.stop();
         const figures = PROBES.map((p) => ({
           probe: p,
           p99: p99(t[p]),
