@@ -505,6 +505,44 @@ test.describe('a signed-in user', () => {
   ];
   const PROFILE_STEP = STEPS.findIndex((s) => s.step === 'the delete of the profile');
 
+  test('an account signed out with its deletion interrupted has it finished when it signs in again, without a new profile', async ({
+    page,
+    request,
+  }) => {
+    let aborted = false;
+    await page.route(
+      (url) => url.pathname.startsWith('/1.1/users/'),
+      (route) => {
+        if (aborted || route.request().method() !== 'DELETE') return route.fallback();
+        aborted = true;
+        return route.abort('connectionreset');
+      },
+    );
+    await page.getByTestId('my-nickname').click();
+    await onPage(page, 'UserInfoPage').getByRole('button', { name: '更多' }).click();
+    await page.getByText('注销账号').click();
+    await page.getByRole('button', { name: '确认注销' }).click();
+    await expect(page.getByText('注销失败，请稍后再试')).toBeVisible();
+    await onPage(page, 'DelAccountPage').getByRole('button', { name: '返回' }).click();
+    await onPage(page, 'UserInfoPage').getByRole('button', { name: '返回' }).click();
+    // Everything but the account went: signed out, then in again by phone.
+    await logOut(page);
+    await loginChoice(page);
+    await page.getByRole('button', { name: '手机登录' }).click();
+    await outwaitSmsLimit(request);
+    await fillPhoneForm(page, request, String(account.mobilePhoneNumber).replace(/^\+86/, ''));
+    const code = async () =>
+      (
+        (await (
+          await request.get(service('/1.1/users/me'), { headers: { ...signedHeaders(), 'X-LC-Session': account.sessionToken } })
+        ).json()) as { code?: number }
+      ).code;
+    await expect.poll(code, { timeout: 20_000 }).toBe(211);
+    await expect.poll(() => storedUserId(page)).toBeNull();
+    await expectDeleted(page, request, account);
+    await expect(onPage(page, 'UserInfoIntroPage')).toHaveCount(0);
+  });
+
   for (const [index, { step, method, matches }] of STEPS.entries()) {
     for (const { way, lostReply } of WAYS) {
       test(`a deletion interrupted at ${step}, ${way}, ends with the account gone after a reload, without a new profile`, async ({

@@ -8,7 +8,7 @@ import { planQuery, runQuery } from './rest/where';
 import { ObjectStore } from './rest/store';
 import { Db } from './db';
 import { ClassQueries } from './rest/classQuery';
-import { anonymousAccessToken, gatewayCall } from './cloud/signedCall';
+import { anonymousAccessToken, gatewayAddress, gatewayCall, signedBody } from './cloud/signedCall';
 
 const orOf = (field: string, term: string, n: number) => ({
   $or: Array.from({ length: n }, () => ({ [field]: { $regex: term, $options: 'm' } })),
@@ -254,9 +254,18 @@ describe('gateway queries', () => {
     else expect([reply.body.code, reply.body.message]).toEqual(['INVALID_PARAM', 'the query holds more than 1000 terms']);
   });
 
-  it('refuses a request of far more maps than a query within the bound holds, before it is parsed', async () => {
-    const reply = await query({ _actions: [['$or', ...Array.from({ length: 16_000 }, (_, i) => ({ title: `t${i}` }))]] });
-    expect([reply.body.code, reply.body.message]).toEqual(['INVALID_PARAM', 'the request holds more than 4100 maps and lists']);
+  it('refuses a request of far more maps than a query within the bound holds, before it is read whole, and ends its connection', async () => {
+    const params = {
+      action: 'database.queryDocument',
+      access_token: token,
+      collectionName: 'qarvo_content',
+      queryType: 'WHERE',
+      query: { _actions: [['$or', ...Array.from({ length: 16_000 }, (_, i) => ({ title: `t${i}` }))]] },
+    };
+    const res = await fetch(gatewayAddress(r.settings), { method: 'POST', body: signedBody(r.settings, params, r.ctx.now()) });
+    expect(res.headers.get('connection')).toBe('close');
+    const body = (await res.json()) as Body;
+    expect([res.status, body.code, body.message]).toEqual([200, 'INVALID_PARAM', 'the request holds more than 4100 maps and lists']);
   });
 
   it('stops a sort and projection past the budget with DATABASE_REQUEST_FAILED', async () => {

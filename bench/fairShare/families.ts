@@ -5,7 +5,9 @@
 // legitimate client beside each run; a new family is one more row here.
 import { connect, type Socket } from 'node:net';
 import { classQuery } from '../../src/service/query';
-import type { Client } from './client';
+import { signedBody } from '../../server/cloud/signedCall';
+import { MAX_OBJECT_BYTES } from '../../server/rest/storage';
+import { json, type Client } from './client';
 import { ATTACKER, type BenchEnv } from './env';
 
 export interface Family {
@@ -97,12 +99,46 @@ function heldConnections(first: string, dripMs: number | null): Family['attack']
   };
 }
 
+/**
+ * About 120 MB of shared notes, each as big as the store takes an object,
+ * kept by as many accounts as their quota needs (each phone-signed by the
+ * attackers), with a big object under "blob" that an order compares whole.
+ */
+const NOTES_BYTES = 120 * 1024 * 1024;
+const NOTE_BYTES = MAX_OBJECT_BYTES - 1024;
+const notes: { session: string; objectId: string }[] = [];
+
+async function storeNotes(env: BenchEnv): Promise<void> {
+  if (notes.length > 0) return;
+  const client = env.client(ATTACKER, 1);
+  const { objectQuotaCount, objectQuotaBytes } = env.settings.standIn;
+  const perAccount = Math.max(1, Math.min(objectQuotaCount, Math.floor(objectQuotaBytes / NOTE_BYTES)));
+  try {
+    let account = { sessionToken: '', objectId: '' };
+    for (let i = 0; i < Math.ceil(NOTES_BYTES / NOTE_BYTES); i++) {
+      if (i % perAccount === 0) account = await env.phoneAccount(client, `+8613700${String(i / perAccount).padStart(6, '0')}`);
+      const blob = { text: `${String(i).padStart(6, '0')}${'x'.repeat(NOTE_BYTES - 300)}` };
+      const body = { title: `n${i}`, note: `note ${i}`, isShare: true, chapterObjectId: 'c', userObjectId: account.objectId, blob };
+      const r = await client.post('/1.1/classes/ReadingNotes', JSON.stringify(body), env.signed({ 'X-LC-Session': account.sessionToken }));
+      if (r.status !== 201) throw new Error(`a note was refused: ${r.body.toString().slice(0, 200)}`);
+      notes.push({ session: account.sessionToken, objectId: json(r).objectId as string });
+    }
+  } finally {
+    client.close();
+  }
+}
+
 /** The chapter list of 古文观止, the largest reply the app asks for (about 450 KB). */
 const GUWEN = '366f52fcf4dedec6e97f4c65';
 export const bigReplyPath = classQuery('Chapter', { where: { bookId: GUWEN }, order: 'index', limit: 1000 });
 /** The same list by a query of its own for each `i` (a condition every chapter meets), so no kept reply serves it. */
 export const bigReplyPathOf = (i: number) =>
   classQuery('Chapter', { where: { bookId: GUWEN, index: { $ne: -1 - i } }, order: 'index', limit: 1000 });
+
+/** 280 literal patterns that match no chapter, so each scans them all. */
+const literalTerms = JSON.stringify({ $or: Array.from({ length: 280 }, (_, i) => ({ yuanwen: { $regex: `zq${i}`, $options: 'm' } })) });
+/** A signed gateway query of 16,000 equalities (about 700 KB), made in its family's setup. */
+let bigGatewayQuery = '';
 
 export const families: Family[] = [
   {
@@ -138,5 +174,42 @@ export const families: Family[] = [
     attack: requestLoop((env, client) =>
       client.get(classQuery('Chapter', { where: { yuanwen: { $regex: '明.月', $options: 'm' } }, limit: 1000 }), env.signed()),
     ),
+  },
+  {
+    name: 'an order by a big field over 120 MB of notes',
+    setup: storeNotes,
+    attack: requestLoop((env, client) => client.get('/1.1/classes/ReadingNotes?order=blob&limit=1&keys=objectId', env.signed())),
+  },
+  {
+    name: '$or of 280 literal terms over every chapter',
+    // The condition as JSON in the path, as short as a request line lets it be (Node takes 16 KB of headers).
+    attack: requestLoop((env, client) => client.get(`/1.1/classes/Chapter?limit=1000&where=${literalTerms}`, env.signed())),
+  },
+  {
+    name: 'a small write, then a pattern query, with 120 MB of notes',
+    setup: storeNotes,
+    attack: requestLoop(async (env, client, i) => {
+      const note = notes[i % notes.length];
+      const headers = env.signed({ 'X-LC-Session': note.session, 'Content-Type': 'application/json' });
+      await client.send('PUT', `/1.1/classes/ReadingNotes/${note.objectId}`, headers, JSON.stringify({ title: `t${i}` }));
+      const where = { note: { $regex: 'n.x', $options: 'm' } };
+      return client.get(classQuery('ReadingNotes', { where, limit: 1, keys: 'objectId' }), env.signed());
+    }),
+  },
+  {
+    name: 'gateway $or of 16,000 equalities',
+    setup: async (env) => {
+      const client = env.client(ATTACKER, 1);
+      const access_token = await env.accessToken(client);
+      client.close();
+      const query = { _actions: [['$or', ...Array.from({ length: 16_000 }, (_, i) => ({ title: `t${i}` }))]] };
+      // Signed once: the attack is the stand-in's work, not the bench's.
+      bigGatewayQuery = signedBody(
+        env.settings,
+        { action: 'database.queryDocument', access_token, collectionName: 'qarvo_content', queryType: 'WHERE', query, limit: 10 },
+        Date.now(),
+      );
+    },
+    attack: requestLoop((env, client) => client.post(env.gatewayPath, bigGatewayQuery)),
   },
 ];

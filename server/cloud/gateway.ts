@@ -13,7 +13,7 @@ import type { CloudTokens } from './tokens';
 import { isMap, RateRefusal, Refusal, type Json } from './refusal';
 import { holdsPatternValue, RateLimiter } from '../common/rates';
 import { checkTerms } from './query';
-import { MAX_DEPTH, MAX_TERMS, jsonShape } from '../common/json';
+import { JsonShape, MAX_DEPTH, MAX_TERMS, jsonShape } from '../common/json';
 
 export const TRACE_HEADER = 'x-tcb-trace';
 /** The most maps and lists one request may hold: a query of the most terms allowed holds at most a few per term. */
@@ -47,6 +47,29 @@ export class Gateway {
     return this.trace.value;
   }
 
+  /**
+   * The text of a request's body, read as it comes: once it plainly holds
+   * more than the bounds allow, the rest is not read (`whole` is false), and
+   * what was read is enough for `handle` to refuse it.
+   */
+  async read(body: ReadableStream<Uint8Array> | null): Promise<{ text: string; whole: boolean }> {
+    if (!body) return { text: '', whole: true };
+    const reader = body.getReader();
+    const decoder = new TextDecoder();
+    const shape = new JsonShape();
+    const parts: string[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      const piece = done ? decoder.decode() : decoder.decode(value, { stream: true });
+      parts.push(piece);
+      if (done) return { text: parts.join(''), whole: true };
+      if (!shape.feed(piece, MAX_CONTAINERS) || shape.deepest > MAX_DEPTH + 1) {
+        await reader.cancel();
+        return { text: parts.join(''), whole: false };
+      }
+    }
+  }
+
   /** The reply body of one request from the address `peer`, with its status (429 past a rate); never throws. */
   handle(env: string | undefined, text: string, peer: string): { body: Json; status: 200 | 429; retryAfterSec?: number } {
     const requestId = randomUUID();
@@ -77,7 +100,7 @@ export class Gateway {
     const shape = jsonShape(text, MAX_CONTAINERS);
     // The request's own map holds the documents and conditions, one level above them.
     if (shape.depth > MAX_DEPTH + 1) throw new Refusal('INVALID_PARAM', `the request nests values more than ${MAX_DEPTH} levels deep`);
-    // Far more maps and lists than a query within its bound of terms holds: refused before it is parsed.
+    // Far more maps and lists than a query within its bound of terms holds: refused before it is parsed (or read whole).
     if (shape.containers > MAX_CONTAINERS)
       throw new Refusal('INVALID_PARAM', `the request holds more than ${MAX_CONTAINERS} maps and lists`);
     let body: unknown;

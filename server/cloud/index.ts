@@ -1,7 +1,7 @@
 // The cloud document database of the stand-in: its web gateway (sign-in,
 // tokens, queries, adds), its collections and its file storage.
 import { randomUUID } from 'node:crypto';
-import { anyOriginCors, remoteAddress, tooLarge } from '../common/http';
+import { anyOriginCors, CLOSE, remoteAddress, tooLarge } from '../common/http';
 import { writeJson } from '../common/json';
 import { ReplyCompression } from '../common/compress';
 import type { ServiceModule } from '../context';
@@ -33,8 +33,10 @@ export const mountCloud: ServiceModule = (app, ctx) => {
     tooLarge(c, { requestId: randomUUID(), code: 'INVALID_PARAM', message: `the request body is larger than ${max / 1048576} MB` }),
   );
   app.post(path, async (c) => {
-    const { body, status, retryAfterSec } = gateway.handle(c.req.query('env'), await c.req.text(), remoteAddress(c));
-    const headers: Record<string, string> = { [TRACE_HEADER]: gateway.currentTrace() };
+    const { text, whole } = await gateway.read(c.req.raw.body);
+    const { body, status, retryAfterSec } = gateway.handle(c.req.query('env'), text, remoteAddress(c));
+    // The rest of a body left unread would be taken as the client's next request: the connection ends here.
+    const headers: Record<string, string> = { [TRACE_HEADER]: gateway.currentTrace(), ...(whole ? {} : CLOSE) };
     if (retryAfterSec !== undefined) headers['Retry-After'] = String(retryAfterSec);
     // Written without recursion: a document stored before depths were bounded may nest very deeply.
     return replies.reply(c, writeJson(body), status, headers);

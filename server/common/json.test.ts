@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonNumber, parseJson, stringifyJson } from '../../src/model/json';
-import { nestingDepth, writeJson } from './json';
+import { JsonShape, jsonShape, nestingDepth, writeJson } from './json';
 
 describe('nestingDepth', () => {
   it.each([
@@ -16,6 +16,29 @@ describe('nestingDepth', () => {
     ['['.repeat(50_000) + ']'.repeat(50_000), 50_000],
   ])('%s nests %i deep', (text, depth) => {
     expect(nestingDepth(text)).toBe(depth);
+  });
+});
+
+describe('JsonShape', () => {
+  it.each([
+    '{"a": [1, {"b": []}], "c": "[[{{"}',
+    '{"a": "quote \\" then [[[[", "b": [{}]}',
+    '{"a": "backslash \\\\", "b": [[]]}',
+    '[{"t": "明月\\"[["}, [], [[{}]]]',
+  ])('counts a text taken in pieces, cut anywhere, as it counts it whole: %s', (text) => {
+    const whole = jsonShape(text);
+    for (let cut = 0; cut <= text.length; cut++) {
+      const shape = new JsonShape();
+      shape.feed(text.slice(0, cut));
+      shape.feed(text.slice(cut));
+      expect({ depth: shape.deepest, containers: shape.containers }).toEqual(whole);
+    }
+  });
+
+  it('stops counting once past the most asked', () => {
+    const shape = new JsonShape();
+    expect(shape.feed('[{}, {}, {}]', 2)).toBe(false);
+    expect(shape.containers).toBe(3);
   });
 });
 

@@ -25,25 +25,46 @@ export function nestingDepth(text: string): number {
  * `most` (what is known then is that the text holds more).
  */
 export function jsonShape(text: string, most = Infinity): { depth: number; containers: number } {
-  let depth = 0;
-  let deepest = 0;
-  let containers = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text.charCodeAt(i);
-    if (inString) {
-      if (ch === 0x5c)
-        i++; // a backslash: the next character is escaped
-      else if (ch === 0x22) inString = false;
-    } else if (ch === 0x22) inString = true;
-    else if (ch === 0x5b || ch === 0x7b) {
-      depth++;
-      containers++;
-      if (depth > deepest) deepest = depth;
-      if (containers > most) break;
-    } else if (ch === 0x5d || ch === 0x7d) depth--;
+  const shape = new JsonShape();
+  shape.feed(text, most);
+  return { depth: shape.deepest, containers: shape.containers };
+}
+
+/** The shape of a JSON text taken in pieces as they come, as `jsonShape` counts it. */
+export class JsonShape {
+  deepest = 0;
+  containers = 0;
+  private depth = 0;
+  private inString = false;
+  /** A backslash ended the last piece: the first character of the next is escaped. */
+  private escaped = false;
+
+  /** Counts one more piece of the text; false once the text holds more than `most` arrays and objects. */
+  feed(piece: string, most = Infinity): boolean {
+    let i = 0;
+    if (piece === '') return true;
+    if (this.escaped) {
+      this.escaped = false;
+      i = 1;
+    }
+    for (; i < piece.length; i++) {
+      const ch = piece.charCodeAt(i);
+      if (this.inString) {
+        if (ch === 0x5c) {
+          // A backslash: the next character is escaped.
+          if (i + 1 === piece.length) this.escaped = true;
+          i++;
+        } else if (ch === 0x22) this.inString = false;
+      } else if (ch === 0x22) this.inString = true;
+      else if (ch === 0x5b || ch === 0x7b) {
+        this.depth++;
+        this.containers++;
+        if (this.depth > this.deepest) this.deepest = this.depth;
+        if (this.containers > most) return false;
+      } else if (ch === 0x5d || ch === 0x7d) this.depth--;
+    }
+    return true;
   }
-  return { depth: deepest, containers };
 }
 
 type Frame =

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256Hex } from '../utils/sha256';
 import { fileFromDocsDir, isSafeFileName, MemoryDir, setDocsFolder } from './docsDir';
-import { downloadImage, ImageCache, imageFileName } from './imageCache';
+import { downloadImage, ImageCache, imageFileName, PICTURES_AT_ONCE } from './imageCache';
 import { listenOnFreePort } from '../../server/listening';
 
 describe('sha256Hex', () => {
@@ -120,6 +120,16 @@ describe('ImageCache', () => {
     expect(await text(dir, imageFileName(a))).toBe('picture of /one/face.jpg');
   });
 
+  it('a picture shown once is known at once to the views that show it again; a failed one is not', async () => {
+    const cache = new ImageCache(new MemoryDir(), downloadImage);
+    const a = `${base}/known/face.jpg`;
+    expect(cache.shownBefore(a)).toBeNull();
+    const url = await cache.show(a);
+    expect(cache.shownBefore(a)).toBe(url);
+    await expect(cache.show(`${base}/missing/x.jpg`)).rejects.toThrow();
+    expect(cache.shownBefore(`${base}/missing/x.jpg`)).toBeNull();
+  });
+
   it('two addresses with one last segment keep two pictures', async () => {
     const dir = new MemoryDir();
     const cache = new ImageCache(dir, downloadImage);
@@ -128,6 +138,43 @@ describe('ImageCache', () => {
     await Promise.all([cache.show(a), cache.show(b)]);
     expect(await text(dir, imageFileName(a))).toBe('picture of /u1/avatar.png');
     expect(await text(dir, imageFileName(b))).toBe('picture of /u2/avatar.png');
+  });
+
+  it.each([
+    ['a screen of covers, one failing', 9, 4],
+    ['fewer than the cap', 3, 3],
+  ])('%s: at most PICTURES_AT_ONCE download at once, every one in the end', async (_what, count, most) => {
+    let running = 0;
+    let peak = 0;
+    const waiting: (() => void)[] = [];
+    const download = async (address: string) => {
+      running++;
+      peak = Math.max(peak, running);
+      await new Promise<void>((r) => waiting.push(r));
+      running--;
+      if (address.endsWith('/2.jpg')) throw new Error('HTTP 404');
+      return new Blob([address]);
+    };
+    const cache = new ImageCache(new MemoryDir(), download);
+    let settled = 0;
+    const shown = Array.from({ length: count }, (_, k) =>
+      cache
+        .show(`${base}/many/${k}.jpg`)
+        .then(
+          () => 'shown',
+          () => 'failed',
+        )
+        .finally(() => settled++),
+    );
+    // The downloads end one at a time, each a task after the last.
+    while (settled < count) {
+      await new Promise((r) => setTimeout(r, 0));
+      waiting.shift()?.();
+    }
+    const outcomes = await Promise.all(shown);
+    expect(peak).toBe(most);
+    expect(peak).toBeLessThanOrEqual(PICTURES_AT_ONCE);
+    expect(outcomes.filter((o) => o === 'shown')).toHaveLength(count > 2 ? count - 1 : count);
   });
 
   it('views asking at once share one download', async () => {

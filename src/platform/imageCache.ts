@@ -42,9 +42,21 @@ export const downloadImage: Download = async (address) => {
   }
 };
 
+/**
+ * Pictures downloading at once. A browser opens at most six connections to a
+ * host of HTTP/1.1; a screen of covers would take them all on a slow link, and
+ * what the user opens next (a book's chapters) would wait until a picture is
+ * done: two stay free for it.
+ */
+export const PICTURES_AT_ONCE = 4;
+
 export class ImageCache {
   private inflight = new Map<string, Promise<string>>();
+  /** The addresses each picture was shown from this run: a view made again shows it at once. */
+  private ready = new Map<string, string>();
   private seq = 0;
+  private downloading = 0;
+  private readonly queued: (() => void)[] = [];
 
   constructor(
     private readonly dir: DocsDir = docsDir(),
@@ -61,16 +73,40 @@ export class ImageCache {
     const file = imageFile(address);
     let job = this.inflight.get(file.name);
     if (!job) {
-      job = this.fetchOnce(address, file).finally(() => this.inflight.delete(file.name));
+      job = this.fetchOnce(address, file)
+        .then((url) => {
+          this.ready.set(file.name, url);
+          return url;
+        })
+        .finally(() => this.inflight.delete(file.name));
       this.inflight.set(file.name, job);
     }
     return job;
   }
 
+  /** The address a picture was already shown from this run, or null: no wait for a picture on screen a moment ago. */
+  shownBefore(address: string): string | null {
+    return this.ready.get(imageFile(address).name) ?? null;
+  }
+
+  /** Runs a download once fewer than PICTURES_AT_ONCE run, in the order asked. */
+  private async inTurn<T>(download: () => Promise<T>): Promise<T> {
+    if (this.downloading >= PICTURES_AT_ONCE) await new Promise<void>((go) => this.queued.push(go));
+    else this.downloading++;
+    try {
+      return await download();
+    } finally {
+      // The turn passes to the next in line, or is given back.
+      const next = this.queued.shift();
+      if (next) next();
+      else this.downloading--;
+    }
+  }
+
   private async fetchOnce(address: string, file: DocsFile): Promise<string> {
     const cached = await this.dir.displayUrl(file.name).catch(() => null);
     if (cached) return cached;
-    const blob = await this.download(address);
+    const blob = await this.inTurn(() => this.download(address));
     const temp = `${file.name}.part${(++this.seq).toString(36)}${Math.random().toString(36).slice(2, 8)}`;
     try {
       await this.dir.write(temp, blob);

@@ -85,8 +85,8 @@ const GUARD_STATE = { velmoraBack: true };
 /**
  * Starts listening for back presses; returns the function that stops.
  * In the browser one extra history entry absorbs each back press, so the
- * page stays and the app decides; it is put back after every refused or
- * handled press and left out when the app is to be left.
+ * page stays and the app decides; it is put back as each press arrives, and
+ * stepped over when the app is to be left.
  */
 export function installBackHandling(router: Router, native = Capacitor.isNativePlatform()): () => void {
   if (native) {
@@ -105,15 +105,19 @@ export function installBackHandling(router: Router, native = Capacitor.isNativeP
   let busy = false;
   const arm = () => window.history.pushState(GUARD_STATE, '');
   const onPop = () => {
-    // A press while the last one is still at work is ignored, and its history entry put back.
-    if (busy) return arm();
+    // The entry goes back at once, before the press is handled: a second press that comes while the
+    // first is at work (or just after its page has gone) is absorbed too, and never leaves the app.
+    arm();
+    // A press while the last one is still at work is ignored.
+    if (busy) return;
     busy = true;
     void pressBack(router).then((r) => {
       busy = false;
       if (r === 'exit') {
         window.removeEventListener('popstate', onPop);
-        window.history.back();
-      } else arm();
+        // Past the entry just put back and the app's own.
+        window.history.go(-2);
+      }
     });
   };
   arm();
