@@ -12,8 +12,9 @@
 // Each round runs in a fresh browser context (an empty HTTP cache: the page's
 // code is fetched as at a first open) that starts at full speed and then sits
 // on the opener's screen, on the emulated link, as a user would before
-// tapping. Goal: the median page time at most GOAL times the median baseline,
-// for each page and link; a missed goal fails the run.
+// tapping. Goal: the median page time at most GOAL times the median baseline
+// (against a plain push, which shows in the next frame, or at most one frame
+// more), for each page and link; a missed goal fails the run.
 //
 // The book-text search waits 500 ms after its tap before it reads its field
 // (text typed meanwhile counts): that wait is the page's own rule, not
@@ -24,9 +25,11 @@ import type { Account } from '../e2e/support/account';
 import { chromiumPath } from '../scripts/chromium';
 import { APP_PORT, medianOf, someOf, spread, startServer, stopServer, watchDrawn } from './standIn';
 import { fmt } from './timing';
-import { closeTop, pushPlain } from './reader-open.bench';
+import { pushPlain } from './reader-open.bench';
 
 const GOAL = 2;
+/** One frame at 60 Hz, ms. */
+const FRAME_MS = 1000 / 60;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PORT = APP_PORT;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -182,8 +185,10 @@ async function emulate(context: BrowserContext, page: Page, link: Link): Promise
 
 interface Fetched {
   url: string;
-  /** Bytes that came over the link (0 for what came from a cache). */
+  /** Bytes that came over the link: the reply's headers and its encoded body. */
   bytes: number;
+  /** When it was in (Date.now()). */
+  end: number;
 }
 
 /** One round: the page opened from its opener, and the baseline for it on the same link; both in ms. */
@@ -210,23 +215,33 @@ async function round(
       delete w.__tapAt;
       document.addEventListener('click', (e) => (w.__tapAt = e.timeStamp), { capture: true, once: true });
     });
+    // What the page fetched after the tap, with the bytes that came over the link (the services are
+    // another origin, whose sizes the page's own resource timing does not tell).
+    const started: Promise<Fetched | null>[] = [];
+    const onRequest = (r: import('playwright-core').Request) =>
+      started.push(
+        r.response().then(
+          async (res) => {
+            if (!res) return null;
+            await res.finished();
+            const sizes = await r.sizes();
+            return { url: r.url(), bytes: sizes.responseBodySize + sizes.responseHeadersSize, end: Date.now() };
+          },
+          () => null,
+        ),
+      );
+    page.on('request', onRequest);
     const drawn = watchDrawn(page, c.drawn);
     await c.tap(page);
     const at = await drawn;
+    const drawnAt = Date.now();
+    page.off('request', onRequest);
     const tapAt = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
-    const after = await page.evaluate(
-      ([t, at]) =>
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((e) => e.startTime >= t - 5 && e.responseEnd <= at)
-          .map((e) => ({ url: e.name, bytes: e.transferSize, span: `${Math.round(e.startTime - t)}..${Math.round(e.responseEnd - t)}` })),
-      [tapAt, at] as const,
-    );
-    // BENCH_DEBUG=1 prints what the page fetched after the tap, in ms from the tap.
+    const after = (await Promise.all(started)).filter((f): f is Fetched => f !== null && f.end <= drawnAt);
+    // BENCH_DEBUG=1 prints what the page fetched after the tap before its data was drawn.
     if (process.env.BENCH_DEBUG)
-      console.log(
-        `   drawn at ${Math.round(at - tapAt)}\n   ` + after.map((e) => `${e.span} ${e.bytes} ${e.url.slice(0, 90)}`).join('\n   '),
-      );
-    const fetched: Fetched[] = after.filter((e) => c.data?.test(e.url));
+      console.log(`   drawn at ${Math.round(at - tapAt)}\n   ` + after.map((e) => `${e.bytes} ${e.url.slice(0, 90)}`).join('\n   '));
+    const fetched = after.filter((e) => c.data?.test(e.url));
     if (c.pictures) {
       const shown = await page.locator(c.pictures).evaluateAll((els) =>
         els
@@ -242,8 +257,7 @@ async function round(
       // One round trip and the bytes drawn at the link's speed.
       return { page: at - tapAt, baseline: (c.pauseMs ?? 0) + link.latency + ((bytes * 8) / link.down) * 1000, kind: 'floor', bytes };
     }
-    // Nothing came over the link for it: a plain page pushed from the same screen.
-    await closeTop(page, c.name === 'book page' ? 'ShuPage' : 'ContentViewer');
+    // Nothing came over the link for it: a plain page pushed by a tap, on the same link.
     // Once for the plain page's code, then timed.
     const text = '天地玄黄，宇宙洪荒。日月盈昃，辰宿列张。'.repeat(12);
     await pushPlain(page, text, 18);
@@ -285,10 +299,12 @@ export async function run(): Promise<void> {
             bytes = Math.max(bytes, r.bytes);
           }
           const ratio = medianOf(pages) / medianOf(baselines);
-          const ok = ratio <= GOAL;
+          // A plain push shows in the next frame: against it, one frame more is the most a ratio can tell.
+          const withinFrame = kinds.has('plain push') && medianOf(pages) - medianOf(baselines) <= FRAME_MS;
+          const ok = ratio <= GOAL || withinFrame;
           if (!ok) missed.push(`${c.name} on ${link.name} ${fmt(ratio, 2)}x`);
           const against = [...kinds].map((k) => (k === 'floor' ? `link floor (${fmt(bytes / 1024, 1)} KB)` : k)).join(' / ');
-          const line = `  ${link.name.padEnd(10)} ${c.name.padEnd(20)} page ${spread(pages, 0)}  ${against} ${spread(baselines, 0)}  ratio of medians ${fmt(ratio, 2)}x  ${ok ? `(goal <= ${GOAL}x met)` : `MISSES the goal of ${GOAL}x`}`;
+          const line = `  ${link.name.padEnd(10)} ${c.name.padEnd(20)} page ${spread(pages, 0)}  ${against} ${spread(baselines, 0)}  ratio of medians ${fmt(ratio, 2)}x  ${ok ? `(goal <= ${GOAL}x${withinFrame && ratio > GOAL ? ' or one frame more' : ''} met)` : `MISSES the goal of ${GOAL}x`}`;
           console.log(line);
           lines.push(line);
         }

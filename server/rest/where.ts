@@ -473,12 +473,16 @@ interface Keyed {
   keys: SortKey[];
 }
 
-/** Checks the deadline every so many steps: reading the clock at each would cost more than a step. */
+/**
+ * Checks the deadline every 16 steps: reading the clock at each would cost
+ * more than a step, and so few still catch a sort whose ties each write two
+ * whole JSON texts.
+ */
 class Clock {
   private steps = 0;
   constructor(private readonly deadline: number) {}
   tick(): void {
-    if ((++this.steps & 255) === 0 && performance.now() > this.deadline) throw new QueryTimeout();
+    if ((++this.steps & 15) === 0 && performance.now() > this.deadline) throw new QueryTimeout();
   }
 }
 

@@ -120,6 +120,16 @@ describe('ImageCache', () => {
     expect(await text(dir, imageFileName(a))).toBe('picture of /one/face.jpg');
   });
 
+  it('a picture shown once is known at once to the views that show it again; a failed one is not', async () => {
+    const cache = new ImageCache(new MemoryDir(), downloadImage);
+    const a = `${base}/known/face.jpg`;
+    expect(cache.shownBefore(a)).toBeNull();
+    const url = await cache.show(a);
+    expect(cache.shownBefore(a)).toBe(url);
+    await expect(cache.show(`${base}/missing/x.jpg`)).rejects.toThrow();
+    expect(cache.shownBefore(`${base}/missing/x.jpg`)).toBeNull();
+  });
+
   it('two addresses with one last segment keep two pictures', async () => {
     const dir = new MemoryDir();
     const cache = new ImageCache(dir, downloadImage);

@@ -52,6 +52,8 @@ export const PICTURES_AT_ONCE = 4;
 
 export class ImageCache {
   private inflight = new Map<string, Promise<string>>();
+  /** The addresses each picture was shown from this run: a view made again shows it at once. */
+  private ready = new Map<string, string>();
   private seq = 0;
   private downloading = 0;
   private readonly queued: (() => void)[] = [];
@@ -71,10 +73,20 @@ export class ImageCache {
     const file = imageFile(address);
     let job = this.inflight.get(file.name);
     if (!job) {
-      job = this.fetchOnce(address, file).finally(() => this.inflight.delete(file.name));
+      job = this.fetchOnce(address, file)
+        .then((url) => {
+          this.ready.set(file.name, url);
+          return url;
+        })
+        .finally(() => this.inflight.delete(file.name));
       this.inflight.set(file.name, job);
     }
     return job;
+  }
+
+  /** The address a picture was already shown from this run, or null: no wait for a picture on screen a moment ago. */
+  shownBefore(address: string): string | null {
+    return this.ready.get(imageFile(address).name) ?? null;
   }
 
   /** Runs a download once fewer than PICTURES_AT_ONCE run, in the order asked. */
