@@ -1,18 +1,21 @@
 // The stand-in shared fairly: each attack family of bench/fairShare/families.ts
-// runs from 127.0.0.2 while a legitimate client on 127.0.0.1 goes on as the
-// app does, and the 99th percentile of its signed read, its book-text search
-// (the app's four queries) and its gateway query must stay within a second,
-// with no request of it refused or failed. Then two throughputs, each against
-// a baseline in the same run: the 古文观止 chapter list compressed (brotli,
-// gzip) against the same uncompressed (goal at least 0.8×), and small reads
-// against a second stand-in that does not compress replies (goal at least
-// 0.95×). The stand-ins run as their own processes on BENCH_PORT and the port
-// after it. A missed goal fails the run.
+// runs from 127.0.0.2, on a thread of its own, while a legitimate client on
+// 127.0.0.1 goes on as the app does, and the 99th percentile of its signed
+// read, its book-text search (the app's four queries) and its gateway query
+// must stay within a second, with no request of it refused or failed. Then
+// throughputs, each pair measured side by side: the 古文观止 chapter list
+// compressed (brotli, gzip) against the same uncompressed, kept and asked anew
+// each time (goal at least 0.8×), and small reads against a second stand-in
+// that does not compress replies (goal at least 0.95×). The stand-ins run as
+// their own processes on BENCH_PORT and the port after it. A missed goal
+// fails the run.
 import { performance } from 'node:perf_hooks';
 import { classQuery, contains } from '../src/service/query';
 import { json, type Client, type Reply } from './fairShare/client';
 import { BenchEnv, LEGITIMATE, startStandIn } from './fairShare/env';
-import { bigReplyPath, bigReplyPathOf, families, pause } from './fairShare/families';
+import { bigReplyPath, bigReplyPathOf, families, pause, type Tally } from './fairShare/families';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import type { Settings } from '../settings/index';
 
 const PORT = Number(process.env.BENCH_PORT ?? 8799);
 const P99_GOAL_MS = 1000;
@@ -23,6 +26,7 @@ const MEASURE_MS = 5000;
 const ROUND_GAP_MS = 150;
 const THROUGHPUT_MS = 2000;
 const THROUGHPUT_ROUNDS = 5;
+
 /** FAIR_SHARE_ONLY: words of the family names to run (and "throughput"), comma-separated; all when unset. */
 const only = process.env.FAIR_SHARE_ONLY?.split(',').filter(Boolean) ?? [];
 
@@ -34,6 +38,7 @@ const searchPaths = SEARCH_FIELDS.map((f) =>
 type Probe = 'read' | 'search' | 'gateway';
 const PROBES: Probe[] = ['read', 'search', 'gateway'];
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p99 = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(s.length * 0.99))];
@@ -141,6 +146,55 @@ async function readsPerSecond(
   }
 }
 
+/** What the attackers' thread is told: the family, how many, and the stand-in. */
+interface AttackOrder {
+  entry: string;
+  family: string;
+  count: number;
+  url: string;
+  settings: Settings;
+}
+
+/**
+ * Starts the attack on a thread of its own, so that the attackers' own work
+ * (a thousand sockets, 64 loops) never delays the legitimate client's
+ * timings here. Resolves once the attack runs; `stop` ends it and gives the
+ * tally of its replies.
+ */
+async function attackers(order: AttackOrder): Promise<{ stop(): Promise<Tally | null> }> {
+  const thread = new Worker(new URL('../server/common/tsWorker.mjs', import.meta.url), { workerData: order });
+  const next = () =>
+    new Promise<{ started?: true; tally?: Tally | null }>((resolve, reject) => {
+      thread.once('message', resolve);
+      thread.once('error', reject);
+    });
+  await next();
+  return {
+    async stop() {
+      thread.postMessage('stop');
+      const { tally = null } = await next();
+      await thread.terminate();
+      return tally;
+    },
+  };
+}
+
+/** The attackers' thread: runs the family's attack until told to stop. */
+async function attackersThread(order: AttackOrder): Promise<void> {
+  const family = families.find((f) => f.name === order.family);
+  if (!family) throw new Error(`no family ${order.family}`);
+  const env = new BenchEnv({ url: new URL(order.url), settings: order.settings, stop: async () => {} });
+  let running = true;
+  parentPort!.on('message', (m) => {
+    if (m === 'stop') running = false;
+  });
+  const attack = family.attack(env, order.count, () => running);
+  parentPort!.postMessage({ started: true });
+  parentPort!.postMessage({ tally: (await attack) ?? null });
+}
+
+if (!isMainThread && (workerData as AttackOrder | undefined)?.family) await attackersThread(workerData as AttackOrder);
+
 export default async function bench(): Promise<void> {
   const missed: string[] = [];
   const standIn = await startStandIn(PORT);
@@ -156,12 +210,16 @@ export default async function bench(): Promise<void> {
       if (only.length && !only.some((w) => family.name.includes(w))) continue;
       await family.setup?.(env);
       for (const count of family.counts ?? [8, 64]) {
-        let running = true;
-        const attack = family.attack(env, count, () => running);
+        const attack = await attackers({
+          entry: import.meta.url,
+          family: family.name,
+          count,
+          url: standIn.url.href,
+          settings: standIn.settings,
+        });
         await pause(family.warmMs ?? 500);
         const t = await legit.timings(MEASURE_MS);
-        running = false;
-        const tally = await attack;
+        const tally = await attack.stop();
         const figures = PROBES.map((p) => ({
           probe: p,
           p99: p99(t[p]),
@@ -190,49 +248,77 @@ export default async function bench(): Promise<void> {
       const plain = await startStandIn(PORT + 1, { compressReplies: false });
       const plainEnv = new BenchEnv(plain);
       try {
-        console.log(`\nthroughput (best of ${THROUGHPUT_ROUNDS} rounds of ${THROUGHPUT_MS} ms):`);
+        console.log(
+          `\nthroughput, each pair measured side by side in ${THROUGHPUT_ROUNDS} rounds of ${THROUGHPUT_MS} ms (median of the rounds):`,
+        );
         for (const clients of [8, 64]) {
-          const best = { identity: 0, br: 0, gzip: 0, identityNew: 0, brNew: 0, gzipNew: 0, small: 0, smallPlain: 0 };
-          // Queries are numbered on from one round to the next, so that none is ever asked twice.
+          // Queries are numbered on from one run to the next, so that none is ever asked twice.
           let asked = clients * 1_000_000;
-          for (let round = 0; round < THROUGHPUT_ROUNDS; round++) {
-            for (const enc of ['identity', 'br', 'gzip'] as const) {
-              best[enc] = Math.max(best[enc], await readsPerSecond(env, '127.0.0.3', clients, bigReplyPath, { 'Accept-Encoding': enc }));
+          const fresh = () => {
+            const from = asked;
+            asked += 100_000;
+            return (i: number) => bigReplyPathOf(from + i);
+          };
+          const big = (enc: string) => () => readsPerSecond(env, '127.0.0.3', clients, bigReplyPath, { 'Accept-Encoding': enc });
+          const bigNew = (enc: string) => () => readsPerSecond(env, '127.0.0.3', clients, fresh(), { 'Accept-Encoding': enc });
+          const small = (e: BenchEnv) => () =>
+            readsPerSecond(e, '127.0.0.3', clients, '/1.1/classes/Book?limit=1', { 'Accept-Encoding': 'gzip, deflate, br' });
+          const pairs = [
+            {
+              what: '古文观止 chapter list, br',
+              against: 'uncompressed',
+              candidate: big('br'),
+              baseline: big('identity'),
+              goal: COMPRESSED_GOAL,
+            },
+            {
+              what: '古文观止 chapter list, gzip',
+              against: 'uncompressed',
+              candidate: big('gzip'),
+              baseline: big('identity'),
+              goal: COMPRESSED_GOAL,
+            },
+            {
+              what: '古文观止 chapter list, br, a new query each time',
+              against: 'uncompressed',
+              candidate: bigNew('br'),
+              baseline: bigNew('identity'),
+              goal: COMPRESSED_GOAL,
+            },
+            {
+              what: '古文观止 chapter list, gzip, a new query each time',
+              against: 'uncompressed',
+              candidate: bigNew('gzip'),
+              baseline: bigNew('identity'),
+              goal: COMPRESSED_GOAL,
+            },
+            {
+              what: 'Book?limit=1',
+              against: 'a stand-in without compression',
+              candidate: small(env),
+              baseline: small(plainEnv),
+              goal: SMALL_READ_GOAL,
+            },
+          ];
+          for (const pair of pairs) {
+            const rates: { candidate: number; baseline: number }[] = [];
+            for (let round = 0; round < THROUGHPUT_ROUNDS; round++) {
+              // Which goes first alternates, so that neither always meets the machine warmer.
+              if (round % 2 === 0) {
+                const candidate = await pair.candidate();
+                rates.push({ candidate, baseline: await pair.baseline() });
+              } else {
+                const baseline = await pair.baseline();
+                rates.push({ candidate: await pair.candidate(), baseline });
+              }
             }
-            for (const enc of ['identity', 'br', 'gzip'] as const) {
-              const from = asked;
-              const perSecond = await readsPerSecond(env, '127.0.0.3', clients, (i) => bigReplyPathOf(from + i), {
-                'Accept-Encoding': enc,
-              });
-              asked += 100_000;
-              best[`${enc}New`] = Math.max(best[`${enc}New`], perSecond);
-            }
-            const small = { 'Accept-Encoding': 'gzip, deflate, br' };
-            best.small = Math.max(best.small, await readsPerSecond(env, '127.0.0.3', clients, '/1.1/classes/Book?limit=1', small));
-            best.smallPlain = Math.max(
-              best.smallPlain,
-              await readsPerSecond(plainEnv, '127.0.0.3', clients, '/1.1/classes/Book?limit=1', small),
-            );
-          }
-          for (const [enc, label, baseline] of [
-            ['br', 'br', 'identity'],
-            ['gzip', 'gzip', 'identity'],
-            ['brNew', 'br, a new query each time', 'identityNew'],
-            ['gzipNew', 'gzip, a new query each time', 'identityNew'],
-          ] as const) {
-            const ratio = best[enc] / best[baseline];
-            const ok = ratio >= COMPRESSED_GOAL;
+            const ratio = median(rates.map((r) => r.candidate / r.baseline));
+            const ok = ratio >= pair.goal;
             console.log(
-              `  古文观止 chapter list, ${clients} clients: ${label} ${best[enc].toFixed(0)}/s against uncompressed ${best[baseline].toFixed(0)}/s — ${ratio.toFixed(2)}× (goal ≥ ${COMPRESSED_GOAL}×) ${ok ? 'met' : 'MISSED'}`,
+              `  ${pair.what}, ${clients} clients: ${median(rates.map((r) => r.candidate)).toFixed(0)}/s against ${pair.against} ${median(rates.map((r) => r.baseline)).toFixed(0)}/s — ${ratio.toFixed(2)}× (goal ≥ ${pair.goal}×) ${ok ? 'met' : 'MISSED'}`,
             );
-            if (!ok) missed.push(`${label} big replies at ${clients} clients ${ratio.toFixed(2)}×`);
+            if (!ok) missed.push(`${pair.what} at ${clients} clients ${ratio.toFixed(2)}×`);
           }
-          const ratio = best.small / best.smallPlain;
-          const ok = ratio >= SMALL_READ_GOAL;
-          console.log(
-            `  Book?limit=1, ${clients} clients: ${best.small.toFixed(0)}/s against ${best.smallPlain.toFixed(0)}/s without compression — ${ratio.toFixed(2)}× (goal ≥ ${SMALL_READ_GOAL}×) ${ok ? 'met' : 'MISSED'}`,
-          );
-          if (!ok) missed.push(`small reads at ${clients} clients ${ratio.toFixed(2)}×`);
         }
       } finally {
         await plain.stop();

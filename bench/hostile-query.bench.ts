@@ -8,9 +8,8 @@
 //    scans are the costliest the bounds allow (they run to the time budget),
 //    two at a time, so that every scan thread is busy.
 // A missed goal fails the run.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import { loadSettings } from '../settings/index';
+import { startStandIn } from './fairShare/env';
 import { signedHeaders, qs } from '../server/rest/testkit';
 import { median, report } from './timing';
 
@@ -25,25 +24,10 @@ const WORST = orOf('[^X]{1000}'.repeat(25), 24);
 const HEAVIEST_ALLOWED = orOf('[之不而也人][^X]{300}\\d', 6);
 const KEYWORD = { yuanwen: { $regex: '明月', $options: 'm' } };
 
-async function start(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), VELMORA_DB: ':memory:', VELMORA_DIST: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the stand-in exited (${code})`)));
-    child.stdout!.on('data', (d: Buffer) => {
-      if (/running at|services are at/.test(String(d))) resolve();
-    });
-  });
-  child.stdout!.resume();
-  return child;
-}
-
 export default async function bench(): Promise<void> {
-  const settings = loadSettings({ PORT: String(PORT) });
+  const standIn = await startStandIn(PORT);
+  const { settings } = standIn;
   const base = settings.lcHost.replace(/\/+$/, '');
-  const child = await start();
   const missed: string[] = [];
   const check = (name: string, ratio: number, goal: number) => {
     const ok = ratio <= goal;
@@ -94,7 +78,7 @@ export default async function bench(): Promise<void> {
     report(`p99 of ${READS} signed reads while two heaviest scans run`, busy, idle);
     check('p99 of reads during heavy scans against idle', busy / idle, P99_GOAL);
   } finally {
-    child.kill('SIGTERM');
+    await standIn.stop();
   }
   if (missed.length) throw new Error(`the stand-in under hostile queries misses its goals: ${missed.join('; ')}`);
 }

@@ -23,7 +23,7 @@ export interface Family {
 }
 
 /** How many of an attack's requests got each status ("failed": no reply). */
-type Tally = Record<string, number>;
+export type Tally = Record<string, number>;
 
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

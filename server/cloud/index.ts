@@ -1,10 +1,9 @@
 // The cloud document database of the stand-in: its web gateway (sign-in,
 // tokens, queries, adds), its collections and its file storage.
 import { randomUUID } from 'node:crypto';
-import { cors } from 'hono/cors';
-import { CLOSE, remoteAddress, tooLarge } from '../common/http';
+import { anyOriginCors, CLOSE, remoteAddress, tooLarge } from '../common/http';
 import { writeJson } from '../common/json';
-import { jsonBody, ReplyCompression } from '../common/compress';
+import { ReplyCompression } from '../common/compress';
 import type { ServiceModule } from '../context';
 import { CloudDocuments } from './documents';
 import { mountFiles, pathOf } from './files';
@@ -27,8 +26,8 @@ export const mountCloud: ServiceModule = (app, ctx) => {
   const path = gatewayPath(ctx.settings.cloudGatewayHost);
 
   // Its query replies are large.
-  if (ctx.settings.standIn.compressReplies) app.use(path, new ReplyCompression(() => ctx.settings.standIn).middleware());
-  app.use(path, cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'], exposeHeaders: [TRACE_HEADER], maxAge: 600 }));
+  const replies = new ReplyCompression(() => ctx.settings.standIn);
+  app.use(path, anyOriginCors({ allowMethods: ['POST', 'OPTIONS'], exposeHeaders: [TRACE_HEADER], maxAge: 600 }));
   if (ctx.testRoutes) mountQueryRefusals(app, path);
   ctx.bodyLimits.set(path, (c, max) =>
     tooLarge(c, { requestId: randomUUID(), code: 'INVALID_PARAM', message: `the request body is larger than ${max / 1048576} MB` }),
@@ -40,7 +39,7 @@ export const mountCloud: ServiceModule = (app, ctx) => {
     const headers: Record<string, string> = { [TRACE_HEADER]: gateway.currentTrace(), ...(whole ? {} : CLOSE) };
     if (retryAfterSec !== undefined) headers['Retry-After'] = String(retryAfterSec);
     // Written without recursion: a document stored before depths were bounded may nest very deeply.
-    return jsonBody(c, writeJson(body), status, headers);
+    return replies.reply(c, writeJson(body), status, headers);
   });
   mountFiles(app, ctx.settings.cloudFileHost);
 

@@ -16,6 +16,14 @@ interface Rule {
   guard: MiddlewareHandler;
 }
 
+/** Whether the request declares a body (a length or a chunked transfer), read from Node's own headers when it has them. */
+function hasBody(c: Context): boolean {
+  const incoming = (c.env as { incoming?: { headers?: Record<string, string | string[] | undefined> } } | undefined)?.incoming;
+  const headers = incoming?.headers;
+  if (!headers) return true;
+  return headers['transfer-encoding'] !== undefined || (headers['content-length'] !== undefined && headers['content-length'] !== '0');
+}
+
 const plainAnswer: TooLargeAnswer = (c, maxSize) => tooLarge(c, { error: `The body is larger than ${maxSize / 1048576} MB.` });
 
 export class BodyLimits {
@@ -34,6 +42,8 @@ export class BodyLimits {
 
   middleware(): MiddlewareHandler {
     return (c, next) => {
+      // A request that declares no body has none to bound; asking for its body would build a whole Request for nothing.
+      if (!hasBody(c)) return next();
       const path = c.req.path;
       const rule = this.rules.find((r) => path.startsWith(r.prefix) && (r.method === null || r.method === c.req.method));
       return (rule?.guard ?? this.fallback)(c, next);

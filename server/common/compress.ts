@@ -13,7 +13,7 @@
 // Gzip 5 packs them to 44 % and 32 % in 6–8 ms, where gzip 9 takes 12–14 ms
 // for under 1 % less. The replies of the read-only classes are kept once
 // compressed, so that time is paid once a query, not once a request.
-import type { Context, MiddlewareHandler } from 'hono';
+import type { Context } from 'hono';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 /** Smaller replies gain nothing from compression. */
@@ -78,41 +78,16 @@ export interface CompressionSettings {
   gzipLevel: number;
 }
 
-/**
- * The bytes of the reply `jsonText` made for a request, read by the
- * middleware without reading the reply. Kept by the request's context, as
- * Hono may copy the reply on its way out; its status and length tell that
- * the reply is still that one (and not, say, an error reply in its place).
- */
-const made = new WeakMap<Context, { bytes: Buffer | null; cacheKey: string | null; status: number; length: string }>();
-
 /** A text this short is below MIN_COMPRESS bytes whatever it holds (a character is at most 3 bytes in UTF-8). */
 const surelySmall = (text: string) => text.length * 3 < MIN_COMPRESS;
 
-/**
- * A JSON reply of a finished text (or its UTF-8 bytes). Marked so that the
- * compression middleware finds its bytes (and, with a key, keeps the
- * compressed reply for that key). A text that may be worth compressing is
- * encoded once, here, for both.
- */
-export function jsonBody(
-  c: Context,
-  body: string | Uint8Array,
-  status: 200 | 201 | 429 = 200,
-  headers: Record<string, string> = {},
-  cacheKey: string | null = null,
-): Response {
-  let bytes: Buffer | null = null;
-  // A view of the bytes given, not a copy.
-  if (typeof body !== 'string') bytes = Buffer.from(body.buffer, body.byteOffset, body.length);
-  else if (!surelySmall(body)) bytes = Buffer.from(body, 'utf8');
-  const length = String(bytes ? bytes.length : Buffer.byteLength(body as string, 'utf8'));
+type Status = 200 | 201 | 429;
+
+/** A JSON reply of a finished text, or of its UTF-8 bytes, sent as it is. */
+export function jsonBody(c: Context, body: string | Uint8Array, status: Status = 200, headers: Record<string, string> = {}): Response {
+  const length = String(typeof body === 'string' ? Buffer.byteLength(body, 'utf8') : body.length);
   const all = { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': length, ...headers };
-  const res = bytes
-    ? c.body(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length) as Bytes, status, all)
-    : c.body(body as string, status, all);
-  made.set(c, { bytes, cacheKey, status, length });
-  return res;
+  return typeof body === 'string' ? c.body(body, status, all) : c.body(body as Bytes, status, all);
 }
 
 interface Cached {
@@ -124,69 +99,78 @@ interface Cached {
 /** The most bytes of compressed replies kept; the least recently used go first. */
 const CACHE_BYTES = 64 * 1024 * 1024;
 
-/** Compresses the replies of one service, and keeps those made with a cache key. */
+/**
+ * The JSON replies of one service, compressed when they are worth it and the
+ * request accepts it; those made with a cache key are kept, compressed.
+ */
 export class ReplyCompression {
-  private readonly cache = new Map<string, Cached>();
+  /** By cache key, the kept reply in each encoding; in order of last use. */
+  private readonly cache = new Map<string, Partial<Record<Exclude<Encoding, 'identity'>, Cached>>>();
   private cachedBytes = 0;
 
   constructor(private readonly settings: () => CompressionSettings) {}
 
   /** The encoding this request would get for a reply worth compressing. */
-  encodingOf(c: Context): Encoding {
+  private encodingOf(c: Context): Encoding {
     return this.settings().compressReplies ? chooseEncoding(c.req.header('Accept-Encoding')) : 'identity';
   }
 
   /** A kept reply for the key in the request's encoding, when there is one. */
   cached(c: Context, cacheKey: string): Response | null {
+    // Looked up before the request's encodings are read: most requests find nothing kept.
+    const kept = this.cache.get(cacheKey);
+    if (!kept) return null;
     const encoding = this.encodingOf(c);
-    if (encoding === 'identity') return null;
-    const key = `${encoding}\n${cacheKey}`;
-    const hit = this.cache.get(key);
+    const hit = encoding === 'identity' ? undefined : kept[encoding];
     if (!hit) return null;
     // Moved to the end: the most recently used.
-    this.cache.delete(key);
-    this.cache.set(key, hit);
+    this.cache.delete(cacheKey);
+    this.cache.set(cacheKey, kept);
     return new Response(hit.body, { status: hit.status, headers: hit.headers });
   }
 
-  private keep(key: string, entry: Cached): void {
+  private keep(cacheKey: string, encoding: Exclude<Encoding, 'identity'>, entry: Cached): void {
     if (entry.body.length > CACHE_BYTES / 8) return;
-    const old = this.cache.get(key);
-    if (old) this.cachedBytes -= old.body.length;
-    this.cache.delete(key);
-    this.cache.set(key, entry);
-    this.cachedBytes += entry.body.length;
+    const kept = this.cache.get(cacheKey) ?? {};
+    this.cachedBytes += entry.body.length - (kept[encoding]?.body.length ?? 0);
+    kept[encoding] = entry;
+    this.cache.delete(cacheKey);
+    this.cache.set(cacheKey, kept);
     for (const [k, v] of this.cache) {
       if (this.cachedBytes <= CACHE_BYTES) break;
       this.cache.delete(k);
-      this.cachedBytes -= v.body.length;
+      this.cachedBytes -= (v.br?.body.length ?? 0) + (v.gzip?.body.length ?? 0);
     }
   }
 
-  middleware(): MiddlewareHandler {
-    return async (c, next) => {
-      await next();
-      const res = c.res;
-      const reply = made.get(c);
-      // Only replies of a finished text, and only those worth it: any other goes out as it was made.
-      if (!reply?.bytes || reply.bytes.length < MIN_COMPRESS) return;
-      if (res.status !== reply.status || res.headers.get('Content-Length') !== reply.length || res.headers.has('Content-Encoding')) return;
-      const encoding = this.encodingOf(c);
-      if (encoding === 'identity') {
-        res.headers.append('Vary', 'Accept-Encoding');
-        return;
-      }
-      const headers = new Headers(res.headers);
-      headers.append('Vary', 'Accept-Encoding');
-      const body = await compressAsync(reply.bytes, encoding, this.settings());
-      headers.set('Content-Encoding', encoding);
-      headers.set('Content-Length', String(body.length));
-      if (reply.cacheKey !== null && res.status === 200) {
-        this.keep(`${encoding}\n${reply.cacheKey}`, { body, headers: [...headers.entries()], status: res.status });
-      }
-      // Cleared first: Hono copies the old reply's headers onto a new one, which would undo these.
-      c.res = undefined;
-      c.res = new Response(body, { status: res.status, statusText: res.statusText, headers });
-    };
+  /**
+   * The reply of a JSON text or its bytes: a small one (or one the request
+   * does not take compressed) goes out as it is; a larger one is compressed
+   * on zlib's threads and, with a key, kept.
+   */
+  reply(
+    c: Context,
+    body: string | Uint8Array,
+    status: Status = 200,
+    headers: Record<string, string> = {},
+    cacheKey: string | null = null,
+  ): Response | Promise<Response> {
+    if (typeof body === 'string' && surelySmall(body)) return jsonBody(c, body, status, headers);
+    // Encoded once, for its length and for the compressor alike.
+    const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body.buffer, body.byteOffset, body.length);
+    if (bytes.length < MIN_COMPRESS) return jsonBody(c, bytes, status, headers);
+    const vary = { ...headers, Vary: 'Accept-Encoding' };
+    const encoding = this.encodingOf(c);
+    if (encoding === 'identity') return jsonBody(c, bytes, status, vary);
+    return compressAsync(bytes, encoding, this.settings()).then((packed) => {
+      const all: [string, string][] = [
+        ...Object.entries(vary),
+        ['Content-Type', 'application/json; charset=utf-8'],
+        ['Content-Encoding', encoding],
+        ['Content-Length', String(packed.length)],
+      ];
+      if (cacheKey !== null && status === 200) this.keep(cacheKey, encoding, { body: packed, headers: all, status });
+      return c.body(packed, status, Object.fromEntries(all));
+    });
   }
 }

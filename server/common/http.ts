@@ -12,14 +12,31 @@ export function servicePath(address: string): string {
   return path === '/' ? '' : path;
 }
 
+/**
+ * CORS for any origin. The preflight is Hono's; on every other request the
+ * headers are set on the finished reply, where Hono's would first make an
+ * empty reply to hold them and then copy the route's reply over it, which
+ * costs a small reply more than the rest of its way.
+ */
+export function anyOriginCors(opts: {
+  allowMethods: string[];
+  allowHeaders?: string[];
+  exposeHeaders?: string[];
+  maxAge: number;
+}): MiddlewareHandler {
+  const preflight = cors({ origin: '*', ...opts });
+  const expose = opts.exposeHeaders?.join(',');
+  return async (c, next) => {
+    if (c.req.method === 'OPTIONS') return preflight(c, next);
+    await next();
+    c.res.headers.set('Access-Control-Allow-Origin', '*');
+    if (expose) c.res.headers.set('Access-Control-Expose-Headers', expose);
+  };
+}
+
 /** The open CORS answer of a public web service: any origin, the named request headers. */
 export function openCors(allowHeaders: string[] = []): MiddlewareHandler {
-  return cors({
-    origin: '*',
-    allowMethods: ['GET', 'POST', 'OPTIONS'],
-    allowHeaders: ['Content-Type', ...allowHeaders],
-    maxAge: 600,
-  });
+  return anyOriginCors({ allowMethods: ['GET', 'POST', 'OPTIONS'], allowHeaders: ['Content-Type', ...allowHeaders], maxAge: 600 });
 }
 
 const HTML_ESCAPES: Record<string, string> = {

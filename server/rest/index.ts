@@ -5,9 +5,8 @@
 // token of their owner; the content classes are read-only. Each resource is
 // a sub-app of its own; their refusals become replies in one error handler.
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import type { ServiceModule } from '../context';
-import { tooLarge } from '../common/http';
+import { anyOriginCors, tooLarge } from '../common/http';
 import { ReplyCompression } from '../common/compress';
 import { CODE, RestError, restErrorReply } from './errors';
 import { ObjectStore } from './store';
@@ -40,11 +39,9 @@ export const mountRest: ServiceModule = (app, ctx) => {
 
   const api = new Hono();
   // Its query replies, a book's chapters among them, are large.
-  if (ctx.settings.standIn.compressReplies) api.use('*', replies.middleware());
   api.use(
     '*',
-    cors({
-      origin: '*',
+    anyOriginCors({
       allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
       allowHeaders: ['X-LC-Id', 'X-LC-Sign', 'X-LC-Session', 'Content-Type'],
       maxAge: 86400,

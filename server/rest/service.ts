@@ -61,9 +61,8 @@ export const SERVER_FIELDS: ReadonlySet<string> = new Set(['objectId', 'createdA
 
 export const param = (c: Context, name: string): string => c.req.param(name) ?? '';
 
-/** A JSON reply; with a cache key, kept compressed under that key (replies of the read-only classes). */
-export const json = (c: Context, body: JsonObject, status: 200 | 201 = 200, cacheKey: string | null = null) =>
-  jsonBody(c, writeJson(body), status, {}, cacheKey);
+/** A JSON reply, as it is: the replies other than query results are small. */
+export const json = (c: Context, body: JsonObject, status: 200 | 201 = 200) => jsonBody(c, writeJson(body), status);
 
 export async function readJson(c: Context): Promise<JsonObject> {
   const text = await c.req.text();

@@ -15,7 +15,6 @@ import { SERVER_FIELDS, json, param, readJson, type RestService } from '../servi
 import { answer as answerOf, OWN_PATHS } from '../reply';
 import { writeJson } from '../../common/json';
 import { remoteAddress } from '../../common/http';
-import { jsonBody } from '../../common/compress';
 
 function relativeAddress(origin: string, v: JsonValue): JsonValue {
   if (typeof v !== 'string') return v;
@@ -123,7 +122,7 @@ export function classesApp(rest: RestService): Hono {
       origin: rest.origin(),
       client: remoteAddress(c),
     });
-    return jsonBody(c, body, 200, {}, cacheKey);
+    return rest.replies.reply(c, body, 200, {}, cacheKey);
   });
 
   app.post('/:className', async (c) => {
