@@ -6,7 +6,8 @@ import { useKeepAwake } from '../../platform/keepAwake';
 import { NavigatorUtil } from '../../route/NavigatorUtil';
 import { AppBar } from '../../widgets/AppBar';
 import { showToast } from '../../widgets/toast';
-import { articleStyleSheet, sanitizeArticleHtml } from './articleHtml';
+import { imageCache } from '../../platform/imageCache';
+import { articleStyleSheet, sanitizeArticleHtml, showHeldPictures } from './articleHtml';
 import { ContentTagsListPage, WebViewPage } from '../lazyPages';
 import type { ContentDisplayValues } from './displayValues';
 import { mayOpenInWebPage, ONLY_HTTPS_OPENS } from './webNavigation';
@@ -36,12 +37,13 @@ export function ContentViewer(props: ContentViewerProps) {
     else showToast(ONLY_HTTPS_OPENS, { kind: 'dark', position: 'center', fontSize: 16, duration: 'short' });
   };
 
-  // A picture of the article that cannot be had gives way to a quiet grey box,
-  // not the browser's broken-image mark.
+  // A picture the app holds is in the first frame; one that cannot be had gives
+  // way to a quiet grey box, not the browser's broken-image mark.
   const article = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const root = article.current;
     if (!root) return;
+    const own = showHeldPictures(root, (address) => imageCache().shownBefore(address));
     const missing = (img: HTMLImageElement) => {
       const box = document.createElement('span');
       box.className = 'content-image-missing';
@@ -49,12 +51,19 @@ export function ContentViewer(props: ContentViewerProps) {
       box.setAttribute('aria-label', img.alt || '图片无法显示');
       img.replaceWith(box);
     };
+    // A held copy that fails gives way to the picture's own address before the grey box.
+    const failed = (img: HTMLImageElement) => {
+      const address = own.get(img);
+      own.delete(img);
+      if (address) img.setAttribute('src', address);
+      else missing(img);
+    };
     // One that failed before this ran (a picture without an address, say) is found by decoding it.
     for (const img of root.querySelectorAll('img')) {
-      if (img.complete && img.naturalWidth === 0) img.decode().catch(() => img.isConnected && missing(img));
+      if (img.complete && img.naturalWidth === 0) img.decode().catch(() => img.isConnected && failed(img));
     }
     const onError = (e: Event) => {
-      if (e.target instanceof HTMLImageElement && root.contains(e.target)) missing(e.target);
+      if (e.target instanceof HTMLImageElement && root.contains(e.target)) failed(e.target);
     };
     // An image's error does not bubble: it is caught on its way down.
     root.addEventListener('error', onError, true);

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { articleElementStyles, articleStyleSheet, sanitizeArticleHtml } from './articleHtml';
+import { MemoryDir } from '../../platform/docsDir';
+import { ImageCache } from '../../platform/imageCache';
+import { articleElementStyles, articleStyleSheet, sanitizeArticleHtml, showHeldPictures } from './articleHtml';
 
 function parse(html: string): HTMLElement {
   const div = document.createElement('div');
@@ -83,6 +85,57 @@ describe('sanitizeArticleHtml keeps formatting, pictures and links', () => {
 
   it.each([null, undefined, ''])('no content (%s) gives no HTML', (html) => {
     expect(sanitizeArticleHtml(html)).toBe('');
+  });
+});
+
+describe('showHeldPictures', () => {
+  const CARD = 'http://127.0.0.1:8787/cloudfiles/images/articles/qianziwen.jpg';
+  const COPY = 'blob:held-qianziwen';
+  const held = (copies: Record<string, string>) => (address: string) => copies[address] ?? null;
+
+  it.each([
+    ['a picture the card showed', `<img src="${CARD}">`, { [CARD]: COPY }, COPY, CARD],
+    [
+      'a picture written relative, held by its resolved address',
+      '<img src="/a.jpg">',
+      { [new URL('/a.jpg', document.baseURI).href]: COPY },
+      COPY,
+      '/a.jpg',
+    ],
+    ['a picture written relative, held as written', '<img src="/a.jpg">', { '/a.jpg': COPY }, COPY, '/a.jpg'],
+    ['a picture not held', `<img src="${CARD}">`, {}, CARD, undefined],
+    [
+      'a thumbnail of the held picture: another picture',
+      `<img src="${CARD}?imageMogr2/thumbnail/400x">`,
+      { [CARD]: COPY },
+      `${CARD}?imageMogr2/thumbnail/400x`,
+      undefined,
+    ],
+    ['a held copy at the same address', `<img src="${CARD}">`, { [CARD]: CARD }, CARD, undefined],
+  ])('%s', (_name, html, copies, shownFrom, own) => {
+    const root = parse(html);
+    const img = root.querySelector('img')!;
+    const changed = showHeldPictures(root, held(copies));
+    expect(img.getAttribute('src')).toBe(shownFrom);
+    expect(changed.get(img)).toBe(own);
+    // A held copy is drawn at once; any other picture keeps loading when it comes near the screen.
+    expect(img.getAttribute('loading')).toBe(own ? null : 'lazy');
+    expect(img.getAttribute('decoding')).toBe(own ? 'sync' : 'async');
+  });
+
+  it('leaves a picture without an address and the rest of the article as the sanitiser made it', () => {
+    const root = parse(`<p onclick="x()">文</p><img alt="无"><img src="${CARD}" alt="山" onerror="x()">`);
+    showHeldPictures(root, held({ [CARD]: COPY }));
+    expect(root.innerHTML).toBe(`<p>文</p><img alt="无" loading="lazy" decoding="async"><img src="${COPY}" alt="山" decoding="sync">`);
+    expect(root.querySelector('[onclick], [onerror]')).toBeNull();
+  });
+
+  it("shows the image cache's copy of a picture shown before, and only that", async () => {
+    const cache = new ImageCache(new MemoryDir(), async () => new Blob(['jpeg'], { type: 'image/jpeg' }));
+    const copy = await cache.show(CARD);
+    const root = parse(`<img src="${CARD}"><img src="${CARD.replace('qianziwen', 'libai')}">`);
+    showHeldPictures(root, (address) => cache.shownBefore(address));
+    expect([...root.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([copy, CARD.replace('qianziwen', 'libai')]);
   });
 });
 

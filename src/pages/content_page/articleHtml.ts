@@ -58,6 +58,34 @@ export function sanitizeArticleHtml(html: string | null | undefined): string {
   return instance().sanitize(html, CONFIG) as string;
 }
 
+/** The address the app shows a picture from, when it holds the picture already, or null. */
+export type HeldPicture = (address: string) => string | null;
+
+/**
+ * Shows each picture of the sanitised article that the app already holds (its
+ * card's cover, fetched and decoded a moment ago) from the held copy, at once:
+ * from its own address the browser would read and decode it again, frames
+ * after the page is drawn. Only `src` changes, to an address the app made, so
+ * what the sanitiser let through stays as it was. Gives each changed picture
+ * with its own address, for a held copy that fails to show.
+ */
+export function showHeldPictures(root: ParentNode, held: HeldPicture): Map<HTMLImageElement, string> {
+  const changed = new Map<HTMLImageElement, string>();
+  for (const img of root.querySelectorAll('img')) {
+    const own = img.getAttribute('src');
+    if (!own) continue;
+    // As written, or as the page resolves it: the card may name it either way.
+    const copy = held(own) ?? (img.src && img.src !== own ? held(img.src) : null);
+    if (!copy || copy === own) continue;
+    // Held and decoded: nothing to wait for, nothing to defer.
+    img.removeAttribute('loading');
+    img.setAttribute('decoding', 'sync');
+    img.setAttribute('src', copy);
+    changed.set(img, own);
+  }
+  return changed;
+}
+
 export interface ElementStyle {
   fontSize?: number;
   margin?: number;
