@@ -58,8 +58,19 @@ class Legitimate {
     this.client = env.client(LEGITIMATE, 8);
   }
 
+  private refreshToken = '';
+
   async signIn(): Promise<void> {
-    this.token = await this.env.accessToken(this.client);
+    const signIn = json(await this.env.gateway(this.client, { action: 'auth.signInAnonymously' }));
+    this.refreshToken = String(signIn.refresh_token);
+    await this.renew();
+  }
+
+  /** A new access token, as the app's client gets one when its token has lapsed. */
+  private async renew(): Promise<void> {
+    const jwt = json(await this.env.gateway(this.client, { action: 'auth.getJwt', refresh_token: this.refreshToken }));
+    if (typeof jwt.access_token !== 'string') throw new Error(`no access token: ${JSON.stringify(jwt)}`);
+    this.token = jwt.access_token;
   }
 
   private async timed(send: () => Promise<boolean>): Promise<number> {
@@ -88,8 +99,8 @@ class Legitimate {
   }
 
   gateway(): Promise<number> {
-    return this.timed(async () => {
-      const r = await this.env.gateway(this.client, {
+    const query = () =>
+      this.env.gateway(this.client, {
         action: 'database.queryDocument',
         access_token: this.token,
         collectionName: 'qarvo_content',
@@ -97,6 +108,13 @@ class Legitimate {
         queryType: 'WHERE',
         limit: 10,
       });
+    return this.timed(async () => {
+      let r = await query();
+      // The access token lapses every two minutes; the app renews it and asks once more, within the same wait.
+      if (Legitimate.ok(r) && json(r).code === 'ACCESS_TOKEN_EXPIRED') {
+        await this.renew();
+        r = await query();
+      }
       return Legitimate.ok(r) && json(r).code === undefined;
     });
   }
@@ -146,51 +164,65 @@ async function readsPerSecond(
   }
 }
 
-/** What the attackers' thread is told: the family, how many, and the stand-in. */
+/** What the attackers' thread is told: the family and the stand-in. */
 interface AttackOrder {
   entry: string;
   family: string;
-  count: number;
   url: string;
   settings: Settings;
 }
 
+type FromThread = { ready: true } | { started: true } | { tally: Tally | null };
+
 /**
- * Starts the attack on a thread of its own, so that the attackers' own work
- * (a thousand sockets, 64 loops) never delays the legitimate client's
- * timings here. Resolves once the attack runs; `stop` ends it and gives the
- * tally of its replies.
+ * The attackers of one family on a thread of their own, so that their own
+ * work (a thousand sockets, 64 loops) never delays the legitimate client's
+ * timings here. The family's setup runs there first, once, and keeps what it
+ * stores for the family's attacks. Resolves once the setup is done.
  */
-async function attackers(order: AttackOrder): Promise<{ stop(): Promise<Tally | null> }> {
+async function attackersOf(order: AttackOrder) {
   const thread = new Worker(new URL('../server/common/tsWorker.mjs', import.meta.url), { workerData: order });
   const next = () =>
-    new Promise<{ started?: true; tally?: Tally | null }>((resolve, reject) => {
+    new Promise<FromThread>((resolve, reject) => {
       thread.once('message', resolve);
       thread.once('error', reject);
     });
   await next();
   return {
-    async stop() {
-      thread.postMessage('stop');
-      const { tally = null } = await next();
-      await thread.terminate();
-      return tally;
+    /** Starts `count` attackers; resolves once they run, with what stops them and gives the tally of their replies. */
+    async start(count: number): Promise<{ stop(): Promise<Tally | null> }> {
+      thread.postMessage({ start: count });
+      await next();
+      return {
+        async stop() {
+          thread.postMessage('stop');
+          const done = await next();
+          return 'tally' in done ? done.tally : null;
+        },
+      };
     },
+    close: () => thread.terminate(),
   };
 }
 
-/** The attackers' thread: runs the family's attack until told to stop. */
+/** The attackers' thread: the family's setup, then each attack it is told to start, until told to stop. */
 async function attackersThread(order: AttackOrder): Promise<void> {
   const family = families.find((f) => f.name === order.family);
   if (!family) throw new Error(`no family ${order.family}`);
   const env = new BenchEnv({ url: new URL(order.url), settings: order.settings, stop: async () => {} });
-  let running = true;
-  parentPort!.on('message', (m) => {
-    if (m === 'stop') running = false;
+  await family.setup?.(env);
+  let running = false;
+  parentPort!.on('message', (m: { start: number } | 'stop') => {
+    if (m === 'stop') {
+      running = false;
+      return;
+    }
+    running = true;
+    const attack = family.attack(env, m.start, () => running);
+    parentPort!.postMessage({ started: true });
+    void attack.then((tally) => parentPort!.postMessage({ tally: tally ?? null }));
   });
-  const attack = family.attack(env, order.count, () => running);
-  parentPort!.postMessage({ started: true });
-  parentPort!.postMessage({ tally: (await attack) ?? null });
+  parentPort!.postMessage({ ready: true });
 }
 
 if (!isMainThread && (workerData as AttackOrder | undefined)?.family) await attackersThread(workerData as AttackOrder);
@@ -208,15 +240,9 @@ export default async function bench(): Promise<void> {
     console.log(`\nthe legitimate client's p99 beside each attack (goal ≤ ${P99_GOAL_MS} ms, none failed):`);
     for (const family of families) {
       if (only.length && !only.some((w) => family.name.includes(w))) continue;
-      await family.setup?.(env);
+      const thread = await attackersOf({ entry: import.meta.url, family: family.name, url: standIn.url.href, settings: standIn.settings });
       for (const count of family.counts ?? [8, 64]) {
-        const attack = await attackers({
-          entry: import.meta.url,
-          family: family.name,
-          count,
-          url: standIn.url.href,
-          settings: standIn.settings,
-        });
+        const attack = await thread.start(count);
         await pause(family.warmMs ?? 500);
         const t = await legit.timings(MEASURE_MS);
         const tally = await attack.stop();
@@ -242,6 +268,7 @@ export default async function bench(): Promise<void> {
         // Whatever the attack left behind (sockets closing, scans finishing) settles before the next run.
         await pause(1000);
       }
+      await thread.close();
     }
 
     if (!only.length || only.includes('throughput')) {
