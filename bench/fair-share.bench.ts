@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { classQuery, contains } from '../src/service/query';
 import { json, type Client, type Reply } from './fairShare/client';
 import { BenchEnv, LEGITIMATE, startStandIn } from './fairShare/env';
-import { bigReplyPath, bigReplyPathOf, families, pause, type Tally } from './fairShare/families';
+import { bigReplyPath, bigReplyPathOf, families, pause, stored, type Tally } from './fairShare/families';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import type { Settings } from '../settings/index';
 
@@ -170,6 +170,7 @@ interface AttackOrder {
   family: string;
   url: string;
   settings: Settings;
+  stored: typeof stored;
 }
 
 type FromThread = { ready: true } | { started: true } | { tally: Tally | null };
@@ -177,8 +178,8 @@ type FromThread = { ready: true } | { started: true } | { tally: Tally | null };
 /**
  * The attackers of one family on a thread of their own, so that their own
  * work (a thousand sockets, 64 loops) never delays the legitimate client's
- * timings here. The family's setup runs there first, once, and keeps what it
- * stores for the family's attacks. Resolves once the setup is done.
+ * timings here. What the family's setup stored goes along. Resolves once the
+ * thread is ready.
  */
 async function attackersOf(order: AttackOrder) {
   const thread = new Worker(new URL('../server/common/tsWorker.mjs', import.meta.url), { workerData: order });
@@ -205,12 +206,13 @@ async function attackersOf(order: AttackOrder) {
   };
 }
 
-/** The attackers' thread: the family's setup, then each attack it is told to start, until told to stop. */
+/** The attackers' thread: each attack it is told to start, until told to stop. */
 async function attackersThread(order: AttackOrder): Promise<void> {
   const family = families.find((f) => f.name === order.family);
   if (!family) throw new Error(`no family ${order.family}`);
   const env = new BenchEnv({ url: new URL(order.url), settings: order.settings, stop: async () => {} });
-  await family.setup?.(env);
+  stored.notes.push(...order.stored.notes);
+  stored.bigGatewayQuery = order.stored.bigGatewayQuery;
   let running = false;
   parentPort!.on('message', (m: { start: number } | 'stop') => {
     if (m === 'stop') {
@@ -240,7 +242,14 @@ export default async function bench(): Promise<void> {
     console.log(`\nthe legitimate client's p99 beside each attack (goal ≤ ${P99_GOAL_MS} ms, none failed):`);
     for (const family of families) {
       if (only.length && !only.some((w) => family.name.includes(w))) continue;
-      const thread = await attackersOf({ entry: import.meta.url, family: family.name, url: standIn.url.href, settings: standIn.settings });
+      await family.setup?.(env);
+      const thread = await attackersOf({
+        entry: import.meta.url,
+        family: family.name,
+        url: standIn.url.href,
+        settings: standIn.settings,
+        stored,
+      });
       for (const count of family.counts ?? [8, 64]) {
         const attack = await thread.start(count);
         await pause(family.warmMs ?? 500);
