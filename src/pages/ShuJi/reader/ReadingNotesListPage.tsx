@@ -32,9 +32,7 @@ export function ReadingNotesListPage(props: ReadingNotesListPageProps) {
   useNotifier(state);
   const [tab, setTab] = useState(0);
   useEffect(() => setTab(0), [state.loadNo]);
-  useEffect(() => {
-    if (userId) void state.getResults(userId);
-  }, [state, userId]);
+  useEffect(() => state.showFor(userId), [state, userId]);
 
   const onAdd = () => {
     if (!loginGate(userModel)) return;

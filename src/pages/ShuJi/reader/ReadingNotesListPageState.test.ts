@@ -67,6 +67,21 @@ describe("a chapter's notes", () => {
     expect(page.tabs[0].authors.find((a) => a.userId === other.objectId)).toBeUndefined();
   });
 
+  it('asks once per account however often the view asks to show it (development mode runs effects twice)', async () => {
+    const chapter = newChapter();
+    const me = await signIn(standIn());
+    const other = await signIn(standIn());
+    const rest = LCDio.getInstance();
+    const asked: string[] = [];
+    const counting = Object.create(rest) as LCDio;
+    counting.get2 = (paths) => (asked.push(paths[0]), rest.get2(paths));
+    const page = new _ReadingNotesListPageState(counting, chapter, SEED_AUTHOR, async () => false);
+    for (const id of ['', me.objectId, me.objectId, other.objectId, other.objectId]) page.showFor(id);
+    await vi.waitFor(() => expect(page.loading).toBe(false));
+    expect(asked).toEqual([myNotesPath(chapter.chapterObjectId, me.objectId, 0), myNotesPath(chapter.chapterObjectId, other.objectId, 0)]);
+    page.dispose();
+  });
+
   it('a load without a reply shows the failure and keeps what was shown', async () => {
     const chapter = newChapter();
     const me = await signIn(standIn());

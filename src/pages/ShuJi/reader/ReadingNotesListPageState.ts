@@ -28,6 +28,8 @@ export class _ReadingNotesListPageState extends PageState {
   /** Grows with every load that made tabs, so the tab views are made anew. */
   loadNo = 0;
   private readonly gate = new Latest();
+  /** The account whose notes the page shows; a view mounted again for it asks nothing more. */
+  private shownFor = '';
 
   constructor(
     private readonly rest: Rest,
@@ -38,6 +40,16 @@ export class _ReadingNotesListPageState extends PageState {
     super();
     this.chapterObjectId = chapter.chapterObjectId;
     this.authorIds = authorSeedId ? [authorSeedId] : [];
+  }
+
+  /**
+   * The notes of this account, loaded once: development mode runs a view's
+   * effects twice, and a second query would only repeat the first.
+   */
+  showFor(userId: string): void {
+    if (userId === this.shownFor) return;
+    this.shownFor = userId;
+    if (userId) void this.getResults(userId);
   }
 
   /** Loads both first pages and the author cards, then makes the tabs anew. */
