@@ -2,7 +2,7 @@
 // popup menu or drawer on screen: it closes that, and only that; the page
 // under it stays, and the next press goes to the page again.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { createProfile, openSignedIn, phoneAccount, restAs } from './support/account';
+import { createProfile, openSignedIn, phoneAccount, shelveBook } from './support/account';
 import { seedBooks } from './support/seed';
 
 const onTop = (page: Page, name: string) => page.locator(`.v-page.v-top [data-page="${name}"]`);
@@ -49,13 +49,7 @@ async function signedIn(page: Page, request: APIRequestContext, shelf = false): 
   await createProfile(request, account, '读者');
   if (shelf) {
     const book = seedBooks[0];
-    const reply = await restAs(request, account, 'POST', '/1.1/classes/MyBooks', {
-      bookObjectId: book.objectId,
-      bookName: book.name,
-      userObjectId: account.objectId,
-      isRemoved: false,
-    });
-    expect(reply.objectId).toBeTruthy();
+    await shelveBook(request, account, book);
   }
   await openSignedIn(page, account);
 }

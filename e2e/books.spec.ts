@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { seedBooks as books } from './support/seed';
-import { openSignedIn, phoneAccount, restAs } from './support/account';
+import { openSignedIn, phoneAccount, shelveBook } from './support/account';
 
 const shell = (page: Page) => page.locator('[data-page="NavigationPage"]');
 const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
@@ -203,13 +203,7 @@ test.describe('the books tab', () => {
     const account = await phoneAccount(request);
     const [a, b] = books.slice(0, 2);
     for (const book of [a, b]) {
-      const reply = await restAs(request, account, 'POST', '/1.1/classes/MyBooks', {
-        bookObjectId: book.objectId,
-        bookName: book.name,
-        userObjectId: account.objectId,
-        isRemoved: false,
-      });
-      expect(reply.objectId).toBeTruthy();
+      await shelveBook(request, account, book);
     }
     await openSignedIn(page, account);
     await booksTab(page);
@@ -242,13 +236,7 @@ test.describe('the books tab', () => {
     }) => {
       const account = await phoneAccount(request);
       const book = books.find((b) => b.name === '诗经')!;
-      const reply = await restAs(request, account, 'POST', '/1.1/classes/MyBooks', {
-        bookObjectId: book.objectId,
-        bookName: book.name,
-        userObjectId: account.objectId,
-        isRemoved: false,
-      });
-      expect(reply.objectId).toBeTruthy();
+      await shelveBook(request, account, book);
       // The shelf's first three loads fail: at start, when the books tab is shown and when its shelf is.
       let failures = 3;
       await page.route(
@@ -282,12 +270,7 @@ test.describe('the books tab', () => {
   test('a shelf that failed once at start is there when the books tab is first shown', async ({ page, request }) => {
     const account = await phoneAccount(request);
     const book = books.find((b) => b.name === '诗经')!;
-    await restAs(request, account, 'POST', '/1.1/classes/MyBooks', {
-      bookObjectId: book.objectId,
-      bookName: book.name,
-      userObjectId: account.objectId,
-      isRemoved: false,
-    });
+    await shelveBook(request, account, book);
     let failed = false;
     await page.route(
       (url) => url.pathname === '/1.1/classes/MyBooks',

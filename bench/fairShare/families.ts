@@ -106,7 +106,12 @@ function heldConnections(first: string, dripMs: number | null): Family['attack']
  */
 const NOTES_BYTES = 120 * 1024 * 1024;
 const NOTE_BYTES = MAX_OBJECT_BYTES - 1024;
-const notes: { session: string; objectId: string }[] = [];
+/**
+ * What the setups store that the attacks need. Setups run on the bench's own
+ * thread; this goes along to the attackers' thread, so it holds plain data.
+ */
+export const stored = { notes: [] as { session: string; objectId: string }[], bigGatewayQuery: '' };
+const { notes } = stored;
 
 async function storeNotes(env: BenchEnv): Promise<void> {
   if (notes.length > 0) return;
@@ -138,7 +143,6 @@ export const bigReplyPathOf = (i: number) =>
 /** 280 literal patterns that match no chapter, so each scans them all. */
 const literalTerms = JSON.stringify({ $or: Array.from({ length: 280 }, (_, i) => ({ yuanwen: { $regex: `zq${i}`, $options: 'm' } })) });
 /** A signed gateway query of 16,000 equalities (about 700 KB), made in its family's setup. */
-let bigGatewayQuery = '';
 
 export const families: Family[] = [
   {
@@ -204,12 +208,12 @@ export const families: Family[] = [
       client.close();
       const query = { _actions: [['$or', ...Array.from({ length: 16_000 }, (_, i) => ({ title: `t${i}` }))]] };
       // Signed once: the attack is the stand-in's work, not the bench's.
-      bigGatewayQuery = signedBody(
+      stored.bigGatewayQuery = signedBody(
         env.settings,
         { action: 'database.queryDocument', access_token, collectionName: 'qarvo_content', queryType: 'WHERE', query, limit: 10 },
         Date.now(),
       );
     },
-    attack: requestLoop((env, client) => client.post(env.gatewayPath, bigGatewayQuery)),
+    attack: requestLoop((env, client) => client.post(env.gatewayPath, stored.bigGatewayQuery)),
   },
 ];

@@ -60,6 +60,17 @@ export async function restAs<T = Record<string, unknown>>(
   return (await reply.json()) as T;
 }
 
+/** Puts a book on the account's shelf on the stand-in, as the app's "加入书架" stores it. */
+export async function shelveBook(request: APIRequestContext, account: Account, book: { objectId: string; name: string }): Promise<void> {
+  const reply = await restAs(request, account, 'POST', '/1.1/classes/MyBooks', {
+    bookObjectId: book.objectId,
+    bookName: book.name,
+    userObjectId: account.objectId,
+    isRemoved: false,
+  });
+  if (typeof reply.objectId !== 'string') throw new Error(`MyBooks: ${JSON.stringify(reply)}`);
+}
+
 /** "?name=value&..." with every value percent-encoded (objects as JSON). */
 export function query(params: Record<string, unknown>): string {
   return (
