@@ -32,6 +32,9 @@ import { medianOf, spread, startServer, stopServer } from './standIn';
 
 const GOAL = 2;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** Runs only the rows whose name holds this text (the first visit's row is named "first visit"); all when unset. */
+const ONLY = process.env.BENCH_ONLY ?? '';
+const wanted = (name: string) => name.includes(ONLY);
 /** Longer than any open that still counts as one: a failed open is a miss, not a hang. */
 const GIVE_UP_MS = 60_000;
 const VISIT_MS = 60_000;
@@ -134,6 +137,7 @@ export async function run(): Promise<void> {
     };
     for (let round = 0; round < ROUNDS; round++) {
       for (const [k, book] of LOCAL_BOOKS.entries()) {
+        if (!wanted(local[k].name)) continue;
         await inFreshProfile({ serviceWorkers: 'block' }, async (page) => {
           await signedIn(page);
           await openBookPage(page, book);
@@ -147,6 +151,7 @@ export async function run(): Promise<void> {
       }
       for (const [l, link] of LINKS.entries()) {
         for (const [k, book] of BOOKS.entries()) {
+          if (!wanted(emulated[l][k].name)) continue;
           await inFreshProfile({ serviceWorkers: 'block' }, async (page) => {
             await signedIn(page);
             await emulate(page, link);
@@ -156,6 +161,7 @@ export async function run(): Promise<void> {
           });
         }
       }
+      if (!wanted('first visit')) continue;
       const link = await shapedLink(SLOW_4G);
       try {
         await inFreshProfile(
@@ -185,14 +191,16 @@ export async function run(): Promise<void> {
       `  ${r.name.padEnd(44)} open ${spread(r.open, 1)}  ${what} ${spread(r.base, 1)}  ratio of medians ${fmt(ratio, 2)}x  ${ok ? `(goal <= ${GOAL}x met)` : `MISSES the goal of ${GOAL}x`}`,
     );
   };
-  for (const r of local) report(r, 'plain page push');
-  for (const r of emulated.flat()) report(r, 'plain fetch of the opening chapters');
+  for (const r of local.filter((r) => r.open.length)) report(r, 'plain page push');
+  for (const r of emulated.flat().filter((r) => r.open.length)) report(r, 'plain fetch of the opening chapters');
   const mb = (n: number) => fmt(n / 1e6, 2);
-  const visit = medianOf(visits);
-  const visitOk = visit <= VISIT_GOAL_BYTES;
-  if (!visitOk) missed.push(`a first visit moves ${mb(visit)} MB`);
-  console.log(
-    `A first visit on ${SLOW_4G.name}, no tap: MB reaching the browser in its first ${VISIT_MS / 1000} s (its worker's included) ${visits.map(mb).join(' / ')}, median ${mb(visit)}  ${visitOk ? `(goal <= ${mb(VISIT_GOAL_BYTES)} MB met)` : `MISSES the goal of ${mb(VISIT_GOAL_BYTES)} MB`}`,
-  );
+  if (visits.length) {
+    const visit = medianOf(visits);
+    const visitOk = visit <= VISIT_GOAL_BYTES;
+    if (!visitOk) missed.push(`a first visit moves ${mb(visit)} MB`);
+    console.log(
+      `A first visit on ${SLOW_4G.name}, no tap: MB reaching the browser in its first ${VISIT_MS / 1000} s (its worker's included) ${visits.map(mb).join(' / ')}, median ${mb(visit)}  ${visitOk ? `(goal <= ${mb(VISIT_GOAL_BYTES)} MB met)` : `MISSES the goal of ${mb(VISIT_GOAL_BYTES)} MB`}`,
+    );
+  }
   if (missed.length) throw new Error(`a first open or visit misses its goal: ${missed.join('; ')}`);
 }

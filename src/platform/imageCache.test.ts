@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256Hex } from '../utils/sha256';
 import { fileFromDocsDir, isSafeFileName, MemoryDir, setDocsFolder } from './docsDir';
 import { downloadImage, ImageCache, imageFileName, PICTURES_AT_ONCE } from './imageCache';
+import { UserWaits } from './userWaits';
 import { listenOnFreePort } from '../../server/listening';
 
 describe('sha256Hex', () => {
@@ -88,11 +89,54 @@ describe('ImageCache', () => {
   let server: Server;
   let base = '';
   const hits = new Map<string, number>();
+  /** What the slow paths saw, in order: "start /slow/…", "stopped /slow/…", "reply". */
+  const seen: string[] = [];
+  const seenChanged = new Set<() => void>();
+  const see = (what: string) => {
+    seen.push(what);
+    for (const f of seenChanged) f();
+  };
+  const until = (ok: () => boolean) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (!ok()) return;
+        seenChanged.delete(check);
+        resolve();
+      };
+      seenChanged.add(check);
+      check();
+    });
+  /** Opened by a test: the slow pictures and the slow reply end once it is. */
+  let gates = new Map<string, () => void>();
+  const gate = (name: string) => new Promise<void>((open) => gates.set(name, open));
+  let picturesGo = Promise.resolve();
+  let replyGoes = Promise.resolve();
   beforeAll(async () => {
     server = createServer((req, res) => {
       const path = req.url ?? '/';
       hits.set(path, (hits.get(path) ?? 0) + 1);
-      if (path.startsWith('/missing')) {
+      if (path.startsWith('/slow/')) {
+        // Part of the picture at once, the rest once the test lets it go.
+        see(`start ${path}`);
+        let ended = false;
+        res.on('close', () => ended || see(`stopped ${path}`));
+        res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': String(path.length + 12) });
+        res.write('picture of ');
+        void picturesGo.then(() => {
+          ended = true;
+          res.end(`${path}.`);
+        });
+      } else if (path === '/reply') {
+        void replyGoes.then(() => {
+          see('reply');
+          res.writeHead(200).end('{}');
+        });
+      } else if (path === '/reply-fails') {
+        void replyGoes.then(() => {
+          see('reply');
+          res.destroy();
+        });
+      } else if (path.startsWith('/missing')) {
         res.writeHead(404).end('no');
       } else if (path.startsWith('/cut')) {
         res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': '1000' });
@@ -176,6 +220,49 @@ describe('ImageCache', () => {
     expect(peak).toBeLessThanOrEqual(PICTURES_AT_ONCE);
     expect(outcomes.filter((o) => o === 'shown')).toHaveLength(count > 2 ? count - 1 : count);
   });
+
+  it.each([
+    ['the reply comes', '/reply'],
+    ['the request fails', '/reply-fails'],
+  ])(
+    'pictures give way to a request the user waits on until it is done (%s), then every one arrives, stored once',
+    async (_what, replyPath) => {
+      seen.length = 0;
+      gates = new Map();
+      picturesGo = gate('pictures');
+      replyGoes = gate('reply');
+      const waits = new UserWaits();
+      const dir = new MemoryDir();
+      const cache = new ImageCache(dir, downloadImage, waits);
+      const names = Array.from({ length: PICTURES_AT_ONCE + 2 }, (_, k) => `/slow${replyPath}/${k}.jpg`);
+      const shown = names.map((n) => cache.show(`${base}${n}`));
+      const starts = () => seen.filter((e) => e.startsWith('start')).length;
+      const stops = () => seen.filter((e) => e.startsWith('stopped')).length;
+      await until(() => starts() === PICTURES_AT_ONCE);
+
+      const reply = waits.on(fetch(`${base}${replyPath}`).then((r) => r.text()));
+      // The downloads running are stopped; none starts while the request is out.
+      await until(() => stops() === PICTURES_AT_ONCE);
+      const late = `/slow${replyPath}/late.jpg`;
+      names.push(late);
+      shown.push(cache.show(`${base}${late}`));
+      // A picture asked for meanwhile waits too (its request would be seen before the reply's end).
+      await new Promise((r) => setTimeout(r, 0));
+      gates.get('reply')!();
+      await reply.catch(() => undefined);
+      gates.get('pictures')!();
+      const urls = await Promise.all(shown);
+
+      expect(urls).toHaveLength(names.length);
+      const replied = seen.indexOf('reply');
+      expect(seen.slice(0, replied).filter((e) => e.startsWith('start'))).toHaveLength(PICTURES_AT_ONCE);
+      expect(seen.slice(replied).filter((e) => e.startsWith('stopped'))).toEqual([]);
+      // Stopped ones are fetched again; the rest once.
+      expect(names.map((n) => hits.get(n))).toEqual(names.map((_, k) => (k < PICTURES_AT_ONCE ? 2 : 1)));
+      expect([...dir.files.keys()].sort()).toEqual(names.map((n) => imageFileName(`${base}${n}`)).sort());
+      for (const n of names) expect(await text(dir, imageFileName(`${base}${n}`))).toBe(`picture of ${n}.`);
+    },
+  );
 
   it('views asking at once share one download', async () => {
     const dir = new MemoryDir();

@@ -5,6 +5,7 @@
 // complete, so a dropped download never leaves half a picture behind.
 import { sha256Hex } from '../utils/sha256';
 import { docsDir, fileFromDocsDir, type DocsDir, type DocsFile } from './docsDir';
+import { userWaits, type UserWaits } from './userWaits';
 
 const KNOWN_EXT = /\.(jpe?g|png|gif|webp|bmp)$/i;
 
@@ -25,12 +26,15 @@ function imageFile(address: string): DocsFile {
   return fileFromDocsDir(imageFileName(address));
 }
 
-export type Download = (address: string) => Promise<Blob>;
+/** Fetches a picture; `signal` ends the download early (it then rejects). */
+export type Download = (address: string, signal: AbortSignal) => Promise<Blob>;
 
 /** Fetches a picture; a reply other than 2xx, or an empty body, is a failure. */
-export const downloadImage: Download = async (address) => {
+export const downloadImage: Download = async (address, signal) => {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), 20_000);
+  const stop = () => controller.abort();
+  signal.addEventListener('abort', stop);
   try {
     const res = await fetch(address, { signal: controller.signal });
     if (!res.ok) throw new Error(`HTTP ${res.status} for ${address}`);
@@ -39,6 +43,7 @@ export const downloadImage: Download = async (address) => {
     return blob;
   } finally {
     clearTimeout(timer);
+    signal.removeEventListener('abort', stop);
   }
 };
 
@@ -50,18 +55,36 @@ export const downloadImage: Download = async (address) => {
  */
 export const PICTURES_AT_ONCE = 4;
 
+/** A download waiting for its turn or running; `attempt` counts its starts, so a stopped one's outcome is told apart. */
+interface Turn {
+  address: string;
+  attempt: number;
+  stop: AbortController | null;
+  done: (blob: Blob) => void;
+  fail: (error: unknown) => void;
+}
+
 export class ImageCache {
   private inflight = new Map<string, Promise<string>>();
   /** The addresses each picture was shown from this run: a view made again shows it at once. */
   private ready = new Map<string, string>();
   private seq = 0;
-  private downloading = 0;
-  private readonly queued: (() => void)[] = [];
+  private readonly running = new Set<Turn>();
+  private queued: Turn[] = [];
+  private holding: boolean;
 
   constructor(
     private readonly dir: DocsDir = docsDir(),
     private readonly download: Download = downloadImage,
-  ) {}
+    waits: UserWaits = userWaits,
+  ) {
+    this.holding = waits.waiting;
+    waits.watch((waiting) => {
+      this.holding = waiting;
+      if (waiting) this.giveWay();
+      else this.next();
+    });
+  }
 
   /**
    * An address the picture can be shown from: its cached file, fetched and
@@ -89,24 +112,57 @@ export class ImageCache {
     return this.ready.get(imageFile(address).name) ?? null;
   }
 
-  /** Runs a download once fewer than PICTURES_AT_ONCE run, in the order asked. */
-  private async inTurn<T>(download: () => Promise<T>): Promise<T> {
-    if (this.downloading >= PICTURES_AT_ONCE) await new Promise<void>((go) => this.queued.push(go));
-    else this.downloading++;
-    try {
-      return await download();
-    } finally {
-      // The turn passes to the next in line, or is given back.
-      const next = this.queued.shift();
-      if (next) next();
-      else this.downloading--;
+  /** Downloads a picture once fewer than PICTURES_AT_ONCE run and no request the user waits on is out, in the order asked. */
+  private inTurn(address: string): Promise<Blob> {
+    return new Promise<Blob>((done, fail) => {
+      this.queued.push({ address, attempt: 0, stop: null, done, fail });
+      this.next();
+    });
+  }
+
+  private next(): void {
+    while (!this.holding && this.running.size < PICTURES_AT_ONCE && this.queued.length > 0) this.start(this.queued.shift()!);
+  }
+
+  private start(turn: Turn): void {
+    const attempt = ++turn.attempt;
+    const stop = new AbortController();
+    turn.stop = stop;
+    this.running.add(turn);
+    const settle = (then: () => void) => {
+      // Stopped to give way: the turn is back in line and starts again later.
+      if (turn.attempt !== attempt || turn.stop !== stop) return;
+      this.running.delete(turn);
+      turn.stop = null;
+      then();
+      this.next();
+    };
+    this.download(turn.address, stop.signal).then(
+      (blob) => settle(() => turn.done(blob)),
+      (error: unknown) => settle(() => turn.fail(error)),
+    );
+  }
+
+  /**
+   * Stops the downloads running and puts them back at the front of the line,
+   * in the order they started: a picture is small, fetching its bytes again
+   * costs less than a reply the user waits on sharing the link with it.
+   */
+  private giveWay(): void {
+    const stopped = [...this.running];
+    this.running.clear();
+    for (const turn of stopped) {
+      const stop = turn.stop;
+      turn.stop = null;
+      stop?.abort();
     }
+    this.queued = [...stopped, ...this.queued];
   }
 
   private async fetchOnce(address: string, file: DocsFile): Promise<string> {
     const cached = await this.dir.displayUrl(file.name).catch(() => null);
     if (cached) return cached;
-    const blob = await this.inTurn(() => this.download(address));
+    const blob = await this.inTurn(address);
     const temp = `${file.name}.part${(++this.seq).toString(36)}${Math.random().toString(36).slice(2, 8)}`;
     try {
       await this.dir.write(temp, blob);

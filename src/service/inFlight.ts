@@ -2,6 +2,7 @@
 // page's code may still be on its way: the page takes the reply in flight
 // instead of asking again, so its data never waits in line behind its code.
 import type { JsonObject } from '../model/json';
+import { userWaits } from '../platform/userWaits';
 
 export type Get = (path: string) => Promise<JsonObject>;
 
@@ -16,7 +17,8 @@ export class InFlightReplies {
   /** Sends the GET now, for a page about to open (once per path until a page takes it). */
   start(path: string, get: Get): void {
     if (this.replies.has(path)) return;
-    const reply = get(path);
+    // The page opening waits on it: pictures give way until it is in.
+    const reply = userWaits.on(get(path));
     // A failure is the taking page's to handle; untaken, it is dropped quietly.
     reply.catch(() => undefined);
     const timer = setTimeout(() => this.replies.delete(path), this.keepMs);

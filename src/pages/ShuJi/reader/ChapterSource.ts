@@ -26,6 +26,7 @@ import {
   readOpening,
   type OpeningChapters,
 } from './openingChapters';
+import { userWaits } from '../../../platform/userWaits';
 
 /**
  * The chapter list last read or fetched, per store: reopening that book in
@@ -139,7 +140,8 @@ export class ChapterSource {
    */
   async openAt(savedVersion: number, at: number): Promise<boolean> {
     if (await this.takeOpening(savedVersion, at)) return true;
-    await this.getLstChapter(savedVersion);
+    // The first page waits on the whole list: pictures give way to it.
+    await userWaits.on(this.getLstChapter(savedVersion));
     return false;
   }
 

@@ -9,6 +9,7 @@
 import { Chapter, ChapterListEntity, parseJsonFast, type JsonObject, type JsonValue } from '../../../model';
 import type { LargeValueStore } from '../../../platform/largeValues';
 import { classQuery } from '../../../service/query';
+import { userWaits } from '../../../platform/userWaits';
 
 /** The fields of a chapter the reader uses. */
 export const CHAPTER_KEYS = 'index,objectId,bookName,bookId,chapterTitle,chapterType,chapterAuthor,chapterYears,yuanwen,zhushi,yijie';
@@ -148,8 +149,9 @@ export function fetchFirstChapters(
   const key = `${version}/${bookObjectId}`;
   let running = fetching.get(key);
   if (!running) {
-    running = rest
-      .get(firstChaptersPath(bookObjectId))
+    // The reply a first page waits on: pictures give way to it.
+    running = userWaits
+      .on(rest.get(firstChaptersPath(bookObjectId)))
       .then((reply) => {
         const list = ChapterListEntity.fromJson(reply).results;
         if (!list) return null;
