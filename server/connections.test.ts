@@ -37,7 +37,9 @@ const answers = async () =>
 describe('connections are bounded', () => {
   it('closes a connection that never sends a byte', async () => {
     const socket = await open();
-    expect(await closedWith(socket)).toBe('');
+    // The socket's idle bound and the header bound are the same second here, so whichever the server
+    // checks first ends it: closed without a word, or with its 408.
+    expect(await closedWith(socket)).toMatch(/^(HTTP\/1\.1 408 [^]*)?$/);
     expect(await answers()).toBe(200);
   });
 
