@@ -11,16 +11,7 @@ import { useStandIn } from '../../testing/standIn';
 import { ContentListPage } from './ContentListPage';
 import { ContentTagsListPage } from './ContentTagsListPage';
 import { ContentTagsPage } from './ContentTagsPage';
-import type { ContentDisplayValues } from './displayValues';
-
-const display: ContentDisplayValues = {
-  contentSize: 22,
-  todayStart: new Date(2030, 0, 1).getTime(),
-  smallImageWidth: 100,
-  smallImageHeight: 67,
-  bigImageWidth: 300,
-  bigImageHeight: 201,
-};
+import { display } from './contentTesting';
 
 /** Counts the queries of one collection the page sends to the cloud database. */
 function countQueries(collection: string): { readonly count: number; restore(): void } {

@@ -2,13 +2,14 @@
 // articles as shown, a page's collaborators with a clock and a log in the
 // test's hands, and the refusal switch of the stand-in's cloud queries.
 import { afterEach, beforeAll } from 'vitest';
-import { readFileSync } from 'node:fs';
 import { initCloudDatabase, type CloudDatabase } from '../../cloud';
 import { MemoryStore, setDeviceStore } from '../../platform/kv';
 import { Scheduler } from '../../platform/scheduler';
 import { FakeClock } from '../../testing/clock';
 import { useStandIn } from '../../testing/standIn';
+import articles from '../../../server/seed/articles.json';
 import type { CloudHandle } from './articleSource';
+import type { ContentDisplayValues } from './displayValues';
 import { _ContentListPageState } from './ContentListPageState';
 
 interface SeedArticle {
@@ -17,8 +18,18 @@ interface SeedArticle {
   tags: string[];
   publishedDate: number;
 }
-const seed = JSON.parse(readFileSync(new URL('../../../server/seed/articles.json', import.meta.url), 'utf8')) as SeedArticle[];
+const seed = articles as SeedArticle[];
 export const shown = seed.filter((a) => a.isShow).sort((a, b) => b.publishedDate - a.publishedDate);
+
+/** The sizes a 390-pixel-wide phone gives the article views, on a day after every seed article. */
+export const display: ContentDisplayValues = {
+  contentSize: 22,
+  todayStart: new Date(2030, 0, 1).getTime(),
+  smallImageWidth: 100,
+  smallImageHeight: 67,
+  bigImageWidth: 300,
+  bigImageHeight: 201,
+};
 
 /** Runs a next page through its wait. */
 export async function nextPage(state: { _onLoading(): Promise<void> }, clock: FakeClock, ms: number) {

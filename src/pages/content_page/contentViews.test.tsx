@@ -12,19 +12,10 @@ import { StackView } from '../../route/StackView';
 import { useStandIn } from '../../testing/standIn';
 import { ArticleCard } from './ArticleCard';
 import { ContentViewer } from './ContentViewer';
-import type { ContentDisplayValues } from './displayValues';
+import { display } from './contentTesting';
 import { WebViewPage } from './WebViewPage';
 // What the openers push: the pages' on-demand stand-ins.
 import * as lazy from '../lazyPages';
-
-const display: ContentDisplayValues = {
-  contentSize: 22,
-  todayStart: new Date(2030, 0, 1).getTime(),
-  smallImageWidth: 100,
-  smallImageHeight: 67,
-  bigImageWidth: 300,
-  bigImageHeight: 201,
-};
 
 function article(json: Record<string, unknown>): ContentData {
   return ContentData.fromJson({ title: '标题', desc: '摘要', author: '作者', publishedDate: new Date(2021, 10, 9).getTime(), ...json });
