@@ -7,7 +7,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DataInfo } from '../src/config/DataInfo';
 import { scanReadings, type RhymeMap } from '../src/config/rhymeIndex';
-import { juShiDigits, SHI_FORMS } from '../src/shared/verseForms';
+import { juShiDigits, SHI_FORMS } from '../src/pure/verseForms';
 import { checkPoem, getYaYun, rhymesAll, testInput, type CheckResult } from '../src/pages/home_page/GeLv/verseChecker';
 
 export interface ExampleForm {

@@ -92,7 +92,7 @@ describe('layerCrossings', () => {
     'src/pages/ShuJi/Other.tsx': 'export const Other = () => null;\n',
     'src/startup/start.ts': 'export const start = 1;\n',
     'src/utils/util.ts': 'export const util = 1;\n',
-    'src/shared/pure.ts': 'export const pure = 1;\n',
+    'src/pure/pure.ts': 'export const pure = 1;\n',
     'server/serve.ts': 'export const serve = 1;\n',
     'src/pages/home_page/helper.ts': "import { serve } from '../../../server/serve';\nexport const helper = serve;\n",
   };
@@ -201,14 +201,13 @@ describe('layerCrossings', () => {
     ['a folder with no layer', 'src/elsewhere/u.ts', 'export const u = 1;\n', 'a file in no layer'],
   ];
   const allowed: Record<string, string> = {
-    'src/model/fine.ts':
-      "import { util } from '../utils/util';\nimport { pure } from '../shared/pure';\nexport const fine = [util, pure];\n",
+    'src/model/fine.ts': "import { util } from '../utils/util';\nimport { pure } from '../pure/pure';\nexport const fine = [util, pure];\n",
     'src/pages/home_page/own.ts':
       "import { part } from './sub/part';\nimport { util } from '../../utils/util';\nexport const own = [part, util];\n",
     'src/route/table.tsx': "export const table = () => import('../pages/home_page/Page');\n",
     'src/pages/lazyPages.ts': "export const lazy = () => import('./ShuJi/Other');\n",
     'src/startup/main.tsx': "import { Page } from '../pages/home_page/Page';\nexport const main = Page;\n",
-    'server/fine.ts': "import { pure } from '../src/shared/pure';\nexport const fine = pure;\n",
+    'server/fine.ts': "import { pure } from '../src/pure/pure';\nexport const fine = pure;\n",
     'src/utils/util.test.ts': "import { serve } from '../../server/serve';\nexport const t = serve;\n",
     'scripts/tool.ts': "import { Page } from '../src/pages/home_page/Page';\nexport const x = Page;\n",
   };

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { chineseNumber, FORMS, generate, mendedFormsText, readSources, TARGET } from './gen-prosody';
 import { mendForms, renumberGroups, stanzaDescriptions, stanzaOfCharacters, type CiPaiRecord } from './mendCiPai';
 import { DataInfo } from '../src/config/DataInfo';
-import { juShiDigits } from '../src/shared/verseForms';
+import { juShiDigits } from '../src/pure/verseForms';
 import { checkPoem, testInput } from '../src/pages/home_page/GeLv/verseChecker';
 
 describe('prosody generation', () => {

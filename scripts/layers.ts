@@ -17,7 +17,7 @@ export interface Layer {
   apart?: readonly string[];
 }
 
-const base = ['base', 'shared', 'settings', 'assets'];
+const base = ['base', 'pure', 'settings', 'assets'];
 const data = ['records', ...base];
 const clients = ['service', 'cloud', ...data];
 const below = ['provider', ...clients];
@@ -50,13 +50,13 @@ export const LAYERS: readonly Layer[] = [
   { name: 'cloud', paths: ['src/cloud/'], imports: data },
   { name: 'records', paths: ['src/model/', 'src/generated/'], imports: base },
   // Settings and built-in tables, the store wrapper and helpers, the device services.
-  { name: 'base', paths: ['src/config/', 'src/utils/', 'src/platform/'], imports: ['shared', 'settings', 'assets'] },
+  { name: 'base', paths: ['src/config/', 'src/utils/', 'src/platform/'], imports: ['pure', 'settings', 'assets'] },
   // Pure modules the app and the stand-in both use.
-  { name: 'shared', paths: ['src/shared/'], imports: [] },
+  { name: 'pure', paths: ['src/pure/'], imports: [] },
   { name: 'assets', paths: ['src/assets/', 'src/theme.css'], imports: [] },
   { name: 'settings', paths: ['settings/'], imports: [] },
   // The stand-in: the app's records and shared modules, never a page or a client.
-  { name: 'server', paths: ['server/'], imports: ['records', 'shared', 'settings'] },
+  { name: 'server', paths: ['server/'], imports: ['records', 'pure', 'settings'] },
 ];
 
 // Tests and their helpers may reach anything, the stand-in included, because

@@ -21,7 +21,7 @@
 // Groups are then numbered again in order of first position.
 import { filteredReadings, getYaYun, isIdeograph, GROUPS, type RhymePosition } from '../src/pages/home_page/GeLv/verseChecker';
 import { rhymeIndex, type RhymeMap } from '../src/config/rhymeIndex';
-import { SHI_FORMS } from '../src/shared/verseForms';
+import { SHI_FORMS } from '../src/pure/verseForms';
 
 export interface CiPaiRecord {
   cipaiming: string;

@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type RunningStandIn } from './testing';
 import { call, get, phoneLogin, qs, signedHeaders, type Body } from './rest/testkit';
-import { escapeCloudPattern } from '../src/shared/cloudPattern';
+import { escapeCloudPattern } from '../src/pure/cloudPattern';
 import { literalPattern } from '../src/service/query';
 import { anonymousAccessToken, gatewayAddress, gatewayCall, signedBody } from './cloud/signedCall';
 

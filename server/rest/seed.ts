@@ -7,7 +7,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../db';
 import type { JsonObject } from '../../src/model/json';
-import { juShiDigits, SHI_FORMS } from '../../src/shared/verseForms';
+import { juShiDigits, SHI_FORMS } from '../../src/pure/verseForms';
 import type { ObjectStore } from './store';
 
 export const SEED_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../seed');

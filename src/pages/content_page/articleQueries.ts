@@ -4,7 +4,7 @@ import { ContentData, ContentEntity } from '../../model/ContentEntity';
 import { ContentTagsData, ContentTagsEntity } from '../../model/ContentTagsEntity';
 import { parseJson } from '../../model/json';
 import { boundedPattern } from '../../service/query';
-import { escapeCloudPattern } from '../../shared/cloudPattern';
+import { escapeCloudPattern } from '../../pure/cloudPattern';
 import { PAGE_SIZE } from '../../widgets/pagedListController';
 
 const ARTICLES = 'qarvo_content';

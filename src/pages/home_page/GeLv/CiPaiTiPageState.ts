@@ -3,7 +3,7 @@
 import { DataInfo } from '../../../config/DataInfo';
 import type { CiPai } from '../../../model';
 import { PageState } from '../../common/PageState';
-import { juShiDigits } from '../../../shared/verseForms';
+import { juShiDigits } from '../../../pure/verseForms';
 import { realClock, Scheduler, type Clock } from '../../../platform/scheduler';
 import { CAPTION_PSY, CAPTION_ZHJY, firstCaption, liCiLines, liCiSpans } from './ciPaiPattern';
 import { checkPoem, emptyGroups, testInput, type CheckResult, type RhymePosition, type Run } from './verseChecker';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BLACK, type Run } from './verseChecker';
-import { juShiDigits } from '../../../shared/verseForms';
+import { juShiDigits } from '../../../pure/verseForms';
 import { CAPTION_CLZY, CAPTION_PSY, firstCaption, liCiLines, liCiSpans } from './ciPaiPattern';
 
 const text = (runs: Run[]) => runs.map((r) => r.text).join('');

@@ -1,7 +1,7 @@
 // The pattern display of a tune form: its example cut into lines, each line
 // followed by the level and oblique marks of its segments, the rhyme positions
 // on the colour of their rhyme group. Pure, so malformed forms are tested here.
-import { SHI_FORMS } from '../../../shared/verseForms';
+import { SHI_FORMS } from '../../../pure/verseForms';
 import { BLACK, isIdeograph, type Run } from './verseChecker';
 
 export const CAPTION_CLZY = '检测(词林正韵)';

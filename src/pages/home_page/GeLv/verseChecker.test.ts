@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DataInfo } from '../../../config/DataInfo';
 import { scanReadings, type RhymeMap } from '../../../config/rhymeIndex';
-import { juShiDigits } from '../../../shared/verseForms';
+import { juShiDigits } from '../../../pure/verseForms';
 import {
   BLACK,
   checkPoem,
