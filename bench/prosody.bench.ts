@@ -4,7 +4,7 @@
 // the longest forms at least 20 times faster in each rhyme system.
 import { DataInfo } from '../src/config/DataInfo';
 import { rhymeIndex, scanReadings, type RhymeMap } from '../src/config/rhymeIndex';
-import { juShiDigits } from '../src/shared/verseForms';
+import { juShiDigits } from '../src/pure/verseForms';
 import { checkPoem, testInput } from '../src/pages/home_page/GeLv/verseChecker';
 import { lookupHits } from '../src/pages/home_page/YunBu/yunBuLookup';
 import { exampleText, loadForms, type ExampleForm } from '../scripts/checkExamples';
